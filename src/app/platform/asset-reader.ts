@@ -1,0 +1,4 @@
+/** Reads the text files shipped inside the app, by their path under the app root ("assets/…"). */
+export interface AssetReader {
+  readText(path: string): Promise<string>;
+}

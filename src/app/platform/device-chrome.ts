@@ -1,0 +1,13 @@
+/** Status bar styling. */
+export interface StatusBar {
+  styleDefault(): Promise<void>;
+  styleLightContent(): Promise<void>;
+}
+
+export interface SplashScreen {
+  hide(): Promise<void>;
+}
+
+export interface ScreenOrientation {
+  lockPortrait(): Promise<void>;
+}

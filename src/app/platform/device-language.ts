@@ -1,0 +1,4 @@
+/** The device's preferred language, as a tag such as "en-US". Rejects when the device cannot tell. */
+export interface DeviceLanguage {
+  preferredLanguage(): Promise<string>;
+}
