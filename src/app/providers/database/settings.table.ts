@@ -1,0 +1,46 @@
+import type { SqlResult } from '../../platform/sql-engine';
+import { LiveTable } from './live-table';
+import type { Outcome, RecordMap, Setting } from './records';
+
+const statements = {
+  load: 'SELECT id, key, value, title, description FROM settings ORDER BY id',
+  update: 'UPDATE settings SET value = ? WHERE id = ?',
+} as const;
+
+/** The on/off settings, published as a map by key. */
+export class SettingsTable extends LiveTable<RecordMap<Setting>> {
+  parseSingleRow(data: SqlResult, index: number): Setting {
+    const row = data.rows[index];
+    return {
+      id: Number(row['id']),
+      key: row['key'] as string,
+      value: Number(row['value']) !== 0,
+      title: row['title'] as string,
+      description: row['description'] as string,
+    };
+  }
+
+  load(): Promise<Outcome<RecordMap<Setting>>> {
+    return this.publishLoaded(async () => {
+      const data = await this.database.run(statements.load);
+      const byKey: RecordMap<Setting> = {};
+      data.rows.forEach((_, index) => {
+        const setting = this.parseSingleRow(data, index);
+        byKey[setting.key] = setting;
+      });
+      return byKey;
+    }, () => 'Loaded settings table');
+  }
+
+  /** Stores the setting's flag as 1 or 0, then reloads; a failure is handed back, nothing published. */
+  async update(setting: Setting): Promise<Outcome<SqlResult>> {
+    let written: SqlResult;
+    try {
+      written = await this.database.run(statements.update, [setting.value ? 1 : 0, setting.id]);
+    } catch (error) {
+      return { ok: false, error };
+    }
+    await this.load();
+    return { ok: true, value: written };
+  }
+}

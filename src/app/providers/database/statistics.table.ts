@@ -1,0 +1,99 @@
+import type { SqlResult } from '../../platform/sql-engine';
+import { LiveTable } from './live-table';
+import type { Outcome, RecordMap, StatisticsRecord } from './records';
+
+const statements = {
+  load: 'SELECT id, key, value FROM statistics ORDER BY id',
+  create: 'INSERT INTO statistics (key, value) VALUES (?, ?)',
+  read: 'SELECT id, key, value FROM statistics WHERE key = ? ORDER BY id LIMIT 1',
+  update: 'UPDATE statistics SET value = ? WHERE id = ?',
+  delete: 'DELETE FROM statistics WHERE id = ?',
+} as const;
+
+/** The lifetime counters ("total_browse_number", "total_download_number"), published as a map by key. */
+export class StatisticsTable extends LiveTable<RecordMap<StatisticsRecord>> {
+  /** Per key, the last increment's write: the next increment of that key reads only after it. */
+  private readonly pendingIncrements = new Map<string, Promise<unknown>>();
+
+  parseSingleRow(data: SqlResult, index: number): StatisticsRecord {
+    const row = data.rows[index];
+    return { id: Number(row['id']), key: row['key'] as string, value: row['value'] as string };
+  }
+
+  load(): Promise<Outcome<RecordMap<StatisticsRecord>>> {
+    let rowCount = 0;
+    return this.publishLoaded(
+      async () => {
+        const data = await this.database.run(statements.load);
+        rowCount = data.rows.length;
+        const byKey: RecordMap<StatisticsRecord> = {};
+        data.rows.forEach((_, index) => {
+          const record = this.parseSingleRow(data, index);
+          // The first row of a key wins, as for read().
+          byKey[record.key] ??= record;
+        });
+        return byKey;
+      },
+      () => `Loaded statistics table (${rowCount} rows)`,
+    );
+  }
+
+  async create(key: string, value: string): Promise<SqlResult | undefined> {
+    this.log.log('SQL STATMENT: ' + statements.create, [key, value]);
+    return this.reloadAfter(await this.inTransaction(`Failed to add counter ${key}`, statements.create, [key, value]));
+  }
+
+  /** Yields a one-element list holding the first row of that key; no such row counts as a failure. */
+  async read(key: string): Promise<StatisticsRecord[] | undefined> {
+    this.log.log('SQL STATMENT: ' + statements.read);
+    const data = await this.inTransaction(`Failed to read counter ${key}`, statements.read, [key]);
+    if (!data) return undefined;
+    if (data.rows.length === 0) {
+      this.log.error(`Failed to read counter ${key}: no such row`);
+      return undefined;
+    }
+    return [this.parseSingleRow(data, 0)];
+  }
+
+  async update(record: StatisticsRecord): Promise<SqlResult | undefined> {
+    this.log.log('SQL STATMENT: ' + statements.update);
+    return this.reloadAfter(
+      await this.inTransaction(`Failed to update counter ${record.key}`, statements.update, [record.value, record.id]),
+    );
+  }
+
+  async delete(id: number): Promise<SqlResult | undefined> {
+    this.log.log('SQL STATMENT: ' + statements.delete);
+    return this.reloadAfter(await this.inTransaction(`Failed to delete counter row ${id}`, statements.delete, [id]));
+  }
+
+  /**
+   * Adds 1 to the counter of `key` and yields the new number without waiting for it to be stored.
+   * Yields nothing when the counter cannot be read. Increments of one key never interleave: each
+   * reads only once the previous one's write has finished, so none is lost.
+   */
+  async increaseAndStoreValueOfKey(key: string): Promise<number | undefined> {
+    const previousWrite = this.pendingIncrements.get(key) ?? Promise.resolve();
+    const increment = previousWrite.then(() => this.increaseOnce(key));
+    this.pendingIncrements.set(
+      key,
+      increment.then((done) => done.written),
+    );
+    return (await increment).value;
+  }
+
+  private async increaseOnce(key: string): Promise<{ value?: number; written: Promise<unknown> }> {
+    const found = await this.read(key);
+    if (!found) return { written: Promise.resolve() };
+    const [record] = found;
+    const value = leadingWholeNumber(record.value) + 1;
+    record.value = String(value);
+    return { value, written: this.update(record) };
+  }
+}
+
+/** The whole number that the counter's text starts with; text without one counts as 0. */
+function leadingWholeNumber(text: string): number {
+  const value = Number.parseInt(String(text), 10);
+  return Number.isNaN(value) ? 0 : value;
+}
