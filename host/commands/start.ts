@@ -1,0 +1,37 @@
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildAppIfNeeded } from '../app-build';
+import { hostDevices } from '../host-devices';
+import { HostServer } from '../host-server';
+import { hostSettingsFrom } from '../host-settings';
+
+const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** `media-saver start`: builds the app if needed, serves it with the host's devices, opens a browser. */
+export async function run(args: string[]): Promise<number> {
+  const settings = hostSettingsFrom(args);
+  await buildAppIfNeeded(projectDir, (line) => console.log(line));
+  const devices = hostDevices(settings);
+  const server = new HostServer({ appDir: join(projectDir, 'www'), calls: devices.calls, streamingCalls: devices.streamingCalls });
+  await server.listen(settings.port);
+  console.log(`Media Saver is running at ${server.url()}`);
+  console.log(`Data: ${settings.dataDir}  Storage root: ${settings.storageRoot}`);
+  if (settings.openBrowser) openInBrowser(server.url());
+  await new Promise<void>((resolve) => {
+    const stop = () => resolve();
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  });
+  await server.close();
+  await devices.close();
+  return 0;
+}
+
+function openInBrowser(url: string): void {
+  const [command, ...args] =
+    process.platform === 'darwin' ? ['open', url] : process.platform === 'win32' ? ['cmd', '/c', 'start', '', url] : ['xdg-open', url];
+  const child = spawn(command!, args, { stdio: 'ignore', detached: true });
+  child.on('error', () => console.log('Open the address above in a browser.'));
+  child.unref();
+}

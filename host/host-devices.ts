@@ -1,0 +1,27 @@
+import { PageFetcher, pageFetchConfigFromEnvironment } from './device/page-fetcher';
+import { SqliteDatabases } from './device/sqlite-databases';
+import { StorageRoot } from './device/storage-root';
+import type { HostSettings } from './host-settings';
+import { downloadCall, fileCalls } from './native/file-calls';
+import { httpCalls } from './native/http-calls';
+import { sqlCalls } from './native/sql-calls';
+import type { HostServerOptions } from './host-server';
+
+/** The devices that the host plays, wired to their native calls. */
+export function hostDevices(settings: HostSettings, env: NodeJS.ProcessEnv = process.env) {
+  const fetcher = new PageFetcher(pageFetchConfigFromEnvironment(env));
+  const databases = new SqliteDatabases(settings.dataDir);
+  const storage = new StorageRoot(settings.storageRoot);
+  const calls: HostServerOptions['calls'] = { ...httpCalls(fetcher), ...sqlCalls(databases), ...fileCalls(storage) };
+  const streamingCalls: HostServerOptions['streamingCalls'] = {
+    'files/download': downloadCall(storage, (url) => fetcher.open(url)),
+  };
+  return {
+    calls,
+    streamingCalls,
+    async close() {
+      databases.closeAll();
+      await fetcher.close();
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import { PageFetchError, type PageFetchErrorKind, type PageFetcher } from '../device/page-fetcher';
+import { NativeCallError, optionalNumber, requireString } from '../json-exchange';
+import type { NativeCalls } from './native-calls';
+
+const statusOfFailure: Record<PageFetchErrorKind, number> = {
+  'bad-url': 400,
+  'too-large': 413,
+  timeout: 504,
+  unreachable: 502,
+  tls: 502,
+  failed: 502,
+};
+
+/** `http/get`: the device's GET. Error statuses of the site come back as statuses, not as failures. */
+export function httpCalls(fetcher: PageFetcher): NativeCalls {
+  return {
+    'http/get': async (body) => {
+      const url = requireString(body, 'url');
+      const timeoutMs = optionalNumber(body, 'timeout');
+      try {
+        const page = await fetcher.get(url, { timeoutMs });
+        return { status: page.status, url: page.url, headers: page.headers, body: page.body };
+      } catch (error) {
+        if (error instanceof PageFetchError) throw new NativeCallError(statusOfFailure[error.kind], error.message);
+        throw error;
+      }
+    },
+  };
+}
