@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { PageFetcher, PageFetchError, pageFetchConfigFromEnvironment, type PageFetchConfig } from './page-fetcher';
+import { parseResolveMap, ResolveMap } from './resolve-map';
+import { siteSettings } from '../../src/app/site-settings';
+
+const instagramPage = '<html><head><title>Post</title></head><body><img src="https://cdn.example/a.jpg"></body></html>';
+const arabicInWindows1256 = Buffer.from([0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3]); // "السلام"
+const cafeInLatin1 = Buffer.from([0x63, 0x61, 0x66, 0xe9]); // "café"
+const capBytes = 1024;
+
+/** Writes chunk after chunk until the client goes away. */
+function endlessBody(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  const chunk = Buffer.alloc(16 * 1024, 'a');
+  const writeMore = () => {
+    while (!res.destroyed && res.write(chunk));
+    if (!res.destroyed) res.once('drain', writeMore);
+  };
+  writeMore();
+}
+
+function encodedRoute(encoding: string, body: Buffer) {
+  return { headers: { 'content-type': 'text/html; charset=utf-8', 'content-encoding': encoding }, body };
+}
+
+let sites: FixtureSites;
+let fetcher: PageFetcher;
+let cappedFetcher: PageFetcher;
+let closedPort: number;
+
+function configFor(overrides: Partial<PageFetchConfig> = {}): PageFetchConfig {
+  return {
+    userAgent: 'TestAgent/1.0',
+    acceptLanguage: 'ar,en;q=0.5',
+    maxBytes: 64 * 1024 * 1024,
+    defaultTimeoutMs: 10_000,
+    resolve: parseResolveMap(sites.resolve),
+    extraCaCerts: [sites.caPem],
+    ...overrides,
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<PageFetchError> {
+  const error = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(PageFetchError);
+  return error as PageFetchError;
+}
+
+beforeAll(async () => {
+  sites = await startFixtureSites({
+    sites: {
+      'www.instagram.com': {
+        '/p/x/': instagramPage,
+        '/p/x/?img_index=2': '<p>second picture</p>',
+        '/broken': { status: 500, body: 'server trouble' },
+      },
+      'www.example.com': {
+        '/old': { status: 301, headers: { location: '/new' } },
+        '/new': { headers: { 'x-fixture': 'new page' }, body: '<p>new</p>' },
+        '/to-instagram': { status: 302, headers: { location: 'https://www.instagram.com/p/x/' } },
+        '/chain-1': { status: 307, headers: { location: 'chain-2' } },
+        '/chain-2': { status: 308, headers: { location: '/new' } },
+        '/loop-a': { status: 302, headers: { location: '/loop-b' } },
+        '/loop-b': { status: 302, headers: { location: '/loop-a' } },
+        '/to-ftp': { status: 302, headers: { location: 'ftp://www.example.com/file' } },
+        '/silent': () => undefined,
+        '/stalls-mid-body': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'text/html' });
+          res.write('<p>the start');
+        },
+        '/exact-cap': 'x'.repeat(capBytes),
+        '/over-cap-declared': 'x'.repeat(capBytes + 1),
+        '/over-cap-chunked': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'text/html' });
+          res.write('x'.repeat(capBytes));
+          res.end('x');
+        },
+        '/over-cap-gzip': encodedRoute('gzip', gzipSync('x'.repeat(capBytes * 10))),
+        '/endless': (_req, res) => endlessBody(res),
+        '/gzip': encodedRoute('gzip', gzipSync('<p>gzip ✓</p>')),
+        '/deflate': encodedRoute('deflate', deflateSync('<p>deflate ✓</p>')),
+        '/br': encodedRoute('br', brotliCompressSync('<p>br ✓</p>')),
+        '/windows-1256': { headers: { 'content-type': 'text/html; charset=windows-1256' }, body: arabicInWindows1256 },
+        '/latin1': { headers: { 'content-type': 'text/html; charset="ISO-8859-1"' }, body: cafeInLatin1 },
+        '/meta-charset': {
+          headers: { 'content-type': 'text/html' },
+          body: Buffer.concat([Buffer.from('<html><head><meta charset="windows-1256"></head><body>'), arabicInWindows1256]),
+        },
+        '/meta-http-equiv': {
+          headers: { 'content-type': 'text/html' },
+          body: Buffer.concat([
+            Buffer.from('<meta http-equiv="Content-Type" content="text/html; charset=iso-8859-1">'),
+            cafeInLatin1,
+          ]),
+        },
+        '/header-beats-meta': {
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+          body: Buffer.from('<meta charset="windows-1256">é'),
+        },
+        '/unknown-label': { headers: { 'content-type': 'text/html; charset=x-no-such-charset' }, body: Buffer.from('é') },
+        '/invalid-utf8': { headers: { 'content-type': 'text/html; charset=utf-8' }, body: Buffer.from([0x61, 0xff, 0xfe, 0x62]) },
+        '/no-content-type': { body: Buffer.from('plain ✓') },
+        '*': (req, res) => {
+          // /hop/N redirects to /hop/N+1 for ever.
+          const hop = /^\/hop\/(\d+)$/.exec(req.url ?? '');
+          if (!hop) return void res.writeHead(404).end();
+          res.writeHead(302, { location: `/hop/${Number(hop[1]) + 1}` }).end();
+        },
+      },
+    },
+  });
+  fetcher = new PageFetcher(configFor());
+  cappedFetcher = new PageFetcher(configFor({ maxBytes: capBytes }));
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  closedPort = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+});
+
+afterAll(async () => {
+  await fetcher?.close();
+  await cappedFetcher?.close();
+  await sites?.close();
+});
+
+describe('PageFetcher', () => {
+  it('fetches https://www.instagram.com/p/x/ from the fixture site over TLS', async () => {
+    const page = await fetcher.get('https://www.instagram.com/p/x/');
+    expect(page).toMatchObject({ status: 200, url: 'https://www.instagram.com/p/x/', body: instagramPage });
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it('sends its user agent and language under the original host name', async () => {
+    await fetcher.get(sites.url('www.instagram.com', '/p/x/?img_index=2'));
+    const request = sites.requests.at(-1)!;
+    expect(request).toMatchObject({ host: 'www.instagram.com', path: '/p/x/?img_index=2' });
+    expect(request.headers).toMatchObject({
+      host: 'www.instagram.com',
+      'user-agent': 'TestAgent/1.0',
+      'accept-language': 'ar,en;q=0.5',
+    });
+  });
+
+  it.each([
+    ['a relative Location', 'https://www.example.com/old', 'https://www.example.com/new', '<p>new</p>'],
+    ['a chain of 307 and 308', 'https://www.example.com/chain-1', 'https://www.example.com/new', '<p>new</p>'],
+    ['from plain http to another host', 'http://www.example.com/to-instagram', 'https://www.instagram.com/p/x/', instagramPage],
+  ])('follows redirects: %s', async (_case, url, finalUrl, body) => {
+    const page = await fetcher.get(url);
+    expect(page).toMatchObject({ status: 200, url: finalUrl, body });
+  });
+
+  it('returns the headers of the final response', async () => {
+    const page = await fetcher.get('https://www.example.com/old');
+    expect(page.headers['x-fixture']).toBe('new page');
+  });
+
+  it.each([
+    ['an unknown path', 'https://www.instagram.com/no/such/page', 404],
+    ['a server error', 'https://www.instagram.com/broken', 500],
+  ])('returns %s with its error status', async (_case, url, status) => {
+    const page = await fetcher.get(url);
+    expect(page.status).toBe(status);
+  });
+
+  it.each([
+    ['a redirect loop', '/loop-a', 'failed', /Redirect loop at https:\/\/www\.example\.com\/loop-a/],
+    ['endless redirects', '/hop/0', 'failed', /Too many redirects \(more than 10\)/],
+    ['a redirect to ftp', '/to-ftp', 'bad-url', /redirected to an address that is not http or https/],
+  ])('fails on %s', async (_case, path, kind, message) => {
+    const error = await failureOf(fetcher.get(`https://www.example.com${path}`));
+    expect(error.kind).toBe(kind);
+    expect(error.message).toMatch(message);
+  });
+
+  it.each([
+    ['no answer at all', '/silent'],
+    ['a body that stops coming', '/stalls-mid-body'],
+  ])('times out on %s', async (_case, path) => {
+    const error = await failureOf(fetcher.get(`https://www.example.com${path}`, { timeoutMs: 300 }));
+    expect(error.kind).toBe('timeout');
+    expect(error.message).toBe('The page took longer than 300 ms');
+  });
+
+  it('reads a body of exactly the cap', async () => {
+    const page = await cappedFetcher.get('https://www.example.com/exact-cap');
+    expect(page.body).toHaveLength(capBytes);
+  });
+
+  it.each([
+    ['declared by Content-Length', '/over-cap-declared'],
+    ['sent in chunks', '/over-cap-chunked'],
+    ['that grows past the cap when decompressed', '/over-cap-gzip'],
+    ['that never ends', '/endless'],
+  ])('fails as too-large on a body %s', async (_case, path) => {
+    const error = await failureOf(cappedFetcher.get(`https://www.example.com${path}`));
+    expect(error.kind).toBe('too-large');
+    expect(error.message).toBe('The page is larger than 1 KiB');
+  });
+
+  it.each([
+    ['gzip', '<p>gzip ✓</p>'],
+    ['deflate', '<p>deflate ✓</p>'],
+    ['br', '<p>br ✓</p>'],
+  ])('decompresses a %s body', async (encoding, body) => {
+    const page = await fetcher.get(`https://www.example.com/${encoding}`);
+    expect(page.body).toBe(body);
+  });
+
+  it.each([
+    ['the windows-1256 charset of the header', '/windows-1256', 'السلام'],
+    ['a quoted ISO-8859-1 charset of the header', '/latin1', 'café'],
+    ['a <meta charset>', '/meta-charset', '<html><head><meta charset="windows-1256"></head><body>السلام'],
+    ['a <meta http-equiv>', '/meta-http-equiv', '<meta http-equiv="Content-Type" content="text/html; charset=iso-8859-1">café'],
+    ['the header rather than the <meta>', '/header-beats-meta', '<meta charset="windows-1256">é'],
+    ['UTF-8 for an unknown label', '/unknown-label', 'é'],
+    ['U+FFFD for invalid UTF-8 bytes', '/invalid-utf8', 'a\uFFFD\uFFFDb'],
+    ['UTF-8 without a Content-Type', '/no-content-type', 'plain ✓'],
+  ])('decodes by %s', async (_case, path, body) => {
+    const page = await fetcher.get(`https://www.example.com${path}`);
+    expect(page.body).toBe(body);
+  });
+
+  it('reports a closed port as unreachable', async () => {
+    const resolve = new ResolveMap([['www.closed.example', 443, { address: '127.0.0.1', port: closedPort }]]);
+    const closedFetcher = new PageFetcher(configFor({ resolve }));
+    try {
+      const error = await failureOf(closedFetcher.get('https://www.closed.example/'));
+      expect(error.kind).toBe('unreachable');
+      expect(error.message).toBe('Could not reach www.closed.example: connection refused');
+    } finally {
+      await closedFetcher.close();
+    }
+  });
+
+  it.each([
+    ['a fetcher that does not trust the test CA', 'https://www.instagram.com/p/x/', (): Partial<PageFetchConfig> => ({ extraCaCerts: [] })],
+    [
+      'a certificate that does not name the host',
+      'https://www.not-in-certificate.example/',
+      (): Partial<PageFetchConfig> => {
+        const fixtureServer = parseResolveMap(sites.resolve).lookup('www.instagram.com', 443)!;
+        return { resolve: new ResolveMap([['www.not-in-certificate.example', 443, fixtureServer]]) };
+      },
+    ],
+  ])('fails as a TLS failure on %s', async (_case, url, overrides) => {
+    const tlsFetcher = new PageFetcher(configFor(overrides()));
+    try {
+      const error = await failureOf(tlsFetcher.get(url));
+      expect(error.kind).toBe('tls');
+      expect(error.message).toMatch(/^TLS failure: .+ \(www\./);
+    } finally {
+      await tlsFetcher.close();
+    }
+  });
+
+  it.each(['ftp://www.example.com/file', 'file:///etc/passwd', 'javascript:alert(1)', 'not a link', 'https://user:secret@www.example.com/'])(
+    'refuses %s as a bad URL without a request',
+    async (url) => {
+      const before = sites.requests.length;
+      const error = await failureOf(fetcher.get(url));
+      expect(error.kind).toBe('bad-url');
+      expect(sites.requests.length).toBe(before);
+    },
+  );
+});
+
+describe('pageFetchConfigFromEnvironment', () => {
+  it('takes the site settings and MEDIA_SAVER_RESOLVE', () => {
+    const config = pageFetchConfigFromEnvironment({ MEDIA_SAVER_RESOLVE: 'www.instagram.com:443=127.0.0.1:8443' });
+    expect(config).toMatchObject({
+      userAgent: siteSettings.http.userAgent,
+      acceptLanguage: siteSettings.http.acceptLanguage,
+      maxBytes: 64 * 1024 * 1024,
+      defaultTimeoutMs: siteSettings.http.defaultTimeoutMs,
+    });
+    expect(config.resolve?.lookup('www.instagram.com', 443)).toEqual({ address: '127.0.0.1', port: 8443 });
+  });
+
+  it('throws on a malformed MEDIA_SAVER_RESOLVE', () => {
+    expect(() => pageFetchConfigFromEnvironment({ MEDIA_SAVER_RESOLVE: 'nonsense' })).toThrow(/"nonsense"/);
+  });
+});

@@ -1,0 +1,208 @@
+import type { Readable } from 'node:stream';
+import { Agent, request, type Dispatcher } from 'undici';
+import { siteSettings } from '../../src/app/site-settings';
+import { parseResolveMap, type ResolveMap } from './resolve-map';
+import { resolvingConnector } from './resolving-connector';
+import { decodePageBody } from './page-text';
+import { acceptedEncodings } from './content-decoding';
+import { discardBody, headerRecord, headerValue, readCappedBody } from './response-body';
+import { PageFetchError, pageFetchErrorFrom } from './page-fetch-error';
+
+export { PageFetchError, type PageFetchErrorKind } from './page-fetch-error';
+
+export interface PageFetchConfig {
+  userAgent: string;
+  acceptLanguage: string;
+  /** Largest page read, in bytes, after decompression. */
+  maxBytes: number;
+  defaultTimeoutMs: number;
+  resolve?: ResolveMap;
+  /**
+   * PEM certificates trusted on top of Node's roots: in-process tests trust their test CA this way.
+   * Child processes get theirs through NODE_EXTRA_CA_CERTS, which Node applies by itself.
+   */
+  extraCaCerts?: string[];
+}
+
+export interface FetchedPage {
+  status: number;
+  /** The final URL, after redirects. */
+  url: string;
+  headers: Record<string, string>;
+  /** The body decoded to text by its charset. */
+  body: string;
+}
+
+export interface PageGetOptions {
+  /** Time limit of the whole request, redirects and body included, in milliseconds. */
+  timeoutMs?: number;
+}
+
+/** A file being downloaded: its bytes as they arrive, and their number when the server says. */
+export interface OpenedDownload {
+  body: AsyncIterable<Uint8Array>;
+  total?: number;
+}
+
+const maxRedirects = 10;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+interface FinalResponse {
+  url: URL;
+  response: Dispatcher.ResponseData;
+}
+
+/** The device's HTTP GET: redirects followed, one time limit, a cap on the page, the page decoded to text. */
+export class PageFetcher {
+  private readonly agent: Agent;
+
+  constructor(private readonly config: PageFetchConfig) {
+    this.agent = new Agent({ connect: resolvingConnector(config.resolve, config.extraCaCerts) });
+  }
+
+  /** A page as text. Error statuses are answers, not failures: the caller decides what they mean. */
+  get(url: string, options: PageGetOptions = {}): Promise<FetchedPage> {
+    const headers = { 'accept-encoding': acceptedEncodings };
+    return this.withinTimeLimit(url, options, async (start, signal, onVisit) => {
+      const { url: finalUrl, response } = await this.follow(start, headers, signal, onVisit);
+      const responseHeaders = headerRecord(response.headers);
+      const bytes = await readCappedBody(response.body, responseHeaders, this.config.maxBytes);
+      return {
+        status: response.statusCode,
+        url: finalUrl.href,
+        headers: responseHeaders,
+        body: decodePageBody(bytes, responseHeaders['content-type']),
+      };
+    });
+  }
+
+  /**
+   * A file to stream to disk: redirects followed, the time limit until the answer starts, no cap.
+   * An error status is a failure here, since there is no file to save.
+   */
+  open(url: string, options: PageGetOptions = {}): Promise<OpenedDownload> {
+    // No Accept-Encoding: the file's own bytes are wanted, as they are.
+    return this.withinTimeLimit(url, options, async (start, signal, onVisit) => {
+      const { url: finalUrl, response } = await this.follow(start, {}, signal, onVisit);
+      if (response.statusCode >= 400) {
+        discardBody(response.body);
+        throw new PageFetchError('failed', `HTTP ${response.statusCode} from ${finalUrl.href}`);
+      }
+      const total = Number(headerValue(response.headers, 'content-length'));
+      return {
+        body: failuresExplained(response.body, finalUrl.hostname),
+        total: Number.isSafeInteger(total) && total >= 0 ? total : undefined,
+      };
+    });
+  }
+
+  close(): Promise<void> {
+    return this.agent.close();
+  }
+
+  private async withinTimeLimit<T>(
+    url: string,
+    options: PageGetOptions,
+    work: (start: URL, signal: AbortSignal, onVisit: (url: URL) => void) => Promise<T>,
+  ): Promise<T> {
+    const start = parseFetchableUrl(url);
+    const timeoutMs = isPositiveNumber(options.timeoutMs) ? options.timeoutMs : this.config.defaultTimeoutMs;
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    let current = start;
+    try {
+      return await work(start, abort.signal, (visited) => (current = visited));
+    } catch (error) {
+      if (timedOut) throw new PageFetchError('timeout', `The page took longer than ${timeoutMs} ms`);
+      throw pageFetchErrorFrom(error, current.hostname);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async follow(
+    start: URL,
+    extraHeaders: Record<string, string>,
+    signal: AbortSignal,
+    onVisit: (url: URL) => void,
+  ): Promise<FinalResponse> {
+    const visited = new Set<string>();
+    let url = start;
+    for (let redirects = 0; ; redirects++) {
+      onVisit(url);
+      visited.add(url.href);
+      const response = await request(url, {
+        dispatcher: this.agent,
+        method: 'GET',
+        signal,
+        headers: { 'user-agent': this.config.userAgent, 'accept-language': this.config.acceptLanguage, ...extraHeaders },
+      });
+      const location = headerValue(response.headers, 'location');
+      if (!redirectStatuses.has(response.statusCode) || location === undefined) return { url, response };
+      discardBody(response.body);
+      const next = redirectTarget(location, url);
+      if (visited.has(next.href)) throw new PageFetchError('failed', `Redirect loop at ${next.href}`);
+      if (redirects === maxRedirects) {
+        throw new PageFetchError('failed', `Too many redirects (more than ${maxRedirects}) from ${start.href}`);
+      }
+      url = next;
+    }
+  }
+}
+
+/** The settings of the device's HTTP client, with `MEDIA_SAVER_RESOLVE` from the environment. */
+export function pageFetchConfigFromEnvironment(env: NodeJS.ProcessEnv = process.env): PageFetchConfig {
+  return {
+    userAgent: siteSettings.http.userAgent,
+    acceptLanguage: siteSettings.http.acceptLanguage,
+    maxBytes: siteSettings.http.maxPageBytes,
+    defaultTimeoutMs: siteSettings.http.defaultTimeoutMs,
+    resolve: parseResolveMap(env['MEDIA_SAVER_RESOLVE']),
+  };
+}
+
+function parseFetchableUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new PageFetchError('bad-url', `Not a web address: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new PageFetchError('bad-url', `Only http and https addresses can be fetched, not ${url.protocol}`);
+  }
+  if (url.username || url.password) {
+    throw new PageFetchError('bad-url', 'Addresses with a user name or password are not fetched');
+  }
+  return url;
+}
+
+function redirectTarget(location: string, from: URL): URL {
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch {
+    throw new PageFetchError('failed', `${from.hostname} redirected to a bad address`);
+  }
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+    throw new PageFetchError('bad-url', `${from.hostname} redirected to an address that is not http or https`);
+  }
+  return next;
+}
+
+/** A download's bytes, with a broken connection reported like any other fetch failure. */
+async function* failuresExplained(body: Readable, host: string): AsyncIterable<Uint8Array> {
+  try {
+    for await (const chunk of body) yield chunk as Uint8Array;
+  } catch (error) {
+    throw pageFetchErrorFrom(error, host);
+  }
+}
+
+function isPositiveNumber(value: number | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
