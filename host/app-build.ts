@@ -20,7 +20,10 @@ async function newestIn(path: string): Promise<number> {
   }
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;
-  for (const entry of await readdir(path)) newest = Math.max(newest, await newestIn(join(path, entry)));
+  for (const entry of await readdir(path)) {
+    // Tests sit beside the code but are not part of the built app.
+    if (!entry.endsWith('.test.ts')) newest = Math.max(newest, await newestIn(join(path, entry)));
+  }
   return newest;
 }
 

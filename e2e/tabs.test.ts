@@ -1,0 +1,39 @@
+import { expect, test } from './app-test';
+
+const screenTitle = (page: import('@playwright/test').Page, tab: string) => page.locator(`app-${tab} ion-title`);
+
+test.describe('tabs', () => {
+  for (const path of ['/', '/tabs', '/tabs/', '/no/such/screen']) {
+    test(`"${path}" lands on the Search tab`, async ({ app, host }) => {
+      await app.goto(host.origin + path);
+      await expect(app).toHaveURL(`${host.origin}/tabs/tab2`);
+      await expect(screenTitle(app, 'tab2')).toHaveText('Search');
+      await expect(app.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'tab2');
+      // History and Settings are made when first opened.
+      await expect(app.locator('app-tab1, app-tab3')).toHaveCount(0);
+    });
+  }
+
+  test('the tab bar sits at the bottom, in the dark colour, with its three labels in order', async ({ app }) => {
+    const bar = app.locator('ion-tab-bar');
+    await expect(bar.locator('ion-tab-button')).toHaveText(['History', 'Search', 'Settings']);
+    await expect(bar).toHaveClass(/ion-color-dark/);
+    const box = (await bar.boundingBox())!;
+    const viewport = app.viewportSize()!;
+    expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
+  });
+
+  for (const { tab, title } of [
+    { tab: 'tab1', title: 'History' },
+    { tab: 'tab3', title: 'Settings' },
+    { tab: 'tab2', title: 'Search' },
+  ]) {
+    test(`the ${title} tab opens its screen`, async ({ app, host }) => {
+      if (tab === 'tab2') await app.locator('ion-tab-button[tab="tab1"]').click();
+      await app.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(app).toHaveURL(`${host.origin}/tabs/${tab}`);
+      await expect(screenTitle(app, tab)).toHaveText(title);
+      await expect(screenTitle(app, tab)).toBeVisible();
+    });
+  }
+});
