@@ -105,9 +105,12 @@ function answer(route: FixtureRoute, req: IncomingMessage, res: ServerResponse):
   if (typeof route === 'function') return route(req, res);
   const page = typeof route === 'string' ? { body: route } : route;
   const headers = { ...page.headers };
-  const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-  if (!hasType && typeof page.body === 'string') headers['content-type'] = 'text/html; charset=utf-8';
-  res.writeHead(page.status ?? 200, headers).end(page.body ?? '');
+  const has = (header: string) => Object.keys(headers).some((name) => name.toLowerCase() === header);
+  if (!has('content-type') && typeof page.body === 'string') headers['content-type'] = 'text/html; charset=utf-8';
+  const body = page.body ?? '';
+  // Real sites declare the length of a whole page; a function route can stream instead.
+  if (!has('content-length') && !has('transfer-encoding')) headers['content-length'] = String(Buffer.byteLength(body));
+  res.writeHead(page.status ?? 200, headers).end(body);
 }
 
 function listenOnLoopback(server: Server): Promise<number> {

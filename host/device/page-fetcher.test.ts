@@ -11,6 +11,7 @@ const instagramPage = '<html><head><title>Post</title></head><body><img src="htt
 const arabicInWindows1256 = Buffer.from([0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3]); // "السلام"
 const cafeInLatin1 = Buffer.from([0x63, 0x61, 0x66, 0xe9]); // "café"
 const capBytes = 1024;
+const fileBytes = Buffer.from(Array.from({ length: 100_000 }, (_, index) => index % 251));
 
 /** Writes chunk after chunk until the client goes away. */
 function endlessBody(res: ServerResponse): void {
@@ -107,6 +108,8 @@ beforeAll(async () => {
         '/unknown-label': { headers: { 'content-type': 'text/html; charset=x-no-such-charset' }, body: Buffer.from('é') },
         '/invalid-utf8': { headers: { 'content-type': 'text/html; charset=utf-8' }, body: Buffer.from([0x61, 0xff, 0xfe, 0x62]) },
         '/no-content-type': { body: Buffer.from('plain ✓') },
+        '/file-link': { status: 302, headers: { location: '/file.bin' } },
+        '/file.bin': { headers: { 'content-type': 'application/octet-stream' }, body: fileBytes },
         '*': (req, res) => {
           // /hop/N redirects to /hop/N+1 for ever.
           const hop = /^\/hop\/(\d+)$/.exec(req.url ?? '');
@@ -270,6 +273,23 @@ describe('PageFetcher', () => {
       expect(sites.requests.length).toBe(before);
     },
   );
+});
+
+describe('PageFetcher.open', () => {
+  it('streams a file past the page cap, after its redirect, with its size', async () => {
+    const download = await cappedFetcher.open('https://www.example.com/file-link');
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of download.body) chunks.push(chunk);
+    expect(download.total).toBe(fileBytes.length);
+    expect(Buffer.concat(chunks).equals(fileBytes)).toBe(true);
+    expect(sites.requests.at(-1)!.headers['accept-encoding']).toBeUndefined();
+  });
+
+  it('fails on an error status, since there is no file to save', async () => {
+    const error = await failureOf(fetcher.open('https://www.example.com/missing.bin'));
+    expect(error.kind).toBe('failed');
+    expect(error.message).toBe('HTTP 404 from https://www.example.com/missing.bin');
+  });
 });
 
 describe('pageFetchConfigFromEnvironment', () => {
