@@ -1,11 +1,12 @@
 import { type ApplicationConfig, inject, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController, AlertController, IonicRouteStrategy, LoadingController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { platformProviders } from './platform/platform.providers';
+import { IonicPresenters } from './platform/ionic-presenters';
 import { AssetTranslateLoader, NgxTranslation } from './platform/ngx-translation';
-import { ASSET_READER, DEVICE_SHELL, LOG, SQL_ENGINE, TRANSLATION } from './platform/tokens';
+import { ASSET_READER, DEVICE_SHELL, LOG, PRESENTERS, SQL_ENGINE, TRANSLATION } from './platform/tokens';
 import { DatabaseProvider } from './providers/database/database';
 
 export const appConfig: ApplicationConfig = {
@@ -16,6 +17,10 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     ...platformProviders(),
     provideTranslateService({ loader: provideTranslateLoader(() => new AssetTranslateLoader(inject(ASSET_READER))) }),
+    {
+      provide: PRESENTERS,
+      useFactory: () => new IonicPresenters(inject(AlertController), inject(LoadingController), inject(ActionSheetController)),
+    },
     { provide: TRANSLATION, useFactory: () => new NgxTranslation(inject(TranslateService)) },
     {
       provide: DatabaseProvider,
