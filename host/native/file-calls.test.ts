@@ -1,0 +1,100 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
+import { StorageRoot } from '../device/storage-root';
+import { HostServer } from '../host-server';
+import { downloadCall, fileCalls } from './file-calls';
+
+describe('file calls', () => {
+  const picture = Buffer.alloc(300_000, 7);
+  let sites: FixtureSites;
+  let fetcher: PageFetcher;
+  let server: HostServer;
+  let root: string;
+  let port: number;
+
+  beforeAll(async () => {
+    sites = await startFixtureSites({
+      sites: {
+        'cdn.example.com': {
+          '/a.jpg': { headers: { 'content-type': 'image/jpeg' }, body: picture },
+          '/cut.jpg': (_req, res) => {
+            res.writeHead(200, { 'content-length': '1000000' });
+            res.write(Buffer.alloc(1000));
+            setTimeout(() => res.destroy(), 50);
+          },
+        },
+      },
+    });
+    fetcher = new PageFetcher({ ...pageFetchConfigFromEnvironment({ MEDIA_SAVER_RESOLVE: sites.resolve }), extraCaCerts: [sites.caPem] });
+    root = mkdtempSync(join(tmpdir(), 'storage-root-'));
+    const storage = new StorageRoot(root);
+    server = new HostServer({
+      appDir: root,
+      calls: fileCalls(storage),
+      streamingCalls: { 'files/download': downloadCall(storage, (url) => fetcher.open(url)) },
+    });
+    port = await server.listen(0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await fetcher.close();
+    await sites.close();
+  });
+
+  const call = (name: string, body: unknown) =>
+    fetch(`http://127.0.0.1:${port}/native/${name}`, {
+      method: 'POST',
+      headers: { cookie: `media_saver_token=${server.guard.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  const lines = async (response: Response) =>
+    (await response.text())
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { progress?: unknown; entry?: { path: string; fullPath: string }; error?: string });
+
+  it('makes a folder under the root and names its full path', async () => {
+    const folder = (await (await call('files/ensure-dir', { path: 'Download/instagram' })).json()) as { fullPath: string; url: string };
+    expect(folder.fullPath).toBe(join(root, 'Download', 'instagram'));
+    expect(folder.url).toMatch(/^file:\/\//);
+    expect(existsSync(folder.fullPath)).toBe(true);
+  });
+
+  it.each(['../outside', 'Download/../../outside', '..'])('refuses a path that leaves the root (%s)', async (path) => {
+    const answer = await call('files/ensure-dir', { path });
+    expect(answer.status).toBe(400);
+    expect(existsSync(join(root, '..', 'outside'))).toBe(false);
+  });
+
+  it('streams a file in, reporting progress, and gives it its name only when complete', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/web/1_a.jpg' }));
+    const saved = messages.at(-1)!.entry!;
+    expect(saved.path).toBe('Download/web/1_a.jpg');
+    expect(readFileSync(saved.fullPath).equals(picture)).toBe(true);
+    expect(readdirSync(join(root, 'Download', 'web'))).toEqual(['1_a.jpg']);
+  });
+
+  it('leaves no file behind when the transfer breaks off, and says so', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/cut.jpg', path: 'Download/cut/2_cut.jpg' }));
+    expect(messages.at(-1)!.error).toBeTruthy();
+    expect(readdirSync(join(root, 'Download', 'cut'))).toEqual([]);
+  });
+
+  it('reports a missing file as an error without creating it', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/none.jpg', path: 'Download/web/3_none.jpg' }));
+    expect(messages.at(-1)!.error).toMatch(/404/);
+    expect(existsSync(join(root, 'Download', 'web', '3_none.jpg'))).toBe(false);
+  });
+
+  it('tells the storage details', async () => {
+    const details = (await (await call('files/storage', {})).json()) as { root: string; freeBytes: number };
+    expect(details.root).toBe(root);
+    expect(details.freeBytes).toBeGreaterThan(0);
+  });
+});
