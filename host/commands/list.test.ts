@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
 import { fixtureHttp } from '../../src/app/providers/scrawl/testing/fixture-http';
-import { RecordingLog } from '../../src/app/providers/scrawl/testing/recording-log';
+import { RecordingLog } from '../../test-support/recording-log';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 
 const command = join(dirname(fileURLToPath(import.meta.url)), '..', 'bin', 'media-saver.mjs');

@@ -34,7 +34,7 @@ describe.each([
     await history.load();
     expect(published[0]).toEqual([]);
     expect(published[1].map((record) => record.url)).toEqual(['newest', 'middle', 'older']);
-    expect(store.log.lines.at(-1)).toEqual({ stream: 'log', values: [loadLine, published[1]] });
+    expect(store.log.entries.at(-1)).toEqual({ stream: 'log', values: [loadLine, published[1]] });
   });
 
   it('creates a row stamped by the engine in UTC, logs the statement with its values, and reloads', async () => {
@@ -46,7 +46,7 @@ describe.each([
     expect(record).toMatchObject({ id: 1, url: 'https://example.com/a', website_name: 'example' });
     expect(record.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(Math.abs(Date.parse(record.created_at.replace(' ', 'T') + 'Z') - Date.now())).toBeLessThan(60 * 60 * 1000);
-    expect(store.log.lines[0]).toEqual({
+    expect(store.log.entries[0]).toEqual({
       stream: 'log',
       values: [`INSERT INTO ${table} (url, website_name) VALUES (?, ?)`, ['https://example.com/a', 'example']],
     });

@@ -27,7 +27,7 @@ describe('SettingsTable', () => {
       title: 'Show thumbnail of images',
       description: 'This use more internet usage data',
     });
-    expect(store.log.lines.at(-1)).toEqual({ stream: 'log', values: ['Loaded settings table', map] });
+    expect(store.log.entries.at(-1)).toEqual({ stream: 'log', values: ['Loaded settings table', map] });
   });
 
   it.each([

@@ -23,7 +23,7 @@ describe('StatisticsTable', () => {
     const map = published[1] as RecordMap<StatisticsRecord>;
     expect(map['total_browse_number']).toEqual({ id: 1, key: 'total_browse_number', value: '0' });
     expect(map['total_download_number']).toEqual({ id: 2, key: 'total_download_number', value: '0' });
-    expect(store.log.lines.at(-1)).toEqual({ stream: 'log', values: ['Loaded statistics table (2 rows)', map] });
+    expect(store.log.entries.at(-1)).toEqual({ stream: 'log', values: ['Loaded statistics table (2 rows)', map] });
   });
 
   it('takes a fresh counter from "0" to 1, stored as the text 1, and publishes it', async () => {
@@ -71,7 +71,7 @@ describe('StatisticsTable', () => {
     expect(created.value).toBe('3');
     await statistics.delete(created.id);
     expect(await statistics.read('total_other_number')).toBeUndefined();
-    expect(store.log.lines[0]).toEqual({
+    expect(store.log.entries[0]).toEqual({
       stream: 'log',
       values: ['SQL STATMENT: INSERT INTO statistics (key, value) VALUES (?, ?)', ['total_other_number', '3']],
     });

@@ -5,7 +5,7 @@ import type { NativeHttp } from '../../platform/native-http';
 import type { MediaItem, ScrawlResult } from './records';
 import { ScrawlProvider } from './scrawl';
 import { fixtureHttp, fixtureHttpsPort } from './testing/fixture-http';
-import { RecordingLog } from './testing/recording-log';
+import { RecordingLog } from '../../../../test-support/recording-log';
 
 /** Every fixture page links one video and one image, so the extractor shows in the items' labels. */
 const page = '<video src="//cdn.example/v.mp4"></video><img src="//cdn.example/p.jpg">';

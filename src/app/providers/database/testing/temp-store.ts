@@ -4,25 +4,13 @@ import path from 'node:path';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { SqliteDatabases, type SqliteDatabase } from '../../../../../host/device/sqlite-databases';
 import type { DeviceShell } from '../../../platform/device-shell';
-import type { Log } from '../../../platform/log';
 import { NodeAssetReader } from '../../../platform/node/node-asset-reader';
 import { NodeSqlEngine } from '../../../platform/node/node-sql-engine';
 import type { SqlDatabase } from '../../../platform/sql-engine';
 import { DatabaseProvider, databaseName, seedScriptAsset } from '../database';
+import { RecordingLog } from '../../../../../test-support/recording-log';
 
-/** A log that keeps its lines, so tests can read what was written to which stream. */
-export class RecordingLog implements Log {
-  readonly lines: { stream: 'log' | 'error'; values: unknown[] }[] = [];
-  log(...values: unknown[]): void {
-    this.lines.push({ stream: 'log', values });
-  }
-  error(...values: unknown[]): void {
-    this.lines.push({ stream: 'error', values });
-  }
-  texts(stream: 'log' | 'error'): string[] {
-    return this.lines.filter((line) => line.stream === stream).map((line) => String(line.values[0]));
-  }
-}
+export { RecordingLog };
 
 export const readyDevice: DeviceShell = { ready: () => Promise.resolve(), isAndroid: () => false };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../records';
-import { RecordingLog } from '../testing/recording-log';
+import { RecordingLog } from '../../../../../test-support/recording-log';
 import { Facebook } from './facebook';
 
 function facebookItem(src: string, mime: string, fileName: string): MediaItem {
