@@ -264,7 +264,7 @@ describe('PageFetcher', () => {
     }
   });
 
-  it.each(['ftp://www.example.com/file', 'file:///etc/passwd', 'javascript:alert(1)', 'not a link', 'https://user:secret@www.example.com/'])(
+  it.each(['ftp://www.example.com/file', 'file:///etc/passwd', 'javascript:alert(1)', 'not a link'])(
     'refuses %s as a bad URL without a request',
     async (url) => {
       const before = sites.requests.length;
@@ -273,6 +273,16 @@ describe('PageFetcher', () => {
       expect(sites.requests.length).toBe(before);
     },
   );
+});
+
+describe('PageFetcher.get with a user name and password in the address', () => {
+  it('fetches the page without sending them', async () => {
+    const page = await fetcher.get('https://user:secret@www.example.com/');
+    expect(page.url).toBe('https://www.example.com/');
+    const request = sites.requests.at(-1)!;
+    expect(request.headers['authorization']).toBeUndefined();
+    expect(JSON.stringify(request)).not.toContain('secret');
+  });
 });
 
 describe('PageFetcher.open', () => {

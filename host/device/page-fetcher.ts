@@ -175,9 +175,9 @@ function parseFetchableUrl(text: string): URL {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new PageFetchError('bad-url', `Only http and https addresses can be fetched, not ${url.protocol}`);
   }
-  if (url.username || url.password) {
-    throw new PageFetchError('bad-url', 'Addresses with a user name or password are not fetched');
-  }
+  // As a phone's own client does, a user name and password in the address are not sent.
+  url.username = '';
+  url.password = '';
   return url;
 }
 

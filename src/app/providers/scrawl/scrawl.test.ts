@@ -151,8 +151,8 @@ describe('ScrawlProvider.submit: the site name', () => {
   it('names a link with a user before its host after the host alone', async () => {
     const result = await scrawl.submit('https://someone:secret@www.instagram.com/p/x/');
     expect(scrawl.website_name).toBe('instagram');
-    // The device's client refuses to send credentials in an address: a failed request.
-    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    // The device's client fetches the page without sending the user name and password.
+    expect(result.ret).toBe('success');
   });
 });
 
