@@ -1,9 +1,10 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { capacitorPlatformProviders } from './capacitor/capacitor.providers';
-import { desktopPlatformProviders } from './desktop/desktop.providers';
+import { capacitorDevices } from './capacitor/capacitor-devices';
+import { desktopDevices } from './desktop/desktop-devices';
+import { providersOf } from './platform-devices';
 
 /** The phone's plugins inside the native shell; the local host everywhere else. */
 export function platformProviders(): Provider[] {
-  return Capacitor.isNativePlatform() ? capacitorPlatformProviders() : desktopPlatformProviders();
+  return providersOf(Capacitor.isNativePlatform() ? capacitorDevices : desktopDevices);
 }

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../records';
+import { expectedItem } from '../testing/expected-item';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 import { Facebook } from './facebook';
 
-function facebookItem(src: string, mime: string, fileName: string): MediaItem {
-  return {
-    src,
-    website_name: 'facebook',
-    media_type: mime.slice(0, mime.indexOf('/')) as MediaItem['media_type'],
-    info: { type: mime, file_name: fileName, title: fileName },
-  };
-}
+const facebookItem = (src: string, mime: string, fileName: string) => expectedItem('facebook', src, mime, fileName);
 
 async function facebookMedia(html: string) {
   return new Facebook(html, new RecordingLog()).media();

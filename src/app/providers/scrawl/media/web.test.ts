@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../records';
+import { expectedItem } from '../testing/expected-item';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 import { Web } from './web';
 
-function webItem(src: string, mime: string, fileName: string): MediaItem {
-  return {
-    src,
-    website_name: 'web',
-    media_type: mime.slice(0, mime.indexOf('/')) as MediaItem['media_type'],
-    info: { type: mime, file_name: fileName, title: fileName },
-  };
-}
+const webItem = (src: string, mime: string, fileName: string) => expectedItem('web', src, mime, fileName);
 
 async function webMedia(html: string) {
   return new Web(html, new RecordingLog()).media();
