@@ -4,7 +4,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { PageFetcher } from '../host/device/page-fetcher';
-import { parseResolveMap } from '../host/device/resolve-map';
 import { startFixtureSites, type FixtureSites } from './fixture-sites';
 
 const printPage = fileURLToPath(new URL('./print-page.ts', import.meta.url));
@@ -25,14 +24,7 @@ beforeAll(async () => {
       },
     },
   });
-  fetcher = new PageFetcher({
-    userAgent: 'TestAgent/1.0',
-    acceptLanguage: 'en',
-    maxBytes: 1024 * 1024,
-    defaultTimeoutMs: 10_000,
-    resolve: parseResolveMap(sites.resolve),
-    extraCaCerts: [sites.caPem],
-  });
+  fetcher = new PageFetcher(sites.fetchConfig({ userAgent: 'TestAgent/1.0' }));
 });
 
 afterAll(async () => {

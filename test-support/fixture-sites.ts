@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pageFetchConfigFromEnvironment, type PageFetchConfig } from '../host/device/page-fetcher';
 import { makeTestCertificates } from './test-certificates';
 
 /**
@@ -38,6 +39,8 @@ export interface FixtureSites {
   env: Record<string, string>;
   /** The real-looking address of a fixture page, e.g. https://www.instagram.com/p/x/. */
   url(host: string, path: string, scheme?: 'https' | 'http'): string;
+  /** The device's HTTP settings, pointed at these servers and trusting their test CA, for in-process clients. */
+  fetchConfig(overrides?: Partial<PageFetchConfig>): PageFetchConfig;
   /** Every request the servers received, in order. */
   requests: FixtureRequest[];
   close(): Promise<void>;
@@ -70,6 +73,11 @@ export async function startFixtureSites(options: FixtureSitesOptions): Promise<F
     caFile,
     env: { MEDIA_SAVER_RESOLVE: resolve, NODE_EXTRA_CA_CERTS: caFile },
     url: (host, path, scheme = 'https') => `${scheme}://${host}${path}`,
+    fetchConfig: (overrides = {}) => ({
+      ...pageFetchConfigFromEnvironment({ MEDIA_SAVER_RESOLVE: resolve }),
+      extraCaCerts: [certificates.caPem],
+      ...overrides,
+    }),
     requests,
     async close() {
       await Promise.all([closeServer(httpsServer), closeServer(httpServer)]);

@@ -34,15 +34,7 @@ let cappedFetcher: PageFetcher;
 let closedPort: number;
 
 function configFor(overrides: Partial<PageFetchConfig> = {}): PageFetchConfig {
-  return {
-    userAgent: 'TestAgent/1.0',
-    acceptLanguage: 'ar,en;q=0.5',
-    maxBytes: 64 * 1024 * 1024,
-    defaultTimeoutMs: 10_000,
-    resolve: parseResolveMap(sites.resolve),
-    extraCaCerts: [sites.caPem],
-    ...overrides,
-  };
+  return sites.fetchConfig({ userAgent: 'TestAgent/1.0', acceptLanguage: 'ar,en;q=0.5', defaultTimeoutMs: 10_000, ...overrides });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<PageFetchError> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
-import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
+import { PageFetcher } from '../device/page-fetcher';
 import { StorageRoot } from '../device/storage-root';
 import { HostServer } from '../host-server';
 import { downloadCall, fileCalls } from './file-calls';
@@ -29,7 +29,7 @@ describe('file calls', () => {
         },
       },
     });
-    fetcher = new PageFetcher({ ...pageFetchConfigFromEnvironment({ MEDIA_SAVER_RESOLVE: sites.resolve }), extraCaCerts: [sites.caPem] });
+    fetcher = new PageFetcher(sites.fetchConfig());
     root = mkdtempSync(join(tmpdir(), 'storage-root-'));
     const storage = new StorageRoot(root);
     server = new HostServer({

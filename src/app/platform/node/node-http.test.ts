@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import { PageFetcher } from '../../../../host/device/page-fetcher';
-import { parseResolveMap } from '../../../../host/device/resolve-map';
 import { NodeHttp } from './node-http';
 
 let sites: FixtureSites;
@@ -17,14 +16,7 @@ beforeAll(async () => {
       },
     },
   });
-  fetcher = new PageFetcher({
-    userAgent: 'TestAgent/1.0',
-    acceptLanguage: 'en',
-    maxBytes: 1024 * 1024,
-    defaultTimeoutMs: 10_000,
-    resolve: parseResolveMap(sites.resolve),
-    extraCaCerts: [sites.caPem],
-  });
+  fetcher = new PageFetcher(sites.fetchConfig());
   http = new NodeHttp(fetcher);
 });
 

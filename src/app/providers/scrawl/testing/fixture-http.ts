@@ -1,4 +1,5 @@
-import { PageFetcher, pageFetchConfigFromEnvironment } from '../../../../../host/device/page-fetcher';
+import { PageFetcher } from '../../../../../host/device/page-fetcher';
+import { parseResolveMap } from '../../../../../host/device/resolve-map';
 import type { FixtureSites } from '../../../../../test-support/fixture-sites';
 import { NodeHttp } from '../../../platform/node/node-http';
 
@@ -15,9 +16,6 @@ export function fixtureHttpsPort(sites: FixtureSites): number {
  */
 export function fixtureHttp(sites: FixtureSites, extraResolve: string[] = []): { http: NodeHttp; fetcher: PageFetcher } {
   const resolve = [sites.resolve, ...extraResolve].join(',');
-  const fetcher = new PageFetcher({
-    ...pageFetchConfigFromEnvironment({ MEDIA_SAVER_RESOLVE: resolve }),
-    extraCaCerts: [sites.caPem],
-  });
+  const fetcher = new PageFetcher(sites.fetchConfig({ resolve: parseResolveMap(resolve) }));
   return { http: new NodeHttp(fetcher), fetcher };
 }
