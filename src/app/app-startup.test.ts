@@ -1,12 +1,16 @@
 import { BehaviorSubject, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppStartup, type StartupServices } from './app-startup';
+import type { ConfigEntry, RecordMap } from './providers/database/records';
+
+/** A configuration map with only the fields the language walk reads. */
+const configMap = (map: object) => map as RecordMap<ConfigEntry>;
 
 /** Fake devices that write down, in order, what start-up asked of them. */
 function fakeDevices(options: { android?: boolean; deviceLanguage?: () => Promise<string> } = {}) {
   const calls: string[] = [];
   const ready = new BehaviorSubject(false);
-  const config = new BehaviorSubject<unknown>([]);
+  const config = new BehaviorSubject<RecordMap<ConfigEntry>>(configMap([]));
   let fireReady!: () => void;
   const readyEvent = new Promise<void>((resolve) => (fireReady = resolve));
   const services: StartupServices = {
@@ -92,9 +96,9 @@ describe('start-up', () => {
     await startup.initializeApp();
     expect(calls.filter((call) => call.startsWith('language in use'))).toEqual([]);
 
-    const choose = (value: string) => ({ app_language: { resource: { option: { value } } } });
+    const choose = (value: string) => configMap({ app_language: { resource: { option: { value } } } });
     ready.next(true);
-    config.next({ app_language: { resource: undefined } });
+    config.next(configMap({ app_language: { resource: undefined } }));
     config.next(choose('en'));
     config.next(choose('ar'));
     expect(calls.filter((call) => call.startsWith('language in use'))).toEqual(['language in use en', 'language in use ar']);

@@ -1,35 +1,27 @@
 import type { Subscribable } from 'rxjs';
-import type { AdNetwork } from './platform/ad-network';
-import type { ScreenOrientation, SplashScreen, StatusBar } from './platform/device-chrome';
-import type { DeviceLanguage } from './platform/device-language';
-import type { DeviceShell } from './platform/device-shell';
-import type { Log } from './platform/log';
+import type { PlatformDevices } from './platform/platform-devices';
+import type { ConfigEntry, RecordMap } from './providers/database/records';
 import type { Translation } from './platform/translation';
 import { siteSettings } from './site-settings';
 
 /** What start-up needs of the store: its ready flag and the configuration it publishes. */
 export interface StartupStore {
   getDatabaseState(): Subscribable<boolean>;
-  config: { get(): Subscribable<unknown> };
+  config: { get(): Subscribable<RecordMap<ConfigEntry>> };
 }
 
-export interface StartupServices {
-  shell: DeviceShell;
-  statusBar: StatusBar;
-  splashScreen: SplashScreen;
-  screenOrientation: ScreenOrientation;
-  adNetwork: AdNetwork;
-  deviceLanguage: DeviceLanguage;
+/** The devices start-up drives, the translation service and the store. */
+export type StartupServices = Pick<
+  PlatformDevices,
+  'shell' | 'statusBar' | 'splashScreen' | 'screenOrientation' | 'adNetwork' | 'deviceLanguage' | 'log'
+> & {
   translation: Translation;
   store: StartupStore;
-  log: Log;
-}
+};
 
 /** The language code in force: config entry "app_language" → its resource → the chosen option → value. */
-export function chosenLanguage(config: unknown): string | undefined {
-  const entry = (config as Record<string, { resource?: { option?: { value?: unknown } } } | undefined>)?.['app_language'];
-  const value = entry?.resource?.option?.value;
-  return typeof value === 'string' ? value : undefined;
+export function chosenLanguage(config: RecordMap<ConfigEntry>): string | undefined {
+  return config['app_language']?.resource?.option?.value;
 }
 
 /**
@@ -38,7 +30,7 @@ export function chosenLanguage(config: unknown): string | undefined {
  */
 export class AppStartup {
   /** The last configuration map the store published. */
-  config: unknown = [];
+  config: RecordMap<ConfigEntry> = {};
 
   constructor(protected readonly services: StartupServices) {}
 
