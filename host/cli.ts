@@ -1,3 +1,5 @@
+import { entryLinesHelp } from './list/entry-line';
+
 /** The `media-saver` command: one sub-command per file under commands/, loaded when used. */
 const commands: Record<string, () => Promise<{ run(args: string[]): Promise<number> }>> = {
   start: () => import('./commands/start'),
@@ -6,7 +8,8 @@ const commands: Record<string, () => Promise<{ run(args: string[]): Promise<numb
 
 const usage = `Usage:
   media-saver start [--port N] [--data-dir DIR] [--storage-root DIR] [--no-open]
-  media-saver list LINK [--json] [--page FILE] [--verbose]`;
+  media-saver list LINK [--json] [--page FILE] [--verbose]
+      prints ${entryLinesHelp}`;
 
 export async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;

@@ -2,12 +2,11 @@ import { parseArgs } from 'node:util';
 import type { NativeHttp } from '../../src/app/platform/native-http';
 import { NodeHttp } from '../../src/app/platform/node/node-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
-import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
-import { entryLine } from '../list/entry-line';
+import { entryLine, entryLinesHelp } from '../list/entry-line';
 import { PageTextHttp, readPageFile } from '../list/page-file-http';
 import { stderrLog } from '../list/stderr-log';
 
-const usage = 'Usage: media-saver list LINK [--json] [--page FILE] [--verbose]';
+const usage = `Usage: media-saver list LINK [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
 
 /**
  * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
@@ -41,7 +40,8 @@ export async function run(args: string[]): Promise<number> {
       return 1;
     }
   }
-  const fetcher = page === undefined ? new PageFetcher(pageFetchConfigFromEnvironment()) : undefined;
+  // Loaded only to fetch: its HTTP client takes longer to load than a whole search of a page file.
+  const fetcher = page === undefined ? await pageFetcher() : undefined;
   const http: NativeHttp = fetcher ? new NodeHttp(fetcher) : new PageTextHttp(page!);
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
@@ -57,4 +57,9 @@ export async function run(args: string[]): Promise<number> {
   } finally {
     await fetcher?.close();
   }
+}
+
+async function pageFetcher() {
+  const { PageFetcher, pageFetchConfigFromEnvironment } = await import('../device/page-fetcher');
+  return new PageFetcher(pageFetchConfigFromEnvironment());
 }
