@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: the media link scan against the literal pattern it stands for and against
- * a baseline of one plain pass over the page, all in this process, medians of several runs.
+ * a baseline of one plain pass over the page, all in this process, medians of several runs;
+ * and the start-up of the `media-saver` command against a bare Node process.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,6 +18,7 @@ import {
   slashesWithoutExtension,
   type BenchPage,
 } from './pages';
+import { timeStartUp } from './start-up';
 import { medianMsPerCall } from './timing';
 
 const KB = 1024;
@@ -100,6 +102,10 @@ function speedUpOverLiteral(row: Row): number {
 }
 
 async function main(): Promise<number> {
+  const startUp = await timeStartUp();
+  const startUpRatio = startUp.listMs / startUp.bareNodeMs;
+  console.log(`start-up: media-saver list of a tiny page ${msText(startUp.listMs)} ms, node -e 0 ${msText(startUp.bareNodeMs)} ms\n`);
+
   const realistic: BenchPage = { name: 'realistic page', text: realisticPage(MB) };
   const corpus = await corpusPages(corpusDir);
   const sizes = [256 * KB, MB, 4 * MB, 16 * MB];
@@ -124,6 +130,7 @@ async function main(): Promise<number> {
   const realisticRow = rows[0]!;
   const realisticVsLiteral = 'ms' in realisticRow.literal ? realisticRow.engineMs / realisticRow.literal.ms : 0;
   const targets: Array<[string, boolean, string]> = [
+    ['media-saver list of a tiny page at most 3x node -e 0', startUpRatio <= 3, `${startUpRatio.toFixed(2)}x`],
     ['every case within 10x of the baseline', worstBaselineRatio <= 10, `worst ${worstBaselineRatio.toFixed(2)}x`],
     ['engine 1 MB -> 16 MB grows at most 20x (slashes)', growth(slashRows) <= 20, `${growth(slashRows).toFixed(1)}x`],
     ['engine 1 MB -> 16 MB grows at most 20x (near-extensions)', growth(nearRows) <= 20, `${growth(nearRows).toFixed(1)}x`],
