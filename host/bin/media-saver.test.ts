@@ -45,7 +45,10 @@ describe('the media-saver command', () => {
     const dataDir = join(workDir, 'data');
     const storageRoot = join(workDir, 'storage');
     // Its own process group: npm, its shell and the host stop together.
-    const npm = spawn('npm', ['start', '--', '--no-open', '--port', '0', '--data-dir', dataDir, '--storage-root', storageRoot], {
+    // The npm that runs these tests, when it does; else the one on PATH.
+    const npmCommand = process.env['npm_execpath'] ? [process.execPath, process.env['npm_execpath']] : ['npm'];
+    const startArgs = ['start', '--', '--no-open', '--port', '0', '--data-dir', dataDir, '--storage-root', storageRoot];
+    const npm = spawn(npmCommand[0]!, [...npmCommand.slice(1), ...startArgs], {
       cwd: projectDir,
       env,
       detached: true,

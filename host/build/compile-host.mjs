@@ -130,7 +130,7 @@ async function compileHost(dir) {
   const mtimes = (/** @type {string[]} */ paths) => Object.fromEntries(paths.map((path) => [relative(dir, path).split(sep).join('/'), statSync(path).mtimeMs]));
   const extraInputs = [thisScript, join(dir, 'tsconfig.json'), join(dir, 'package-lock.json')].filter((path) => existsSync(path));
   writeFileSync(join(workDir, stampName), JSON.stringify({ files: mtimes([...done, ...extraInputs]), folders: mtimes(folders) }, null, 1));
-  // package.json's "type" does not reach here through the output folder name alone; say it.
+  // The output is ES modules, whatever the project's package.json comes to say.
   writeFileSync(join(workDir, 'package.json'), '{ "type": "module" }\n');
 
   // Swapped in whole, so that a command never runs half old, half new files.
