@@ -86,7 +86,7 @@ export function isFresh(dir = projectDir) {
 
 /** @param {string} dir */
 async function compileHost(dir) {
-  const ts = createRequire(join(dir, 'package.json'))('typescript');
+  const ts = createRequire(import.meta.url)('typescript');
   const compilerOptions = {
     ...readCompilerOptions(ts, dir),
     module: ts.ModuleKind.ESNext,

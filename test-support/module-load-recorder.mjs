@@ -6,7 +6,8 @@ import { pathToFileURL } from 'node:url';
 
 const report = process.env['MEDIA_SAVER_MODULE_REPORT'];
 if (report && /media-saver\.mjs$/.test(process.argv[1] ?? '')) {
-  register('./module-load-report-hooks.mjs', import.meta.url, { data: { report } });
+  appendFileSync(report, `pid ${process.pid}\n`);
+  register('./module-load-recorder-hooks.mjs', import.meta.url, { data: { report } });
   // CommonJS modules do not pass the hooks on this Node: read them from the cache at the end.
   process.on('exit', () => {
     const required = Object.keys(createRequire(import.meta.url).cache).map((path) => `${pathToFileURL(path).href}\n`);

@@ -1,4 +1,4 @@
-// Module hooks of module-load-report.mjs: note each module's URL as it is loaded.
+// Module hooks of module-load-recorder.mjs: note each module's URL as it is loaded.
 import { appendFileSync } from 'node:fs';
 
 let report = '';
