@@ -20,13 +20,11 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const outDirName = 'dist';
-/** The compiled command's entry point. */
-export const compiledEntry = join(projectDir, outDirName, 'host', 'cli.js');
+const outDirName = 'dist';
 const stampName = '.compiled-from.json';
 const thisScript = fileURLToPath(import.meta.url);
 
-/** Host sources that are no part of the command. */
+/** The host's own sources: TypeScript files, neither tests nor declarations. */
 const isHostSource = (/** @type {string} */ name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts');
 
 /**
@@ -99,7 +97,11 @@ async function compileHost(dir) {
   const workDir = `${outDir}.${process.pid}.tmp`;
   rmSync(workDir, { recursive: true, force: true });
 
+  // Times taken before reading, so that a file changed while compiling counts as changed.
+  const mtimes = (/** @type {string[]} */ paths) => Object.fromEntries(paths.map((path) => [relative(dir, path).split(sep).join('/'), statSync(path).mtimeMs]));
+  const extraInputs = [thisScript, join(dir, 'tsconfig.json'), join(dir, 'package-lock.json')].filter((path) => existsSync(path));
   const { folders, sources } = hostFolders(dir);
+  const stamp = { files: mtimes(extraInputs), folders: mtimes(folders) };
   const queue = [...sources];
   const done = new Set();
   /** @type {string[]} */
@@ -108,6 +110,7 @@ async function compileHost(dir) {
     const source = /** @type {string} */ (queue.pop());
     if (done.has(source)) continue;
     done.add(source);
+    Object.assign(stamp.files, mtimes([source]));
     const target = join(workDir, relative(dir, source)).replace(/\.ts$/, '.js');
     const imports = new ImportRewriter(ts, source, target, dir);
     const output = ts.transpileModule(readFileSync(source, 'utf8'), {
@@ -127,9 +130,7 @@ async function compileHost(dir) {
     throw new Error(`Compiling the host failed:\n${problems.join('\n')}`);
   }
 
-  const mtimes = (/** @type {string[]} */ paths) => Object.fromEntries(paths.map((path) => [relative(dir, path).split(sep).join('/'), statSync(path).mtimeMs]));
-  const extraInputs = [thisScript, join(dir, 'tsconfig.json'), join(dir, 'package-lock.json')].filter((path) => existsSync(path));
-  writeFileSync(join(workDir, stampName), JSON.stringify({ files: mtimes([...done, ...extraInputs]), folders: mtimes(folders) }, null, 1));
+  writeFileSync(join(workDir, stampName), JSON.stringify(stamp, null, 1));
   // The output is ES modules, whatever the project's package.json comes to say.
   writeFileSync(join(workDir, 'package.json'), '{ "type": "module" }\n');
 
