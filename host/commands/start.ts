@@ -15,14 +15,16 @@ export async function run(args: string[]): Promise<number> {
   const devices = hostDevices(settings);
   const server = new HostServer({ appDir: join(projectDir, 'www'), calls: devices.calls, streamingCalls: devices.streamingCalls });
   await server.listen(settings.port);
-  console.log(`Media Saver is running at ${server.url()}`);
-  console.log(`Data: ${settings.dataDir}  Storage root: ${settings.storageRoot}`);
-  if (settings.openBrowser) openInBrowser(server.url());
-  await new Promise<void>((resolve) => {
+  // Listening for the stop before the address is out: a signal sent on seeing it still closes cleanly.
+  const stopped = new Promise<void>((resolve) => {
     const stop = () => resolve();
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
   });
+  console.log(`Media Saver is running at ${server.url()}`);
+  console.log(`Data: ${settings.dataDir}  Storage root: ${settings.storageRoot}`);
+  if (settings.openBrowser) openInBrowser(server.url());
+  await stopped;
   await server.close();
   await devices.close();
   return 0;
