@@ -3,7 +3,12 @@ import { siteSettings } from '../../site-settings';
 import { failIfErrorStatus, type HttpGetOptions, type HttpResponse, type NativeHttp } from '../native-http';
 
 export type HttpPlugin = Pick<typeof CapacitorHttp, 'get'>;
-export type HttpSettings = Pick<typeof siteSettings.http, 'userAgent' | 'acceptLanguage' | 'maxPageBytes' | 'defaultTimeoutMs'>;
+export interface HttpSettings {
+  userAgent: string;
+  acceptLanguage: string;
+  maxPageBytes: number;
+  defaultTimeoutMs: number;
+}
 
 /**
  * The phone's own HTTP client. It sends what the desktop's device sends (user agent, languages)
