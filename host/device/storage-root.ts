@@ -5,6 +5,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { safeStorageNames } from '../../src/app/platform/storage-names';
 
 export interface StorageEntry {
   /** The path under the storage root, names joined by "/". */
@@ -31,7 +32,7 @@ export class StorageRoot {
   }
 
   entry(path: string): StorageEntry {
-    const names = safeNames(path);
+    const names = safeStorageNames(path);
     const fullPath = join(this.root, ...names);
     const inside = relative(this.root, fullPath);
     if (inside.startsWith('..') || resolve(fullPath) !== fullPath) throw new Error(`The path leaves the storage root: ${path}`);
@@ -70,16 +71,4 @@ export class StorageRoot {
     const stats = await statfs(this.root);
     return { root: this.root, freeBytes: stats.bavail * stats.bsize, totalBytes: stats.blocks * stats.bsize };
   }
-}
-
-/** Splits a storage path into names, each stripped of what a file name may not hold. */
-function safeNames(path: string): string[] {
-  return path
-    .split(/[\\/]+/)
-    .filter((name) => name !== '' && name !== '.')
-    .map((name) => {
-      if (name === '..') throw new Error(`The path leaves the storage root: ${path}`);
-      // Control characters and the characters that some file systems reserve become "_".
-      return name.replace(/[\u0000-\u001f<>:"|?*]/g, '_');
-    });
 }

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
-import { safeStoragePath } from './storage-path';
+import { safeStorageNames } from '../storage-names';
 
 export type FilesystemPlugin = Pick<
   typeof Filesystem,
@@ -73,4 +73,8 @@ function fullPathOf(uri: string): string {
     .split('/')
     .map((name) => decodeURIComponent(name))
     .join('/');
+}
+
+function safeStoragePath(path: string): string {
+  return safeStorageNames(path).join('/');
 }
