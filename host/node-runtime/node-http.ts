@@ -1,5 +1,5 @@
-import type { PageFetcher } from '../../../../host/device/page-fetcher';
-import { failIfErrorStatus, type HttpGetOptions, type HttpResponse, type NativeHttp } from '../native-http';
+import type { PageFetcher } from '../device/page-fetcher';
+import { failIfErrorStatus, type HttpGetOptions, type HttpResponse, type NativeHttp } from '../../src/app/platform/native-http';
 
 /** The device's HTTP client under Node (the command line, tests): the host's own page fetcher. */
 export class NodeHttp implements NativeHttp {

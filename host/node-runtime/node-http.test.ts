@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
-import { PageFetcher } from '../../../../host/device/page-fetcher';
+import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { PageFetcher } from '../device/page-fetcher';
 import { NodeHttp } from './node-http';
 
 let sites: FixtureSites;

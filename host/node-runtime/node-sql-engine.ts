@@ -1,5 +1,5 @@
-import { SqliteDatabases, type SqliteDatabase } from '../../../../host/device/sqlite-databases';
-import type { SqlDatabase, SqlEngine, SqlResult, SqlValue } from '../sql-engine';
+import { SqliteDatabases, type SqliteDatabase } from '../device/sqlite-databases';
+import type { SqlDatabase, SqlEngine, SqlResult, SqlValue } from '../../src/app/platform/sql-engine';
 
 /** The SQL engine under Node: the host's SQLite files, behind the app's asynchronous interface. */
 export class NodeSqlEngine implements SqlEngine {

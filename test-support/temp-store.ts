@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import { SqliteDatabases, type SqliteDatabase } from '../../../../../host/device/sqlite-databases';
-import type { DeviceShell } from '../../../platform/device-shell';
-import { NodeAssetReader } from '../../../platform/node/node-asset-reader';
-import { NodeSqlEngine } from '../../../platform/node/node-sql-engine';
-import type { SqlDatabase } from '../../../platform/sql-engine';
-import { DatabaseProvider, databaseName, seedScriptAsset } from '../database';
-import { RecordingLog } from '../../../../../test-support/recording-log';
+import { SqliteDatabases, type SqliteDatabase } from '../host/device/sqlite-databases';
+import type { DeviceShell } from '../src/app/platform/device-shell';
+import { NodeAssetReader } from '../host/node-runtime/node-asset-reader';
+import { NodeSqlEngine } from '../host/node-runtime/node-sql-engine';
+import type { SqlDatabase } from '../src/app/platform/sql-engine';
+import { DatabaseProvider, databaseName, seedScriptAsset } from '../src/app/providers/database/database';
+import { RecordingLog } from './recording-log';
 
 export { RecordingLog };
 

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AssetReader } from '../asset-reader';
+import type { AssetReader } from '../../src/app/platform/asset-reader';
 
 /** The project's `src/` folder, which holds "assets/…" as the built app does. */
-const projectSrcFolder = fileURLToPath(new URL('../../../', import.meta.url));
+const projectSrcFolder = fileURLToPath(new URL('../../src/', import.meta.url));
 
 /** Reads the app's shipped text files ("assets/…") from a folder under Node. */
 export class NodeAssetReader implements AssetReader {

@@ -1,4 +1,4 @@
-import type { ExtractorLabel, MediaItem } from '../records';
+import type { ExtractorLabel, MediaItem } from '../src/app/providers/scrawl/records';
 
 /** The item an extractor labelled `website_name` makes of a link with that MIME type and file name. */
 export function expectedItem(website_name: ExtractorLabel, src: string, mime: string, fileName: string): MediaItem {

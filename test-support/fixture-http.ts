@@ -1,7 +1,7 @@
-import { PageFetcher } from '../../../../../host/device/page-fetcher';
-import { parseResolveMap } from '../../../../../host/device/resolve-map';
-import type { FixtureSites } from '../../../../../test-support/fixture-sites';
-import { NodeHttp } from '../../../platform/node/node-http';
+import { PageFetcher } from '../host/device/page-fetcher';
+import { parseResolveMap } from '../host/device/resolve-map';
+import type { FixtureSites } from './fixture-sites';
+import { NodeHttp } from '../host/node-runtime/node-http';
 
 /** The fixture servers' HTTPS port, read from their resolve map. */
 export function fixtureHttpsPort(sites: FixtureSites): number {
