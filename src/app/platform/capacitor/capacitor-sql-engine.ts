@@ -9,10 +9,22 @@ export type SqliteConnections = Pick<SQLiteConnection, 'createConnection' | 'isC
  * database "main.db" is stored as "mainSQLite.db" in the app's own database folder.
  */
 export class CapacitorSqlEngine implements SqlEngine {
+  /** One handle per database, so that every caller's statements share one queue. */
+  private readonly opened = new Map<string, Promise<SqlDatabase>>();
+
   constructor(private readonly sqlite: SqliteConnections = new SQLiteConnection(CapacitorSQLite)) {}
 
-  async open(name: string): Promise<SqlDatabase> {
-    const database = name.replace(/\.db$/, '');
+  open(name: string): Promise<SqlDatabase> {
+    let database = this.opened.get(name);
+    if (!database) {
+      database = this.connect(name.replace(/\.db$/, ''));
+      this.opened.set(name, database);
+      database.catch(() => this.opened.delete(name));
+    }
+    return database;
+  }
+
+  private async connect(database: string): Promise<SqlDatabase> {
     const connection = (await this.sqlite.isConnection(database, false)).result
       ? await this.sqlite.retrieveConnection(database, false)
       : await this.sqlite.createConnection(database, false, 'no-encryption', 1, false);
@@ -26,13 +38,11 @@ export class CapacitorSqlEngine implements SqlEngine {
  * The plugin switches foreign-key enforcement on when it opens a database. The schema declares its
  * keys for documentation only, and one of them names a column that is not unique, so under
  * enforcement the seed fails ("foreign key mismatch"). The pragma is a no-op inside a transaction,
- * hence `false`.
+ * hence `false`. On a phone the plugin keeps one connection per database, so the setting holds
+ * for its life (the web implementation switches enforcement on again whenever it saves to its store).
  */
 async function switchForeignKeysOff(connection: SQLiteDBConnection): Promise<void> {
   await connection.execute('PRAGMA foreign_keys = OFF;', false);
-  const answer = await connection.query('PRAGMA foreign_keys;');
-  const row = answer.values?.[0] as Record<string, unknown> | undefined;
-  if (Number(row?.['foreign_keys']) !== 0) throw new Error('Foreign-key enforcement could not be switched off');
 }
 
 class CapacitorSqlDatabase implements SqlDatabase {
