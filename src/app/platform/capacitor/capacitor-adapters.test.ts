@@ -145,14 +145,21 @@ const rows: Row[] = [
     ],
   },
   {
-    adapter: 'file system, download renamed once complete',
+    adapter: 'file system, download renamed once complete, time limits in milliseconds',
     answers: fileAnswers,
-    act: (plugin) => new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/example/17_a b.jpg'),
+    act: (plugin) => new CapacitorFileSystem(plugin, 20_000).download('https://cdn.example.com/a.jpg', 'Download/example/17_a b.jpg'),
     calls: [
       ['addListener', 'progress', expect.any(Function)],
       [
         'downloadFile',
-        { url: 'https://cdn.example.com/a.jpg', path: 'Download/example/17_a b.jpg.part', directory: 'EXTERNAL_STORAGE', progress: false },
+        {
+          url: 'https://cdn.example.com/a.jpg',
+          path: 'Download/example/17_a b.jpg.part',
+          directory: 'EXTERNAL_STORAGE',
+          progress: false,
+          connectTimeout: 20_000,
+          readTimeout: 20_000,
+        },
       ],
       ['rename', { from: 'Download/example/17_a b.jpg.part', to: 'Download/example/17_a b.jpg', directory: 'EXTERNAL_STORAGE', toDirectory: 'EXTERNAL_STORAGE' }],
       ['getUri', { path: 'Download/example/17_a b.jpg', directory: 'EXTERNAL_STORAGE' }],

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { siteSettings } from '../../site-settings';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
 import { safeStorageNames } from '../storage-names';
 
@@ -14,7 +15,11 @@ export type FilesystemPlugin = Pick<
 const root = Directory.ExternalStorage;
 
 export class CapacitorFileSystem implements FileSystem {
-  constructor(private readonly plugin: FilesystemPlugin = Filesystem) {}
+  /** `timeoutMs` bounds the connection and every wait for data of a transfer, in milliseconds. */
+  constructor(
+    private readonly plugin: FilesystemPlugin = Filesystem,
+    private readonly timeoutMs: number = siteSettings.http.defaultTimeoutMs,
+  ) {}
 
   externalRoot(): Promise<FileEntry> {
     return this.entry('');
@@ -41,7 +46,14 @@ export class CapacitorFileSystem implements FileSystem {
       if (event.url === url) onProgress?.({ loaded: event.bytes, total: event.contentLength || undefined });
     });
     try {
-      await this.plugin.downloadFile({ url, path: partial, directory: root, progress: Boolean(onProgress) });
+      await this.plugin.downloadFile({
+        url,
+        path: partial,
+        directory: root,
+        progress: Boolean(onProgress),
+        connectTimeout: this.timeoutMs,
+        readTimeout: this.timeoutMs,
+      });
       await this.plugin.rename({ from: partial, to: target, directory: root, toDirectory: root });
     } catch (error) {
       await this.plugin.deleteFile({ path: partial, directory: root }).catch(() => undefined);
