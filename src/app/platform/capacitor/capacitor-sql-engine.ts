@@ -75,15 +75,15 @@ class CapacitorSqlDatabase implements SqlDatabase {
 
   private async readInTransaction(statement: string, params: SqlValue[]): Promise<SqlResult> {
     await this.connection.beginTransaction();
-    let result: SqlResult;
     try {
-      result = await this.read(statement, params);
+      const result = await this.read(statement, params);
+      await this.connection.commitTransaction();
+      return result;
     } catch (error) {
+      // Never leave the connection inside a transaction that the next statement would join.
       await this.connection.rollbackTransaction().catch(() => undefined);
       throw error;
     }
-    await this.connection.commitTransaction();
-    return result;
   }
 
   /** The plugin's own transaction wraps the statement when `inTransaction` is set. */
