@@ -13,6 +13,7 @@ interface Seeded {
   errors: string[];
   counts?: Record<string, number>;
   foreignKeys?: unknown;
+  language?: string;
 }
 
 let server: Server;
@@ -38,6 +39,7 @@ test('a fresh store seeds its seven tables over the plugin, with enforcement of 
   expect(seeded.errors).toEqual([]);
   expect(seeded.ready).toBe(true);
   expect(seeded.foreignKeys).toBe(0);
+  expect(seeded.language).toBe('en');
   expect(seeded.counts).toEqual({
     browse_history: 0,
     config: 1,
@@ -52,22 +54,25 @@ test('a fresh store seeds its seven tables over the plugin, with enforcement of 
 test('a write and a read round-trip, whole numbers are stored as integers, and rows survive a restart', async ({ page }) => {
   await openStorePage(page);
   expect((await seedAndList(page)).ready).toBe(true);
-  const [inserted, updated, counter, thumbnail] = await runStatements(page, [
+  const [inserted, updated, counter, thumbnail, language] = await runStatements(page, [
     { sql: 'INSERT INTO browse_history (url, website_name) VALUES (?, ?)', params: ['https://example.com/a', 'example'], inTransaction: true },
     { sql: 'UPDATE statistics SET value = ? WHERE key = ?', params: [7, 'total_browse_number'], inTransaction: true },
     { sql: "SELECT value, typeof(value) AS kind FROM statistics WHERE key = 'total_browse_number'", inTransaction: true },
     { sql: 'UPDATE settings SET value = ? WHERE id = ?', params: [1, 1] },
+    // Under enforcement this write fails too: the key it declares names a column that is not unique.
+    { sql: 'UPDATE resources SET resource_option_id = ? WHERE id = ?', params: [1, 1], inTransaction: true },
   ]);
   expect(inserted).toEqual({ rows: [], rowsAffected: 1, insertId: 1 });
   expect(updated).toEqual({ rows: [], rowsAffected: 1 });
   // A counter bound as a float would read "7.0".
   expect(counter).toEqual({ rows: [{ value: '7', kind: 'text' }], rowsAffected: 0 });
   expect(thumbnail).toMatchObject({ rowsAffected: 1 });
+  expect(language).toMatchObject({ rowsAffected: 1 });
 
   // A new start seeds again and keeps the user's rows.
   await page.evaluate(() => (window as unknown as { saveToStore(): Promise<void> }).saveToStore());
   await openStorePage(page);
-  expect((await seedAndList(page)).ready).toBe(true);
+  expect(await seedAndList(page)).toMatchObject({ ready: true, errors: [], language: 'ar' });
   const [history, settings, typed] = await runStatements(page, [
     { sql: 'SELECT url, website_name FROM browse_history' },
     { sql: 'SELECT value, typeof(value) AS kind FROM settings WHERE id = 1', inTransaction: true },

@@ -5,6 +5,7 @@ import type { Log } from '../../src/app/platform/log';
 import type { SqlValue } from '../../src/app/platform/sql-engine';
 import { WebAssetReader } from '../../src/app/platform/web-asset-reader';
 import { databaseName, DatabaseProvider } from '../../src/app/providers/database/database';
+import type { ConfigEntry } from '../../src/app/providers/database/records';
 
 /**
  * The phone's SQL engine over the plugin's web implementation (jeep-sqlite on sql.js), driven by
@@ -40,7 +41,17 @@ async function seedAndList() {
     counts[name] = Number((await store.database.run(`SELECT count(*) AS n FROM ${name}`)).rows[0]?.['n']);
   }
   const enforcement = await store.database.run('PRAGMA foreign_keys');
-  return { ready, errors, counts, foreignKeys: enforcement.rows[0]?.['foreign_keys'] };
+  return { ready, errors, counts, foreignKeys: enforcement.rows[0]?.['foreign_keys'], language: await languageInUse(store) };
+}
+
+/** The language code the config publishes once its loads have run through the resources. */
+function languageInUse(store: DatabaseProvider): Promise<string> {
+  return new Promise((resolve) => {
+    store.config.get().subscribe((config) => {
+      const code = (config as Record<string, ConfigEntry>)['app_language']?.resource?.option?.value;
+      if (code) resolve(code);
+    });
+  });
 }
 
 async function runStatements(statements: { sql: string; params?: SqlValue[]; inTransaction?: boolean }[]) {
