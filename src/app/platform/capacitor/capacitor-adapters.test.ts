@@ -147,7 +147,7 @@ const rows: Row[] = [
   {
     adapter: 'file system, download renamed once complete, time limits in milliseconds',
     answers: fileAnswers,
-    act: (plugin) => new CapacitorFileSystem(plugin, 20_000).download('https://cdn.example.com/a.jpg', 'Download/example/17_a b.jpg'),
+    act: (plugin) => new CapacitorFileSystem(plugin, { ...httpSettings, defaultTimeoutMs: 20_000 }).download('https://cdn.example.com/a.jpg', 'Download/example/17_a b.jpg'),
     calls: [
       ['addListener', 'progress', expect.any(Function)],
       [
@@ -157,6 +157,7 @@ const rows: Row[] = [
           path: 'Download/example/17_a b.jpg.part',
           directory: 'EXTERNAL_STORAGE',
           progress: false,
+          headers: { 'User-Agent': 'PhoneAgent/1', 'Accept-Language': 'en' },
           connectTimeout: 20_000,
           readTimeout: 20_000,
         },

@@ -2,6 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { siteSettings } from '../../site-settings';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
 import { safeStorageNames } from '../storage-names';
+import type { HttpSettings } from './capacitor-http';
 
 export type FilesystemPlugin = Pick<
   typeof Filesystem,
@@ -15,10 +16,10 @@ export type FilesystemPlugin = Pick<
 const root = Directory.ExternalStorage;
 
 export class CapacitorFileSystem implements FileSystem {
-  /** `timeoutMs` bounds the connection and every wait for data of a transfer, in milliseconds. */
+  /** A transfer sends the device's user agent, and its time limit bounds the connection and every wait for data. */
   constructor(
     private readonly plugin: FilesystemPlugin = Filesystem,
-    private readonly timeoutMs: number = siteSettings.http.defaultTimeoutMs,
+    private readonly http: Pick<HttpSettings, 'userAgent' | 'acceptLanguage' | 'defaultTimeoutMs'> = siteSettings.http,
   ) {}
 
   externalRoot(): Promise<FileEntry> {
@@ -51,8 +52,9 @@ export class CapacitorFileSystem implements FileSystem {
         path: partial,
         directory: root,
         progress: Boolean(onProgress),
-        connectTimeout: this.timeoutMs,
-        readTimeout: this.timeoutMs,
+        headers: { 'User-Agent': this.http.userAgent, 'Accept-Language': this.http.acceptLanguage },
+        connectTimeout: this.http.defaultTimeoutMs,
+        readTimeout: this.http.defaultTimeoutMs,
       });
       await this.plugin.rename({ from: partial, to: target, directory: root, toDirectory: root });
     } catch (error) {
