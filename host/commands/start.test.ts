@@ -21,13 +21,13 @@ describe('media-saver start', () => {
   const getThroughHost = (url: string) =>
     fetch(`${host.origin}/native/http/get`, {
       method: 'POST',
-      headers: { cookie: host.cookie, 'content-type': 'application/json' },
+      headers: { authorization: host.authorization, 'content-type': 'application/json' },
       body: JSON.stringify({ url, timeout: 5000 }),
     });
 
   it('prints the address with its token and serves the app there', async () => {
-    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{20,}$/);
-    const page = await fetch(`${host.origin}/`, { headers: { cookie: host.cookie } });
+    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[\w-]{20,}$/);
+    const page = await fetch(`${host.origin}/`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<app-root>');
   });

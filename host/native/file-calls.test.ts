@@ -49,7 +49,7 @@ describe('file calls', () => {
   const call = (name: string, body: unknown) =>
     fetch(`http://127.0.0.1:${port}/native/${name}`, {
       method: 'POST',
-      headers: { cookie: `media_saver_token=${server.guard.token}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
 

@@ -1,10 +1,15 @@
+import { storedHostToken } from './host-token';
+
 /**
  * Calls the desktop host, which plays the device. Every answer is JSON; a failure is
  * `{"error": "…"}` with a 4xx/5xx status and becomes a rejected promise with that message.
- * The host's cookie rides along because the app is served from the same origin.
+ * Every call carries the host's token as `Authorization: Bearer`; no cookie is involved.
  */
 export class HostClient {
-  constructor(private readonly basePath = 'native/') {}
+  constructor(
+    private readonly basePath = 'native/',
+    private readonly token: () => string | undefined = () => storedHostToken(),
+  ) {}
 
   async call<T>(name: string, body: unknown = {}): Promise<T> {
     const response = await this.post(name, body);
@@ -17,9 +22,9 @@ export class HostClient {
   post(name: string, body: unknown): Promise<Response> {
     return fetch(this.basePath + name, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
       body: JSON.stringify(body),
-      credentials: 'same-origin',
+      credentials: 'omit',
     });
   }
 }
