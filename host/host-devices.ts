@@ -20,9 +20,17 @@ export function hostDevices(settings: HostSettings, env: NodeJS.ProcessEnv = pro
   return {
     calls,
     streamingCalls,
+    /** Removes the temporary files that a killed host left behind. */
+    removeLeftovers: () => storage.removeLeftoverPartials(),
     async close() {
       databases.closeAll();
       await fetcher.close();
+    },
+    /** Stops at once: transfers aborted and their temporary files removed, requests ended, databases closed. */
+    async stopNow() {
+      storage.abortTransfers();
+      await fetcher.destroy();
+      databases.closeAll();
     },
   };
 }

@@ -101,6 +101,11 @@ export class PageFetcher {
     return this.agent.close();
   }
 
+  /** Ends every request in flight at once (a stalled download included), for a quick stop. */
+  destroy(): Promise<void> {
+    return this.agent.destroy();
+  }
+
   private async withinTimeLimit<T>(
     url: string,
     options: PageGetOptions,
