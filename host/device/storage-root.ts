@@ -74,13 +74,14 @@ export class StorageRoot {
     const partial = join(folder, `.media-saver-${process.pid}-${randomBytes(6).toString('hex')}.part`);
     const abort = new AbortController();
     this.transfers.set(partial, abort);
-    let loaded = 0;
-    const counted = Readable.from(source.body).on('data', (chunk: Uint8Array) => {
-      loaded += chunk.byteLength;
-      onProgress(loaded, source.total);
-    });
     try {
       const file = await open(partial, createFileFlags, 0o644);
+      let loaded = 0;
+      // Counting from the first byte: the 'data' listener starts the flow, so the file must be open by now.
+      const counted = Readable.from(source.body).on('data', (chunk: Uint8Array) => {
+        loaded += chunk.byteLength;
+        onProgress(loaded, source.total);
+      });
       await pipeline(counted, file.createWriteStream(), { signal: abort.signal });
       // The folder could have been swapped for a link while the file streamed in.
       await this.assertRealPathInside(folder, path);
