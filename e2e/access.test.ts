@@ -37,7 +37,7 @@ test.describe('the door of the host', () => {
 
   for (const { locale, text, dir } of [
     { locale: 'en-US', text: 'Open the address that "media-saver start" printed', dir: 'ltr' },
-    { locale: 'ar', text: 'افتح العنوان الذي طبعه الأمر "media-saver start"', dir: 'rtl' },
+    { locale: 'ar', text: 'افتح العنوان الذي طبعه الأمر \u2066media-saver start\u2069', dir: 'rtl' },
   ]) {
     test(`a page opened without the token says to open the printed address (${locale})`, async ({ browser, host }) => {
       const context = await browser.newContext({ locale });

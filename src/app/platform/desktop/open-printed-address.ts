@@ -11,7 +11,7 @@ export async function showOpenPrintedAddress(doc: Document, languages: readonly 
   notice.className = 'open-printed-address';
   notice.lang = language;
   notice.dir = language === 'ar' ? 'rtl' : 'ltr';
-  notice.style.cssText = 'font: 18px/1.5 sans-serif; padding: 2em; max-width: 30em; margin: auto;';
+  notice.style.cssText = 'font: 18px/1.5 sans-serif; padding: 2em; min-height: 100vh; box-sizing: border-box; background: #fff; color: #222428;';
   const heading = doc.createElement('h1');
   heading.textContent = 'Media Saver';
   const text = doc.createElement('p');
