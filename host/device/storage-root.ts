@@ -74,8 +74,10 @@ export class StorageRoot {
     const partial = join(folder, `.media-saver-${process.pid}-${randomBytes(6).toString('hex')}.part`);
     const abort = new AbortController();
     this.transfers.set(partial, abort);
+    let created = false;
     try {
       const file = await open(partial, createFileFlags, 0o644);
+      created = true;
       let loaded = 0;
       // Counting from the first byte: the 'data' listener starts the flow, so the file must be open by now.
       const counted = Readable.from(source.body).on('data', (chunk: Uint8Array) => {
@@ -87,7 +89,8 @@ export class StorageRoot {
       await this.assertRealPathInside(folder, path);
       await rename(partial, target.fullPath);
     } catch (error) {
-      await rm(partial, { force: true });
+      // Only a file this transfer made: whatever stood at the name before is left alone.
+      if (created) await rm(partial, { force: true });
       throw error;
     } finally {
       this.transfers.delete(partial);
