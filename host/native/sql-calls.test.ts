@@ -50,13 +50,12 @@ describe('SQL calls', () => {
     { form: 'after EXPLAIN, in a script', call: 'sql/script', field: 'script', sql: (f: string) => `CREATE TABLE first_step(a); EXPLAIN VACUUM INTO '${f}'`, verb: 'VACUUM INTO' },
   ])('refuses $verb in $call, $form', async ({ call: name, field, sql, verb }) => {
     const file = `refused-${Math.random().toString(36).slice(2)}.db`;
-    const { status, answer } = await call(name, { [field]: sql(outside(file)) });
+    const { status, answer } = await call(name, { name: file, [field]: sql(outside(file)) });
     expect(status).toBe(400);
     expect(answer.error).toContain(`${verb} is refused`);
-    expect(existsSync(join(elsewhere, file))).toBe(false);
     expect(readdirSync(elsewhere)).toEqual([]);
-    // Nothing of a refused script ran.
-    expect((await call('sql/run', { statement: "SELECT name FROM sqlite_master WHERE name = 'first_step'" })).answer.rows).toEqual([]);
+    // Not even the named database was opened, so nothing of a refused script ran.
+    expect(existsSync(join(dataDir, file))).toBe(false);
   });
 
   it.each([
