@@ -54,6 +54,14 @@ test.describe('the door of the host', () => {
     });
   }
 
+  test('a page holding a token the host does not take says to open the printed address', async ({ app, host }) => {
+    await expect(searchTitle(app)).toHaveText('Search');
+    await app.evaluate((token) => sessionStorage.setItem('media-saver.host-token', token), 'x'.repeat(host.token.length));
+    await app.reload();
+    await expect(app.locator('main.open-printed-address')).toContainText('Open the address that "media-saver start" printed');
+    expect(await app.evaluate(() => sessionStorage.getItem('media-saver.host-token'))).toBeNull();
+  });
+
   test("another port's page gets no token and its calls to the host are refused", async ({ app, host }) => {
     const name = `other-port-${Date.now()}.db`;
     const other = await otherLocalServer(

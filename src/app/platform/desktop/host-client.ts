@@ -6,9 +6,14 @@ import { storedHostToken } from './host-token';
  * Every call carries the host's token as `Authorization: Bearer`; no cookie is involved.
  */
 export class HostClient {
+  /**
+   * `onTokenRefused`: what to do when the host refuses the token this page holds (a host started
+   * again has a new one), besides failing the call.
+   */
   constructor(
     private readonly basePath = 'native/',
     private readonly token: () => string | undefined = () => storedHostToken(),
+    private readonly onTokenRefused: () => void = () => undefined,
   ) {}
 
   async call<T>(name: string, body: unknown = {}): Promise<T> {
@@ -19,14 +24,21 @@ export class HostClient {
   }
 
   /** For calls that stream their answer (one JSON object per line). */
-  post(name: string, body: unknown): Promise<Response> {
-    return fetch(this.basePath + name, {
+  async post(name: string, body: unknown): Promise<Response> {
+    const response = await fetch(this.basePath + name, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
       body: JSON.stringify(body),
       credentials: 'omit',
     });
+    if (response.status === 403 && (await refusalOf(response)) === 'token') this.onTokenRefused();
+    return response;
   }
+}
+
+async function refusalOf(response: Response): Promise<unknown> {
+  const answer = await readJson(response.clone());
+  return typeof answer === 'object' && answer !== null && 'reason' in answer ? answer.reason : undefined;
 }
 
 async function readJson(response: Response): Promise<unknown> {

@@ -20,3 +20,7 @@ export function takeHostToken(win: TokenWindow = window): string | undefined {
 export function storedHostToken(win: Pick<Window, 'sessionStorage'> = window): string | undefined {
   return win.sessionStorage.getItem(hostTokenKey) ?? undefined;
 }
+
+export function forgetHostToken(win: Pick<Window, 'sessionStorage'> = window): void {
+  win.sessionStorage.removeItem(hostTokenKey);
+}
