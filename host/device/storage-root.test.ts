@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -58,6 +58,16 @@ describe('the storage root', () => {
     it.each(['Download/away/1_a.jpg', 'Download/away/sub/1_a.jpg'])('refuses to save %j', async (path) => {
       await expect(storage.save(path, { body: bytes('data') }, () => undefined)).rejects.toThrow(/leaves the storage root/);
       expect(readdirSync(outside)).toEqual([]);
+    });
+
+    it('replaces a link standing at the file\'s own name, and leaves what it points to alone', async () => {
+      const victim = join(outside, 'victim.txt');
+      writeFileSync(victim, 'untouched');
+      mkdirSync(join(root, 'Download', 'web'));
+      symlinkSync(victim, join(root, 'Download', 'web', '1_a.jpg'));
+      await storage.save('Download/web/1_a.jpg', { body: bytes('new') }, () => undefined);
+      expect(readFileSync(victim, 'utf8')).toBe('untouched');
+      expect(lstatSync(join(root, 'Download', 'web', '1_a.jpg')).isFile()).toBe(true);
     });
 
     it('follows a link that stays inside the root', async () => {
