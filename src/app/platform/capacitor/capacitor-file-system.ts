@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { siteSettings } from '../../site-settings';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
-import { safeStorageNames } from '../storage-names';
+import { safeStorageNames } from './storage-names';
 import type { HttpSettings } from './capacitor-http';
 
 export type FilesystemPlugin = Pick<

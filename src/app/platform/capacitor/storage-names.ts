@@ -1,7 +1,7 @@
 /**
- * The names of a path under the storage root, made safe so that a path built from the root and
- * these names cannot leave it: empty names and "." are dropped, ".." is refused, and control
- * characters and the characters that some file systems reserve become "_".
+ * The names of a path under the phone's storage root, made safe so that a path built from the root
+ * and these names cannot leave it: empty names and "." are dropped, ".." is refused, and control
+ * characters and the characters that Android's shared storage refuses become "_".
  */
 export function safeStorageNames(path: string): string[] {
   return path
