@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DeviceFailureKind } from '../src/app/platform/device-failure';
 
-/** A native call that failed, with the HTTP status that says how. */
+/** A native call that failed, with the HTTP status that says how and, where the device knows it, the failure's kind. */
 export class NativeCallError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly kind?: DeviceFailureKind,
   ) {
     super(message);
   }

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, statfs } from 'node:fs/promises';
+import { mkdir, rm, statfs } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { landWithoutOverwriting } from './land-file';
 
 export interface StorageEntry {
   /** The path under the storage root, names joined by "/". */
@@ -44,8 +45,16 @@ export class StorageRoot {
     return folder;
   }
 
-  /** Streams to a hidden temporary name beside the target and renames it once complete. */
-  async save(path: string, source: DownloadSource, onProgress: (loaded: number, total?: number) => void): Promise<StorageEntry> {
+  /**
+   * Streams to a hidden temporary name beside the target and gives it its name once complete,
+   * never over an existing file. `signal` stops the transfer; the temporary file goes with any failure.
+   */
+  async save(
+    path: string,
+    source: DownloadSource,
+    onProgress: (loaded: number, total?: number) => void,
+    signal?: AbortSignal,
+  ): Promise<StorageEntry> {
     const target = this.entry(path);
     if (target.path === '') throw new Error('A file needs a name');
     await mkdir(dirname(target.fullPath), { recursive: true });
@@ -55,14 +64,15 @@ export class StorageRoot {
       loaded += chunk.byteLength;
       onProgress(loaded, source.total);
     });
+    let landed: string;
     try {
-      await pipeline(counted, createWriteStream(partial, { flags: 'wx' }));
-      await rename(partial, target.fullPath);
+      await pipeline(counted, createWriteStream(partial, { flags: 'wx' }), { signal });
+      landed = await landWithoutOverwriting(partial, target.fullPath);
     } catch (error) {
       await rm(partial, { force: true });
       throw error;
     }
-    return target;
+    return landed === target.fullPath ? target : this.entry(relative(this.root, landed));
   }
 
   async details(): Promise<{ root: string; freeBytes: number; totalBytes: number }> {

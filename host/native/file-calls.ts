@@ -1,10 +1,12 @@
 import type { ServerResponse } from 'node:http';
+import { DeviceError, deviceFailures, type DeviceFailure } from '../../src/app/platform/device-failure';
+import { downloadStreamLine, type DownloadStreamLine } from '../../src/app/platform/download-stream';
 import type { DownloadSource, StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native-calls';
 
-/** Opens a link for streaming; the host's HTTP client does it, with its resolve map and time limit. */
-export type OpenDownload = (url: string) => Promise<DownloadSource>;
+/** Opens a link for streaming; the host's HTTP client does it, with its resolve map, time limit and stall watch. */
+export type OpenDownload = (url: string, signal: AbortSignal) => Promise<DownloadSource>;
 
 /** `files/*`: the storage root, folders under it, storage details. */
 export function fileCalls(storage: StorageRoot): NativeCalls {
@@ -20,15 +22,21 @@ export function fileCalls(storage: StorageRoot): NativeCalls {
     'files/ensure-dir': async (body) => {
       const path = requireString(body, 'path');
       checked(() => storage.entry(path));
-      return storage.ensureDir(path);
+      try {
+        return await storage.ensureDir(path);
+      } catch (error) {
+        const failure = storageFailure(error);
+        throw new NativeCallError(507, failure.message, failure.kind);
+      }
     },
     'files/storage': () => storage.details(),
   };
 }
 
 /**
- * `files/download`: answers one JSON object per line while the file streams in (`{"progress": …}`),
- * then `{"entry": …}` once the file has its final name, or `{"error": …}`.
+ * `files/download`: answers one line per `DownloadStreamLine` while the file streams in
+ * (progress), then the saved entry once the file has its final name, or the failure.
+ * A client that goes away stops the transfer, and its temporary file goes with it.
  */
 export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): StreamingNativeCall {
   return async (body, response: ServerResponse) => {
@@ -39,22 +47,44 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
     } catch (error) {
       throw new NativeCallError(400, error instanceof Error ? error.message : String(error));
     }
+    const stop = new AbortController();
+    response.on('close', () => {
+      if (!response.writableFinished) stop.abort();
+    });
     response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
-    const send = (message: unknown) => response.write(`${JSON.stringify(message)}\n`);
+    const send = (line: DownloadStreamLine) => response.write(downloadStreamLine(line));
     let lastSent = 0;
     try {
-      const source = await openDownload(url);
-      const entry = await storage.save(path, source, (loaded, total) => {
-        // At most a few progress lines a second: the overlay needs no more.
-        const now = Date.now();
-        if (now - lastSent < 100) return;
-        lastSent = now;
-        send({ progress: { loaded, total } });
-      });
+      const source = await openDownload(url, stop.signal);
+      const entry = await storage.save(
+        path,
+        source,
+        (loaded, total) => {
+          // At most a few progress lines a second: the overlay needs no more.
+          const now = Date.now();
+          if (now - lastSent < 100) return;
+          lastSent = now;
+          send({ progress: { loaded, total } });
+        },
+        stop.signal,
+      );
       send({ entry });
     } catch (error) {
-      send({ error: error instanceof Error ? error.message : String(error) });
+      send({ error: storageFailure(error) });
     }
     response.end();
   };
+}
+
+/** What the storage or the transfer reported, in the kinds the app understands. */
+export function storageFailure(error: unknown): DeviceFailure {
+  if (error instanceof DeviceError) return error.failure;
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return deviceFailures.noSpace();
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
+    return { kind: 'storage', message: 'The device does not allow saving files there' };
+  }
+  if (code === 'ABORT_ERR') return { kind: 'failed', message: 'The download was stopped' };
+  const message = error instanceof Error ? error.message : String(error);
+  return { kind: code ? 'storage' : 'failed', message: code ? `Could not save the file: ${message}` : message };
 }

@@ -8,6 +8,9 @@ const statusOfFailure: Record<PageFetchErrorKind, number> = {
   timeout: 504,
   unreachable: 502,
   tls: 502,
+  status: 502,
+  cut: 502,
+  storage: 507,
   failed: 502,
 };
 
@@ -21,7 +24,7 @@ export function httpCalls(fetcher: PageFetcher): NativeCalls {
         const page = await fetcher.get(url, { timeoutMs });
         return { status: page.status, url: page.url, headers: page.headers, body: page.body };
       } catch (error) {
-        if (error instanceof PageFetchError) throw new NativeCallError(statusOfFailure[error.kind], error.message);
+        if (error instanceof PageFetchError) throw new NativeCallError(statusOfFailure[error.kind], error.message, error.kind);
         throw error;
       }
     },
