@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { DeviceError, deviceFailures, type DeviceFailure } from '../../src/app/platform/device-failure';
 import { downloadStreamLine, type DownloadStreamLine } from '../../src/app/platform/download-stream';
+import { storageFailure } from '../device/storage-failure';
 import type { DownloadSource, StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native-calls';
@@ -74,17 +74,4 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
     }
     response.end();
   };
-}
-
-/** What the storage or the transfer reported, in the kinds the app understands. */
-export function storageFailure(error: unknown): DeviceFailure {
-  if (error instanceof DeviceError) return error.failure;
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  if (code === 'ENOSPC' || code === 'EDQUOT') return deviceFailures.noSpace();
-  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
-    return { kind: 'storage', message: 'The device does not allow saving files there' };
-  }
-  if (code === 'ABORT_ERR') return { kind: 'failed', message: 'The download was stopped' };
-  const message = error instanceof Error ? error.message : String(error);
-  return { kind: code ? 'storage' : 'failed', message: code ? `Could not save the file: ${message}` : message };
 }

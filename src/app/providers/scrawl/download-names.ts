@@ -43,6 +43,18 @@ export function savedFileName(milliseconds: number, fileName: string): string {
   return prefix + safePathComponent(fileName, defaultFileName, maxNameBytes - utf8Bytes(prefix));
 }
 
+/** Time prefixes that never repeat, even for two downloads within one millisecond. */
+export class TimePrefixes {
+  private last = 0;
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  next(): number {
+    this.last = Math.max(this.clock(), this.last + 1);
+    return this.last;
+  }
+}
+
 /** Cuts a name to `maxBytes` of UTF-8 between whole characters, keeping a short extension. */
 function shortenedToBytes(name: string, maxBytes: number): string {
   if (utf8Bytes(name) <= maxBytes) return name;

@@ -4,7 +4,7 @@ import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters, ShownOverlay } from '../../platform/presenters';
 import { siteSettings } from '../../site-settings';
 import type { DatabaseProvider } from '../database/database';
-import { defaultFolderLabel, downloadFolderPath, safeFolderLabel, savedFileName } from './download-names';
+import { defaultFolderLabel, downloadFolderPath, safeFolderLabel, savedFileName, TimePrefixes } from './download-names';
 
 export const DOWNLOAD_COMPLETED = 'Download completed!';
 export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
@@ -39,9 +39,10 @@ export class DownloadProvider {
   finished: Promise<void> = Promise.resolve();
 
   private busy = false;
-  private lastMilliseconds = 0;
+  private readonly timePrefixes: TimePrefixes;
 
   constructor(private readonly services: DownloadServices) {
+    this.timePrefixes = new TimePrefixes(services.clock);
     const { externalStorage, log } = services;
     externalStorage
       .details()
@@ -88,7 +89,7 @@ export class DownloadProvider {
 
   async saveAfterCreatingDirectory(resp: FileEntry): Promise<void> {
     this.services.log.log(resp.url);
-    const target = `${resp.path}/${savedFileName(this.nextMilliseconds(), this.file_name)}`;
+    const target = `${resp.path}/${savedFileName(this.timePrefixes.next(), this.file_name)}`;
     let entry: FileEntry;
     try {
       entry = await this.services.fileSystem.download(this.src, target);
@@ -159,13 +160,6 @@ export class DownloadProvider {
     } catch (error) {
       this.services.log.error('Could not show the alert', error);
     }
-  }
-
-  /** Two downloads never share a time prefix, even within one millisecond. */
-  private nextMilliseconds(): number {
-    const now = (this.services.clock ?? Date.now)();
-    this.lastMilliseconds = Math.max(now, this.lastMilliseconds + 1);
-    return this.lastMilliseconds;
   }
 }
 
