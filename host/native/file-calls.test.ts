@@ -57,7 +57,7 @@ describe('file calls', () => {
     (await response.text())
       .trim()
       .split('\n')
-      .map((line) => JSON.parse(line) as { progress?: unknown; entry?: { path: string; fullPath: string }; error?: string });
+      .map((line) => JSON.parse(line) as { progress?: unknown; entry?: { path: string; fullPath: string }; error?: { kind: string; message: string } });
 
   it('makes a folder under the root and names its full path', async () => {
     const folder = (await (await call('files/ensure-dir', { path: 'Download/instagram' })).json()) as { fullPath: string; url: string };
@@ -88,7 +88,7 @@ describe('file calls', () => {
 
   it('reports a missing file as an error without creating it', async () => {
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/none.jpg', path: 'Download/web/3_none.jpg' }));
-    expect(messages.at(-1)!.error).toMatch(/404/);
+    expect(messages.at(-1)!.error).toEqual({ kind: 'status', status: 404, message: 'The server answered 404 Not Found' });
     expect(existsSync(join(root, 'Download', 'web', '3_none.jpg'))).toBe(false);
   });
 
