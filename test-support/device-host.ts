@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PageFetcher, type PageFetchConfig } from '../host/device/page-fetcher';
+import { StorageRoot } from '../host/device/storage-root';
+import { HostServer } from '../host/host-server';
+import { downloadCall, fileCalls } from '../host/native/file-calls';
+import { DesktopExternalStorage, DesktopFileSystem } from '../src/app/platform/desktop/desktop-file-system';
+import { HostClient } from '../src/app/platform/desktop/host-client';
+
+export interface DeviceHost {
+  /** The storage root on disk. */
+  root: string;
+  /** The app's own file system and storage query, talking to the host as the browser does. */
+  fileSystem: DesktopFileSystem;
+  externalStorage: DesktopExternalStorage;
+  close(): Promise<void>;
+}
+
+/**
+ * The host's file calls on a free port of 127.0.0.1, over a fresh storage root, with the app's
+ * desktop file system as their client; the host's HTTP client runs on `fetchConfig`.
+ */
+export async function startDeviceHost(fetchConfig: PageFetchConfig): Promise<DeviceHost> {
+  const root = mkdtempSync(join(tmpdir(), 'media-saver-root-'));
+  const storage = new StorageRoot(root);
+  const fetcher = new PageFetcher(fetchConfig);
+  const server = new HostServer({
+    appDir: root,
+    calls: fileCalls(storage),
+    streamingCalls: { 'files/download': downloadCall(storage, (url, signal) => fetcher.open(url, { signal })) },
+  });
+  const port = await server.listen(0);
+  const token = server.guard.token;
+  // What the browser sends on its own: the address of the host and the token.
+  const client = new HostClient(`http://127.0.0.1:${port}/native/`, (url, init) =>
+    fetch(url, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), cookie: `media_saver_token=${token}`, authorization: `Bearer ${token}` },
+    }),
+  );
+  return {
+    root,
+    fileSystem: new DesktopFileSystem(client),
+    externalStorage: new DesktopExternalStorage(client),
+    async close() {
+      await server.close();
+      await fetcher.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
