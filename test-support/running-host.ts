@@ -12,6 +12,8 @@ export interface RunningHost {
   /** http://127.0.0.1:PORT */
   origin: string;
   port: number;
+  /** The host's process id. */
+  pid: number;
   token: string;
   /** The Cookie header that the browser gets for the token. */
   cookie: string;
@@ -46,6 +48,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     url,
     origin,
     port: Number(port),
+    pid: child.pid!,
     token,
     cookie: `media_saver_token=${token}`,
     dataDir,

@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
 import { mkdir, rm, statfs } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { landWithoutOverwriting } from './land-file';
+import { writeNewFile } from './streamed-file';
 
 export interface StorageEntry {
   /** The path under the storage root, names joined by "/". */
@@ -60,13 +58,13 @@ export class StorageRoot {
     await mkdir(dirname(target.fullPath), { recursive: true });
     const partial = join(dirname(target.fullPath), `.${randomBytes(6).toString('hex')}.part`);
     let loaded = 0;
-    const counted = Readable.from(source.body).on('data', (chunk: Uint8Array) => {
+    const counted = (chunk: Uint8Array) => {
       loaded += chunk.byteLength;
       onProgress(loaded, source.total);
-    });
+    };
     let landed: string;
     try {
-      await pipeline(counted, createWriteStream(partial, { flags: 'wx' }), { signal });
+      await writeNewFile(partial, source.body, counted, signal);
       landed = await landWithoutOverwriting(partial, target.fullPath);
     } catch (error) {
       await rm(partial, { force: true });

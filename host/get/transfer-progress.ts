@@ -24,7 +24,7 @@ function terminalBar(name: string, stream: NodeJS.WriteStream, now: () => number
       format: (options, params) => {
         const known = latest.total !== undefined && latest.total > 0;
         const drawn = known ? `${cliProgress.Format.BarFormat(params.progress, options)} ${Math.floor(params.progress * 100)}% ` : '';
-        return `${name} ${drawn}${describe(latest, now() - started)}`;
+        return `${name} ${drawn}${describe(latest, now() - started, !known)}`;
       },
     },
     cliProgress.Presets.shades_classic,
@@ -57,9 +57,10 @@ function plainLines(name: string, stream: NodeJS.WriteStream, now: () => number)
 }
 
 /** "1.2 MB of 3.4 MB (35%), 2.1 MB/s" or, without a size, "1.2 MB, 2.1 MB/s". */
-export function describe(progress: TransferProgress, elapsedMs: number): string {
+export function describe(progress: TransferProgress, elapsedMs: number, withPercentage = true): string {
   const { loaded, total } = progress;
-  const size = total ? ` of ${readableBytes(total)} (${Math.floor((loaded / total) * 100)}%)` : '';
+  const percentage = withPercentage && total ? ` (${Math.floor((loaded / total) * 100)}%)` : '';
+  const size = total ? ` of ${readableBytes(total)}${percentage}` : '';
   const speed = elapsedMs > 0 ? `, ${readableBytes((loaded * 1000) / elapsedMs)}/s` : '';
   return `${readableBytes(loaded)}${size}${speed}`;
 }

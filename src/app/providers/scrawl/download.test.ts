@@ -229,7 +229,7 @@ describe('DownloadProvider steps', () => {
     expect(log.lines).toContainEqual(['file:///storage/Download/web']);
   });
 
-  it.each([
+  it.each<[string, { folder?: Error; download?: Error }, string[]]>([
     ['the folder cannot be made', { folder: new Error('The device does not allow saving files there') }, ['overlay shown', 'ensure Download/web', 'overlay gone', 'alert Error!']],
     ['the transfer fails', { download: new Error('Not enough space on the device') }, ['overlay shown', 'ensure Download/web', 'download https://cdn.example.com/a.jpg to Download/web/1700000000000_a.jpg', 'overlay gone', 'alert Error!']],
   ])('when %s, shows the failure after the overlay is gone and records nothing', async (_case, outcome, steps) => {
