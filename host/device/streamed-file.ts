@@ -1,4 +1,4 @@
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 
 /** Bytes gathered before each write: few trips to the disk, little memory. */
 const batchBytes = 4 * 1024 * 1024;
@@ -26,16 +26,33 @@ export async function writeNewFile(
       batched += chunk.byteLength;
       if (batched < batchBytes) continue;
       await writing;
-      writing = file.writev(batch);
+      writing = writeAll(file, batch);
       batch = [];
       batched = 0;
     }
     await writing;
-    if (batch.length > 0) await file.writev(batch);
+    if (batch.length > 0) await writeAll(file, batch);
     signal?.throwIfAborted();
   } finally {
     // A write still under way when a failure came must end before the file closes.
     await writing.catch(() => undefined);
     await file.close();
+  }
+}
+
+/** writev may write less than it was given (a full disk reports itself on the next try): the rest follows. */
+async function writeAll(file: FileHandle, buffers: Uint8Array[]): Promise<void> {
+  let rest = buffers;
+  while (rest.length > 0) {
+    let { bytesWritten } = await file.writev(rest);
+    const left: Uint8Array[] = [];
+    for (const buffer of rest) {
+      if (bytesWritten >= buffer.byteLength) bytesWritten -= buffer.byteLength;
+      else {
+        left.push(buffer.subarray(bytesWritten));
+        bytesWritten = 0;
+      }
+    }
+    rest = left;
   }
 }
