@@ -5,7 +5,9 @@ import { PageFetcher, type PageFetchConfig } from '../host/device/page-fetcher';
 import { StorageRoot } from '../host/device/storage-root';
 import { HostServer } from '../host/host-server';
 import { downloadCall, fileCalls } from '../host/native/file-calls';
+import { httpCalls } from '../host/native/http-calls';
 import { DesktopExternalStorage, DesktopFileSystem } from '../src/app/platform/desktop/desktop-file-system';
+import { DesktopHttp } from '../src/app/platform/desktop/desktop-http';
 import { HostClient } from '../src/app/platform/desktop/host-client';
 
 export interface DeviceHost {
@@ -14,12 +16,13 @@ export interface DeviceHost {
   /** The app's own file system and storage query, talking to the host as the browser does. */
   fileSystem: DesktopFileSystem;
   externalStorage: DesktopExternalStorage;
+  http: DesktopHttp;
   close(): Promise<void>;
 }
 
 /**
- * The host's file calls on a free port of 127.0.0.1, over a fresh storage root, with the app's
- * desktop file system as their client; the host's HTTP client runs on `fetchConfig`.
+ * The host's file and HTTP calls on a free port of 127.0.0.1, over a fresh storage root, with the app's
+ * desktop devices as their clients; the host's HTTP client runs on `fetchConfig`.
  */
 export async function startDeviceHost(fetchConfig: PageFetchConfig): Promise<DeviceHost> {
   const root = mkdtempSync(join(tmpdir(), 'media-saver-root-'));
@@ -27,7 +30,7 @@ export async function startDeviceHost(fetchConfig: PageFetchConfig): Promise<Dev
   const fetcher = new PageFetcher(fetchConfig);
   const server = new HostServer({
     appDir: root,
-    calls: fileCalls(storage),
+    calls: { ...fileCalls(storage), ...httpCalls(fetcher) },
     streamingCalls: { 'files/download': downloadCall(storage, (url, signal) => fetcher.open(url, { signal })) },
   });
   const port = await server.listen(0);
@@ -43,6 +46,7 @@ export async function startDeviceHost(fetchConfig: PageFetchConfig): Promise<Dev
     root,
     fileSystem: new DesktopFileSystem(client),
     externalStorage: new DesktopExternalStorage(client),
+    http: new DesktopHttp(client),
     async close() {
       await server.close();
       await fetcher.close();

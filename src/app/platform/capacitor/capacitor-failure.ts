@@ -5,7 +5,6 @@ const byExceptionName: [RegExp, DeviceFailure['kind']][] = [
   [/SocketTimeout|timed? ?out/i, 'timeout'],
   [/SSL|Certificate|CertPath|TLS/i, 'tls'],
   [/UnknownHost|ConnectException|NoRouteToHost|refused|unreachable/i, 'unreachable'],
-  [/ENOSPC|No space left|not enough space/i, 'storage'],
   [/EOFException|unexpected end of stream|connection reset|ProtocolException/i, 'cut'],
 ];
 
