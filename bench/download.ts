@@ -64,7 +64,7 @@ async function saveThroughHost(host: RunningHost, url: string, path: string): Pr
   const start = performance.now();
   const response = await fetch(`${host.origin}/native/files/download`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', cookie: host.cookie, authorization: `Bearer ${host.token}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${host.token}` },
     body: JSON.stringify({ url, path }),
   });
   const text = await response.text();

@@ -35,13 +35,8 @@ export async function startDeviceHost(fetchConfig: PageFetchConfig): Promise<Dev
   });
   const port = await server.listen(0);
   const token = server.guard.token;
-  // What the browser sends on its own: the address of the host and the token.
-  const client = new HostClient(`http://127.0.0.1:${port}/native/`, (url, init) =>
-    fetch(url, {
-      ...init,
-      headers: { ...(init.headers as Record<string, string>), cookie: `media_saver_token=${token}`, authorization: `Bearer ${token}` },
-    }),
-  );
+  // What the browser sends on its own: the host's address, and the token the page keeps.
+  const client = new HostClient(`http://127.0.0.1:${port}/native/`, () => token);
   return {
     root,
     fileSystem: new DesktopFileSystem(client),

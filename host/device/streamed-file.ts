@@ -1,31 +1,33 @@
-import { open, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 
 /** Bytes gathered before each write: few trips to the disk, little memory. */
 const batchBytes = 4 * 1024 * 1024;
 
 /**
- * Writes a stream of chunks to a new file (`path` must not exist), one batch while the next
- * arrives: at most two batches are held, whatever the file's size. `onChunk` hears every chunk;
- * `signal` stops the writing. The file is left as it is on failure: the caller removes it.
+ * Writes a stream of chunks into an open file, one batch while the next arrives: at most two
+ * batches are held, whatever the file's size. `onChunk` hears every chunk; `signal` stops the
+ * writing at once, even while a chunk is awaited. The caller closes the file.
  */
-export async function writeNewFile(
-  path: string,
+export async function writeChunks(
+  file: FileHandle,
   chunks: AsyncIterable<Uint8Array>,
   onChunk: (chunk: Uint8Array) => void,
   signal?: AbortSignal,
 ): Promise<void> {
-  const file = await open(path, 'wx');
+  const iterator = chunks[Symbol.asyncIterator]();
+  const stopped = abortedPromise(signal);
   let writing: Promise<unknown> = Promise.resolve();
   try {
     let batch: Uint8Array[] = [];
     let batched = 0;
-    for await (const chunk of chunks) {
-      signal?.throwIfAborted();
-      onChunk(chunk);
-      batch.push(chunk);
-      batched += chunk.byteLength;
+    for (;;) {
+      const next = await Promise.race([iterator.next(), stopped.promise]);
+      if (next.done) break;
+      onChunk(next.value);
+      batch.push(next.value);
+      batched += next.value.byteLength;
       if (batched < batchBytes) continue;
-      await writing;
+      await Promise.race([writing, stopped.promise]);
       writing = writeAll(file, batch);
       batch = [];
       batched = 0;
@@ -33,10 +35,14 @@ export async function writeNewFile(
     await writing;
     if (batch.length > 0) await writeAll(file, batch);
     signal?.throwIfAborted();
+  } catch (error) {
+    // The source is left mid-way: let it let go of its connection.
+    void iterator.return?.().catch(() => undefined);
+    throw error;
   } finally {
+    stopped.dispose();
     // A write still under way when a failure came must end before the file closes.
     await writing.catch(() => undefined);
-    await file.close();
   }
 }
 
@@ -55,4 +61,17 @@ async function writeAll(file: FileHandle, buffers: Uint8Array[]): Promise<void> 
     }
     rest = left;
   }
+}
+
+/** A promise that rejects with the signal's reason once it aborts, and never settles otherwise. */
+function abortedPromise(signal: AbortSignal | undefined): { promise: Promise<never>; dispose(): void } {
+  if (!signal) return { promise: new Promise<never>(() => undefined), dispose: () => undefined };
+  let onAbort = (): void => undefined;
+  const promise = new Promise<never>((_resolve, reject) => {
+    onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  promise.catch(() => undefined);
+  return { promise, dispose: () => signal.removeEventListener('abort', onAbort) };
 }

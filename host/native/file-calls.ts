@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { downloadStreamLine, type DownloadStreamLine } from '../../src/app/platform/download-stream';
 import { storageFailure } from '../device/storage-failure';
-import type { DownloadSource, StorageRoot } from '../device/storage-root';
+import { StoragePathError, type DownloadSource, type StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native-calls';
 
@@ -10,25 +10,18 @@ export type OpenDownload = (url: string, signal: AbortSignal) => Promise<Downloa
 
 /** `files/*`: the storage root, folders under it, storage details. */
 export function fileCalls(storage: StorageRoot): NativeCalls {
-  const checked = <T>(work: () => T): T => {
-    try {
-      return work();
-    } catch (error) {
-      throw new NativeCallError(400, error instanceof Error ? error.message : String(error));
-    }
-  };
   return {
     'files/root': () => storage.entry(''),
-    'files/ensure-dir': async (body) => {
-      const path = requireString(body, 'path');
-      checked(() => storage.entry(path));
-      try {
-        return await storage.ensureDir(path);
-      } catch (error) {
-        const failure = storageFailure(error);
-        throw new NativeCallError(507, failure.message, failure.kind);
-      }
-    },
+    'files/ensure-dir': (body) =>
+      refusedPathAs400(async () => {
+        try {
+          return await storage.ensureDir(requireString(body, 'path'));
+        } catch (error) {
+          if (error instanceof StoragePathError || error instanceof NativeCallError) throw error;
+          const failure = storageFailure(error);
+          throw new NativeCallError(507, failure.message, failure.kind);
+        }
+      }),
     'files/storage': () => storage.details(),
   };
 }
@@ -42,11 +35,7 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
   return async (body, response: ServerResponse) => {
     const url = requireString(body, 'url');
     const path = requireString(body, 'path');
-    try {
-      storage.entry(path);
-    } catch (error) {
-      throw new NativeCallError(400, error instanceof Error ? error.message : String(error));
-    }
+    await refusedPathAs400(() => storage.fileEntry(path));
     const stop = new AbortController();
     response.on('close', () => {
       if (!response.writableFinished) stop.abort();
@@ -74,4 +63,14 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
     }
     response.end();
   };
+}
+
+/** A path the storage refuses is the caller's fault: a 400 that says why. */
+async function refusedPathAs400<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof StoragePathError) throw new NativeCallError(400, error.message);
+    throw error;
+  }
 }

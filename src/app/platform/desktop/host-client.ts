@@ -1,18 +1,21 @@
 import { DeviceError, deviceFailureFrom } from '../device-failure';
-
-/** How the client reaches the host; the browser's own fetch unless a test or a tool passes another. */
-export type HostFetch = (url: string, init: RequestInit) => Promise<Response>;
+import { storedHostToken } from './host-token';
 
 /**
  * Calls the desktop host, which plays the device. Every answer is JSON; a failure is
  * `{"error": "…", "kind": "…"}` with a 4xx/5xx status and becomes a rejected promise with a
- * DeviceError that keeps the kind. The host's cookie rides along because the app is served
- * from the same origin.
+ * DeviceError that keeps the kind. Every call carries the host's token as
+ * `Authorization: Bearer`; no cookie is involved.
  */
 export class HostClient {
+  /**
+   * `onTokenRefused`: what to do when the host refuses the token this page holds (a host started
+   * again has a new one), besides failing the call.
+   */
   constructor(
     private readonly basePath = 'native/',
-    private readonly send: HostFetch = (url, init) => fetch(url, init),
+    private readonly token: () => string | undefined = () => storedHostToken(),
+    private readonly onTokenRefused: () => void = () => undefined,
   ) {}
 
   async call<T>(name: string, body: unknown = {}): Promise<T> {
@@ -23,19 +26,26 @@ export class HostClient {
   }
 
   /** For calls that stream their answer (one JSON object per line). */
-  post(name: string, body: unknown): Promise<Response> {
-    return this.send(this.basePath + name, {
+  async post(name: string, body: unknown): Promise<Response> {
+    const response = await fetch(this.basePath + name, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
       body: JSON.stringify(body),
-      credentials: 'same-origin',
+      credentials: 'omit',
     });
+    if (response.status === 403 && (await refusalOf(response)) === 'token') this.onTokenRefused();
+    return response;
   }
 }
 
 /** A call's answer that is not the expected stream: its JSON error, kind kept. */
 export async function hostErrorOf(response: Response): Promise<DeviceError> {
   return errorOf(await readJson(response), response.status);
+}
+
+async function refusalOf(response: Response): Promise<unknown> {
+  const answer = await readJson(response.clone());
+  return typeof answer === 'object' && answer !== null && 'reason' in answer ? answer.reason : undefined;
 }
 
 async function readJson(response: Response): Promise<unknown> {

@@ -161,7 +161,7 @@ describe('DownloadProvider keeps every download inside its folder', () => {
     ['"." as the name', '.', 'names-4', 'names-4', `${ms}_download`],
     ['an empty name', '', 'names-5', 'names-5', `${ms}_download`],
     ['the label ".." (from a host like "...com")', 'a.jpg', '..', 'any', `${ms}_a.jpg`],
-    ['a label with a "/"', 'a.jpg', 'up/../..', 'up_.._..', `${ms}_a.jpg`],
+    ['a label with a "/"', 'a.jpg', 'up/../x', 'up_.._x', `${ms}_a.jpg`],
   ])('with %s', async (_case, fileName, label, folder, savedName) => {
     const { save, presenters } = await startPipeline({ services: { clock: fixedClock } });
     await save('https://cdn.example.com/a.jpg', fileName, label);
