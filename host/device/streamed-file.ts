@@ -6,7 +6,7 @@ const batchBytes = 4 * 1024 * 1024;
 /**
  * Writes a stream of chunks into an open file, one batch while the next arrives: at most two
  * batches are held, whatever the file's size. `onChunk` hears every chunk; `signal` stops the
- * writing at once, even while a chunk is awaited. The caller closes the file.
+ * writing at once, even while a chunk or a write is awaited. The caller closes the file.
  */
 export async function writeChunks(
   file: FileHandle,
@@ -15,19 +15,28 @@ export async function writeChunks(
   signal?: AbortSignal,
 ): Promise<void> {
   const iterator = chunks[Symbol.asyncIterator]();
-  const stopped = abortedPromise(signal);
+  // One wait at a time can be cut short; nothing piles up on a promise that lives as long as the transfer.
+  let stopWait: ((reason: unknown) => void) | undefined;
+  const onAbort = () => stopWait?.(signal?.reason);
+  signal?.addEventListener('abort', onAbort, { once: true });
+  const untilStopped = <T>(work: Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (signal?.aborted) return reject(signal.reason);
+      stopWait = reject;
+      work.then(resolve, reject);
+    });
   let writing: Promise<unknown> = Promise.resolve();
   try {
     let batch: Uint8Array[] = [];
     let batched = 0;
     for (;;) {
-      const next = await Promise.race([iterator.next(), stopped.promise]);
+      const next = await untilStopped(iterator.next());
       if (next.done) break;
       onChunk(next.value);
       batch.push(next.value);
       batched += next.value.byteLength;
       if (batched < batchBytes) continue;
-      await Promise.race([writing, stopped.promise]);
+      await untilStopped(writing);
       writing = writeAll(file, batch);
       batch = [];
       batched = 0;
@@ -37,10 +46,10 @@ export async function writeChunks(
     signal?.throwIfAborted();
   } catch (error) {
     // The source is left mid-way: let it let go of its connection.
-    void iterator.return?.().catch(() => undefined);
+    void iterator.return?.()?.catch(() => undefined);
     throw error;
   } finally {
-    stopped.dispose();
+    signal?.removeEventListener('abort', onAbort);
     // A write still under way when a failure came must end before the file closes.
     await writing.catch(() => undefined);
   }
@@ -61,17 +70,4 @@ async function writeAll(file: FileHandle, buffers: Uint8Array[]): Promise<void> 
     }
     rest = left;
   }
-}
-
-/** A promise that rejects with the signal's reason once it aborts, and never settles otherwise. */
-function abortedPromise(signal: AbortSignal | undefined): { promise: Promise<never>; dispose(): void } {
-  if (!signal) return { promise: new Promise<never>(() => undefined), dispose: () => undefined };
-  let onAbort = (): void => undefined;
-  const promise = new Promise<never>((_resolve, reject) => {
-    onAbort = () => reject(signal.reason);
-    if (signal.aborted) onAbort();
-    else signal.addEventListener('abort', onAbort, { once: true });
-  });
-  promise.catch(() => undefined);
-  return { promise, dispose: () => signal.removeEventListener('abort', onAbort) };
 }
