@@ -1,8 +1,8 @@
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { NodeHttp } from '../../src/app/platform/node/node-http';
-import { NodeFileSystem } from '../../src/app/platform/node/node-file-system';
+import { NodeHttp } from '../node-runtime/node-http';
+import { NodeFileSystem } from '../node-runtime/node-file-system';
 import { failureText } from '../../src/app/providers/scrawl/download';
 import { downloadFolderPath, savedFileName, TimePrefixes } from '../../src/app/providers/scrawl/download-names';
 import type { MediaEntry, MediaItem, MediaType } from '../../src/app/providers/scrawl/records';

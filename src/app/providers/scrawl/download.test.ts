@@ -5,9 +5,9 @@ import { startDeviceHost, type DeviceHost } from '../../../../test-support/devic
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import type { ExternalStorage, FileEntry, FileSystem } from '../../platform/file-system';
 import type { DatabaseProvider } from '../database/database';
-import { removeTempStores, RecordingLog, startProvider, tempFolder } from '../database/testing/temp-store';
+import { removeTempStores, RecordingLog, startProvider, tempFolder } from '../../../../test-support/temp-store';
 import { DownloadProvider, type DownloadServices } from './download';
-import { RecordingAdNetwork, RecordingPresenters } from './testing/recording-presenters';
+import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
 
 const picture = Buffer.from(Array.from({ length: 50_000 }, (_, index) => index % 253));
 const fixedClock = () => 1_700_000_000_000;
