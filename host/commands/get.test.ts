@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -23,10 +23,15 @@ let storageRoot: string;
 beforeAll(async () => {
   sites = await startFixtureSites({
     sites: {
-      'www.example.com': { '/post': page },
+      'www.example.com': { '/post': page, '/slow': '<video src="https://cdn.example.com/slow.mp4"></video>' },
       'cdn.example.com': {
         '/pic.jpg': { headers: { 'content-type': 'image/jpeg' }, body: picture },
         '/clip.mp4': { headers: { 'content-type': 'video/mp4' }, body: Buffer.alloc(3000, 9) },
+        '/slow.mp4': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(50 * 1024 * 1024) });
+          const timer = setInterval(() => res.write(Buffer.alloc(16 * 1024, 3)), 20);
+          res.on('close', () => clearInterval(timer));
+        },
       },
     },
   });
@@ -81,6 +86,21 @@ describe('media-saver get', () => {
     const run = await get(['get', 'https://www.example.com/post', ...args], root);
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n').at(-1)).toBe(message);
+    expect(await savedIn(root, 'example')).toEqual([]);
+  });
+
+  it('stops on Ctrl-C, leaving no file behind', async () => {
+    const root = await mkdtemp(join(storageRoot, 'interrupted-'));
+    const child = spawn(process.execPath, [command, 'get', 'https://www.example.com/slow'], {
+      env: { ...process.env, ...sites.env, MEDIA_SAVER_STORAGE_ROOT: root },
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    await expect.poll(async () => (await readdir(join(root, 'Download', 'example')).catch(() => [])).length, { timeout: 20_000 }).toBe(1);
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    child.kill('SIGINT');
+    expect(await exited).toBe(1);
+    expect(stderr).toContain('Stopped');
     expect(await savedIn(root, 'example')).toEqual([]);
   });
 
