@@ -2,11 +2,14 @@ import type { FileHandle } from 'node:fs/promises';
 
 /** Bytes gathered before each write: few trips to the disk, little memory. */
 const batchBytes = 4 * 1024 * 1024;
+/** Writes under way at once, each at its own offset: the disk's threads copy while the next batch arrives. */
+const writesAtOnce = 2;
 
 /**
- * Writes a stream of chunks into an open file, one batch while the next arrives: at most two
- * batches are held, whatever the file's size. `onChunk` hears every chunk; `signal` stops the
- * writing at once, even while a chunk or a write is awaited. The caller closes the file.
+ * Writes a stream of chunks into an open, empty file in batches, a couple of batches under way
+ * while the next arrives: no more than three batches are held, whatever the file's size.
+ * `onChunk` hears every chunk; `signal` stops the writing at once, even while a chunk or a write
+ * is awaited. The caller closes the file.
  */
 export async function writeChunks(
   file: FileHandle,
@@ -25,7 +28,19 @@ export async function writeChunks(
       stopWait = reject;
       work.then(resolve, reject);
     });
-  let writing: Promise<unknown> = Promise.resolve();
+
+  const writes = new Set<Promise<void>>();
+  let position = 0;
+  const startWrite = (buffers: Uint8Array[], size: number) => {
+    const write = writeAll(file, buffers, position);
+    position += size;
+    writes.add(write);
+    // A failed write stays in the set, so the next wait on it reports the failure.
+    write.then(
+      () => writes.delete(write),
+      () => undefined,
+    );
+  };
   try {
     let batch: Uint8Array[] = [];
     let batched = 0;
@@ -36,13 +51,13 @@ export async function writeChunks(
       batch.push(next.value);
       batched += next.value.byteLength;
       if (batched < batchBytes) continue;
-      await untilStopped(writing);
-      writing = writeAll(file, batch);
+      if (writes.size >= writesAtOnce) await untilStopped(Promise.race(writes));
+      startWrite(batch, batched);
       batch = [];
       batched = 0;
     }
-    await writing;
-    if (batch.length > 0) await writeAll(file, batch);
+    if (batch.length > 0) startWrite(batch, batched);
+    await untilStopped(Promise.all(writes));
     signal?.throwIfAborted();
   } catch (error) {
     // The source is left mid-way: let it let go of its connection.
@@ -50,16 +65,19 @@ export async function writeChunks(
     throw error;
   } finally {
     signal?.removeEventListener('abort', onAbort);
-    // A write still under way when a failure came must end before the file closes.
-    await writing.catch(() => undefined);
+    // Writes still under way when a failure came must end before the file closes.
+    await Promise.allSettled(writes);
   }
 }
 
-/** writev may write less than it was given (a full disk reports itself on the next try): the rest follows. */
-async function writeAll(file: FileHandle, buffers: Uint8Array[]): Promise<void> {
+/** Writes the buffers at `position`; writev may take less than it was given, and the rest follows. */
+async function writeAll(file: FileHandle, buffers: Uint8Array[], position: number): Promise<void> {
   let rest = buffers;
+  let at = position;
   while (rest.length > 0) {
-    let { bytesWritten } = await file.writev(rest);
+    let { bytesWritten } = await file.writev(rest, at);
+    if (bytesWritten === 0) throw Object.assign(new Error('The device took no more bytes'), { code: 'ENOSPC' });
+    at += bytesWritten;
     const left: Uint8Array[] = [];
     for (const buffer of rest) {
       if (bytesWritten >= buffer.byteLength) bytesWritten -= buffer.byteLength;
