@@ -20,8 +20,8 @@ export interface DownloadFigures {
   bytes: number;
   hostMs: number;
   curlMs: number;
-  /** How far the host's resident memory rose above where it stood before the transfers, in bytes. */
-  hostRssGrowth: number;
+  /** How far the host's resident memory rose above where it stood before the transfers, in bytes; undefined where it cannot be read. */
+  hostRssGrowth: number | undefined;
 }
 
 /** Serves `bytes` of a repeated pattern, with its length, as a file server would. */
@@ -43,9 +43,14 @@ function fileServer(bytes: number): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Resident memory of a process: now, and its peak since the last reset. */
+/** Resident memory of a process: now, and its peak since the last reset (0 where /proc does not tell). */
 function residentBytes(pid: number): { now: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  let status = '';
+  try {
+    status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return { now: 0, peak: 0 };
+  }
   const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
   return { now: kib('VmRSS'), peak: kib('VmHWM') };
 }
@@ -107,7 +112,7 @@ export async function benchDownload(bytes = 1024 * MiB, runs = 3): Promise<Downl
       clearInterval(sampler);
     }
     const peak = Math.max(sampledPeak, peakWasReset ? residentBytes(host.pid).peak : 0);
-    return { bytes, hostMs: median(hostMs), curlMs: median(curlMs), hostRssGrowth: peak - before };
+    return { bytes, hostMs: median(hostMs), curlMs: median(curlMs), hostRssGrowth: before > 0 ? peak - before : undefined };
   } finally {
     await host.stop();
     await new Promise((resolve) => server.close(resolve));

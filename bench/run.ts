@@ -155,7 +155,7 @@ async function downloadCase(): Promise<Target[]> {
   const figures = await benchDownload();
   const throughput = (ms: number) => `${(figures.bytes / MB / (ms / 1000)).toFixed(0)} MiB/s`;
   const ratio = figures.curlMs / figures.hostMs;
-  const growthMb = figures.hostRssGrowth / MB;
+  const growthMb = figures.hostRssGrowth === undefined ? Number.NaN : figures.hostRssGrowth / MB;
   console.log('');
   console.log(`download of ${sizeText(figures.bytes)} from a local HTTP server, median of 3`);
   console.log(`  through the host  ${msText(figures.hostMs).padStart(6)} ms  ${throughput(figures.hostMs)}`);
@@ -163,7 +163,7 @@ async function downloadCase(): Promise<Target[]> {
   console.log(`  host/curl throughput ${ratio.toFixed(2)}x; the host's resident memory rose ${growthMb.toFixed(1)} MB`);
   return [
     ['download through the host at least 0.8x curl\'s throughput', ratio >= 0.8, `${ratio.toFixed(2)}x`],
-    ['the host\'s resident memory rises less than 100 MB during the download', growthMb < 100, `${growthMb.toFixed(1)} MB`],
+    ['the host\'s resident memory rises less than 100 MB during the download', growthMb < 100, Number.isNaN(growthMb) ? 'not measured (no /proc)' : `${growthMb.toFixed(1)} MB`],
   ];
 }
 
