@@ -6,7 +6,7 @@ import { entryLine, entryLinesHelp } from '../list/entry-line';
 import { PageTextHttp, readPageFile } from '../list/page-file-http';
 import { stderrLog } from '../list/stderr-log';
 
-const usage = `Usage: media-saver list LINK [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
+export const usage = `Usage: media-saver list LINK [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
 
 /**
  * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
