@@ -3,7 +3,7 @@ import type { NativeHttp } from '../../src/app/platform/native-http';
 import { NodeHttp } from '../../src/app/platform/node/node-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
 import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
-import { entryLines } from '../list/entry-line';
+import { entryLine } from '../list/entry-line';
 import { PageTextHttp, readPageFile } from '../list/page-file-http';
 import { resultJson } from '../list/result-json';
 import { stderrLog } from '../list/stderr-log';
@@ -14,7 +14,8 @@ const usage = 'Usage: media-saver list LINK [--json] [--page FILE] [--verbose]';
  * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
  * stands FILE in for the fetched page (the link still picks the site); `--json` prints the
  * search result as the app receives it (a picture's sizes as an object keyed by resolution).
- * The error stream's lines come before an error's message and say why a search failed. Exit 0 on success, 1 on an error result.
+ * The error stream's lines before an error's message say why the search failed. Exit 0 on
+ * success, 1 on an error result.
  */
 export async function run(args: string[]): Promise<number> {
   let parsed;
@@ -54,7 +55,7 @@ export async function run(args: string[]): Promise<number> {
       console.error(result.data);
       return 1;
     }
-    if (!values.json) for (const entry of result.data) process.stdout.write(entryLines(entry).join('\n') + '\n');
+    if (!values.json) for (const entry of result.data) process.stdout.write(entryLine(entry) + '\n');
     return 0;
   } finally {
     await fetcher?.close();
