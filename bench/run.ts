@@ -52,7 +52,9 @@ interface Row {
 
 const alternatives = new ExtensionProvider().regex();
 const repoDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const corpusDir = join(repoDir, '..', 'shared', 'corpus');
+// The shared corpus sits beside the main checkout; a worktree is one folder deeper.
+const corpusDir = [join(repoDir, '..', 'shared', 'corpus'), join(repoDir, '..', '..', 'shared', 'corpus')].find(existsSync) ??
+  join(repoDir, '..', 'shared', 'corpus');
 
 const mediaLinkScan: Scan = {
   title: 'media link scan',

@@ -1,21 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ExtensionProvider } from '../../config/extension';
+import { itFindsWhatThePatternFinds, literalMatches } from '../testing/same-as-literal';
 import { literalSoundcloudLinkPattern } from './soundcloud-link-pattern';
 import { SoundcloudLinkScanner } from './soundcloud-link-scanner';
 
 const alternatives = new ExtensionProvider().regex();
-
-function literalMatches(text: string): Array<[number, string]> {
-  return [...text.matchAll(literalSoundcloudLinkPattern(alternatives))].map((match) => [match.index, match[0]]);
-}
-
-function scannedMatches(text: string): Array<[number, string]> {
-  const scanner = new SoundcloudLinkScanner(alternatives);
-  const matches: Array<[number, string]> = [];
-  for (let match = scanner.exec(text); match; match = scanner.exec(text)) matches.push([match.index, match.link]);
-  return matches;
-}
 
 /** Pieces that steer pages towards the pattern's corners: schemes, labels, dots, run punctuation, the final set's edges. */
 const pagePiece = fc.oneof(
@@ -29,40 +19,7 @@ const pagePiece = fc.oneof(
 const page = fc.array(pagePiece, { maxLength: 40 }).map((pieces) => pieces.join(''));
 
 describe('SoundcloudLinkScanner', () => {
-  it('finds exactly the matches of the literal pattern on generated pages', () => {
-    fc.assert(
-      fc.property(page, (text) => {
-        expect(scannedMatches(text)).toEqual(literalMatches(text));
-      }),
-      { numRuns: 20_000 },
-    );
-  });
-
-  it('finds exactly the matches of the literal pattern on arbitrary text', () => {
-    fc.assert(
-      fc.property(fc.string({ maxLength: 60, unit: 'binary' }), (text) => {
-        expect(scannedMatches(text)).toEqual(literalMatches(text));
-      }),
-      { numRuns: 5_000 },
-    );
-  });
-
-  it('resumes from any lastIndex like the literal pattern', () => {
-    fc.assert(
-      fc.property(page, fc.nat(), (text, seed) => {
-        const start = text.length === 0 ? 0 : seed % (text.length + 1);
-        const literal = literalSoundcloudLinkPattern(alternatives);
-        const scanner = new SoundcloudLinkScanner(alternatives);
-        literal.lastIndex = start;
-        scanner.lastIndex = start;
-        const expected = literal.exec(text);
-        const actual = scanner.exec(text);
-        expect(actual && [actual.index, actual.link]).toEqual(expected && [expected.index, expected[0]]);
-        expect(scanner.lastIndex).toBe(literal.lastIndex);
-      }),
-      { numRuns: 10_000 },
-    );
-  });
+  itFindsWhatThePatternFinds(() => new SoundcloudLinkScanner(alternatives), () => literalSoundcloudLinkPattern(alternatives), page);
 
   it.each([
     ['an image link', '<img src="https://i1.sndcdn.com/artworks-t500x500.jpg">', ['https://i1.sndcdn.com/artworks-t500x500.jpg']],
@@ -78,7 +35,7 @@ describe('SoundcloudLinkScanner', () => {
     ['a link runs over a second scheme', 'https://a.example/x.jpg,https://b.example/y.png"', ['https://a.example/x.jpg,https://b.example/y.png']],
   ])('%s', (_case, text, links) => {
     expect(new SoundcloudLinkScanner(alternatives).matchAll(text)).toEqual(links);
-    expect(literalMatches(text).map(([, link]) => link)).toEqual(links);
+    expect(literalMatches(literalSoundcloudLinkPattern(alternatives), text).map(([, link]) => link)).toEqual(links);
   });
 
   it('scans long link-like text without the final set and ends with lastIndex back at 0', () => {
