@@ -10,8 +10,7 @@ import { ExtensionProvider } from '../src/app/providers/config/extension';
 import { literalMediaLinkPattern } from '../src/app/providers/scrawl/media/media-link-pattern';
 import { MediaLinkScanner } from '../src/app/providers/scrawl/media/media-link-scanner';
 import { sizeInLink } from '../src/app/providers/scrawl/media/size-in-link';
-import { literalSoundcloudLinkPattern } from '../src/app/providers/scrawl/media/soundcloud-link-pattern';
-import { SoundcloudLinkScanner } from '../src/app/providers/scrawl/media/soundcloud-link-scanner';
+import { literalSoundcloudLinkPattern, soundcloudLinkPattern } from '../src/app/providers/scrawl/media/soundcloud-link-pattern';
 import { timeLiteralPattern, type LiteralTiming } from './literal-in-worker';
 import {
   corpusPages,
@@ -65,7 +64,7 @@ const mediaLinkScan: Scan = {
 
 const soundcloudScan: Scan = {
   title: 'SoundCloud page scan',
-  engine: (text) => new SoundcloudLinkScanner(alternatives).matchAll(text),
+  engine: (text) => text.match(soundcloudLinkPattern(alternatives)) ?? [],
   literal: literalSoundcloudLinkPattern(alternatives),
   literalResult: (text) => text.match(literalSoundcloudLinkPattern(alternatives)) ?? [],
 };

@@ -3,7 +3,7 @@ import { siteSettings } from '../../../site-settings';
 import type { MediaEntry, MediaItem } from '../records';
 import { Media } from './media.extend';
 import { clientIdOfPage, resolveAddress, streamInfoAddress, userAndTrackOfLink } from './soundcloud-addresses';
-import { SoundcloudLinkScanner } from './soundcloud-link-scanner';
+import { soundcloudLinkPattern } from './soundcloud-link-pattern';
 import { fieldOf, streamEntryOf, textOrUndefined, TrackNotResolved, type StreamEntry } from './soundcloud-track';
 
 type JsonAnswer = { ok: true; value: unknown } | { ok: false; reason: string };
@@ -13,7 +13,7 @@ type JsonAnswer = { ok: true; value: unknown } | { ok: false; reason: string };
  * first, before the page's videos and images. A track that cannot be resolved fails the search.
  */
 export class Soundcloud extends Media {
-  private readonly linkScanner = new SoundcloudLinkScanner(this.extension.regex());
+  private readonly linkPattern = soundcloudLinkPattern(this.extension.regex());
   /** Why the last API request gave nothing: the song's failure names it. */
   private lastRequestFailure = '';
 
@@ -29,7 +29,7 @@ export class Soundcloud extends Media {
 
   /** The distinct links of the page by the site's own link pattern, in order; no escapes replaced. */
   async SoundcloudTakeMediaOut(html: string): Promise<string[]> {
-    return [...new Set(this.linkScanner.matchAll(html))];
+    return [...new Set(html.match(this.linkPattern))];
   }
 
   /** The track as an audio item; fails when the track's description cannot be had or names no stream. */

@@ -7,6 +7,22 @@ export interface GlobalScanner {
   exec(text: string): { index: number; link: string } | null;
 }
 
+/** A global pattern as a scanner, for patterns that are linear themselves. */
+export function patternScanner(pattern: RegExp): GlobalScanner {
+  return {
+    get lastIndex() {
+      return pattern.lastIndex;
+    },
+    set lastIndex(value: number) {
+      pattern.lastIndex = value;
+    },
+    exec(text) {
+      const match = pattern.exec(text);
+      return match && { index: match.index, link: match[0] };
+    },
+  };
+}
+
 /** Every match of a global pattern, as start and text. */
 export function literalMatches(pattern: RegExp, text: string): Array<[number, string]> {
   return [...text.matchAll(pattern)].map((match) => [match.index, match[0]]);

@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ExtensionProvider } from '../../config/extension';
-import { itFindsWhatThePatternFinds, literalMatches } from '../testing/same-as-literal';
-import { literalSoundcloudLinkPattern } from './soundcloud-link-pattern';
-import { SoundcloudLinkScanner } from './soundcloud-link-scanner';
+import { itFindsWhatThePatternFinds, literalMatches, patternScanner } from '../testing/same-as-literal';
+import { literalSoundcloudLinkPattern, soundcloudLinkPattern } from './soundcloud-link-pattern';
 
 const alternatives = new ExtensionProvider().regex();
 
@@ -18,8 +17,8 @@ const pagePiece = fc.oneof(
 );
 const page = fc.array(pagePiece, { maxLength: 40 }).map((pieces) => pieces.join(''));
 
-describe('SoundcloudLinkScanner', () => {
-  itFindsWhatThePatternFinds(() => new SoundcloudLinkScanner(alternatives), () => literalSoundcloudLinkPattern(alternatives), page);
+describe('soundcloudLinkPattern', () => {
+  itFindsWhatThePatternFinds(() => patternScanner(soundcloudLinkPattern(alternatives)), () => literalSoundcloudLinkPattern(alternatives), page);
 
   it.each([
     ['an image link', '<img src="https://i1.sndcdn.com/artworks-t500x500.jpg">', ['https://i1.sndcdn.com/artworks-t500x500.jpg']],
@@ -34,17 +33,17 @@ describe('SoundcloudLinkScanner', () => {
     ['scheme in capitals', 'HTTPS://A.EXAMPLE/X.JPG', ['HTTPS://A.EXAMPLE/X.JPG']],
     ['a link runs over a second scheme', 'https://a.example/x.jpg,https://b.example/y.png"', ['https://a.example/x.jpg,https://b.example/y.png']],
   ])('%s', (_case, text, links) => {
-    expect(new SoundcloudLinkScanner(alternatives).matchAll(text)).toEqual(links);
+    expect(text.match(soundcloudLinkPattern(alternatives)) ?? []).toEqual(links);
     expect(literalMatches(literalSoundcloudLinkPattern(alternatives), text).map(([, link]) => link)).toEqual(links);
   });
 
-  it('scans long link-like text without the final set and ends with lastIndex back at 0', () => {
-    const scanner = new SoundcloudLinkScanner(alternatives);
-    expect(scanner.exec('http://' + 'z.'.repeat(2_000_000) + 'z')).toBeNull();
-    expect(scanner.lastIndex).toBe(0);
+  it('scans long link-like text in one pass, without exhausting the stack', () => {
+    const pattern = soundcloudLinkPattern(alternatives);
+    expect(pattern.exec('http://' + 'z.'.repeat(8_000_000) + 'z')).toBeNull();
+    expect(pattern.lastIndex).toBe(0);
     // Every start fails at its host, and the text holds no "|": nothing is found.
-    expect(scanner.matchAll('http://zz/'.repeat(400_000))).toEqual([]);
-    const longLink = 'http://z.z/' + 'z'.repeat(4_000_000) + 'a';
-    expect(scanner.matchAll(longLink + ' ' + longLink).map((link) => link === longLink)).toEqual([true, true]);
+    expect('http://zz/'.repeat(400_000).match(pattern)).toBeNull();
+    const longLink = 'http://z.z/' + 'z.'.repeat(8_000_000) + 'a';
+    expect((longLink + ' ' + longLink).match(pattern)?.map((link) => link === longLink)).toEqual([true, true]);
   });
 });
