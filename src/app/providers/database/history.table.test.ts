@@ -4,7 +4,7 @@ import { BrowseHistoryTable } from './browse_history.table';
 import { DownloadHistoryTable } from './download_history.table';
 import type { HistoryTable } from './history.table';
 import type { HistoryRecord } from './records';
-import { collect, openSeededStore, removeTempStores, type TempStore } from './testing/temp-store';
+import { collect, openSeededStore, removeTempStores, type TempStore } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 

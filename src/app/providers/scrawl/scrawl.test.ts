@@ -4,7 +4,7 @@ import type { PageFetcher } from '../../../../host/device/page-fetcher';
 import type { NativeHttp } from '../../platform/native-http';
 import type { MediaItem, PhotoGroup, ScrawlResult } from './records';
 import { ScrawlProvider } from './scrawl';
-import { fixtureHttp, fixtureHttpsPort } from './testing/fixture-http';
+import { fixtureHttp, fixtureHttpsPort } from '../../../../test-support/fixture-http';
 import { RecordingLog } from '../../../../test-support/recording-log';
 import { json, soundcloudApi, soundcloudApiHost, streamInfo, trackDescription } from '../../../../test-support/soundcloud-api-fixture';
 

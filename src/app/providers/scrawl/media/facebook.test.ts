@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../records';
-import { expectedItem } from '../testing/expected-item';
-import { extractorInput } from '../testing/extractor-input';
+import { expectedItem } from '../../../../../test-support/expected-item';
+import { extractorInput } from '../../../../../test-support/extractor-input';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 import { Facebook } from './facebook';
 

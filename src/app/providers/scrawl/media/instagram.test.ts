@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 import type { MediaEntry, MediaItem, PhotoGroup } from '../records';
-import { expectedItem } from '../testing/expected-item';
-import { extractorInput } from '../testing/extractor-input';
+import { expectedItem } from '../../../../../test-support/expected-item';
+import { extractorInput } from '../../../../../test-support/extractor-input';
 import { Instagram } from './instagram';
 
 const cdn = 'https://scontent.cdninstagram.example';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ExtensionProvider } from '../../config/extension';
-import { itFindsWhatThePatternFinds, literalMatches } from '../testing/same-as-literal';
+import { itFindsWhatThePatternFinds, literalMatches } from '../../../../../test-support/same-as-literal';
 import { literalMediaLinkPattern } from './media-link-pattern';
 import { MediaLinkScanner } from './media-link-scanner';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ExtensionProvider } from '../../config/extension';
-import { itFindsWhatThePatternFinds, literalMatches, patternScanner } from '../testing/same-as-literal';
+import { itFindsWhatThePatternFinds, literalMatches, patternScanner } from '../../../../../test-support/same-as-literal';
 import { literalSoundcloudLinkPattern, soundcloudLinkPattern } from './soundcloud-link-pattern';
 
 const alternatives = new ExtensionProvider().regex();

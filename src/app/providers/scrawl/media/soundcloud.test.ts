@@ -15,8 +15,8 @@ import type { NativeHttp } from '../../../platform/native-http';
 import { siteSettings } from '../../../site-settings';
 import type { MediaItem, ScrawlResult } from '../records';
 import { ScrawlProvider } from '../scrawl';
-import { expectedItem } from '../testing/expected-item';
-import { fixtureHttp } from '../testing/fixture-http';
+import { expectedItem } from '../../../../../test-support/expected-item';
+import { fixtureHttp } from '../../../../../test-support/fixture-http';
 
 const trackLink = 'https://soundcloud.com/someone/night-drive';
 const audioLink = 'https://cf-media.example/night-drive.mp3?sig=1';
