@@ -155,4 +155,12 @@ describe('media-saver list', () => {
       '404. Url not found',
     ]);
   });
+
+  it('stands --page in for the page only: a SoundCloud track is still resolved through the API', async () => {
+    const trackFile = join(workDir, 'track.html');
+    await writeFile(trackFile, trackPage);
+    const printed = await list(['https://soundcloud.com/someone/elsewhere', '--page', trackFile], sites.env);
+    expect(printed.stdout.split('\n')[0]).toBe('audio\taudio/mpeg\thttps://cf-media.example/night-drive.mp3');
+    expect(sites.requests.map((request) => request.host + request.path)).not.toContain('soundcloud.com/someone/elsewhere');
+  });
 });

@@ -44,8 +44,9 @@ export async function run(args: string[]): Promise<number> {
       return 1;
     }
   }
-  const fetcher = page === undefined ? new PageFetcher(pageFetchConfigFromEnvironment()) : undefined;
-  const http: NativeHttp = fetcher ? new NodeHttp(fetcher) : new PageTextHttp(page!);
+  const fetcher = new PageFetcher(pageFetchConfigFromEnvironment());
+  const network = new NodeHttp(fetcher);
+  const http: NativeHttp = page === undefined ? network : new PageTextHttp(page, network);
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
@@ -58,6 +59,6 @@ export async function run(args: string[]): Promise<number> {
     if (!values.json) for (const entry of result.data) process.stdout.write(entryLine(entry) + '\n');
     return 0;
   } finally {
-    await fetcher?.close();
+    await fetcher.close();
   }
 }
