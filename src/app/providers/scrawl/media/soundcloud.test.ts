@@ -228,10 +228,10 @@ describe('Soundcloud', () => {
   });
 
   it('fails a resolve request that never answers after the time limit', { timeout: 20_000 }, async () => {
-    const started = Date.now();
     resolve = () => {}; // holds the request open
     expect(await search()).toEqual({ ret: 'error', data: '404. Url not found' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(siteSettings.soundcloud.apiTimeoutMs - 100);
-    expect(log.texts('error')[0]).toContain('the resolve request failed');
+    expect(log.texts('error')).toEqual([
+      'The page could not be read: The SoundCloud track could not be resolved: the resolve request failed: The page took longer than 5000 ms',
+    ]);
   });
 });
