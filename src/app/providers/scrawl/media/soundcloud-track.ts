@@ -1,4 +1,4 @@
-/** The fields of a track description and of its stream entry that the song is made of. */
+/** The fields of the stream entry that the song is made of, as the answer gives them. */
 export interface StreamEntry {
   url: unknown;
   duration: unknown;
