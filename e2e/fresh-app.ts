@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Locator, Page, Route } from '@playwright/test';
 import { startHostProcess, type RunningHost } from '../test-support/running-host';
 import { seedMainDb, type HistoryRow } from '../test-support/seeded-store';
 import { test as appTest } from './app-test';
@@ -87,3 +87,20 @@ export async function chooseLanguage(page: Page, displayText: string): Promise<v
 
 /** The search box of the Search screen, found as a user finds it; absent until that screen is built. */
 export const searchBox = (page: Page): Locator => page.getByPlaceholder('Copy your link here');
+
+export const tabLabels = (page: Page): Locator => page.locator('ion-tab-bar ion-label');
+
+/** Holds the host's answers to every statement that contains `text` until `release` is called. */
+export function holdStatement(page: Page, text: string): { held: Promise<void>; release: () => void } {
+  let release!: () => void;
+  let signalHeld!: () => void;
+  const held = new Promise<void>((resolve) => (signalHeld = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  void page.route('**/native/sql/run', async (route: Route) => {
+    if (!route.request().postData()?.includes(text)) return route.continue();
+    signalHeld();
+    await released;
+    await route.continue();
+  });
+  return { held, release };
+}

@@ -1,7 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readMainDb } from '../test-support/seeded-store';
 import { startFixtureSites } from '../test-support/fixture-sites';
-import { expect, historyRows, historyTitle, openTab, searchBox, test } from './fresh-app';
+import { expect, historyRows, holdStatement, historyTitle, openTab, searchBox, test } from './fresh-app';
 
 const ageInSeconds = /^\d+ seconds? ago$/;
 
@@ -65,22 +65,14 @@ test.describe('the History screen', () => {
 
   test('shows the count 0 from the moment the store is ready until its first load is published', async ({ openApp }) => {
     const { page } = await openApp({ history: [{ url: 'https://example.com/', website_name: 'example', secondsAgo: 60 }] });
-    let releaseLoad!: () => void;
-    const loadHeld = new Promise<Route>((resolve) =>
-      page.route('**/native/sql/run', async (route) => {
-        if (!route.request().postData()?.includes('FROM browse_history ORDER BY')) return route.continue();
-        resolve(route);
-        await new Promise<void>((release) => (releaseLoad = release));
-        await route.continue();
-      }),
-    );
+    const historyLoad = holdStatement(page, 'FROM browse_history ORDER BY');
     await page.reload();
-    await loadHeld;
+    await historyLoad.held;
     await openTab(page, 'tab1');
     await expect(historyTitle(page)).toHaveText('History (0)');
     await expect(historyRows(page)).toHaveCount(0);
 
-    releaseLoad();
+    historyLoad.release();
     await expect(historyTitle(page)).toHaveText('History (1)');
   });
 
