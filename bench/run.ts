@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { ExtensionProvider } from '../src/app/providers/config/extension';
 import { literalMediaLinkPattern } from '../src/app/providers/scrawl/media/media-link-pattern';
 import { MediaLinkScanner } from '../src/app/providers/scrawl/media/media-link-scanner';
+import { benchHistoryScreen } from './history-screen';
 import { timeLiteralPattern, type LiteralTiming } from './literal-in-worker';
 import {
   corpusPages,
@@ -131,9 +132,27 @@ async function main(): Promise<number> {
     ['1 MB adversarial at least 100x faster than the literal (slashes)', speedUpOverLiteral(slashRows[1]!) >= 100, `${speedUpOverLiteral(slashRows[1]!).toFixed(0)}x or more`],
     ['1 MB adversarial at least 100x faster than the literal (near-extensions)', speedUpOverLiteral(nearRows[1]!) >= 100, `${speedUpOverLiteral(nearRows[1]!).toFixed(0)}x or more`],
   ];
+  targets.push(...(await historyScreenTargets()));
   console.log('');
   for (const [target, met, figure] of targets) console.log(`${met ? 'met    ' : 'NOT MET'}  ${target}: ${figure}`);
   return targets.every(([, met]) => met) ? 0 : 1;
+}
+
+/** The History screen opened with 100 and with 10,000 rows. */
+async function historyScreenTargets(): Promise<Array<[string, boolean, string]>> {
+  console.log('');
+  const rows = await benchHistoryScreen();
+  if (!rows) {
+    console.log('(no Chromium: the History screen is left out)');
+    return [];
+  }
+  console.log('History rows  open ms  longest scroll frame ms');
+  for (const row of rows) {
+    console.log(`${String(row.rows).padStart(12)}  ${msText(row.openMs).padStart(7)}  ${msText(row.longestScrollFrameMs).padStart(23)}`);
+  }
+  const [short, long] = rows as [(typeof rows)[0], (typeof rows)[0]];
+  const openRatio = long.openMs / short.openMs;
+  return [['History with 10,000 rows opens within 3x the time of 100 rows', openRatio <= 3, `${openRatio.toFixed(2)}x`]];
 }
 
 process.exitCode = await main();

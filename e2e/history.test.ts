@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readMainDb } from '../test-support/seeded-store';
+import { manyHistoryRows, readMainDb } from '../test-support/seeded-store';
 import { startFixtureSites } from '../test-support/fixture-sites';
 import { expect, historyRows, holdStatement, historyTitle, openTab, searchBox, test } from './fresh-app';
 
@@ -74,6 +74,22 @@ test.describe('the History screen', () => {
 
     historyLoad.release();
     await expect(historyTitle(page)).toHaveText('History (1)');
+  });
+
+  test('a long history keeps only the rows in sight on the page, and scrolls to its oldest row', async ({ openApp }) => {
+    const { page } = await openApp({ history: manyHistoryRows(10_000) });
+    await openTab(page, 'tab1');
+    await expect(historyTitle(page)).toHaveText('History (10000)');
+    await expect(historyRows(page).first().locator('h2')).toHaveText('https://facebook.com/post/1');
+    expect(await historyRows(page).count()).toBeLessThan(100);
+
+    const viewport = page.locator('app-tab1 cdk-virtual-scroll-viewport');
+    const oldest = historyRows(page).filter({ hasText: 'https://news.example.com/post/10000' });
+    await expect(async () => {
+      await viewport.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await expect(oldest).toBeVisible({ timeout: 500 });
+    }).toPass();
+    expect(await historyRows(page).count()).toBeLessThan(100);
   });
 
   test('a search made on the Search tab is at the top at once, with its site and an age in seconds', async ({ openApp }) => {

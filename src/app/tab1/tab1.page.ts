@@ -1,6 +1,5 @@
 import { Component, inject, type OnDestroy } from '@angular/core';
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   IonContent,
   IonHeader,
@@ -21,6 +20,9 @@ import { RELATIVE_TIME, TRANSLATION } from '../platform/tokens';
 import { DatabaseProvider } from '../providers/database/database';
 import type { HistoryRecord } from '../providers/database/records';
 import { momentOfStoredTime } from '../providers/database/stored-time';
+
+/** The height of every row in pixels: two lines of the searched text, its site and its age. */
+const historyRowHeight = 112;
 
 /** How often the shown ages move on while the screen is open. */
 const ageRefreshMs = 10_000;
@@ -43,7 +45,7 @@ const ageRefreshMs = 10_000;
     IonItemOptions,
     IonItemOption,
     CdkVirtualScrollViewport,
-    CdkAutoSizeVirtualScroll,
+    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     TranslatePipe,
   ],
@@ -51,6 +53,7 @@ const ageRefreshMs = 10_000;
 export class Tab1Page implements OnDestroy {
   /** The last list the browse history published; unset until the store is ready. */
   browse_history?: HistoryRecord[];
+  readonly rowHeight = historyRowHeight;
 
   private readonly database = inject(DatabaseProvider);
   private readonly relativeTime = inject(RELATIVE_TIME);
