@@ -126,6 +126,8 @@ test.describe('the Settings screen', () => {
       await box.press('Enter');
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Error!');
       await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Not valid url!');
+      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
     }
 
     await openTab(page, 'tab3');

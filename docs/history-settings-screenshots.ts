@@ -1,5 +1,5 @@
 /**
- * `npm run screenshots`: the History and Settings screens in English and in Arabic, as docs/*.png.
+ * Part of `npm run screenshots`: the History and Settings screens in English and in Arabic, as docs/*.png.
  * A host of its own on a fresh data folder with a few searches in its history, headless Chromium
  * at a phone's size, and the language switched on the Settings screen as a user does.
  */
