@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../test-support/recording-log';
 import { AssetTranslateLoader, translationFile } from './ngx-translation';
-import { NodeAssetReader } from './node/node-asset-reader';
+import { NodeAssetReader } from '../../../host/node-runtime/node-asset-reader';
 
 const appFolder = fileURLToPath(new URL('../', import.meta.url));
 const i18nFolder = fileURLToPath(new URL('../../assets/i18n/', import.meta.url));
