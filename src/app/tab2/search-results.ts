@@ -65,3 +65,18 @@ export function smallestTypeCount(counter: ResultCounter): ShowOnly {
 export function entriesShown<T extends { media_type: MediaType }>(hold: T[], show_only: ShowOnly): T[] {
   return show_only === 'all' ? hold : hold.filter((entry) => entry.media_type === show_only);
 }
+
+const ENTRIES_NAMED_IN_LOG = 20;
+
+/**
+ * A list of entries for the log: how many, and the first few by file name and type. A page can
+ * list thousands; logging them whole would cost the screen more than the search itself.
+ */
+export function entriesInBrief(entries: readonly (MediaEntry | ShownEntry)[]): string {
+  const named = entries.slice(0, ENTRIES_NAMED_IN_LOG).map((entry) => {
+    const item = 'all' in entry ? (entry.large ?? Object.values(entry.all)[0]) : entry;
+    return `${item?.info.file_name ?? '?'} (${entry.media_type})`;
+  });
+  const more = entries.length > ENTRIES_NAMED_IN_LOG ? `, and ${entries.length - ENTRIES_NAMED_IN_LOG} more` : '';
+  return `${entries.length} entries${named.length ? ': ' + named.join(', ') : ''}${more}`;
+}

@@ -29,6 +29,7 @@ import { searchTabProviders } from './search-tab.providers';
 import {
   countByType,
   emptyResultCounter,
+  entriesInBrief,
   entriesForCards,
   entriesShown,
   smallestTypeCount,
@@ -41,7 +42,11 @@ import { IGComponent } from './templates/ig/ig.component';
 
 export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
 
-/** Cards put on screen at once; the rest follow as the user scrolls, so a page of thousands stays responsive. */
+/**
+ * Cards put on screen at first: a phone screen's worth. The rest follow a batch at a time as
+ * the user scrolls, so that a page with thousands of entries shows its first cards at once.
+ */
+export const FIRST_CARDS = 10;
 export const CARDS_PER_BATCH = 30;
 
 /** The Search screen: a link in, its media out as cards, counted and filtered by type. */
@@ -81,7 +86,7 @@ export class Tab2Page {
   DISPLAY_LOG = true;
 
   /** How many entries of `MediaData` are on screen so far. */
-  renderedCount = CARDS_PER_BATCH;
+  renderedCount = FIRST_CARDS;
 
   private readonly scrawl = inject(ScrawlProvider);
   private readonly database = inject(DatabaseProvider);
@@ -143,10 +148,10 @@ export class Tab2Page {
   }
 
   parseSearchResultByHostType(result: MediaEntry[]): void {
-    this.verbose('Recieved media', result);
+    this.verbose('Recieved media', entriesInBrief(result));
     this.MediaData = entriesForCards(result, this.website_name);
     this.MediaDataHold = this.MediaData;
-    this.verbose('Parsed data', this.MediaData);
+    this.verbose('Parsed data', entriesInBrief(this.MediaData));
   }
 
   countResultsByType(result: MediaEntry[]): void {
@@ -167,7 +172,7 @@ export class Tab2Page {
   changePreviewOnlyAsset(show_only: ShowOnly): void {
     this.show_only = show_only;
     this.MediaData = entriesShown(this.MediaDataHold, show_only);
-    this.renderedCount = CARDS_PER_BATCH;
+    this.renderedCount = FIRST_CARDS;
   }
 
   /** The list reached its end on screen: put the next batch of cards there. */

@@ -1,5 +1,5 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { download, images, musicalNote, videocam } from 'ionicons/icons';
 import { LoadingImageComponent } from '../../../platform/loading-image.component';
@@ -13,7 +13,7 @@ import { thumbnailsOn, typeIcon } from '../card-look';
   selector: 'app-default-card',
   templateUrl: 'default.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, LoadingImageComponent],
+  imports: [IonButton, IonIcon, LoadingImageComponent],
 })
 export class DefaultComponent {
   readonly media = input.required<MediaItem>();

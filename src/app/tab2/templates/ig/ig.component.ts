@@ -1,5 +1,5 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, download, images, videocam } from 'ionicons/icons';
 import { LoadingImageComponent } from '../../../platform/loading-image.component';
@@ -19,7 +19,7 @@ export const INSTAGRAM_FOLDER = 'instagram';
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, LoadingImageComponent],
+  imports: [IonButton, IonIcon, LoadingImageComponent],
 })
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();

@@ -1,0 +1,2 @@
+import { timeSearchScreen } from './search-screen';
+console.log(await timeSearchScreen());
