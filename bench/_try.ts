@@ -1,2 +1,0 @@
-import { timeSearchScreen } from './search-screen';
-console.log(await timeSearchScreen());
