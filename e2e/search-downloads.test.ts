@@ -91,7 +91,9 @@ test.describe('saving from the cards', () => {
       cdn('other_n.jpg'),
       cdn('reel_n.mp4'),
     ]);
-    routes['scontent.cdninstagram.com']['*'] = mediaFile('instagram size');
+    // Each size answers with its own path, so the saved file tells which size was fetched.
+    routes['scontent.cdninstagram.com']['*'] = (req, res) =>
+      res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(`size at ${req.url}`);
     await search(app, 'https://www.instagram.com/p/abc/');
 
     await expect(cardHeadings(app)).toHaveText(['reel_n.mp4']);
@@ -113,6 +115,7 @@ test.describe('saving from the cards', () => {
     await expect(alertBox(app)).toContainText('Download completed!');
     const saved = filesIn(join(host.storageRoot, 'Download', 'instagram'));
     expect(saved).toEqual([expect.stringMatching(/^\d+_pic_n\.jpg$/)]);
+    expect(readFileSync(join(host.storageRoot, 'Download', 'instagram', saved[0]!), 'utf8')).toBe('size at /v/t51/s640x640/pic_n.jpg');
     await closeAlert(app);
 
     // A picture in one size saves at once, without a chooser.
