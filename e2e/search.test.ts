@@ -1,4 +1,4 @@
-import { alertBox, cardHeadings, cards, expect, filterBar, filterButton, pageLinking, search, searchBox, searchButton, test } from './search-test';
+import { alertBox, cardHeadings, cards, downloadButton, expect, filterBar, filterButton, pageLinking, search, searchBox, searchButton, test } from './search-test';
 
 const media = (name: string) => `https://media.example.com/files/${name}`;
 
@@ -17,6 +17,8 @@ test.describe('the Search screen', () => {
     await expect(cardHeadings(app)).toHaveText(['clip.mp4', 'a.jpg', 'b.png', 'c.gif']);
     await filterButton(app, 'image').click();
     await expect(cardHeadings(app)).toHaveText(['a.jpg', 'b.png', 'c.gif']);
+    // Each card's button is named for its heading.
+    await expect(downloadButton(app, 'b.png')).toBeVisible();
   });
 
   test('two images and two videos open on "image"', async ({ app, routes }) => {
