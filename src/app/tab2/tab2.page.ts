@@ -25,6 +25,7 @@ import { DatabaseProvider } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
 import type { MediaEntry, ScrawlResult } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
+import { SearchboxNameDirective } from './searchbox-name.directive';
 import { searchTabProviders } from './search-tab.providers';
 import {
   countByType,
@@ -70,6 +71,7 @@ export const CARDS_PER_BATCH = 30;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    SearchboxNameDirective,
     DefaultComponent,
     IGComponent,
   ],
