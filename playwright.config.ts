@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/chromium';
+import { findBrowser } from './e2e/chromium';
 
-const browser = findChromium();
+const browser = findBrowser();
 // Chromium will not start as root without this; the tests never run as root on a user's machine.
 const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 

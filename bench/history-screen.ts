@@ -86,7 +86,7 @@ async function measure(rows: number, executablePath: string): Promise<HistoryScr
 
 /** Both sizes, or nothing when there is no Chromium to run them in. */
 export async function benchHistoryScreen(): Promise<HistoryScreenRow[] | undefined> {
-  const executablePath = findChromium()?.executablePath;
+  const executablePath = findChromium();
   if (!executablePath) return undefined;
   await buildAppIfNeeded(projectDir, (line) => console.log(line));
   return [await measure(100, executablePath), await measure(10_000, executablePath)];

@@ -5,17 +5,20 @@
 import { downloadCase } from './download-case';
 import { historyScreenCase } from './history-case';
 import { scanCases } from './scan-case';
+import { searchScreenCase } from './search-case';
 import { startUpCase } from './start-up-case';
 import type { Target } from './target';
 
 /**
  * The page scans against their literal patterns; a large download against curl; the History
- * screen, short and long; the command's start-up against a bare Node process.
+ * screen, short and long; the Search screen on a page of 2,000 media links; the command's
+ * start-up against a bare Node process.
  */
 const cases: Record<string, () => Promise<Target[]>> = {
   scan: scanCases,
   download: downloadCase,
   history: historyScreenCase,
+  screen: searchScreenCase,
   'start-up': startUpCase,
 };
 

@@ -32,7 +32,7 @@ async function shoot(page: Page, tab: 'tab1' | 'tab3', file: string): Promise<vo
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium()?.executablePath;
+  const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
   await buildAppIfNeeded(projectDir, (line) => console.log(line));
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-screenshots-'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findChromium, type BrowserSystem, type ChromiumChoice } from './chromium';
+import { findBrowser, findChromium, type BrowserSystem, type ChromiumChoice } from './chromium';
 
 const windowsEnv = {
   LOCALAPPDATA: 'C:\\Users\\ada\\AppData\\Local',
@@ -17,7 +17,7 @@ function machine(platform: NodeJS.Platform, files: string[], env: NodeJS.Process
 
 const path = (executablePath: string, channel?: ChromiumChoice['channel']): ChromiumChoice => (channel ? { executablePath, channel } : { executablePath });
 
-describe('findChromium', () => {
+describe('findBrowser', () => {
   it.each<[string, BrowserSystem, ChromiumChoice | undefined]>([
     // Linux
     ['Linux: Debian chromium on PATH', machine('linux', ['/usr/bin/chromium']), path('/usr/bin/chromium')],
@@ -102,6 +102,7 @@ describe('findChromium', () => {
       path('E:\\chrome-win\\chrome.exe'),
     ],
   ])('%s', (_case, system, expected) => {
-    expect(findChromium(system)).toEqual(expected);
+    expect(findBrowser(system)).toEqual(expected);
+    expect(findChromium(system)).toBe(expected?.executablePath);
   });
 });

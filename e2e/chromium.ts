@@ -61,11 +61,16 @@ function installLocations({ platform, env, homeDir }: BrowserSystem): ChromiumCh
   ];
 }
 
+/** The executable of the browser that `findBrowser` picks. */
+export function findChromium(system: BrowserSystem = thisMachine): string | undefined {
+  return findBrowser(system)?.executablePath;
+}
+
 /**
  * The browser the tests drive: CHROMIUM_PATH when set, else the first Chromium, Chrome or Edge
  * on PATH, else one where it installs itself on Linux, macOS or Windows. Never a downloaded one.
  */
-export function findChromium(system: BrowserSystem = thisMachine): ChromiumChoice | undefined {
+export function findBrowser(system: BrowserSystem = thisMachine): ChromiumChoice | undefined {
   const { platform, env, isFile } = system;
   const chosen = env['CHROMIUM_PATH'];
   if (chosen) return isFile(chosen) ? { executablePath: chosen } : undefined;
