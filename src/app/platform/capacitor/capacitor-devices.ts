@@ -10,6 +10,7 @@ import {
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './capacitor-device';
+import { CapacitorClipboard, CapacitorSharedText } from './capacitor-clipboard';
 import { CapacitorExternalStorage, CapacitorFileSystem } from './capacitor-file-system';
 import { CapacitorNativeHttp } from './capacitor-http';
 import { CapacitorSqlEngine } from './capacitor-sql-engine';
@@ -29,6 +30,8 @@ export function capacitorDevices(): PlatformDevices {
     http: new CapacitorNativeHttp(),
     fileSystem: new CapacitorFileSystem(),
     externalStorage: new CapacitorExternalStorage(),
+    clipboard: new CapacitorClipboard(),
+    sharedText: new CapacitorSharedText(),
     log: consoleLog,
   };
 }

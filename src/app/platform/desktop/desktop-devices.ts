@@ -3,6 +3,7 @@ import { consoleLog } from '../log';
 import type { PlatformDevices } from '../platform-devices';
 import { WebAssetReader } from '../web-asset-reader';
 import { BrowserDeviceLanguage, DesktopAdNetwork, DesktopChrome, DesktopDeviceShell } from './desktop-device';
+import { BrowserClipboard, DesktopSharedText } from './desktop-clipboard';
 import { DesktopExternalStorage, DesktopFileSystem } from './desktop-file-system';
 import { DesktopHttp } from './desktop-http';
 import { DesktopSqlEngine } from './desktop-sql-engine';
@@ -25,6 +26,8 @@ export function desktopDevices(): PlatformDevices {
     http: new DesktopHttp(host),
     fileSystem: new DesktopFileSystem(host),
     externalStorage: new DesktopExternalStorage(host),
+    clipboard: new BrowserClipboard(),
+    sharedText: new DesktopSharedText(),
     log: consoleLog,
   };
 }
