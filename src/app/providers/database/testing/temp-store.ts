@@ -8,6 +8,7 @@ import { NodeAssetReader } from '../../../platform/node/node-asset-reader';
 import { NodeSqlEngine } from '../../../platform/node/node-sql-engine';
 import type { SqlDatabase } from '../../../platform/sql-engine';
 import { DatabaseProvider, databaseName, seedScriptAsset } from '../database';
+import type { Outcome } from '../records';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 
 export { RecordingLog };
@@ -65,4 +66,10 @@ export function collect<T>(source: Observable<T>): T[] {
   const values: T[] = [];
   source.subscribe((value) => values.push(value));
   return values;
+}
+
+/** The value of an answer that must have succeeded. */
+export function valueOf<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw new Error(`Expected the store to succeed, it failed: ${String(outcome.error)}`);
+  return outcome.value;
 }
