@@ -5,7 +5,7 @@ const commands: Record<string, () => Promise<{ run(args: string[]): Promise<numb
 };
 
 const usage = `Usage:
-  media-saver start [--port N] [--data-dir DIR] [--storage-root DIR] [--no-open]
+  media-saver start [LINK] [--port N] [--data-dir DIR] [--storage-root DIR] [--no-open]
   media-saver list LINK [--json] [--page FILE] [--verbose]`;
 
 export async function main(argv: string[]): Promise<number> {

@@ -12,6 +12,7 @@ import type { Presenters } from './presenters';
 import type { RelativeTime } from './relative-time';
 import type { SharedText } from './shared-text';
 import type { SqlEngine } from './sql-engine';
+import type { Toasts } from './toasts';
 import type { Translation } from './translation';
 
 /** Angular's handles on the platform services; each runtime provides its own implementations. */
@@ -32,3 +33,4 @@ export const LOG = new InjectionToken<Log>('Log');
 export const PRESENTERS = new InjectionToken<Presenters>('Presenters');
 export const CLIPBOARD = new InjectionToken<Clipboard>('Clipboard');
 export const SHARED_TEXT = new InjectionToken<SharedText>('SharedText');
+export const TOASTS = new InjectionToken<Toasts>('Toasts');
