@@ -153,36 +153,6 @@ export class Tab2Page {
     this.incomingLinks.screenIdle();
   }
 
-  /** Searches a text from outside the box as if it had been typed there and submitted. */
-  searchThisText(text: string): void {
-    if (this.busySearching) return;
-    this.search = text;
-    this.submitLink();
-  }
-
-  /** The paste button: the clipboard's text is searched; an empty or unreadable clipboard changes nothing. */
-  async pasteLink(): Promise<void> {
-    if (this.busySearching) return;
-    const pasted = await this.clipboardLink.read();
-    if ('text' in pasted) this.incomingLinks.receive(pasted.text);
-    else await this.toasts.show(pasted.problem);
-  }
-
-  /** Links from the address (`?link=`) and texts shared by other apps. */
-  private listenForIncomingLinks(): void {
-    this.route.queryParamMap.subscribe((params) => {
-      const link = params.get('link');
-      if (link === null) return;
-      this.incomingLinks.receive(link);
-      // Taken from the address, so that a reload or a step back does not search it again.
-      void this.router.navigate([], { relativeTo: this.route, queryParams: { link: null }, queryParamsHandling: 'merge', replaceUrl: true });
-    });
-    // The share sheet's texts arrive from the native side, outside Angular's zone.
-    this.sharedText
-      .listen((text) => this.zone.run(() => this.incomingLinks.receive(text)))
-      .catch((error: unknown) => this.log.error('Shared texts cannot be received', error));
-  }
-
   whenRequestSuccess(result: MediaEntry[]): void {
     this.parseSearchResultByHostType(result);
     this.countResultsByType(result);
@@ -230,6 +200,37 @@ export class Tab2Page {
 
   async increaseAndStoreTotalBrowseNumberInStatisticsTable(): Promise<void> {
     await this.database.statistics.increaseAndStoreValueOfKey('total_browse_number');
+  }
+
+  /** Searches a text from outside the box as if it had been typed there and submitted. */
+  searchThisText(text: string): void {
+    if (this.busySearching) return;
+    this.search = text;
+    this.submitLink();
+  }
+
+  /** The paste button: the clipboard's text is searched; an empty or unreadable clipboard changes nothing. */
+  async pasteLink(): Promise<void> {
+    if (this.busySearching) return;
+    const pasted = await this.clipboardLink.read();
+    if ('text' in pasted) this.incomingLinks.receive(pasted.text);
+    else await this.toasts.show(pasted.problem);
+  }
+
+  /** Links from the address (`?link=`) and texts shared by other apps. */
+  private listenForIncomingLinks(): void {
+    this.route.queryParamMap.subscribe((params) => {
+      const link = params.get('link');
+      if (link === null) return;
+      this.incomingLinks.receive(link);
+      // Taken from the address, so that a reload or a step back does not search it again.
+      void this.router.navigate([], { relativeTo: this.route, queryParams: { link: null }, queryParamsHandling: 'merge', replaceUrl: true });
+    });
+    // A shared text opens the Search tab on it, whichever tab is open. It arrives from the native
+    // side, outside Angular's zone.
+    this.sharedText
+      .listen((text) => this.zone.run(() => void this.router.navigate(['/tabs/tab2'], { queryParams: { link: text } })))
+      .catch((error: unknown) => this.log.error('Shared texts cannot be received', error));
   }
 
   private verbose(text: string, value: unknown): void {

@@ -1,0 +1,60 @@
+import type { ShareReceivedEvent } from '@capgo/capacitor-share-target';
+import { describe, expect, it } from 'vitest';
+import { CapacitorClipboard, CapacitorSharedText, EMPTY_CLIPBOARD_MESSAGE } from './capacitor-clipboard';
+
+describe('CapacitorClipboard over the clipboard plugin', () => {
+  it.each([
+    ['a text', { type: 'text/plain', value: 'https://www.instagram.com/p/Cx1/' }, 'https://www.instagram.com/p/Cx1/'],
+    ['a picture, as a data URL', { type: 'image/png', value: 'data:image/png;base64,iVBORw0KGgo=' }, ''],
+    ['a text without a value', { type: 'text/plain', value: undefined as unknown as string }, ''],
+  ])('reads %s', async (_, answer, text) => {
+    expect(await new CapacitorClipboard({ read: async () => answer }).readText()).toBe(text);
+  });
+
+  it("reads an empty clipboard, which Android's plugin rejects, as no text", async () => {
+    const plugin = { read: () => Promise.reject(new Error(EMPTY_CLIPBOARD_MESSAGE)) };
+    expect(await new CapacitorClipboard(plugin).readText()).toBe('');
+  });
+
+  it('passes any other refusal on', async () => {
+    const plugin = { read: () => Promise.reject(new Error('Unable to read clipboard from the given Context')) };
+    await expect(new CapacitorClipboard(plugin).readText()).rejects.toThrow('Unable to read clipboard');
+  });
+});
+
+describe('CapacitorSharedText over the share-target plugin', () => {
+  /** The plugin, faked: keeps the listener so that a test can share as the system would. */
+  function sharing() {
+    const listeners: { event: string; listener: (event: ShareReceivedEvent) => void }[] = [];
+    const plugin = {
+      addListener: async (event: 'shareReceived', listener: (event: ShareReceivedEvent) => void) => {
+        listeners.push({ event, listener });
+        return { remove: async () => undefined };
+      },
+    };
+    const received: string[] = [];
+    const listening = new CapacitorSharedText(plugin).listen((text) => received.push(text));
+    const share = (event: ShareReceivedEvent) => listeners.forEach(({ listener }) => listener(event));
+    return { listening, listeners, share, received };
+  }
+
+  it('listens for the plugin\'s "shareReceived" events', async () => {
+    const { listening, listeners } = sharing();
+    await listening;
+    expect(listeners.map(({ event }) => event)).toEqual(['shareReceived']);
+  });
+
+  it.each<[string, ShareReceivedEvent, string[]]>([
+    ['a shared link', { title: 'A post', texts: ['https://www.instagram.com/p/Cx1/'] }, ['https://www.instagram.com/p/Cx1/']],
+    ['words and a link, in one text', { title: '', texts: ['Look! https://soundcloud.com/a/b '] }, ['Look! https://soundcloud.com/a/b']],
+    ['several texts, joined by lines', { title: '', texts: ['first', 'https://example.com/x'] }, ['first\nhttps://example.com/x']],
+    ['only a subject', { title: 'https://example.com/subject', texts: [] }, ['https://example.com/subject']],
+    ['nothing but files', { title: '', texts: [], files: [{ uri: 'file:///a.png', name: 'a.png', mimeType: 'image/png' }] }, []],
+    ['white space', { title: ' ', texts: ['  '] }, []],
+  ])('hands on %s', async (_, event, texts) => {
+    const { listening, share, received } = sharing();
+    await listening;
+    share(event);
+    expect(received).toEqual(texts);
+  });
+});
