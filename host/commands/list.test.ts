@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
-import { fixtureHttp } from '../../src/app/providers/scrawl/testing/fixture-http';
+import { fixtureHttp } from '../../test-support/fixture-http';
 import { RecordingLog } from '../../test-support/recording-log';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { NativeHttp } from '../../src/app/platform/native-http';
-import { NodeHttp } from '../../src/app/platform/node/node-http';
+import { NodeHttp } from '../node-runtime/node-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
 import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
 import { entryLine } from '../list/entry-line';

@@ -88,6 +88,10 @@ export class Tab2Page {
   settings: RecordMap<Setting> = {};
   DISPLAY_LOG = true;
 
+  /** The filter buttons after "all", in their order, with their icons. */
+  protected readonly mediaTypes = ['audio', 'image', 'video'] as const;
+  protected readonly filterIcons = { audio: 'musical-note', image: 'images', video: 'videocam' } as const;
+
   /** How many entries of `MediaData` are on screen so far. */
   renderedCount = FIRST_CARDS;
 

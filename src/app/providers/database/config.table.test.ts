@@ -3,7 +3,7 @@ import { ConfigTable } from './config.table';
 import type { ConfigEntry, RecordMap, Resource } from './records';
 import { ResourcesTable } from './resources.table';
 import { ResourcesOptionsTable } from './resources_options.table';
-import { collect, firstMatching, openSeededStore, removeTempStores, type TempStore } from './testing/temp-store';
+import { collect, firstMatching, openSeededStore, removeTempStores, type TempStore } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 

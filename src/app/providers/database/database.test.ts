@@ -3,11 +3,11 @@ import path from 'node:path';
 import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SqliteDatabases } from '../../../../host/device/sqlite-databases';
-import { NodeAssetReader } from '../../platform/node/node-asset-reader';
-import { NodeSqlEngine } from '../../platform/node/node-sql-engine';
+import { NodeAssetReader } from '../../../../host/node-runtime/node-asset-reader';
+import { NodeSqlEngine } from '../../../../host/node-runtime/node-sql-engine';
 import { DatabaseProvider } from './database';
 import type { RecordMap, ConfigEntry } from './records';
-import { RecordingLog, collect, firstMatching, readyDevice, removeTempStores, startProvider, tempFolder } from './testing/temp-store';
+import { RecordingLog, collect, firstMatching, readyDevice, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowseHistoryTable } from './browse_history.table';
 import { DownloadHistoryTable } from './download_history.table';
 import type { HistoryTable } from './history.table';
-import { collect, openSeededStore, removeTempStores, valueOf, type TempStore } from './testing/temp-store';
+import { collect, openSeededStore, removeTempStores, valueOf, type TempStore } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordMap, Setting } from './records';
 import { SettingsTable } from './settings.table';
-import { collect, openSeededStore, removeTempStores, type TempStore } from './testing/temp-store';
+import { collect, openSeededStore, removeTempStores, type TempStore } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordMap, StatisticsRecord } from './records';
 import { StatisticsTable } from './statistics.table';
-import { collect, openSeededStore, removeTempStores, valueOf, type TempStore } from './testing/temp-store';
+import { collect, openSeededStore, removeTempStores, valueOf, type TempStore } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 

@@ -4,7 +4,7 @@ import type { PageFetcher } from '../../../../host/device/page-fetcher';
 import type { NativeHttp } from '../../platform/native-http';
 import type { MediaItem, ScrawlResult } from './records';
 import { ScrawlProvider } from './scrawl';
-import { fixtureHttp, fixtureHttpsPort } from './testing/fixture-http';
+import { fixtureHttp, fixtureHttpsPort } from '../../../../test-support/fixture-http';
 import { RecordingLog } from '../../../../test-support/recording-log';
 
 /** Every fixture page links one video and one image, so the extractor shows in the items' labels. */

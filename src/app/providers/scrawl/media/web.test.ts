@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../records';
-import { expectedItem } from '../testing/expected-item';
+import { expectedItem } from '../../../../../test-support/expected-item';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 import { Web } from './web';
 
