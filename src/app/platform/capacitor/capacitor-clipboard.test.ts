@@ -44,17 +44,18 @@ describe('CapacitorSharedText over the share-target plugin', () => {
     expect(listeners.map(({ event }) => event)).toEqual(['shareReceived']);
   });
 
-  it.each<[string, ShareReceivedEvent, string[]]>([
+  // The Android plugin sends every field, empty when the share had none.
+  it.each<[string, Partial<ShareReceivedEvent>, string[]]>([
     ['a shared link', { title: 'A post', texts: ['https://www.instagram.com/p/Cx1/'] }, ['https://www.instagram.com/p/Cx1/']],
-    ['words and a link, in one text', { title: '', texts: ['Look! https://soundcloud.com/a/b '] }, ['Look! https://soundcloud.com/a/b']],
-    ['several texts, joined by lines', { title: '', texts: ['first', 'https://example.com/x'] }, ['first\nhttps://example.com/x']],
-    ['only a subject', { title: 'https://example.com/subject', texts: [] }, ['https://example.com/subject']],
-    ['nothing but files', { title: '', texts: [], files: [{ uri: 'file:///a.png', name: 'a.png', mimeType: 'image/png' }] }, []],
+    ['words and a link, in one text', { texts: ['Look! https://soundcloud.com/a/b '] }, ['Look! https://soundcloud.com/a/b']],
+    ['several texts, joined by lines', { texts: ['first', 'https://example.com/x'] }, ['first\nhttps://example.com/x']],
+    ['only a subject', { title: 'https://example.com/subject' }, ['https://example.com/subject']],
+    ['nothing but files', { files: [{ uri: 'file:///a.png', name: 'a.png', mimeType: 'image/png' }] }, []],
     ['white space', { title: ' ', texts: ['  '] }, []],
-  ])('hands on %s', async (_, event, texts) => {
+  ])('hands on %s', async (_, fields, texts) => {
     const { listening, share, received } = sharing();
     await listening;
-    share(event);
+    share({ title: '', texts: [], files: [], ...fields });
     expect(received).toEqual(texts);
   });
 });
