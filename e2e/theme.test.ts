@@ -6,8 +6,9 @@ const media = (name: string) => `https://media.example.com/theme/${name}`;
 type Rgb = [number, number, number];
 
 function parseRgb(colour: string): Rgb {
-  const parts = /rgba?\((\d+), (\d+), (\d+)/.exec(colour);
-  if (!parts) throw new Error(`Not an rgb colour: ${colour}`);
+  const parts = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(colour);
+  // A see-through colour is not what the eye gets: the test must read the layer that paints.
+  if (!parts || (parts[4] !== undefined && Number(parts[4]) < 1)) throw new Error(`Not an opaque rgb colour: ${colour}`);
   return [Number(parts[1]), Number(parts[2]), Number(parts[3])];
 }
 
@@ -86,5 +87,25 @@ test.describe('light and dark', () => {
       layouts.push(await layout(app));
     }
     expect(layouts[1]).toEqual(layouts[0]);
+  });
+
+  test('in both: the progress overlay and the size chooser are readable', async ({ app }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      // The kit's own elements, as the app's presenters make them.
+      await app.evaluate(async () => {
+        const loading = Object.assign(document.createElement('ion-loading'), { message: 'Downloading sea.jpg' });
+        const sheet = Object.assign(document.createElement('ion-action-sheet'), { header: 'Select size', buttons: [{ text: '640x640' }] });
+        document.querySelector('ion-app')!.append(loading, sheet);
+        await Promise.all([loading.present(), sheet.present()]);
+      });
+      const loading = app.locator('ion-loading');
+      const loadingBackground = await style(loading.locator('.loading-wrapper'), 'backgroundColor');
+      expect(contrast(await style(loading.locator('.loading-content'), 'color'), loadingBackground), `${scheme} overlay`).toBeGreaterThan(7);
+      const sheet = app.locator('ion-action-sheet');
+      const sheetBackground = await style(sheet.locator('.action-sheet-group'), 'backgroundColor');
+      expect(contrast(await style(sheet.locator('.action-sheet-button').first(), 'color'), sheetBackground), `${scheme} size chooser`).toBeGreaterThan(7);
+      await app.evaluate(() => document.querySelectorAll('ion-loading, ion-action-sheet').forEach((overlay) => overlay.remove()));
+    }
   });
 });
