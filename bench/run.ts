@@ -17,7 +17,7 @@ import {
   slashesWithoutExtension,
   type BenchPage,
 } from './pages';
-import { timeSearchScreen } from './search-screen';
+import { benchSearchScreen } from './search-screen';
 import { medianMsPerCall } from './timing';
 
 const KB = 1024;
@@ -131,19 +131,8 @@ async function main(): Promise<number> {
     ['realistic page no slower than 1.5x the literal pattern', realisticVsLiteral <= 1.5, `${realisticVsLiteral.toFixed(2)}x`],
     ['1 MB adversarial at least 100x faster than the literal (slashes)', speedUpOverLiteral(slashRows[1]!) >= 100, `${speedUpOverLiteral(slashRows[1]!).toFixed(0)}x or more`],
     ['1 MB adversarial at least 100x faster than the literal (near-extensions)', speedUpOverLiteral(nearRows[1]!) >= 100, `${speedUpOverLiteral(nearRows[1]!).toFixed(0)}x or more`],
+    ...(await benchSearchScreen()),
   ];
-
-  const screen = await timeSearchScreen();
-  console.log('');
-  if (screen) {
-    console.log(`Search screen, a page of ${screen.links} media links, in Chromium (median ms)`);
-    console.log(`  submit -> search result      ${msText(screen.resultMs)}`);
-    console.log(`  search result -> first cards ${msText(screen.firstCardsMs)}`);
-    const ratio = screen.firstCardsMs / screen.resultMs;
-    targets.push(['first cards no later after the result than the result after the submit', ratio <= 1, `${ratio.toFixed(2)}x`]);
-  } else {
-    console.log('(no Chromium: the Search screen case is left out)');
-  }
   console.log('');
   for (const [target, met, figure] of targets) console.log(`${met ? 'met    ' : 'NOT MET'}  ${target}: ${figure}`);
   return targets.every(([, met]) => met) ? 0 : 1;

@@ -9,6 +9,9 @@ const item = (media_type: MediaType, file_name: string, website_name: MediaItem[
   info: { type: `${media_type}/x`, file_name, title: file_name },
 });
 
+/** Sizes by resolution key, in the order found. */
+const sizes = (entries: [number, MediaItem | undefined][]) => new Map(entries) as unknown as PhotoGroup['all'];
+
 describe('the first filter after a search', () => {
   it.each<[string, ResultCounter, string]>([
     ['three images and one video', { all: 4, audio: 0, image: 3, video: 1 }, 'video'],
@@ -25,7 +28,7 @@ describe('the first filter after a search', () => {
 
 describe('counting and filtering', () => {
   it('counts a picture in several sizes as one image and keeps the result order per filter', () => {
-    const group: PhotoGroup = { website_name: 'instagram', media_type: 'image', all: { 1: item('image', 'a.jpg', 'instagram') } };
+    const group: PhotoGroup = { website_name: 'instagram', media_type: 'image', all: sizes([[1, item('image', 'a.jpg', 'instagram')]]) };
     const entries = [item('video', 'v.mp4'), group, item('image', 'b.jpg'), item('video', 'w.mp4')];
     expect(countByType(entries)).toEqual({ all: 4, audio: 0, image: 2, video: 2 });
     expect(entriesShown(entries, 'video')).toEqual([entries[0], entries[3]]);
@@ -38,12 +41,12 @@ describe('Instagram pictures for the cards', () => {
   const large = item('image', 'l.jpg', 'instagram');
 
   it('turns the sizes into a list in rising resolution key, without empty places', () => {
-    const all = { 409600: large, 22500: small, 409601: undefined } as unknown as PhotoGroup['all'];
-    expect(sizesInKeyOrder(all)).toEqual([small, large]);
+    expect(sizesInKeyOrder(sizes([[409600, large], [22500, small], [409601, undefined]]))).toEqual([small, large]);
+    expect(sizesInKeyOrder({ 409600: large, 22500: small })).toEqual([small, large]);
   });
 
   it('lists the sizes only for a search on Instagram, and leaves videos alone', () => {
-    const group: PhotoGroup = { website_name: 'instagram', media_type: 'image', all: { 409600: large, 22500: small }, large };
+    const group: PhotoGroup = { website_name: 'instagram', media_type: 'image', all: sizes([[409600, large], [22500, small]]), large };
     const video = item('video', 'v.mp4', 'instagram');
     expect(entriesForCards([video, group], 'instagram')).toEqual([video, { ...group, all: [small, large] }]);
     expect(entriesForCards([video, group], 'example')).toEqual([video, group]);

@@ -21,9 +21,13 @@ export function emptyResultCounter(): Required<ResultCounter> {
   return { all: 0, audio: 0, image: 0, video: 0 };
 }
 
+/** A picture's sizes by resolution key, as the extractor hands them over. */
+type SizesByKey = ReadonlyMap<number, MediaItem> | Readonly<Record<number, MediaItem>>;
+
 /** The sizes of a picture in rising resolution key, without empty places. */
-export function sizesInKeyOrder(all: PhotoGroup['all'] | MediaItem[]): MediaItem[] {
-  return Object.entries(all)
+export function sizesInKeyOrder(all: SizesByKey | readonly MediaItem[]): MediaItem[] {
+  const entries: [number | string, MediaItem | null | undefined][] = all instanceof Map ? [...all.entries()] : Object.entries(all);
+  return entries
     .sort(([a], [b]) => Number(a) - Number(b))
     .map(([, size]) => size as MediaItem | null | undefined)
     .filter((size): size is MediaItem => size != null);
@@ -74,7 +78,7 @@ const ENTRIES_NAMED_IN_LOG = 20;
  */
 export function entriesInBrief(entries: readonly (MediaEntry | ShownEntry)[]): string {
   const named = entries.slice(0, ENTRIES_NAMED_IN_LOG).map((entry) => {
-    const item = 'all' in entry ? (entry.large ?? Object.values(entry.all)[0]) : entry;
+    const item = 'all' in entry ? (entry.large ?? sizesInKeyOrder(entry.all)[0]) : entry;
     return `${item?.info.file_name ?? '?'} (${entry.media_type})`;
   });
   const more = entries.length > ENTRIES_NAMED_IN_LOG ? `, and ${entries.length - ENTRIES_NAMED_IN_LOG} more` : '';
