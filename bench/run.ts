@@ -1,6 +1,8 @@
 /**
  * `npm run bench`: the media link scan against the literal pattern it stands for and against
- * a baseline of one plain pass over the page, all in this process, medians of several runs.
+ * a baseline of one plain pass over the page, all in this process, medians of several runs;
+ * then a large download through the host against curl. `npm run bench -- scan` or
+ * `npm run bench -- download` runs one of the two.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,6 +19,7 @@ import {
   slashesWithoutExtension,
   type BenchPage,
 } from './pages';
+import { benchDownload } from './download';
 import { benchSearchScreen } from './search-screen';
 import { medianMsPerCall } from './timing';
 
@@ -65,7 +68,7 @@ async function measure(page: BenchPage, literalKnownQuick: boolean): Promise<Row
 }
 
 function sizeText(size: number): string {
-  return size >= MB ? `${(size / MB).toFixed(size % MB ? 2 : 0)} MB` : `${(size / KB).toFixed(0)} KB`;
+  return size >= 1024 * MB ? `${(size / (1024 * MB)).toFixed(size % (1024 * MB) ? 2 : 0)} GiB` : size >= MB ? `${(size / MB).toFixed(size % MB ? 2 : 0)} MB` : `${(size / KB).toFixed(0)} KB`;
 }
 
 function msText(ms: number): string {
@@ -100,7 +103,18 @@ function speedUpOverLiteral(row: Row): number {
   return literalMs / row.engineMs;
 }
 
-async function main(): Promise<number> {
+type Target = [string, boolean, string];
+
+async function main(which: string | undefined): Promise<number> {
+  const targets: Target[] = [];
+  if (which === undefined || which === 'scan') targets.push(...(await scanCases()));
+  if (which === undefined || which === 'download') targets.push(...(await downloadCase()));
+  console.log('');
+  for (const [target, met, figure] of targets) console.log(`${met ? 'met    ' : 'NOT MET'}  ${target}: ${figure}`);
+  return targets.every(([, met]) => met) ? 0 : 1;
+}
+
+async function scanCases(): Promise<Target[]> {
   const realistic: BenchPage = { name: 'realistic page', text: realisticPage(MB) };
   const corpus = await corpusPages(corpusDir);
   const sizes = [256 * KB, MB, 4 * MB, 16 * MB];
@@ -124,7 +138,7 @@ async function main(): Promise<number> {
   const growth = (series: Row[]) => series[3]!.engineMs / series[1]!.engineMs;
   const realisticRow = rows[0]!;
   const realisticVsLiteral = 'ms' in realisticRow.literal ? realisticRow.engineMs / realisticRow.literal.ms : 0;
-  const targets: Array<[string, boolean, string]> = [
+  return [
     ['every case within 10x of the baseline', worstBaselineRatio <= 10, `worst ${worstBaselineRatio.toFixed(2)}x`],
     ['engine 1 MB -> 16 MB grows at most 20x (slashes)', growth(slashRows) <= 20, `${growth(slashRows).toFixed(1)}x`],
     ['engine 1 MB -> 16 MB grows at most 20x (near-extensions)', growth(nearRows) <= 20, `${growth(nearRows).toFixed(1)}x`],
@@ -133,9 +147,31 @@ async function main(): Promise<number> {
     ['1 MB adversarial at least 100x faster than the literal (near-extensions)', speedUpOverLiteral(nearRows[1]!) >= 100, `${speedUpOverLiteral(nearRows[1]!).toFixed(0)}x or more`],
     ...(await benchSearchScreen()),
   ];
-  console.log('');
-  for (const [target, met, figure] of targets) console.log(`${met ? 'met    ' : 'NOT MET'}  ${target}: ${figure}`);
-  return targets.every(([, met]) => met) ? 0 : 1;
 }
 
-process.exitCode = await main();
+async function downloadCase(): Promise<Target[]> {
+  if (!(await hasCurl())) {
+    console.log('\n(no curl on PATH: the download case is left out)');
+    return [];
+  }
+  const figures = await benchDownload();
+  const throughput = (ms: number) => `${(figures.bytes / MB / (ms / 1000)).toFixed(0)} MiB/s`;
+  const ratio = figures.curlMs / figures.hostMs;
+  const growthMb = figures.hostRssGrowth === undefined ? Number.NaN : figures.hostRssGrowth / MB;
+  console.log('');
+  console.log(`download of ${sizeText(figures.bytes)} from a local HTTP server, median of 3`);
+  console.log(`  through the host  ${msText(figures.hostMs).padStart(6)} ms  ${throughput(figures.hostMs)}`);
+  console.log(`  curl -o           ${msText(figures.curlMs).padStart(6)} ms  ${throughput(figures.curlMs)}`);
+  console.log(`  host/curl throughput ${ratio.toFixed(2)}x; the host's resident memory rose ${growthMb.toFixed(1)} MB`);
+  return [
+    ['download through the host at least 0.8x curl\'s throughput', ratio >= 0.8, `${ratio.toFixed(2)}x`],
+    ['the host\'s resident memory rises less than 100 MB during the download', growthMb < 100, Number.isNaN(growthMb) ? 'not measured (no /proc)' : `${growthMb.toFixed(1)} MB`],
+  ];
+}
+
+async function hasCurl(): Promise<boolean> {
+  const { execFile } = await import('node:child_process');
+  return new Promise((resolve) => execFile('curl', ['--version'], (error) => resolve(!error)));
+}
+
+process.exitCode = await main(process.argv[2]);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { DeviceError } from '../../src/app/platform/device-failure';
 import { PageFetcher } from '../device/page-fetcher';
 import { NodeHttp } from './node-http';
 
@@ -32,13 +33,15 @@ describe('NodeHttp', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
-  it('rejects a 404 with the status and the address', async () => {
-    await expect(http.get('https://www.instagram.com/missing')).rejects.toThrow('HTTP 404 from https://www.instagram.com/missing');
+  it('rejects a 404 as a status failure, in words', async () => {
+    const error = await http.get('https://www.instagram.com/missing').catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(DeviceError);
+    expect((error as DeviceError).failure).toEqual({ kind: 'status', status: 404, message: 'The server answered 404 Not Found' });
   });
 
-  it('rejects a failed fetch with a plain Error carrying its message, within the time limit asked for', async () => {
+  it('rejects a failed fetch with its kind and message, within the time limit asked for', async () => {
     const error = await http.get('https://www.instagram.com/silent', { timeout: 200 }).catch((reason: unknown) => reason);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe('The page took longer than 200 ms');
+    expect(error).toBeInstanceOf(DeviceError);
+    expect((error as DeviceError).failure).toEqual({ kind: 'timeout', message: 'The page took longer than 200 ms' });
   });
 });

@@ -23,5 +23,11 @@ export const siteSettings = {
     maxPageBytes: 64 * 1024 * 1024,
     /** Time limit of a request when the caller sets none, in milliseconds. */
     defaultTimeoutMs: 30_000,
+    /**
+     * A download fails when fewer than `downloadStallBytes` arrive within `downloadStallMs`:
+     * a silent server and one that trickles a byte now and then are both given up.
+     */
+    downloadStallMs: 30_000,
+    downloadStallBytes: 1024,
   },
 } as const;

@@ -3,6 +3,7 @@ import type { AdMobPlugin } from './capacitor-device';
 import { CapacitorAdNetwork, CapacitorDeviceLanguage, CapacitorScreenOrientation, CapacitorSplashScreen, CapacitorStatusBar } from './capacitor-device';
 import { CapacitorExternalStorage, CapacitorFileSystem, type FilesystemPlugin } from './capacitor-file-system';
 import { CapacitorNativeHttp, type HttpPlugin, type HttpSettings } from './capacitor-http';
+import { DeviceError } from '../device-failure';
 
 type Call = [method: string, ...args: unknown[]];
 type Answers = Record<string, (...args: any[]) => unknown>;
@@ -208,10 +209,22 @@ describe('native HTTP', () => {
   const http = (answer: unknown) => new CapacitorNativeHttp(fakePlugin<HttpPlugin>({ get: () => answer }).plugin, httpSettings);
 
   test.each([
-    { status: 404, failure: 'HTTP 404 from https://example.com/final' },
-    { status: 500, failure: 'HTTP 500 from https://example.com/final' },
+    { status: 404, failure: 'The server answered 404 Not Found' },
+    { status: 500, failure: 'The server answered 500 Internal Server Error' },
   ])('an answer with status $status is a failed request', async ({ status, failure }) => {
-    await expect(http({ ...page, status }).get('https://example.com/')).rejects.toThrow(failure);
+    const error = await http({ ...page, status }).get('https://example.com/').catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(DeviceError);
+    expect((error as DeviceError).failure).toEqual({ kind: 'status', status, message: failure });
+  });
+
+  test.each([
+    { url: '', failure: { kind: 'bad-url', message: 'The link has no address' } },
+    { url: '//cdn.example.com/a.mp3', failure: { kind: 'bad-url', message: '"//cdn.example.com/a.mp3" is not a web address: it needs to start with http:// or https://' } },
+  ])('a link without an address ($url) is refused before the plugin is asked', async ({ url, failure }) => {
+    const { plugin, calls } = fakePlugin<HttpPlugin>({ get: () => page });
+    const error = await new CapacitorNativeHttp(plugin, httpSettings).get(url).catch((reason: unknown) => reason);
+    expect((error as DeviceError).failure).toEqual(failure);
+    expect(calls).toEqual([]);
   });
 
   test('a page over the cap is a failed request; one at the cap is read', async () => {
@@ -231,6 +244,27 @@ describe('native HTTP', () => {
 });
 
 describe('the phone file system', () => {
+  test.each([
+    ['java.net.SocketTimeoutException: timeout', 'timeout'],
+    ['java.net.UnknownHostException: Unable to resolve host "cdn.example.com"', 'unreachable'],
+    ['javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.', 'tls'],
+    ['java.io.EOFException: unexpected end of stream', 'cut'],
+    ['The download failed', 'failed'],
+  ])('a transfer that fails with "%s" says so with the kind %s', async (message, kind) => {
+    const { plugin } = fakePlugin<FilesystemPlugin>({
+      ...fileAnswers,
+      downloadFile: () => Promise.reject(new Error(message)),
+    });
+    const error = await new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/web/1_a.jpg').catch((reason: unknown) => reason);
+    expect((error as DeviceError).failure).toEqual({ kind, message });
+  });
+
+  test('a full device says so in words', async () => {
+    const { plugin } = fakePlugin<FilesystemPlugin>({ ...fileAnswers, downloadFile: () => Promise.reject(new Error('ENOSPC (No space left on device)')) });
+    const error = await new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/web/1_a.jpg').catch((reason: unknown) => reason);
+    expect((error as DeviceError).failure).toEqual({ kind: 'storage', message: 'Not enough space on the device' });
+  });
+
   test('a folder that exists already is ensured; a file in its place is not', async () => {
     const { plugin } = fakePlugin<FilesystemPlugin>({ ...fileAnswers, stat: () => ({ type: 'directory' }) }, 'mkdir');
     await expect(new CapacitorFileSystem(plugin).ensureDir('Download/soundcloud')).resolves.toMatchObject({ path: 'Download/soundcloud' });

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { siteSettings } from '../../site-settings';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
+import { capacitorFailure, checkedWebAddress } from './capacitor-failure';
 import { safeStorageNames } from './storage-names';
 import type { HttpSettings } from './capacitor-http';
 
@@ -48,7 +49,7 @@ export class CapacitorFileSystem implements FileSystem {
     });
     try {
       await this.plugin.downloadFile({
-        url,
+        url: checkedWebAddress(url),
         path: partial,
         directory: root,
         progress: Boolean(onProgress),
@@ -59,7 +60,7 @@ export class CapacitorFileSystem implements FileSystem {
       await this.plugin.rename({ from: partial, to: target, directory: root, toDirectory: root });
     } catch (error) {
       await this.plugin.deleteFile({ path: partial, directory: root }).catch(() => undefined);
-      throw error;
+      throw capacitorFailure(error);
     } finally {
       await listener.remove();
     }

@@ -1,6 +1,8 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { siteSettings } from '../../site-settings';
+import { DeviceError } from '../device-failure';
 import { failIfErrorStatus, type HttpGetOptions, type HttpResponse, type NativeHttp } from '../native-http';
+import { capacitorFailure, checkedWebAddress } from './capacitor-failure';
 
 export type HttpPlugin = Pick<typeof CapacitorHttp, 'get'>;
 export interface HttpSettings {
@@ -25,7 +27,7 @@ export class CapacitorNativeHttp implements NativeHttp {
     const timeout = options.timeout ?? this.settings.defaultTimeoutMs;
     const response = await withinTimeLimit(
       this.plugin.get({
-        url,
+        url: checkedWebAddress(url),
         headers: { 'User-Agent': this.settings.userAgent, 'Accept-Language': this.settings.acceptLanguage },
         responseType: 'text',
         connectTimeout: timeout,
@@ -33,10 +35,10 @@ export class CapacitorNativeHttp implements NativeHttp {
       }),
       timeout,
       url,
-    );
+    ).catch((error: unknown) => Promise.reject(capacitorFailure(error)));
     const data = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
     if (isOverCap(data, this.settings.maxPageBytes)) {
-      throw new Error(`The page is larger than ${this.settings.maxPageBytes} bytes: ${url}`);
+      throw new DeviceError({ kind: 'too-large', message: `The page is larger than ${this.settings.maxPageBytes} bytes: ${url}` });
     }
     return failIfErrorStatus({ status: response.status, url: response.url || url, headers: response.headers ?? {}, data });
   }
@@ -45,7 +47,7 @@ export class CapacitorNativeHttp implements NativeHttp {
 function withinTimeLimit<T>(request: Promise<T>, timeout: number, url: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`The request timed out after ${timeout} ms: ${url}`)), timeout);
+    timer = setTimeout(() => reject(new DeviceError({ kind: 'timeout', message: `The request timed out after ${timeout} ms: ${url}` })), timeout);
   });
   return Promise.race([request, expired]).finally(() => clearTimeout(timer));
 }
