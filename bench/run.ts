@@ -1,8 +1,8 @@
 /**
  * `npm run bench`: the media link scan against the literal pattern it stands for and against
  * a baseline of one plain pass over the page, all in this process, medians of several runs;
- * then a large download through the host against curl. `npm run bench -- scan` or
- * `npm run bench -- download` runs one of the two.
+ * then a large download through the host against curl; then the Search screen on a page of
+ * 2,000 media links. `npm run bench -- scan`, `-- download` or `-- screen` runs one of them.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -109,6 +109,7 @@ async function main(which: string | undefined): Promise<number> {
   const targets: Target[] = [];
   if (which === undefined || which === 'scan') targets.push(...(await scanCases()));
   if (which === undefined || which === 'download') targets.push(...(await downloadCase()));
+  if (which === undefined || which === 'screen') targets.push(...(await benchSearchScreen()));
   console.log('');
   for (const [target, met, figure] of targets) console.log(`${met ? 'met    ' : 'NOT MET'}  ${target}: ${figure}`);
   return targets.every(([, met]) => met) ? 0 : 1;
@@ -145,7 +146,6 @@ async function scanCases(): Promise<Target[]> {
     ['realistic page no slower than 1.5x the literal pattern', realisticVsLiteral <= 1.5, `${realisticVsLiteral.toFixed(2)}x`],
     ['1 MB adversarial at least 100x faster than the literal (slashes)', speedUpOverLiteral(slashRows[1]!) >= 100, `${speedUpOverLiteral(slashRows[1]!).toFixed(0)}x or more`],
     ['1 MB adversarial at least 100x faster than the literal (near-extensions)', speedUpOverLiteral(nearRows[1]!) >= 100, `${speedUpOverLiteral(nearRows[1]!).toFixed(0)}x or more`],
-    ...(await benchSearchScreen()),
   ];
 }
 

@@ -127,8 +127,9 @@ export class DownloadProvider {
   }
 
   async increaseAndStoreTotalDownloadStatisticsNumberAndShowInterstitialAd(): Promise<void> {
-    const value = await this.services.store.statistics.increaseAndStoreValueOfKey(totalDownloadNumberKey);
-    if (value === undefined) return;
+    const increased = await this.services.store.statistics.increaseAndStoreValueOfKey(totalDownloadNumberKey);
+    if (!increased.ok) return;
+    const value = increased.value;
     const divisible = value % 5 === 0;
     this.services.log.log({ key: totalDownloadNumberKey, value: String(value) }, divisible, value % 5);
     if (divisible) this.showInterstitialAd();

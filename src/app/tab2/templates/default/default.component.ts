@@ -5,7 +5,7 @@ import { download, images, musicalNote, videocam } from 'ionicons/icons';
 import { LoadingImageComponent } from '../../../platform/loading-image.component';
 import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
-import { CARD_DOWNLOADS } from '../card-downloads';
+import { DownloadProvider } from '../../../providers/scrawl/download';
 import { thumbnailsOn, typeIcon } from '../card-look';
 
 /** The card of an entry of any site but Instagram; it saves into the folder of the searched site. */
@@ -20,7 +20,7 @@ export class DefaultComponent {
   readonly settings = input<RecordMap<Setting>>({});
   readonly website_name = input('any');
 
-  private readonly downloads = inject(CARD_DOWNLOADS);
+  private readonly downloads = inject(DownloadProvider);
 
   protected readonly heading = computed(() => {
     const media = this.media();

@@ -8,7 +8,7 @@ import { PRESENTERS } from '../../../platform/tokens';
 import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import type { ShownPhotoGroup } from '../../search-results';
-import { CARD_DOWNLOADS } from '../card-downloads';
+import { DownloadProvider } from '../../../providers/scrawl/download';
 import { thumbnailsOn } from '../card-look';
 import { sizeChoiceLabel, sizeLine } from './size-label';
 
@@ -25,7 +25,7 @@ export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
   readonly settings = input<RecordMap<Setting>>({});
 
-  private readonly downloads = inject(CARD_DOWNLOADS);
+  private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
 
   /** A picture's sizes, smallest first; empty for a video. */
