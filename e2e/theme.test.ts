@@ -108,4 +108,20 @@ test.describe('light and dark', () => {
       await app.evaluate(() => document.querySelectorAll('ion-loading, ion-action-sheet').forEach((overlay) => overlay.remove()));
     }
   });
+
+  test('in both: an alert is white on the danger colour', async ({ app }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      await search(app, '');
+      const alert = app.locator('ion-alert');
+      await expect(alert).toContainText('Not valid url!');
+      const background = await style(alert.locator('.alert-wrapper'), 'backgroundColor');
+      expect(background, scheme).toBe('rgb(240, 65, 65)');
+      for (const part of ['.alert-title', '.alert-sub-title', '.alert-button']) {
+        expect(await style(alert.locator(part), 'color'), `${scheme} ${part}`).toBe('rgb(255, 255, 255)');
+      }
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  });
 });
