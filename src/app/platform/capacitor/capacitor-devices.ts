@@ -10,7 +10,8 @@ import {
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './capacitor-device';
-import { CapacitorClipboard, CapacitorSharedText } from './capacitor-clipboard';
+import { CapacitorClipboard } from './capacitor-clipboard';
+import { CapacitorSharedText } from './capacitor-shared-text';
 import { CapacitorExternalStorage, CapacitorFileSystem } from './capacitor-file-system';
 import { CapacitorNativeHttp } from './capacitor-http';
 import { CapacitorSqlEngine } from './capacitor-sql-engine';

@@ -1,5 +1,4 @@
 import type { Clipboard } from '../clipboard';
-import type { SharedText } from '../shared-text';
 
 /** The browser's clipboard; the browser may ask the user first, and may refuse. */
 export class BrowserClipboard implements Clipboard {
@@ -7,9 +6,4 @@ export class BrowserClipboard implements Clipboard {
     if (!navigator.clipboard?.readText) throw new Error('This browser gives no access to the clipboard');
     return navigator.clipboard.readText();
   }
-}
-
-/** No share sheet on the desktop: a link comes in through the address (`?link=`) instead. */
-export class DesktopSharedText implements SharedText {
-  async listen(): Promise<void> {}
 }
