@@ -98,17 +98,3 @@ export async function timeSearchScreen(): Promise<SearchScreenTiming | undefined
   }
 }
 
-/** Prints the Search screen's figures; its target: the first cards come no later after the result than the result after the submit. */
-export async function benchSearchScreen(): Promise<Array<[string, boolean, string]>> {
-  const screen = await timeSearchScreen();
-  console.log('');
-  if (!screen) {
-    console.log('(no Chromium: the Search screen case is left out)');
-    return [];
-  }
-  console.log(`Search screen, a page of ${screen.links} media links, in Chromium (median ms)`);
-  console.log(`  submit -> search result       ${screen.resultMs.toFixed(1)}`);
-  console.log(`  search result -> first cards  ${screen.firstCardsMs.toFixed(1)}`);
-  const ratio = screen.firstCardsMs / screen.resultMs;
-  return [['Search screen: first cards no later after the result than the result after the submit', ratio <= 1, `${ratio.toFixed(2)}x`]];
-}

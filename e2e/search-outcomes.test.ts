@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
   alertBox,
-  control,
   cardHeadings,
   cards,
   expect,
@@ -90,9 +89,9 @@ test.describe('what a search leaves behind', () => {
 /** Switches the thumbnail setting on the Settings screen, as a user does, and comes back to the Search screen. */
 async function setThumbnails(app: Page, on: boolean): Promise<void> {
   await app.locator('ion-tab-button[tab="tab3"]').click();
-  const toggle = control(app, 'ion-toggle', 'switch', 'Show thumbnail of images');
-  const isOn = () => toggle.evaluate((element) => (element as HTMLInputElement).checked);
-  if ((await isOn()) !== on) await toggle.click();
-  await expect.poll(isOn).toBe(on);
+  await expect(app.getByRole('switch', { name: 'Show thumbnail of images' })).toBeAttached();
+  const toggle = app.locator('app-tab3 ion-toggle');
+  if ((await toggle.evaluate((element) => (element as HTMLInputElement).checked)) !== on) await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', on);
   await app.locator('ion-tab-button[tab="tab2"]').click();
 }

@@ -58,7 +58,7 @@ export function searchBox(app: Page): Locator {
 }
 
 /** An Ionic control by its accessible name; the host element, which takes the clicks. */
-export function control(app: Page, tag: string, role: 'button' | 'tab' | 'switch', name: string): Locator {
+export function control(app: Page, tag: string, role: 'button' | 'tab', name: string): Locator {
   return app.locator(tag).filter({ has: app.getByRole(role, { name, exact: true }) });
 }
 

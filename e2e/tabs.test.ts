@@ -26,12 +26,13 @@ test.describe('tabs', () => {
     expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
   });
 
-  for (const { tab, title } of [
-    { tab: 'tab1', title: 'History' },
-    { tab: 'tab3', title: 'Settings' },
-    { tab: 'tab2', title: 'Search' },
+  for (const { tab, name, title } of [
+    // The History title carries the number of searches.
+    { tab: 'tab1', name: 'History', title: /^History \(\d+\)$/ },
+    { tab: 'tab3', name: 'Settings', title: 'Settings' },
+    { tab: 'tab2', name: 'Search', title: 'Search' },
   ]) {
-    test(`the ${title} tab opens its screen`, async ({ app, host }) => {
+    test(`the ${name} tab opens its screen`, async ({ app, host }) => {
       if (tab === 'tab2') await app.locator('ion-tab-button[tab="tab1"]').click();
       await app.locator(`ion-tab-button[tab="${tab}"]`).click();
       await expect(app).toHaveURL(`${host.origin}/tabs/${tab}`);

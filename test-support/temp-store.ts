@@ -8,8 +8,8 @@ import { NodeAssetReader } from '../host/node-runtime/node-asset-reader';
 import { NodeSqlEngine } from '../host/node-runtime/node-sql-engine';
 import type { SqlDatabase } from '../src/app/platform/sql-engine';
 import { DatabaseProvider, databaseName, seedScriptAsset } from '../src/app/providers/database/database';
-import { RecordingLog } from './recording-log';
 import type { Outcome } from '../src/app/providers/database/records';
+import { RecordingLog } from './recording-log';
 
 export { RecordingLog };
 

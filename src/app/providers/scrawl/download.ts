@@ -127,9 +127,9 @@ export class DownloadProvider {
   }
 
   async increaseAndStoreTotalDownloadStatisticsNumberAndShowInterstitialAd(): Promise<void> {
-    const increased = await this.services.store.statistics.increaseAndStoreValueOfKey(totalDownloadNumberKey);
-    if (!increased.ok) return;
-    const value = increased.value;
+    const counted = await this.services.store.statistics.increaseAndStoreValueOfKey(totalDownloadNumberKey);
+    if (!counted.ok) return;
+    const value = counted.value;
     const divisible = value % 5 === 0;
     this.services.log.log({ key: totalDownloadNumberKey, value: String(value) }, divisible, value % 5);
     if (divisible) this.showInterstitialAd();

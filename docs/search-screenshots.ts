@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const sites = await startFixtureSites({
     sites: {
       'www.example.com': {
-        '/holiday': page([media('beach.jpg'), media('sunset.png'), media('waves.mp4'), media('harbour.jpg'), media('gulls.mp3')]),
+        '/holiday': page([media('beach.jpg'), media('sunset.png'), media('waves.mp4'), media('harbour.jpg')]),
       },
       'media.example.com': { '*': file('media') },
       'www.instagram.com': {
