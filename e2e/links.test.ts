@@ -87,6 +87,7 @@ test.describe('opening the app with a link', () => {
       await expect(page).toHaveURL(`${host.origin}/tabs/tab2`);
 
       await page.locator('ion-tab-button[tab="tab1"]').click();
+      await expect(page.locator('app-tab1 .history-url')).toHaveText(['look at https://www.example.com/first']);
       await openInApp(page, `/tabs/tab2?link=${encodeURIComponent('https://www.example.com/second')}`);
       await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'tab2');
       await expect(searchBox(page)).toHaveValue('https://www.example.com/second');
