@@ -124,4 +124,16 @@ test.describe('light and dark', () => {
       await expect(alert).toHaveCount(0);
     }
   });
+
+  test('in both: the History list is readable', async ({ app }) => {
+    await app.locator('ion-tab-button[tab="tab1"]').click();
+    const row = app.locator('app-tab1 ion-item').first();
+    await expect(row.locator('.history-url')).toHaveText('https://www.example.com/theme');
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      const background = await style(row, 'backgroundColor', '.item-native');
+      expect(contrast(await style(row.locator('.history-url'), 'color'), background), `${scheme} link`).toBeGreaterThan(7);
+      expect(contrast(await style(row.locator('.history-site'), 'color'), background), `${scheme} site`).toBeGreaterThan(4.5);
+    }
+  });
 });
