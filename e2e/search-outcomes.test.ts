@@ -27,7 +27,9 @@ test.describe('what a search leaves behind', () => {
     await app.reload();
     await expect(app.locator('ion-progress-bar')).toBeVisible();
     await expect(app.locator('ion-searchbar')).toHaveClass(/searchbar-disabled/);
-    await expect(searchBox(app)).toBeDisabled();
+    // The box is named by its placeholder, the button by its purpose.
+    await expect(app.getByRole('searchbox', { name: 'Copy your link here' })).toBeDisabled();
+    await expect(app.getByRole('button', { name: 'Search', exact: true })).toBeDisabled();
     await expect(searchButton(app)).toHaveClass(/button-disabled/);
 
     releaseStore();

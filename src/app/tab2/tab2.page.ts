@@ -28,6 +28,7 @@ import type { MediaEntry, ScrawlResult } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
 import { ClipboardLink } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
+import { SearchboxNameDirective } from './searchbox-name.directive';
 import { searchTabProviders } from './search-tab.providers';
 import {
   countByType,
@@ -73,6 +74,7 @@ export const CARDS_PER_BATCH = 30;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    SearchboxNameDirective,
     DefaultComponent,
     IGComponent,
   ],
