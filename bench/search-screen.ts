@@ -22,7 +22,7 @@ export interface SearchScreenTiming {
 }
 
 const LINKS = 2000;
-const RUNS = 5;
+const RUNS = 9;
 
 /** A page as a gallery site serves it: 2,000 media links among ordinary markup, two thirds images. */
 export function pageWithMediaLinks(count: number): string {

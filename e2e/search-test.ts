@@ -80,8 +80,9 @@ export function cardHeadings(app: Page): Locator {
   return cards(app).locator('h2');
 }
 
+/** The filter buttons on screen (the bar keeps the buttons of absent types, hidden). */
 export function filterButtons(app: Page): Locator {
-  return app.locator('ion-segment-button');
+  return app.locator('ion-segment-button:not([hidden])');
 }
 
 export function filterButton(app: Page, name: string): Locator {

@@ -47,10 +47,12 @@ import { IGComponent } from './templates/ig/ig.component';
 export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
 
 /**
- * Cards put on screen at first: a phone screen's worth. The rest follow a batch at a time as
- * the user scrolls, so that a page with thousands of entries shows its first cards at once.
+ * Cards put on screen at first: the top of the list, painted in the frame the result arrives.
+ * The rest of a phone screen's worth follows in the next frame, and the others a batch at a
+ * time as the user scrolls, so that a page with thousands of entries shows its first cards at once.
  */
-export const FIRST_CARDS = 10;
+export const FIRST_CARDS = 3;
+export const SCREENFUL_OF_CARDS = 10;
 export const CARDS_PER_BATCH = 30;
 
 /** The Search screen: a link in, its media out as cards, counted and filtered by type. */
@@ -192,6 +194,13 @@ export class Tab2Page {
     this.show_only = show_only;
     this.MediaData = entriesShown(this.MediaDataHold, show_only);
     this.renderedCount = FIRST_CARDS;
+    const shownNow = this.MediaData;
+    // After the first cards have been painted; a newer search or filter keeps its own count.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.MediaData === shownNow) this.renderedCount = Math.max(this.renderedCount, SCREENFUL_OF_CARDS);
+      }),
+    );
   }
 
   /** The list reached its end on screen: put the next batch of cards there. */
