@@ -12,6 +12,9 @@ const arabicInWindows1256 = Buffer.from([0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3]); /
 const cafeInLatin1 = Buffer.from([0x63, 0x61, 0x66, 0xe9]); // "café"
 const capBytes = 1024;
 const fileBytes = Buffer.from(Array.from({ length: 100_000 }, (_, index) => index % 251));
+/** Bytes that gzip cannot shrink: compressed, they are longer than they are. */
+const incompressibleCap = Buffer.from(Array.from({ length: capBytes }, (_, index) => (index * 7919 + ((index * index) >> 3)) % 256));
+const incompressibleCapGzipped = gzipSync(incompressibleCap);
 
 /** Writes chunk after chunk until the client goes away. */
 function endlessBody(res: ServerResponse): void {
@@ -102,9 +105,38 @@ beforeAll(async () => {
         '/no-content-type': { body: Buffer.from('plain ✓') },
         '/file-link': { status: 302, headers: { location: '/file.bin' } },
         '/file.bin': { headers: { 'content-type': 'application/octet-stream' }, body: fileBytes },
+        '/to-plain-http': { status: 302, headers: { location: 'http://www.example.com/new' } },
+        '/ok-with-location': { headers: { location: '/new' }, body: '<p>here</p>' },
+        '/moved-without-location': { status: 302, body: '<p>moved, but not said where</p>' },
+        '/to-closed': { status: 302, headers: { location: 'https://www.closed.example/' } },
+        '/unknown-encoding': encodedRoute('x-no-such-coding', Buffer.from('<p>as sent</p>')),
+        '/deflate-then-br': encodedRoute('deflate, br', brotliCompressSync(deflateSync('<p>twice ✓</p>'))),
+        '/gzip-identity': encodedRoute('GZIP , identity', gzipSync('<p>gzip ✓</p>')),
+        '/gzip-longer-on-the-wire': {
+          headers: { 'content-type': 'text/html; charset=iso-8859-1', 'content-encoding': 'gzip' },
+          body: incompressibleCapGzipped,
+        },
+        '/declared-over-cap-then-stalls': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'text/html', 'content-length': String(capBytes + 1) });
+          res.write('x');
+        },
+        '/chunked.bin': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          res.end(fileBytes);
+        },
+        '/empty.bin': { headers: { 'content-type': 'application/octet-stream' }, body: Buffer.alloc(0) },
+        '/bad-request.bin': { status: 400, body: 'bad request' },
+        '/slow.bin': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '2' });
+          res.write('a');
+          setTimeout(() => res.end('b'), 600);
+        },
         '*': (req, res) => {
-          // /hop/N redirects to /hop/N+1 for ever.
+          // /hop/N redirects to /hop/N+1 for ever; /hops-left/N takes N redirects to its page.
           const hop = /^\/hop\/(\d+)$/.exec(req.url ?? '');
+          const hopsLeft = Number(/^\/hops-left\/(\d+)$/.exec(req.url ?? '')?.[1]);
+          if (hopsLeft > 0) return void res.writeHead(302, { location: `/hops-left/${hopsLeft - 1}` }).end();
+          if (hopsLeft === 0) return void res.writeHead(200, { 'content-type': 'text/html' }).end('<p>arrived</p>');
           if (!hop) return void res.writeHead(404).end();
           res.writeHead(302, { location: `/hop/${Number(hop[1]) + 1}` }).end();
         },
@@ -140,6 +172,7 @@ describe('PageFetcher', () => {
       host: 'www.instagram.com',
       'user-agent': 'TestAgent/1.0',
       'accept-language': 'ar,en;q=0.5',
+      'accept-encoding': 'gzip, deflate, br',
     });
   });
 
@@ -147,9 +180,19 @@ describe('PageFetcher', () => {
     ['a relative Location', 'https://www.example.com/old', 'https://www.example.com/new', '<p>new</p>'],
     ['a chain of 307 and 308', 'https://www.example.com/chain-1', 'https://www.example.com/new', '<p>new</p>'],
     ['from plain http to another host', 'http://www.example.com/to-instagram', 'https://www.instagram.com/p/x/', instagramPage],
+    ['from https to plain http', 'https://www.example.com/to-plain-http', 'http://www.example.com/new', '<p>new</p>'],
+    ['exactly as many as allowed (10)', 'https://www.example.com/hops-left/10', 'https://www.example.com/hops-left/0', '<p>arrived</p>'],
   ])('follows redirects: %s', async (_case, url, finalUrl, body) => {
     const page = await fetcher.get(url);
     expect(page).toMatchObject({ status: 200, url: finalUrl, body });
+  });
+
+  it.each([
+    ['a page that is no redirect, whatever its Location header', '/ok-with-location', 200, '<p>here</p>'],
+    ['a redirect status without a Location', '/moved-without-location', 302, '<p>moved, but not said where</p>'],
+  ])('answers with %s as it is', async (_case, path, status, body) => {
+    const page = await fetcher.get(`https://www.example.com${path}`);
+    expect(page).toMatchObject({ status, url: `https://www.example.com${path}`, body });
   });
 
   it('returns the headers of the final response', async () => {
@@ -168,6 +211,7 @@ describe('PageFetcher', () => {
   it.each([
     ['a redirect loop', '/loop-a', 'failed', /Redirect loop at https:\/\/www\.example\.com\/loop-a/],
     ['endless redirects', '/hop/0', 'failed', /Too many redirects \(more than 10\)/],
+    ['one redirect more than allowed (11)', '/hops-left/11', 'failed', /Too many redirects \(more than 10\)/],
     ['a redirect to ftp', '/to-ftp', 'bad-url', /redirected to an address that is not http or https/],
   ])('fails on %s', async (_case, path, kind, message) => {
     const error = await failureOf(fetcher.get(`https://www.example.com${path}`));
@@ -207,6 +251,42 @@ describe('PageFetcher', () => {
   ])('decompresses a %s body', async (encoding, body) => {
     const page = await fetcher.get(`https://www.example.com/${encoding}`);
     expect(page.body).toBe(body);
+  });
+
+  it.each([
+    ['undoes two codings, the last one first', '/deflate-then-br', '<p>twice ✓</p>'],
+    ['ignores case, spaces and identity', '/gzip-identity', '<p>gzip ✓</p>'],
+    ['leaves a body of an unknown coding as it came', '/unknown-encoding', '<p>as sent</p>'],
+  ])('Content-Encoding: %s', async (_case, path, body) => {
+    const page = await fetcher.get(`https://www.example.com${path}`);
+    expect(page.body).toBe(body);
+  });
+
+  it('counts the cap on the decompressed bytes, not on a longer compressed body', async () => {
+    expect(incompressibleCapGzipped.length).toBeGreaterThan(capBytes);
+    const page = await cappedFetcher.get('https://www.example.com/gzip-longer-on-the-wire');
+    expect(page.body).toHaveLength(capBytes);
+  });
+
+  it('fails as too-large on a declared length over the cap without waiting for the body', async () => {
+    const error = await failureOf(cappedFetcher.get('https://www.example.com/declared-over-cap-then-stalls', { timeoutMs: 5_000 }));
+    expect(error.kind).toBe('too-large');
+  });
+
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('takes the default time limit for a time limit of %s', async (timeoutMs) => {
+    const page = await fetcher.get('https://www.example.com/new', { timeoutMs });
+    expect(page.body).toBe('<p>new</p>');
+  });
+
+  it('names the host it could not reach after a redirect', async () => {
+    const resolve = parseResolveMap(`${sites.resolve},www.closed.example:443=127.0.0.1:${closedPort}`);
+    const redirectedFetcher = new PageFetcher(configFor({ resolve }));
+    try {
+      const error = await failureOf(redirectedFetcher.get('https://www.example.com/to-closed'));
+      expect(error.message).toBe('Could not reach www.closed.example: connection refused');
+    } finally {
+      await redirectedFetcher.close();
+    }
   });
 
   it.each([
@@ -287,10 +367,29 @@ describe('PageFetcher.open', () => {
     expect(sites.requests.at(-1)!.headers['accept-encoding']).toBeUndefined();
   });
 
-  it('fails on an error status, since there is no file to save', async () => {
-    const error = await failureOf(fetcher.open('https://www.example.com/missing.bin'));
+  it.each([
+    ['/missing.bin', 404],
+    ['/bad-request.bin', 400],
+  ])('fails on an error status, since there is no file to save: %s', async (path, status) => {
+    const error = await failureOf(fetcher.open(`https://www.example.com${path}`));
     expect(error.kind).toBe('failed');
-    expect(error.message).toBe('HTTP 404 from https://www.example.com/missing.bin');
+    expect(error.message).toBe(`HTTP ${status} from https://www.example.com${path}`);
+  });
+
+  it.each([
+    ['no Content-Length', '/chunked.bin', undefined],
+    ['a Content-Length of 0', '/empty.bin', 0],
+  ])('gives the size the server declared: %s', async (_case, path, total) => {
+    const download = await fetcher.open(`https://www.example.com${path}`);
+    for await (const _chunk of download.body);
+    expect(download.total).toBe(total);
+  });
+
+  it('keeps streaming once the answer has started, past the time limit', async () => {
+    const download = await fetcher.open('https://www.example.com/slow.bin', { timeoutMs: 200 });
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of download.body) chunks.push(chunk);
+    expect(Buffer.concat(chunks).toString()).toBe('ab');
   });
 });
 
