@@ -26,6 +26,20 @@ describe('StatisticsTable', () => {
     expect(store.log.entries.at(-1)).toEqual({ stream: 'log', values: ['Loaded statistics table (2 rows)', map] });
   });
 
+  it('publishes, for a key held by two rows, the row that read() and the increments use', async () => {
+    store.raw.run("UPDATE statistics SET value = '7' WHERE key = 'total_browse_number'");
+    store.raw.run("INSERT INTO statistics (key, value) VALUES ('total_browse_number', '100')");
+    const published = collect(statistics.get());
+
+    await statistics.load();
+    const [read] = (await statistics.read('total_browse_number'))!;
+    expect(read).toEqual({ id: 1, key: 'total_browse_number', value: '7' });
+    expect(published.at(-1)!['total_browse_number']).toEqual(read);
+
+    expect(await statistics.increaseAndStoreValueOfKey('total_browse_number')).toBe(8);
+    await expect.poll(() => published.at(-1)!['total_browse_number']?.value).toBe('8');
+  });
+
   it('takes a fresh counter from "0" to 1, stored as the text 1, and publishes it', async () => {
     const published = collect(statistics.get());
     expect(await statistics.increaseAndStoreValueOfKey('total_browse_number')).toBe(1);
