@@ -97,7 +97,8 @@ describe.each([
     expect(await history.create('https://example.com/', 'example')).toBeUndefined();
     expect(await history.delete(1)).toBeUndefined();
     expect(await history.count()).toBeUndefined();
-    expect(store.log.texts('error')).toHaveLength(3);
+    expect(await history.read(1)).toBeUndefined();
+    expect(store.log.texts('error')).toHaveLength(4);
     expect(published).toHaveLength(1);
   });
 

@@ -92,14 +92,15 @@ describe('StatisticsTable', () => {
     expect(store.log.texts('log')).toContain('SQL STATMENT: DELETE FROM statistics WHERE id = ?');
   });
 
-  it('logs an update that fails inside its transaction and publishes nothing', async () => {
+  it('logs an update and a read that fail inside their transactions and publishes nothing', async () => {
     await statistics.load();
     const published = collect(statistics.get());
     const [record] = (await statistics.read('total_browse_number'))!;
     store.raw.run('DROP TABLE statistics');
 
     expect(await statistics.update({ ...record, value: '5' })).toBeUndefined();
-    expect(store.log.texts('error')).toEqual(['Failed to update counter total_browse_number']);
+    expect(await statistics.read('total_browse_number')).toBeUndefined();
+    expect(store.log.texts('error')).toEqual(['Failed to update counter total_browse_number', 'Failed to read counter total_browse_number']);
     expect(published).toHaveLength(1);
   });
 });
