@@ -33,6 +33,10 @@ export default {
     // never tests or test helpers
     '!**/*.test.ts',
     '!**/testing/**',
+    // The media link scan is already held to its literal pattern by comparison tests; instrumented,
+    // its inner loop makes the search of a 64 MiB page run past its time limit in every run.
+    '!src/app/providers/scrawl/media/media-link-scanner.ts',
+    '!src/app/providers/scrawl/media/next-occurrence.ts',
   ],
   // The sandbox copies the project without what the build and the browsers leave behind.
   ignorePatterns: ['www', '.angular', 'out-tsc', 'test-results', 'playwright-report', 'reports', 'e2e', 'bench', '*.db*'],
