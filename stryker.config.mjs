@@ -11,17 +11,10 @@ export default {
     // the host's door
     'host/access-guard.ts',
     'host/host-server.ts',
-    // storage: where files go
-    'host/device/storage-root.ts',
-    'host/native/file-calls.ts',
-    // the device's HTTP GET and its body limits
-    'host/device/page-fetcher.ts',
-    'host/device/response-body.ts',
-    'host/device/content-decoding.ts',
-    'host/native/http-calls.ts',
-    // the SQL device
-    'host/device/sqlite-databases.ts',
-    'host/native/sql-calls.ts',
+    // the device: the page fetcher and its body limits, the storage root, the SQL device
+    'host/device/*.ts',
+    // the native calls: files, HTTP, SQL
+    'host/native/*.ts',
     // link intake and extractors
     'src/app/providers/scrawl/scrawl.ts',
     'src/app/providers/scrawl/link-in-text.ts',
