@@ -1,11 +1,27 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-export const tokenCookieName = 'media_saver_token';
+/** Which check refused a native call; the answer names it so that each refusal can be told apart. */
+export type Refusal = 'host' | 'origin' | 'token';
+
+const refusalMessages: Record<Refusal, string> = {
+  host: 'This host answers only to its own address',
+  origin: 'Calls from another origin are refused',
+  token: 'Open the address that media-saver start printed',
+};
+
+export function refusalMessage(refusal: Refusal): string {
+  return refusalMessages[refusal];
+}
+
+const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
 
 /**
- * Who may use the host: a browser that opened the printed URL (and so holds the token cookie),
- * talking to this host by a loopback name and our port, from our own origin when it names one.
+ * Who may make native calls: the page that opened the printed URL, which keeps the token in its
+ * own session storage and sends it as `Authorization: Bearer TOKEN`; talking to this host by a
+ * loopback name and our port (a page of another site that has its name point at 127.0.0.1 sends
+ * its own name), and from our own origin when the browser names one. No cookie: a browser sends
+ * a cookie of 127.0.0.1 to every port of 127.0.0.1.
  */
 export class AccessGuard {
   readonly token = randomBytes(24).toString('base64url');
@@ -16,37 +32,39 @@ export class AccessGuard {
     this.port = port;
   }
 
-  hostIsOurs(request: IncomingMessage): boolean {
-    const host = request.headers.host;
-    if (!host) return false;
-    return ['127.0.0.1', 'localhost', '[::1]'].some((name) => host.toLowerCase() === `${name}:${this.port}`);
+  /** The first check that refuses a native call, or undefined when all of them pass. */
+  refusalOf(request: IncomingMessage): Refusal | undefined {
+    if (!this.hostIsOurs(request)) return 'host';
+    if (!this.originIsOurs(request)) return 'origin';
+    if (!this.holdsToken(request)) return 'token';
+    return undefined;
   }
 
+  hostIsOurs(request: IncomingMessage): boolean {
+    const host = request.headers.host?.toLowerCase();
+    return host !== undefined && loopbackNames.some((name) => host === `${name}:${this.port}`);
+  }
+
+  /** Browsers name the origin of cross-origin requests and of every POST; same-origin is the Host we answer to. */
   originIsOurs(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
-    return origin === undefined || origin === `http://${request.headers.host ?? ''}`;
+    return origin === undefined || origin.toLowerCase() === `http://${request.headers.host?.toLowerCase() ?? ''}`;
   }
 
   holdsToken(request: IncomingMessage): boolean {
-    return this.matchesToken(cookieValue(request.headers.cookie, tokenCookieName));
+    return this.matchesToken(bearerToken(request.headers.authorization));
   }
 
-  matchesToken(candidate: string | undefined | null): boolean {
+  /** The whole token, compared in constant time. */
+  matchesToken(candidate: string | undefined): boolean {
     if (!candidate) return false;
     const given = Buffer.from(candidate);
     const expected = Buffer.from(this.token);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
-
-  cookieHeader(): string {
-    return `${tokenCookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`;
-  }
 }
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const [key, ...rest] = part.trim().split('=');
-    if (key === name) return rest.join('=');
-  }
-  return undefined;
+function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
+  return match?.[1];
 }

@@ -13,29 +13,38 @@ interface Answer {
   body: string;
 }
 
+type Headers = Record<string, string>;
+
 /** A raw request, so that the test controls every header (fetch would set Host and Origin itself). */
-function send(port: number, path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+function send(port: number, path: string, options: { method?: string; headers?: Headers; body?: string } = {}): Promise<Answer> {
+  const headers = options.headers ?? {};
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers, setHost: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
     req.on('error', reject);
     req.end(options.body);
   });
 }
+
+const without = (headers: Headers, name: string): Headers => Object.fromEntries(Object.entries(headers).filter(([key]) => key !== name));
 
 describe('the host', () => {
   let server: HostServer;
   let devices: ReturnType<typeof hostDevices>;
   let port: number;
   let dataDir: string;
-  let good: Record<string, string>;
+  /** What the app sends: its Host, the token as a Bearer header, and its own Origin. */
+  let good: Headers;
 
-  const native = (name: string, body: unknown, headers: Record<string, string> = good) =>
-    send(port, `/native/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const native = (name: string, body: unknown, headers: Headers = good, method = 'POST') =>
+    send(port, `/native/${name}`, { method, headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'host-data-'));
@@ -44,7 +53,7 @@ describe('the host', () => {
     devices = hostDevices({ port: 0, dataDir, storageRoot: mkdtempSync(join(tmpdir(), 'host-storage-')), openBrowser: false }, {});
     server = new HostServer({ appDir, calls: devices.calls, streamingCalls: devices.streamingCalls });
     port = await server.listen(0);
-    good = { host: `127.0.0.1:${port}`, cookie: `media_saver_token=${server.guard.token}`, origin: `http://127.0.0.1:${port}` };
+    good = { host: `127.0.0.1:${port}`, authorization: `Bearer ${server.guard.token}`, origin: `http://127.0.0.1:${port}` };
   });
 
   afterAll(async () => {
@@ -52,40 +61,59 @@ describe('the host', () => {
     await devices.close();
   });
 
-  it('trades the printed token for an HttpOnly, SameSite=Strict cookie and drops it from the address', async () => {
-    const answer = await send(port, `/tabs/tab2?token=${server.guard.token}`, { headers: { host: good['host']! } });
-    expect(answer.status).toBe(302);
-    expect(answer.headers['location']).toBe('/tabs/tab2');
-    expect(String(answer.headers['set-cookie'])).toMatch(/media_saver_token=.+; HttpOnly; SameSite=Strict; Path=\//);
-
-    const page = await send(port, '/tabs/tab2', { headers: { host: good['host']!, cookie: good['cookie']! } });
-    expect(page.status).toBe(200);
-    expect(page.body).toContain('<title>app</title>');
+  // Each probe is the app's own request with one thing changed; `reason` names the check that must refuse it.
+  it.each<{ change: string; headers: (good: Headers, port: number, token: string) => Headers; path?: string; method?: string; status: number; reason?: string; error?: RegExp }>([
+    { change: 'nothing', headers: (h) => h, status: 200 },
+    { change: 'no Origin (a same-origin request that names none)', headers: (h) => without(h, 'origin'), status: 200 },
+    { change: 'localhost as the name in Host and Origin', headers: (h, p) => ({ ...h, host: `localhost:${p}`, origin: `http://localhost:${p}` }), status: 200 },
+    { change: 'no token', headers: (h) => without(h, 'authorization'), status: 403, reason: 'token' },
+    { change: 'the token in a cookie only', headers: (h, _p, t) => ({ ...without(h, 'authorization'), cookie: `media_saver_token=${t}` }), status: 403, reason: 'token' },
+    { change: 'the token in the query only', headers: (h) => without(h, 'authorization'), path: '?token=TOKEN', status: 403, reason: 'token' },
+    { change: 'a wrong token of the same length', headers: (h, _p, t) => ({ ...h, authorization: `Bearer ${'x'.repeat(t.length)}` }), status: 403, reason: 'token' },
+    { change: "the token's first character", headers: (h, _p, t) => ({ ...h, authorization: `Bearer ${t[0]}` }), status: 403, reason: 'token' },
+    { change: 'the token less its last character', headers: (h, _p, t) => ({ ...h, authorization: `Bearer ${t.slice(0, -1)}` }), status: 403, reason: 'token' },
+    { change: 'the token and one more character', headers: (h, _p, t) => ({ ...h, authorization: `Bearer ${t}x` }), status: 403, reason: 'token' },
+    { change: 'the token under another scheme', headers: (h, _p, t) => ({ ...h, authorization: `Basic ${t}` }), status: 403, reason: 'token' },
+    { change: 'another port in Host, no Origin', headers: (h, p) => ({ ...without(h, 'origin'), host: `127.0.0.1:${p + 1}` }), status: 403, reason: 'host' },
+    { change: 'a foreign name in Host, no Origin', headers: (h, p) => ({ ...without(h, 'origin'), host: `evil.example:${p}` }), status: 403, reason: 'host' },
+    { change: 'a foreign Origin', headers: (h) => ({ ...h, origin: 'http://evil.example' }), status: 403, reason: 'origin' },
+    { change: "another port's Origin", headers: (h, p) => ({ ...h, origin: `http://127.0.0.1:${p + 1}` }), status: 403, reason: 'origin' },
+    { change: 'the opaque Origin of a sandboxed page', headers: (h) => ({ ...h, origin: 'null' }), status: 403, reason: 'origin' },
+    { change: 'the method', headers: (h) => h, method: 'GET', status: 405, error: /POST/ },
+    { change: 'the call', headers: (h) => h, path: '/../../sql/nothing', status: 404, error: /no native call/ },
+  ])('a native call with $change: $status $reason', async ({ headers, path, method, status, reason, error }) => {
+    const name = `probe-${Math.random().toString(36).slice(2)}.db`;
+    const suffix = (path ?? '').replace('TOKEN', server.guard.token);
+    const answer = await native(`sql/open${suffix}`, { name }, headers(good, port, server.guard.token), method);
+    expect(answer.status).toBe(status);
+    const body = JSON.parse(answer.body) as { error?: string; reason?: string };
+    if (reason) expect(body.reason).toBe(reason);
+    if (error) expect(body.error).toMatch(error);
+    expect(existsSync(join(dataDir, name))).toBe(status === 200);
   });
 
-  it.each([
-    { refused: 'no cookie', headers: (h: Record<string, string>) => ({ host: h['host']!, origin: h['origin']! }) },
-    { refused: 'a wrong cookie', headers: (h: Record<string, string>) => ({ ...h, cookie: 'media_saver_token=guess' }) },
-    { refused: 'a foreign Host', headers: (h: Record<string, string>) => ({ ...h, host: `evil.example:${port}` }) },
-    { refused: 'another port in Host', headers: (h: Record<string, string>) => ({ ...h, host: `127.0.0.1:1` }) },
-    { refused: 'a foreign Origin', headers: (h: Record<string, string>) => ({ ...h, origin: 'http://evil.example' }) },
-  ])('answers a native call with $refused by 403 and does nothing', async ({ headers }) => {
-    const name = `refused-${Math.random().toString(36).slice(2)}.db`;
-    const answer = await native('sql/open', { name }, headers(good));
-    expect(answer.status).toBe(403);
-    expect(JSON.parse(answer.body)).toHaveProperty('error');
-    expect(existsSync(join(dataDir, name))).toBe(false);
-  });
-
-  it('refuses any path under /native/ without the cookie, whatever its name', async () => {
+  it('refuses any path under /native/ without the token, whatever its name', async () => {
     const answer = await send(port, '/native/no/such/call', { method: 'POST', headers: { host: good['host']! } });
     expect(answer.status).toBe(403);
+    expect(JSON.parse(answer.body)).toMatchObject({ reason: 'token', error: 'Open the address that media-saver start printed' });
   });
 
-  it('answers a native call with all of the above', async () => {
-    const answer = await native('sql/open', { name: 'allowed.db' });
-    expect(answer.status).toBe(200);
-    expect(existsSync(join(dataDir, 'allowed.db'))).toBe(true);
+  it('serves the app without the token, forbidding framing, and never sets a cookie', async () => {
+    for (const path of ['/', '/tabs/tab2', `/?token=${server.guard.token}`]) {
+      const page = await send(port, path, { headers: { host: good['host']! } });
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<title>app</title>');
+      expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(page.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
+  it('serves no page to a request that names another host', async () => {
+    const page = await send(port, '/', { headers: { host: `evil.example:${port}` } });
+    expect(page.status).toBe(403);
+    expect(page.body).not.toContain('<title>app</title>');
   });
 
   it.each([
@@ -113,7 +141,7 @@ describe('the host', () => {
     expect(JSON.parse(answer.body).error).toMatch(/Could not reach/);
   });
 
-  it('listens on the loopback address only', async () => {
+  it('listens on the loopback address only, and prints the token in the fragment of the address', async () => {
     const others = Object.values(networkInterfaces())
       .flat()
       .filter((address) => address && address.family === 'IPv4' && !address.internal)
@@ -125,6 +153,6 @@ describe('the host', () => {
       });
       expect(reached, `reachable on ${address}`).toBe(false);
     }
-    expect(server.url()).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/\\?token=`));
+    expect(server.url()).toBe(`http://127.0.0.1:${port}/#token=${server.guard.token}`);
   });
 });

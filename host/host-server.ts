@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AccessGuard } from './access-guard';
+import { AccessGuard, refusalMessage, type Refusal } from './access-guard';
 import { NativeCallError, readJsonBody, sendJson } from './json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native/native-calls';
 import { StaticFiles } from './static-files';
@@ -11,6 +11,32 @@ export interface HostServerOptions {
   calls: NativeCalls;
   streamingCalls: Record<string, StreamingNativeCall>;
 }
+
+/**
+ * Every page answer: no framing by any other page; the app's own scripts only; inline styles,
+ * which the UI kit sets on its elements; pictures and media from https sites, which the
+ * result cards show; calls to this host only.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "media-src 'self' https: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const pageHeaders = {
+  'content-security-policy': contentSecurityPolicy,
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+};
 
 /** Scripts and long texts fit; a runaway body does not. */
 const maxRequestBytes = 16 * 1024 * 1024;
@@ -49,10 +75,10 @@ export class HostServer {
     return actual;
   }
 
-  /** The address to open: it hands the browser the token. */
+  /** The address to open: its fragment hands the page the token, and a browser never sends a fragment to any server. */
   url(): string {
     const { port } = this.server.address() as AddressInfo;
-    return `http://${bindAddress}:${port}/?token=${this.guard.token}`;
+    return `http://${bindAddress}:${port}/#token=${this.guard.token}`;
   }
 
   close(): Promise<void> {
@@ -65,44 +91,40 @@ export class HostServer {
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://host.invalid');
     const native = url.pathname.startsWith('/native/') || (request.url ?? '').startsWith('/native/');
-    if (!this.guard.hostIsOurs(request)) return this.refuse(response, native, 'This host answers only to its own address');
     if (native) return this.handleNative(url.pathname.slice('/native/'.length), request, response);
+    // A page of another site whose name points at 127.0.0.1 sends its own name: it gets nothing.
+    if (!this.guard.hostIsOurs(request)) return this.refusePage(response, refusalMessage('host'));
     return this.handlePage(url, request, response);
   }
 
   private async handleNative(name: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!this.guard.originIsOurs(request)) return this.refuse(response, true, 'Calls from another origin are refused');
-    if (!this.guard.holdsToken(request)) return this.refuse(response, true, 'Open the address that media-saver start printed');
+    const refusal = this.guard.refusalOf(request);
+    if (refusal) return this.refuseCall(response, refusal);
     if (request.method !== 'POST') return sendJson(response, 405, { error: 'Native calls are POST requests' });
-    const call = this.options.calls[name];
-    const streaming = this.options.streamingCalls[name];
+    const call = Object.hasOwn(this.options.calls, name) ? this.options.calls[name] : undefined;
+    const streaming = Object.hasOwn(this.options.streamingCalls, name) ? this.options.streamingCalls[name] : undefined;
     if (!call && !streaming) return sendJson(response, 404, { error: `There is no native call named ${name}` });
     const body = await readJsonBody(request, maxRequestBytes);
     if (streaming) return streaming(body, response);
     sendJson(response, 200, (await call!(body)) ?? { ok: true });
   }
 
+  /** The built app's files are no secret: they are served without the token, and the app asks for it. */
   private async handlePage(url: URL, request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      response.writeHead(405, { allow: 'GET, HEAD', ...pageHeaders }).end();
       return;
     }
-    const token = url.searchParams.get('token');
-    if (token !== null) {
-      if (!this.guard.matchesToken(token)) return this.refuse(response, false, 'This address carries a wrong token');
-      // Trade the token in the address for a cookie, so it does not stay in the address bar.
-      url.searchParams.delete('token');
-      response.writeHead(302, { 'set-cookie': this.guard.cookieHeader(), location: url.pathname + url.search });
-      response.end();
-      return;
-    }
-    if (!this.guard.holdsToken(request)) return this.refuse(response, false, 'Open the address that media-saver start printed');
-    await this.files.serve(url.pathname, response);
+    await this.files.serve(url.pathname, response, pageHeaders, request.method === 'HEAD');
   }
 
-  private refuse(response: ServerResponse, native: boolean, message: string): void {
-    if (native) return sendJson(response, 403, { error: message });
-    response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+  /** `reason` names the check that refused the call. */
+  private refuseCall(response: ServerResponse, refusal: Refusal): void {
+    sendJson(response, 403, { error: refusalMessage(refusal), reason: refusal });
+  }
+
+  private refusePage(response: ServerResponse, message: string): void {
+    response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', ...pageHeaders });
     response.end(`Media Saver: ${message}.\n`);
   }
 

@@ -1,4 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { jsonByteLength } from './json-size';
+
+/** The most any JSON answer may weigh, as sent: a page of NUL bytes grows sixfold in JSON. */
+export const maxAnswerBytes = 64 * 1024 * 1024;
 
 /** A native call that failed, with the HTTP status that says how. */
 export class NativeCallError extends Error {
@@ -33,7 +37,16 @@ export async function readJsonBody(request: IncomingMessage, maxBytes: number): 
   return body as Record<string, unknown>;
 }
 
-export function sendJson(response: ServerResponse, status: number, value: unknown): void {
+export function answerTooLarge(limit = maxAnswerBytes): NativeCallError {
+  return new NativeCallError(413, `The answer is larger than the host's limit of ${limit / (1024 * 1024)} MiB`);
+}
+
+/** Sends `value` as JSON, or a JSON error naming the limit when it would weigh more than the budget. */
+export function sendJson(response: ServerResponse, status: number, value: unknown, budget = maxAnswerBytes): void {
+  if (jsonByteLength(value, budget) > budget) {
+    const error = answerTooLarge(budget);
+    return sendJson(response, error.status, { error: error.message });
+  }
   const text = JSON.stringify(value);
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   response.end(text);

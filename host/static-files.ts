@@ -26,13 +26,18 @@ export class StaticFiles {
     this.root = resolve(root);
   }
 
-  async serve(pathname: string, response: ServerResponse): Promise<void> {
+  async serve(pathname: string, response: ServerResponse, headers: Record<string, string> = {}, headOnly = false): Promise<void> {
     const file = await this.fileFor(pathname);
     response.writeHead(200, {
       'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
+      ...headers,
     });
+    if (headOnly) {
+      response.end();
+      return;
+    }
     createReadStream(file).pipe(response);
   }
 

@@ -13,8 +13,8 @@ export interface RunningHost {
   origin: string;
   port: number;
   token: string;
-  /** The Cookie header that the browser gets for the token. */
-  cookie: string;
+  /** The Authorization header that the app sends with every native call. */
+  authorization: string;
   dataDir: string;
   storageRoot: string;
   output(): string;
@@ -40,14 +40,14 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = await printedUrl(child, () => output);
-  const { origin, port, searchParams } = new URL(url);
-  const token = searchParams.get('token') ?? '';
+  const { origin, port, hash } = new URL(url);
+  const token = new URLSearchParams(hash.slice(1)).get('token') ?? '';
   return {
     url,
     origin,
     port: Number(port),
     token,
-    cookie: `media_saver_token=${token}`,
+    authorization: `Bearer ${token}`,
     dataDir,
     storageRoot,
     output: () => output,

@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 import { startHostProcess, type RunningHost } from '../../test-support/running-host';
@@ -21,13 +25,13 @@ describe('media-saver start', () => {
   const getThroughHost = (url: string) =>
     fetch(`${host.origin}/native/http/get`, {
       method: 'POST',
-      headers: { cookie: host.cookie, 'content-type': 'application/json' },
+      headers: { authorization: host.authorization, 'content-type': 'application/json' },
       body: JSON.stringify({ url, timeout: 5000 }),
     });
 
   it('prints the address with its token and serves the app there', async () => {
-    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{20,}$/);
-    const page = await fetch(`${host.origin}/`, { headers: { cookie: host.cookie } });
+    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[\w-]{20,}$/);
+    const page = await fetch(`${host.origin}/`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<app-root>');
   });
@@ -44,5 +48,64 @@ describe('media-saver start', () => {
   it('reports a site error status as the status, for the app to judge', async () => {
     const page = (await (await getThroughHost('https://www.instagram.com/missing')).json()) as { status: number };
     expect(page.status).toBe(404);
+  });
+});
+
+describe('stopping media-saver start', () => {
+  let sites: FixtureSites;
+
+  beforeAll(async () => {
+    sites = await startFixtureSites({
+      sites: {
+        'cdn.example.com': {
+          // Sends a little, then nothing more, for as long as the connection lasts.
+          '/stalled.jpg': (_req, res) => {
+            res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': '1000000' });
+            res.write(Buffer.alloc(1000, 1));
+          },
+        },
+      },
+    });
+  });
+
+  afterAll(() => sites?.close());
+
+  const partials = (folder: string) => (existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.part')) : []);
+
+  it('exits within two seconds of SIGTERM with a download stalled, leaving no temporary file', async () => {
+    const host = await startHostProcess({ env: sites.env });
+    const folder = join(host.storageRoot, 'Download', 'web');
+    try {
+      const answer = await fetch(`${host.origin}/native/files/download`, {
+        method: 'POST',
+        headers: { authorization: host.authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ url: 'https://cdn.example.com/stalled.jpg', path: 'Download/web/1_stalled.jpg' }),
+      });
+      const lines = answer.body!.getReader();
+      await lines.read();
+      await expect.poll(() => partials(folder).length).toBe(1);
+
+      const exited = host.stop('SIGTERM').then(() => 'exited');
+      const limit = new Promise((resolve) => setTimeout(() => resolve('still running'), 2000).unref());
+      expect(await Promise.race([exited, limit])).toBe('exited');
+      expect(partials(folder)).toEqual([]);
+    } finally {
+      await host.stop('SIGKILL');
+    }
+  });
+
+  it('removes at start the temporary files that a killed host left, and nothing else', async () => {
+    const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-storage-'));
+    const folder = join(storageRoot, 'Download', 'web');
+    mkdirSync(folder, { recursive: true });
+    const killed = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(join(folder, `.media-saver-${killed}-00112233aabb.part`), 'half a file');
+    writeFileSync(join(folder, '1_kept.jpg'), 'a whole file');
+    const host = await startHostProcess({ storageRoot });
+    try {
+      expect(readdirSync(folder)).toEqual(['1_kept.jpg']);
+    } finally {
+      await host.stop();
+    }
   });
 });

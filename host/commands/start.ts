@@ -5,6 +5,7 @@ import { buildAppIfNeeded } from '../app-build';
 import { hostDevices } from '../host-devices';
 import { HostServer } from '../host-server';
 import { hostSettingsFrom } from '../host-settings';
+import { stopSignal } from '../shutdown';
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -13,18 +14,15 @@ export async function run(args: string[]): Promise<number> {
   const settings = hostSettingsFrom(args);
   await buildAppIfNeeded(projectDir, (line) => console.log(line));
   const devices = hostDevices(settings);
+  await devices.removeLeftovers();
   const server = new HostServer({ appDir: join(projectDir, 'www'), calls: devices.calls, streamingCalls: devices.streamingCalls });
   await server.listen(settings.port);
   console.log(`Media Saver is running at ${server.url()}`);
   console.log(`Data: ${settings.dataDir}  Storage root: ${settings.storageRoot}`);
   if (settings.openBrowser) openInBrowser(server.url());
-  await new Promise<void>((resolve) => {
-    const stop = () => resolve();
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-  });
-  await server.close();
-  await devices.close();
+  await stopSignal();
+  // Nothing is waited for: transfers in flight are aborted and their temporary files removed.
+  await Promise.all([server.close(), devices.stopNow()]);
   return 0;
 }
 

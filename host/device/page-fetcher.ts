@@ -45,6 +45,7 @@ export interface OpenedDownload {
 }
 
 const maxRedirects = 10;
+const maxTimerMs = 2 ** 31 - 1;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 interface FinalResponse {
@@ -100,13 +101,19 @@ export class PageFetcher {
     return this.agent.close();
   }
 
+  /** Ends every request in flight at once (a stalled download included), for a quick stop. */
+  destroy(): Promise<void> {
+    return this.agent.destroy();
+  }
+
   private async withinTimeLimit<T>(
     url: string,
     options: PageGetOptions,
     work: (start: URL, signal: AbortSignal, onVisit: (url: URL) => void) => Promise<T>,
   ): Promise<T> {
     const start = parseFetchableUrl(url);
-    const timeoutMs = isPositiveNumber(options.timeoutMs) ? options.timeoutMs : this.config.defaultTimeoutMs;
+    // A timer holds at most 2^31 - 1 ms (about 24 days); a longer one would fire at once.
+    const timeoutMs = Math.min(isPositiveNumber(options.timeoutMs) ? options.timeoutMs : this.config.defaultTimeoutMs, maxTimerMs);
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {

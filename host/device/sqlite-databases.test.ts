@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqliteDatabases } from './sqlite-databases';
+import { RefusedStatementError, RowsTooLargeError, SqliteDatabases } from './sqlite-databases';
 
 let parent: string;
 let dataDir: string;
@@ -110,5 +110,31 @@ describe('SqliteDatabase', () => {
     db().run("INSERT INTO t (v) VALUES ('taken')");
     expect(() => db().transaction("INSERT INTO t (v) VALUES ('new'), ('taken')")).toThrow(/UNIQUE/);
     expect(db().run('SELECT v FROM t').rows).toEqual([{ v: 'taken' }]);
+  });
+});
+
+describe('statements that reach other files', () => {
+  it.each([
+    { how: 'run', go: (db: ReturnType<SqliteDatabases['open']>, file: string) => db.run(`ATTACH '${file}' AS other`) },
+    { how: 'transaction', go: (db: ReturnType<SqliteDatabases['open']>, file: string) => db.transaction(`VACUUM INTO '${file}'`) },
+    { how: 'executeScript', go: (db: ReturnType<SqliteDatabases['open']>, file: string) => db.executeScript(`SELECT 1; ATTACH '${file}' AS other`) },
+  ])('are refused by $how before anything runs', ({ go }) => {
+    const file = path.join(parent, 'outside.db');
+    expect(() => go(databases.open('main.db'), file)).toThrow(RefusedStatementError);
+    expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('rows over the answer budget', () => {
+  it('stop the read with an error, and smaller answers still come back', () => {
+    const budgeted = new SqliteDatabases(dataDir, 1000);
+    const small = budgeted.open('budget.db');
+    try {
+      expect(() => small.run("SELECT printf('%0600d', 1) AS a UNION ALL SELECT printf('%0600d', 2)")).toThrow(RowsTooLargeError);
+      expect(() => small.run('SELECT zeroblob(1000) AS b')).toThrow(RowsTooLargeError);
+      expect(small.run("SELECT printf('%0600d', 1) AS a").rows).toHaveLength(1);
+    } finally {
+      budgeted.closeAll();
+    }
   });
 });

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, statfs } from 'node:fs/promises';
-import { dirname, join, relative, resolve } from 'node:path';
+import { constants, rmSync } from 'node:fs';
+import { lstat, mkdir, open, readdir, realpath, rename, rm, stat, statfs } from 'node:fs/promises';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { safeNames, StoragePathError } from './safe-names';
+
+export { StoragePathError } from './safe-names';
 
 export interface StorageEntry {
   /** The path under the storage root, names joined by "/". */
@@ -19,48 +22,78 @@ export interface DownloadSource {
   total?: number;
 }
 
+/** Hidden temporary files of downloads, named after the host process that writes them. */
+const partialName = /^\.media-saver-(\d+)-[0-9a-f]{12}\.part$/;
+/** Where the app saves files, and so where a killed host can have left temporary ones. */
+const downloadFolder = 'Download';
+
+/** Creating a file: never through a symbolic link, never over an existing file. */
+const createFileFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
+
 /**
  * The device's external storage: a folder on the desktop. Every path is built from the root
- * plus names made safe here, so nothing is ever read or written outside the root.
+ * plus names made safe here; the real path of what exists along the way must stay inside the
+ * root's real path, so no symbolic link placed inside the root leads a folder or a file out.
  */
 export class StorageRoot {
   readonly root: string;
+  private readonly transfers = new Map<string, AbortController>();
 
   constructor(root: string) {
     this.root = resolve(root);
   }
 
+  /** The entry of `path`, by names alone (nothing on disk is looked at). */
   entry(path: string): StorageEntry {
     const names = safeNames(path);
     const fullPath = join(this.root, ...names);
     const inside = relative(this.root, fullPath);
-    if (inside.startsWith('..') || resolve(fullPath) !== fullPath) throw new Error(`The path leaves the storage root: ${path}`);
+    if (inside.startsWith('..') || resolve(fullPath) !== fullPath) throw new StoragePathError(`The path leaves the storage root: ${path}`);
     return { path: names.join('/'), fullPath, url: pathToFileURL(fullPath).href };
+  }
+
+  /** The entry of a file to save: it needs a name, and no link on its way may lead out of the root. */
+  async fileEntry(path: string): Promise<StorageEntry> {
+    const target = this.entry(path);
+    if (target.path === '') throw new StoragePathError('A file needs a name');
+    await this.assertRealPathInside(dirname(target.fullPath), path);
+    return target;
   }
 
   async ensureDir(path: string): Promise<StorageEntry> {
     const folder = this.entry(path);
-    await mkdir(folder.fullPath, { recursive: true });
+    await this.makeFolders(folder.fullPath, path);
     return folder;
   }
 
   /** Streams to a hidden temporary name beside the target and renames it once complete. */
   async save(path: string, source: DownloadSource, onProgress: (loaded: number, total?: number) => void): Promise<StorageEntry> {
-    const target = this.entry(path);
-    if (target.path === '') throw new Error('A file needs a name');
-    await mkdir(dirname(target.fullPath), { recursive: true });
-    const partial = join(dirname(target.fullPath), `.${randomBytes(6).toString('hex')}.part`);
-    let loaded = 0;
-    const counted = Readable.from(source.body).on('data', (chunk: Uint8Array) => {
-      loaded += chunk.byteLength;
-      onProgress(loaded, source.total);
-    });
+    const target = await this.fileEntry(path);
+    const folder = dirname(target.fullPath);
+    await this.makeFolders(folder, path);
+    const partial = join(folder, `.media-saver-${process.pid}-${randomBytes(6).toString('hex')}.part`);
+    const abort = new AbortController();
+    this.transfers.set(partial, abort);
+    let created = false;
     try {
-      await pipeline(counted, createWriteStream(partial, { flags: 'wx' }));
+      const file = await open(partial, createFileFlags, 0o644);
+      created = true;
+      let loaded = 0;
+      // Counting from the first byte: the 'data' listener starts the flow, so the file must be open by now.
+      const counted = Readable.from(source.body).on('data', (chunk: Uint8Array) => {
+        loaded += chunk.byteLength;
+        onProgress(loaded, source.total);
+      });
+      await pipeline(counted, file.createWriteStream(), { signal: abort.signal });
+      // The folder could have been swapped for a link while the file streamed in.
+      await this.assertRealPathInside(folder, path);
       await rename(partial, target.fullPath);
     } catch (error) {
-      await rm(partial, { force: true });
+      // Only a file this transfer made: whatever stood at the name before is left alone.
+      if (created) await rm(partial, { force: true });
       throw error;
+    } finally {
+      this.transfers.delete(partial);
     }
     return target;
   }
@@ -70,16 +103,84 @@ export class StorageRoot {
     const stats = await statfs(this.root);
     return { root: this.root, freeBytes: stats.bavail * stats.bsize, totalBytes: stats.blocks * stats.bsize };
   }
+
+  /** Stops every transfer in flight and removes its temporary file, at once. */
+  abortTransfers(): void {
+    for (const [partial, abort] of this.transfers) {
+      abort.abort();
+      rmSync(partial, { force: true });
+    }
+    this.transfers.clear();
+  }
+
+  /**
+   * Removes the temporary files that a host killed mid-download left in `Download/`: only files
+   * of this host's own naming, only of a process that no longer runs (another host started on
+   * the same root may be downloading), and never through a link.
+   */
+  async removeLeftoverPartials(): Promise<string[]> {
+    const removed: string[] = [];
+    const visit = async (folder: string, depth: number): Promise<void> => {
+      const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+      for (const entry of entries) {
+        const path = join(folder, entry.name);
+        if (entry.isDirectory() && depth < 3) await visit(path, depth + 1);
+        const writer = partialName.exec(entry.name)?.[1];
+        if (entry.isFile() && writer !== undefined && !processRuns(Number(writer))) {
+          await rm(path, { force: true });
+          removed.push(path);
+        }
+      }
+    };
+    await visit(join(this.root, downloadFolder), 0);
+    return removed;
+  }
+
+  /** Makes the missing folders of `fullPath` one by one, checking that none leads out of the root. */
+  private async makeFolders(fullPath: string, asked: string): Promise<void> {
+    await mkdir(this.root, { recursive: true });
+    await this.assertRealPathInside(fullPath, asked);
+    let folder = this.root;
+    for (const name of relative(this.root, fullPath).split(sep).filter(Boolean)) {
+      folder = join(folder, name);
+      try {
+        await mkdir(folder);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      // A link inside the root to a folder inside the root passes: its real path is checked.
+      await this.assertRealPathInside(folder, asked);
+      if (!(await stat(folder)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
+    }
+  }
+
+  /** The real path of the deepest part of `fullPath` that exists must be the root's or below it. */
+  private async assertRealPathInside(fullPath: string, asked: string): Promise<void> {
+    const realRoot = await realpath(this.root).catch(() => this.root);
+    let existing = fullPath;
+    for (;;) {
+      try {
+        await lstat(existing);
+        break;
+      } catch {
+        const parent = dirname(existing);
+        if (parent === existing) return;
+        existing = parent;
+      }
+    }
+    const real = await realpath(existing).catch(() => undefined);
+    if (real === undefined || (real !== realRoot && !real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep))) {
+      throw new StoragePathError(`The path leaves the storage root: ${asked}`);
+    }
+  }
 }
 
-/** Splits a storage path into names, each stripped of what a file name may not hold. */
-function safeNames(path: string): string[] {
-  return path
-    .split(/[\\/]+/)
-    .filter((name) => name !== '' && name !== '.')
-    .map((name) => {
-      if (name === '..') throw new Error(`The path leaves the storage root: ${path}`);
-      // Control characters and the characters that some file systems reserve become "_".
-      return name.replace(/[\u0000-\u001f<>:"|?*]/g, '_');
-    });
+function processRuns(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }

@@ -49,7 +49,7 @@ describe('file calls', () => {
   const call = (name: string, body: unknown) =>
     fetch(`http://127.0.0.1:${port}/native/${name}`, {
       method: 'POST',
-      headers: { cookie: `media_saver_token=${server.guard.token}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
 
@@ -66,16 +66,30 @@ describe('file calls', () => {
     expect(existsSync(folder.fullPath)).toBe(true);
   });
 
-  it.each(['../outside', 'Download/../../outside', '..'])('refuses a path that leaves the root (%s)', async (path) => {
+  it.each(['../outside', 'Download/../../outside', '..', 'Download/..', 'Download/../outside'])('refuses a path that climbs (%s)', async (path) => {
     const answer = await call('files/ensure-dir', { path });
     expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: string }).error).toMatch(/leaves the storage root/);
     expect(existsSync(join(root, '..', 'outside'))).toBe(false);
+    expect(existsSync(join(root, 'outside'))).toBe(false);
+  });
+
+  it.each(['', '/', 'Download/..'])('refuses to download to %j before anything is fetched', async (path) => {
+    const before = sites.requests.length;
+    const answer = await call('files/download', { url: 'https://cdn.example.com/a.jpg', path });
+    expect(answer.status).toBe(400);
+    expect(typeof ((await answer.json()) as { error: string }).error).toBe('string');
+    expect(sites.requests.length).toBe(before);
   });
 
   it('streams a file in, reporting progress, and gives it its name only when complete', async () => {
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/web/1_a.jpg' }));
     const saved = messages.at(-1)!.entry!;
     expect(saved.path).toBe('Download/web/1_a.jpg');
+    const progress = messages.filter((message) => message.progress).map((message) => message.progress as { loaded: number; total?: number });
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress[0]!.loaded).toBeGreaterThan(0);
+    expect(progress.every(({ loaded, total }) => total === picture.length && loaded <= picture.length)).toBe(true);
     expect(readFileSync(saved.fullPath).equals(picture)).toBe(true);
     expect(readdirSync(join(root, 'Download', 'web'))).toEqual(['1_a.jpg']);
   });

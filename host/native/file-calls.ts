@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { DownloadSource, StorageRoot } from '../device/storage-root';
+import { StoragePathError, type DownloadSource, type StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native-calls';
 
@@ -8,20 +8,9 @@ export type OpenDownload = (url: string) => Promise<DownloadSource>;
 
 /** `files/*`: the storage root, folders under it, storage details. */
 export function fileCalls(storage: StorageRoot): NativeCalls {
-  const checked = <T>(work: () => T): T => {
-    try {
-      return work();
-    } catch (error) {
-      throw new NativeCallError(400, error instanceof Error ? error.message : String(error));
-    }
-  };
   return {
     'files/root': () => storage.entry(''),
-    'files/ensure-dir': async (body) => {
-      const path = requireString(body, 'path');
-      checked(() => storage.entry(path));
-      return storage.ensureDir(path);
-    },
+    'files/ensure-dir': (body) => refusedPathAs400(() => storage.ensureDir(requireString(body, 'path'))),
     'files/storage': () => storage.details(),
   };
 }
@@ -34,11 +23,7 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
   return async (body, response: ServerResponse) => {
     const url = requireString(body, 'url');
     const path = requireString(body, 'path');
-    try {
-      storage.entry(path);
-    } catch (error) {
-      throw new NativeCallError(400, error instanceof Error ? error.message : String(error));
-    }
+    await refusedPathAs400(() => storage.fileEntry(path));
     response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
     const send = (message: unknown) => response.write(`${JSON.stringify(message)}\n`);
     let lastSent = 0;
@@ -57,4 +42,14 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
     }
     response.end();
   };
+}
+
+/** A path the storage refuses is the caller's fault: a 400 that says why. */
+async function refusedPathAs400<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof StoragePathError) throw new NativeCallError(400, error.message);
+    throw error;
+  }
 }

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../src/app/platform/sql-engine';
-import type { SqliteDatabases } from '../device/sqlite-databases';
-import { NativeCallError, requireString } from '../json-exchange';
+import { assertStaysInDataFolder, RefusedStatementError, RowsTooLargeError, type SqliteDatabases } from '../device/sqlite-databases';
+import { answerTooLarge, NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls } from './native-calls';
 
 /** `sql/*`: the app's statements on its SQLite files; values always travel bound, apart from the statement. */
@@ -13,10 +13,22 @@ export function sqlCalls(databases: SqliteDatabases): NativeCalls {
       throw new NativeCallError(400, messageOf(error));
     }
   };
+  /** The statement, checked before its database is even opened. */
+  const statement = (body: Record<string, unknown>, field: string) => {
+    const sql = requireString(body, field);
+    try {
+      assertStaysInDataFolder(sql);
+    } catch (error) {
+      throw new NativeCallError(400, messageOf(error));
+    }
+    return sql;
+  };
   const failingAs500 = <T>(work: () => T): T => {
     try {
       return work();
     } catch (error) {
+      if (error instanceof RefusedStatementError) throw new NativeCallError(400, error.message);
+      if (error instanceof RowsTooLargeError) throw answerTooLarge(error.budgetBytes);
       throw new NativeCallError(500, messageOf(error));
     }
   };
@@ -26,20 +38,20 @@ export function sqlCalls(databases: SqliteDatabases): NativeCalls {
       return { ok: true };
     },
     'sql/script': (body) => {
+      const script = statement(body, 'script');
       const db = database(body);
-      const script = requireString(body, 'script');
       failingAs500(() => db.executeScript(script));
       return { ok: true };
     },
     'sql/run': (body) => {
+      const [sql, params] = [statement(body, 'statement'), boundValues(body)];
       const db = database(body);
-      const [statement, params] = [requireString(body, 'statement'), boundValues(body)];
-      return failingAs500(() => db.run(statement, params));
+      return failingAs500(() => db.run(sql, params));
     },
     'sql/transaction': (body) => {
+      const [sql, params] = [statement(body, 'statement'), boundValues(body)];
       const db = database(body);
-      const [statement, params] = [requireString(body, 'statement'), boundValues(body)];
-      return failingAs500(() => db.transaction(statement, params));
+      return failingAs500(() => db.transaction(sql, params));
     },
   };
 }

@@ -7,10 +7,16 @@ import { DesktopExternalStorage, DesktopFileSystem } from './desktop-file-system
 import { DesktopHttp } from './desktop-http';
 import { DesktopSqlEngine } from './desktop-sql-engine';
 import { HostClient } from './host-client';
+import { forgetHostToken } from './host-token';
+import { showOpenPrintedAddress } from './open-printed-address';
 
 /** The desktop device: the local host for HTTP, SQL and files; stand-ins for the phone's chrome and ads. */
 export function desktopDevices(): PlatformDevices {
-  const host = new HostClient();
+  // A page whose token the host no longer takes is a page without the token.
+  const host = new HostClient('native/', undefined, () => {
+    forgetHostToken();
+    void showOpenPrintedAddress(document, navigator.languages ?? [navigator.language]);
+  });
   const chrome = new DesktopChrome();
   return {
     shell: new DesktopDeviceShell(),

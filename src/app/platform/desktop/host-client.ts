@@ -1,10 +1,20 @@
+import { storedHostToken } from './host-token';
+
 /**
  * Calls the desktop host, which plays the device. Every answer is JSON; a failure is
  * `{"error": "…"}` with a 4xx/5xx status and becomes a rejected promise with that message.
- * The host's cookie rides along because the app is served from the same origin.
+ * Every call carries the host's token as `Authorization: Bearer`; no cookie is involved.
  */
 export class HostClient {
-  constructor(private readonly basePath = 'native/') {}
+  /**
+   * `onTokenRefused`: what to do when the host refuses the token this page holds (a host started
+   * again has a new one), besides failing the call.
+   */
+  constructor(
+    private readonly basePath = 'native/',
+    private readonly token: () => string | undefined = () => storedHostToken(),
+    private readonly onTokenRefused: () => void = () => undefined,
+  ) {}
 
   async call<T>(name: string, body: unknown = {}): Promise<T> {
     const response = await this.post(name, body);
@@ -14,14 +24,21 @@ export class HostClient {
   }
 
   /** For calls that stream their answer (one JSON object per line). */
-  post(name: string, body: unknown): Promise<Response> {
-    return fetch(this.basePath + name, {
+  async post(name: string, body: unknown): Promise<Response> {
+    const response = await fetch(this.basePath + name, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
       body: JSON.stringify(body),
-      credentials: 'same-origin',
+      credentials: 'omit',
     });
+    if (response.status === 403 && (await refusalOf(response)) === 'token') this.onTokenRefused();
+    return response;
   }
+}
+
+async function refusalOf(response: Response): Promise<unknown> {
+  const answer = await readJson(response.clone());
+  return typeof answer === 'object' && answer !== null && 'reason' in answer ? answer.reason : undefined;
 }
 
 async function readJson(response: Response): Promise<unknown> {
