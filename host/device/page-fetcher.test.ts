@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 import { PageFetcher, PageFetchError, pageFetchConfigFromEnvironment, type PageFetchConfig } from './page-fetcher';
@@ -11,6 +11,12 @@ const instagramPage = '<html><head><title>Post</title></head><body><img src="htt
 const arabicInWindows1256 = Buffer.from([0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3]); // "السلام"
 const cafeInLatin1 = Buffer.from([0x63, 0x61, 0x66, 0xe9]); // "café"
 const capBytes = 1024;
+/** Markup that declares windows-1256 among other <meta> tags, each put before "السلام" in that charset. */
+const metaBeforeArabic = {
+  '/meta-after-viewport': '<meta name="viewport" content="width=device-width"><meta charset="windows-1256">',
+  '/meta-after-type-without-charset': '<meta http-equiv="Content-Type" content="text/html"><meta charset="windows-1256">',
+  '/meta-content-first': "<meta content='text/html; charset=windows-1256' http-equiv=Content-Type>",
+};
 const fileBytes = Buffer.from(Array.from({ length: 100_000 }, (_, index) => index % 251));
 /** Bytes that gzip cannot shrink: compressed, they are longer than they are. */
 const incompressibleCap = Buffer.from(Array.from({ length: capBytes }, (_, index) => (index * 7919 + ((index * index) >> 3)) % 256));
@@ -103,6 +109,14 @@ beforeAll(async () => {
         '/unknown-label': { headers: { 'content-type': 'text/html; charset=x-no-such-charset' }, body: Buffer.from('é') },
         '/invalid-utf8': { headers: { 'content-type': 'text/html; charset=utf-8' }, body: Buffer.from([0x61, 0xff, 0xfe, 0x62]) },
         '/no-content-type': { body: Buffer.from('plain ✓') },
+        '/charset-without-space': { headers: { 'content-type': 'text/html;charset=windows-1256' }, body: arabicInWindows1256 },
+        '/charset-spaced-in-quotes': { headers: { 'content-type': 'text/html; charset=" windows-1256 "' }, body: arabicInWindows1256 },
+        ...Object.fromEntries(
+          Object.entries(metaBeforeArabic).map(([path, markup]) => [
+            path,
+            { headers: { 'content-type': 'text/html' }, body: Buffer.concat([Buffer.from(markup), arabicInWindows1256]) },
+          ]),
+        ),
         '/file-link': { status: 302, headers: { location: '/file.bin' } },
         '/file.bin': { headers: { 'content-type': 'application/octet-stream' }, body: fileBytes },
         '/to-plain-http': { status: 302, headers: { location: 'http://www.example.com/new' } },
@@ -278,6 +292,34 @@ describe('PageFetcher', () => {
     expect(page.body).toBe('<p>new</p>');
   });
 
+  it('connects straight to a host that the resolve map does not name', async () => {
+    const direct = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('direct'));
+    await new Promise<void>((resolve) => direct.listen(0, '127.0.0.1', resolve));
+    try {
+      const page = await fetcher.get(`http://127.0.0.1:${(direct.address() as AddressInfo).port}/`);
+      expect(page.body).toBe('direct');
+    } finally {
+      await new Promise((resolve) => direct.close(resolve));
+    }
+  });
+
+  it('fails, naming the host, on an answer that is not HTTP', async () => {
+    const sockets = new Set<Socket>();
+    const notHttp = createTcpServer((socket) => {
+      sockets.add(socket);
+      socket.write('NOT HTTP AT ALL\r\n\r\n');
+    });
+    await new Promise<void>((resolve) => notHttp.listen(0, '127.0.0.1', resolve));
+    try {
+      const error = await failureOf(fetcher.get(`http://127.0.0.1:${(notHttp.address() as AddressInfo).port}/`, { timeoutMs: 5_000 }));
+      expect(error.kind).toBe('failed');
+      expect(error.message).toMatch(/^Could not fetch the page from 127\.0\.0\.1: ./);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => notHttp.close(resolve));
+    }
+  });
+
   it('names the host it could not reach after a redirect', async () => {
     const resolve = parseResolveMap(`${sites.resolve},www.closed.example:443=127.0.0.1:${closedPort}`);
     const redirectedFetcher = new PageFetcher(configFor({ resolve }));
@@ -298,6 +340,15 @@ describe('PageFetcher', () => {
     ['UTF-8 for an unknown label', '/unknown-label', 'é'],
     ['U+FFFD for invalid UTF-8 bytes', '/invalid-utf8', 'a\uFFFD\uFFFDb'],
     ['UTF-8 without a Content-Type', '/no-content-type', 'plain ✓'],
+    ['a charset of the header without a space', '/charset-without-space', 'السلام'],
+    ['a quoted charset of the header with spaces', '/charset-spaced-in-quotes', 'السلام'],
+    ['a <meta charset> after a <meta> without one', '/meta-after-viewport', metaBeforeArabic['/meta-after-viewport'] + 'السلام'],
+    [
+      'a <meta charset> after a Content-Type <meta> without a charset',
+      '/meta-after-type-without-charset',
+      metaBeforeArabic['/meta-after-type-without-charset'] + 'السلام',
+    ],
+    ['a <meta http-equiv> written content first', '/meta-content-first', metaBeforeArabic['/meta-content-first'] + 'السلام'],
   ])('decodes by %s', async (_case, path, body) => {
     const page = await fetcher.get(`https://www.example.com${path}`);
     expect(page.body).toBe(body);
