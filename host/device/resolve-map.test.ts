@@ -10,6 +10,7 @@ describe('parseResolveMap', () => {
     ['another port of the same host', 'a.example:443=127.0.0.1:8443', 'a.example', 80, undefined],
     ['an empty value', '', 'a.example', 443, undefined],
     ['spaces around the "=" and the ","', ' a.example:443 = 127.0.0.1:8443 , ', 'a.example', 443, { address: '127.0.0.1', port: 8443 }],
+    ['a host name as the address', 'a.example:443=localhost:8443', 'a.example', 443, { address: 'localhost', port: 8443 }],
     ['the highest port', 'a.example:65535=127.0.0.1:65535', 'a.example', 65535, { address: '127.0.0.1', port: 65535 }],
   ])('reads %s', (_case, value, host, port, target) => {
     expect(parseResolveMap(value).lookup(host, port)).toEqual(target);
