@@ -92,3 +92,19 @@ export async function corpusPages(corpusDir: string): Promise<BenchPage[]> {
     files.map(async (file) => ({ name: relative(corpusDir, file), text: await readFile(file, 'utf8') })),
   );
 }
+
+/** One link-like stretch of dotted labels with no character of the SoundCloud pattern's final set. */
+export function labelsWithoutFinalSet(size: number): string {
+  return ('http://' + 'z.'.repeat(Math.ceil(size / 2))).slice(0, size);
+}
+
+/** Many link-like stretches of a thousand labels each, none with a character of the final set. */
+export function manyLabelStretches(size: number): string {
+  const stretch = 'http://' + 'z.'.repeat(1000) + 'z ';
+  return stretch.repeat(Math.ceil(size / stretch.length)).slice(0, size);
+}
+
+/** A link whose path is one long run of digits that no size follows. */
+export function longDigitRun(size: number): string {
+  return ('https://cdn.example/' + '7'.repeat(size)).slice(0, size - 9) + 'x/abc.jpg';
+}

@@ -17,11 +17,12 @@ async function otherLocalServer(html: (hostOrigin: string) => string, hostOrigin
   return { origin, seen, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
-const searchTitle = (page: Page) => page.locator('app-tab2 ion-title');
+// The Search screen is up once its search box shows.
+const searchBox = (page: Page) => page.locator('app-tab2').getByPlaceholder('Copy your link here');
 
 test.describe('the door of the host', () => {
   test('the printed address hands the page its token, which leaves the address bar and no cookie', async ({ app, host, context }) => {
-    await expect(searchTitle(app)).toHaveText('Search');
+    await expect(searchBox(app)).toBeVisible();
     expect(new URL(app.url()).hash).toBe('');
     expect(app.url()).not.toContain(host.token);
     expect(await app.evaluate(() => sessionStorage.getItem('media-saver.host-token'))).toBe(host.token);
@@ -31,7 +32,7 @@ test.describe('the door of the host', () => {
     const loaded: string[] = [];
     app.on('console', (message) => loaded.push(message.text()));
     await app.reload();
-    await expect(searchTitle(app)).toHaveText('Search');
+    await expect(searchBox(app)).toBeVisible();
     await expect.poll(() => loaded.some((line) => line.startsWith('Loaded config table'))).toBe(true);
   });
 
@@ -55,7 +56,7 @@ test.describe('the door of the host', () => {
   }
 
   test('a page holding a token the host does not take says to open the printed address', async ({ app, host }) => {
-    await expect(searchTitle(app)).toHaveText('Search');
+    await expect(searchBox(app)).toBeVisible();
     await app.evaluate((token) => sessionStorage.setItem('media-saver.host-token', token), 'x'.repeat(host.token.length));
     await app.reload();
     await expect(app.locator('main.open-printed-address')).toContainText('Open the address that "media-saver start" printed');
@@ -74,7 +75,7 @@ test.describe('the door of the host', () => {
       host.origin,
     );
     try {
-      await expect(searchTitle(app)).toHaveText('Search');
+      await expect(searchBox(app)).toBeVisible();
       const otherPage = await app.context().newPage();
       await otherPage.goto(other.origin);
       await otherPage.evaluate(() => (window as unknown as { tried: Promise<unknown> }).tried);
@@ -113,7 +114,7 @@ test.describe('the door of the host', () => {
     });
     const page = await context.newPage();
     await page.goto(host.url);
-    await expect(searchTitle(page)).toHaveText('Search');
+    await expect(searchBox(page)).toBeVisible();
     for (const tab of ['tab1', 'tab3', 'tab2']) {
       await page.locator(`ion-tab-button[tab="${tab}"]`).click();
       await expect(page).toHaveURL(`${host.origin}/tabs/${tab}`);

@@ -1,4 +1,5 @@
 import { buildAppIfNeeded } from '../host/app-build';
+import { compileHostIfStale } from '../host/build/compile-host.mjs';
 import { projectDir } from '../test-support/running-host';
 import { findChromium, noChromiumMessage } from './chromium';
 
@@ -9,6 +10,8 @@ export default async function globalSetup(): Promise<void> {
     console.warn(noChromiumMessage);
     return;
   }
-  // Built once here, so that every test's host starts at once.
-  await buildAppIfNeeded(projectDir, (line) => console.log(line));
+  // Built once here, so that every test's host starts at once, from the current sources.
+  const log = (line: string) => console.log(line);
+  await compileHostIfStale({ log });
+  await buildAppIfNeeded(projectDir, log);
 }

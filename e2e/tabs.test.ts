@@ -1,13 +1,16 @@
 import { expect, test } from './app-test';
 
-const screenTitle = (page: import('@playwright/test').Page, tab: string) => page.locator(`app-${tab} ion-title`);
+type Page = import('@playwright/test').Page;
+const screenTitle = (page: Page, tab: string) => page.locator(`app-${tab} ion-title`);
+// The Search screen has no title: its toolbar holds the search box.
+const searchBox = (page: Page) => page.locator('app-tab2').getByPlaceholder('Copy your link here');
 
 test.describe('tabs', () => {
   for (const path of ['/', '/tabs', '/tabs/', '/no/such/screen']) {
     test(`"${path}" lands on the Search tab`, async ({ app, host }) => {
       await app.goto(host.origin + path);
       await expect(app).toHaveURL(`${host.origin}/tabs/tab2`);
-      await expect(screenTitle(app, 'tab2')).toHaveText('Search');
+      await expect(searchBox(app)).toBeVisible();
       await expect(app.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'tab2');
       // History and Settings are made when first opened.
       await expect(app.locator('app-tab1, app-tab3')).toHaveCount(0);
@@ -23,17 +26,19 @@ test.describe('tabs', () => {
     expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
   });
 
-  for (const { tab, title } of [
-    { tab: 'tab1', title: 'History' },
-    { tab: 'tab3', title: 'Settings' },
-    { tab: 'tab2', title: 'Search' },
+  for (const { tab, name, title } of [
+    // The History title carries the number of searches.
+    { tab: 'tab1', name: 'History', title: /^History \(\d+\)$/ },
+    { tab: 'tab3', name: 'Settings', title: 'Settings' },
+    { tab: 'tab2', name: 'Search', title: 'Search' },
   ]) {
-    test(`the ${title} tab opens its screen`, async ({ app, host }) => {
+    test(`the ${name} tab opens its screen`, async ({ app, host }) => {
       if (tab === 'tab2') await app.locator('ion-tab-button[tab="tab1"]').click();
       await app.locator(`ion-tab-button[tab="${tab}"]`).click();
       await expect(app).toHaveURL(`${host.origin}/tabs/${tab}`);
-      await expect(screenTitle(app, tab)).toHaveText(title);
-      await expect(screenTitle(app, tab)).toBeVisible();
+      const shown = tab === 'tab2' ? searchBox(app) : screenTitle(app, tab);
+      if (tab !== 'tab2') await expect(shown).toHaveText(title);
+      await expect(shown).toBeVisible();
     });
   }
 });

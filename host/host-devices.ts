@@ -15,7 +15,7 @@ export function hostDevices(settings: HostSettings, env: NodeJS.ProcessEnv = pro
   const storage = new StorageRoot(settings.storageRoot);
   const calls: HostServerOptions['calls'] = { ...httpCalls(fetcher), ...sqlCalls(databases), ...fileCalls(storage) };
   const streamingCalls: HostServerOptions['streamingCalls'] = {
-    'files/download': downloadCall(storage, (url) => fetcher.open(url)),
+    'files/download': downloadCall(storage, (url, signal) => fetcher.open(url, { signal })),
   };
   return {
     calls,

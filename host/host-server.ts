@@ -131,10 +131,11 @@ export class HostServer {
   private fail(response: ServerResponse, error: unknown): void {
     const status = error instanceof NativeCallError ? error.status : 500;
     const message = error instanceof Error ? error.message : String(error);
+    const kind = error instanceof NativeCallError ? error.kind : undefined;
     if (response.headersSent) {
       response.destroy();
       return;
     }
-    sendJson(response, status, { error: message });
+    sendJson(response, status, kind ? { error: message, kind } : { error: message });
   }
 }

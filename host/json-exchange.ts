@@ -1,14 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DeviceFailureKind } from '../src/app/platform/device-failure';
 import { jsonByteLength } from './json-size';
 
 /** The most any JSON answer may weigh, as sent: a page of NUL bytes grows sixfold in JSON. */
 export const maxAnswerBytes = 64 * 1024 * 1024;
 
-/** A native call that failed, with the HTTP status that says how. */
+/** A native call that failed, with the HTTP status that says how and, where the device knows it, the failure's kind. */
 export class NativeCallError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly kind?: DeviceFailureKind,
   ) {
     super(message);
   }

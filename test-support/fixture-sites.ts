@@ -109,7 +109,8 @@ function serveFixture(
   }
 }
 
-function answer(route: FixtureRoute, req: IncomingMessage, res: ServerResponse): void {
+/** Answers one request as the route says (also for routes that pick among routes). */
+export function answer(route: FixtureRoute, req: IncomingMessage, res: ServerResponse): void {
   if (typeof route === 'function') return route(req, res);
   const page = typeof route === 'string' ? { body: route } : route;
   const headers = { ...page.headers };

@@ -12,6 +12,8 @@ export interface RunningHost {
   /** http://127.0.0.1:PORT */
   origin: string;
   port: number;
+  /** The host's process id. */
+  pid: number;
   token: string;
   /** The Authorization header that the app sends with every native call. */
   authorization: string;
@@ -46,6 +48,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     url,
     origin,
     port: Number(port),
+    pid: child.pid!,
     token,
     authorization: `Bearer ${token}`,
     dataDir,

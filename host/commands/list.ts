@@ -1,18 +1,20 @@
 import { parseArgs } from 'node:util';
 import type { NativeHttp } from '../../src/app/platform/native-http';
-import { NodeHttp } from '../../src/app/platform/node/node-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
-import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
-import { entryLine } from '../list/entry-line';
+import { entryLine, entryLinesHelp } from '../list/entry-line';
+import { OnDemandHttp } from '../list/on-demand-http';
 import { PageTextHttp, readPageFile } from '../list/page-file-http';
+import { resultJson } from '../list/result-json';
 import { stderrLog } from '../list/stderr-log';
 
-const usage = 'Usage: media-saver list LINK [--json] [--page FILE] [--verbose]';
+export const usage = `Usage: media-saver list LINK [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
 
 /**
  * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
  * stands FILE in for the fetched page (the link still picks the site); `--json` prints the
- * search result exactly as the app receives it. Exit 0 on success, 1 on an error result.
+ * search result as the app receives it (a picture's sizes as an object keyed by resolution).
+ * The error stream's lines before an error's message say why the search failed. Exit 0 on
+ * success, 1 on an error result.
  */
 export async function run(args: string[]): Promise<number> {
   let parsed;
@@ -41,13 +43,13 @@ export async function run(args: string[]): Promise<number> {
       return 1;
     }
   }
-  const fetcher = page === undefined ? new PageFetcher(pageFetchConfigFromEnvironment()) : undefined;
-  const http: NativeHttp = fetcher ? new NodeHttp(fetcher) : new PageTextHttp(page!);
+  const network = new OnDemandHttp();
+  const http: NativeHttp = page === undefined ? network : new PageTextHttp(page, network);
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
     const result = await scrawl.submit(positionals[0]!);
-    if (values.json) process.stdout.write(JSON.stringify(result, null, 2) + '\n');
+    if (values.json) process.stdout.write(resultJson(result) + '\n');
     if (result.ret === 'error') {
       console.error(result.data);
       return 1;
@@ -55,6 +57,6 @@ export async function run(args: string[]): Promise<number> {
     if (!values.json) for (const entry of result.data) process.stdout.write(entryLine(entry) + '\n');
     return 0;
   } finally {
-    await fetcher?.close();
+    await network.close();
   }
 }

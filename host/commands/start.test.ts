@@ -1,10 +1,12 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
-import { startHostProcess, type RunningHost } from '../../test-support/running-host';
+import { compiledUrl, isTypeScriptAtRunTime, moduleLoadReport } from '../../test-support/module-load-report';
+import { projectDir, startHostProcess, type RunningHost } from '../../test-support/running-host';
 
 describe('media-saver start', () => {
   let sites: FixtureSites;
@@ -108,4 +110,42 @@ describe('stopping media-saver start', () => {
       await host.stop();
     }
   });
+});
+
+// After the host above has started, so that the app is built by then and not twice at once.
+describe('npm start', () => {
+  let workDir: string;
+
+  beforeAll(async () => {
+    workDir = await mkdtemp(join(tmpdir(), 'npm-start-'));
+  });
+
+  afterAll(() => rm(workDir, { recursive: true, force: true }));
+
+  it('starts the compiled host, with no TypeScript compiler loaded', async () => {
+    const { env, loaded, pid } = moduleLoadReport(workDir);
+    // The npm that runs these tests, when it does; else the one on PATH.
+    const npmCommand = process.env['npm_execpath'] ? [process.execPath, process.env['npm_execpath']] : ['npm'];
+    const startArgs = ['start', '--', '--no-open', '--port', '0', '--data-dir', join(workDir, 'data'), '--storage-root', join(workDir, 'storage')];
+    const npm = spawn(npmCommand[0]!, [...npmCommand.slice(1), ...startArgs], { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise((resolve) => npm.on('exit', resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        npm.stdout.on('data', () => /Media Saver is running at \S+/.test(output) && resolve());
+        npm.on('exit', (code) => reject(new Error(`npm start exited with code ${code}:\n${output}`)));
+      });
+    } finally {
+      // The host itself: npm ends with it.
+      await pid().then((host) => process.kill(host, 'SIGTERM'), () => npm.kill());
+      await exited;
+    }
+
+    const modules = await loaded();
+    expect(modules.at(-1)).toBe('exit');
+    expect(modules).toContain(compiledUrl('host', 'commands', 'start.js'));
+    expect(modules.filter(isTypeScriptAtRunTime)).toEqual([]);
+  }, 120_000);
 });

@@ -17,10 +17,12 @@ export async function run(args: string[]): Promise<number> {
   await devices.removeLeftovers();
   const server = new HostServer({ appDir: join(projectDir, 'www'), calls: devices.calls, streamingCalls: devices.streamingCalls });
   await server.listen(settings.port);
+  // Listening for the stop before the address is out: a signal sent on seeing it still stops cleanly.
+  const stopped = stopSignal();
   console.log(`Media Saver is running at ${server.url()}`);
   console.log(`Data: ${settings.dataDir}  Storage root: ${settings.storageRoot}`);
   if (settings.openBrowser) openInBrowser(server.url());
-  await stopSignal();
+  await stopped;
   // Nothing is waited for: transfers in flight are aborted and their temporary files removed.
   await Promise.all([server.close(), devices.stopNow()]);
   return 0;

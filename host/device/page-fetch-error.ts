@@ -1,13 +1,16 @@
-export type PageFetchErrorKind = 'bad-url' | 'unreachable' | 'timeout' | 'tls' | 'too-large' | 'failed';
+import { DeviceError, type DeviceFailure, type DeviceFailureKind } from '../../src/app/platform/device-failure';
 
-/** A GET that did not produce a page. The message is meant for people; it never holds page content. */
-export class PageFetchError extends Error {
-  constructor(
-    readonly kind: PageFetchErrorKind,
-    message: string,
-  ) {
-    super(message);
+export type PageFetchErrorKind = DeviceFailureKind;
+
+/** A GET that did not produce a page or a file. The message is meant for people; it never holds page content. */
+export class PageFetchError extends DeviceError {
+  constructor(kind: PageFetchErrorKind, message: string, status?: number) {
+    super({ kind, message, ...(status === undefined ? {} : { status }) });
     this.name = 'PageFetchError';
+  }
+
+  static of(failure: DeviceFailure): PageFetchError {
+    return new PageFetchError(failure.kind, failure.message, failure.status);
   }
 }
 

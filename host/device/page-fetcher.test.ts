@@ -40,6 +40,7 @@ function encodedRoute(encoding: string, body: Buffer) {
 let sites: FixtureSites;
 let fetcher: PageFetcher;
 let cappedFetcher: PageFetcher;
+let stallWatchingFetcher: PageFetcher;
 let closedPort: number;
 
 function configFor(overrides: Partial<PageFetchConfig> = {}): PageFetchConfig {
@@ -76,6 +77,22 @@ beforeAll(async () => {
         '/stalls-mid-body': (_req, res) => {
           res.writeHead(200, { 'content-type': 'text/html' });
           res.write('<p>the start');
+        },
+        '/headers-only': (_req, res) => {
+          res.writeHead(200, { 'content-length': '100' });
+          res.flushHeaders();
+        },
+        '/trickle': (_req, res) => {
+          res.writeHead(200, { 'content-length': '1000' });
+          const timer = setInterval(() => (res.destroyed ? clearInterval(timer) : res.write('x')), 20);
+        },
+        '/cut-halfway': (_req, res) => {
+          res.writeHead(200, { 'content-length': '3400000' });
+          res.write(Buffer.alloc(1_200_000, 1), () => setTimeout(() => res.destroy(), 20));
+        },
+        '/ends-short': (req, res) => {
+          res.writeHead(200, { 'content-length': '2000' });
+          res.write(Buffer.alloc(1000, 1), () => setTimeout(() => req.socket.end(), 20));
         },
         '/exact-cap': 'x'.repeat(capBytes),
         '/over-cap-declared': 'x'.repeat(capBytes + 1),
@@ -159,6 +176,7 @@ beforeAll(async () => {
   });
   fetcher = new PageFetcher(configFor());
   cappedFetcher = new PageFetcher(configFor({ maxBytes: capBytes }));
+  stallWatchingFetcher = new PageFetcher(configFor({ stallMs: 300, stallBytes: 1024 }));
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   closedPort = (closed.address() as AddressInfo).port;
@@ -168,6 +186,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await fetcher?.close();
   await cappedFetcher?.close();
+  await stallWatchingFetcher?.close();
   await sites?.close();
 });
 
@@ -419,12 +438,11 @@ describe('PageFetcher.open', () => {
   });
 
   it.each([
-    ['/missing.bin', 404],
-    ['/bad-request.bin', 400],
-  ])('fails on an error status, since there is no file to save: %s', async (path, status) => {
+    ['/missing.bin', 404, 'Not Found'],
+    ['/bad-request.bin', 400, 'Bad Request'],
+  ])('fails on an error status, since there is no file to save: %s', async (path, status, reason) => {
     const error = await failureOf(fetcher.open(`https://www.example.com${path}`));
-    expect(error.kind).toBe('failed');
-    expect(error.message).toBe(`HTTP ${status} from https://www.example.com${path}`);
+    expect(error.failure).toEqual({ kind: 'status', status, message: `The server answered ${status} ${reason}` });
   });
 
   it.each([
@@ -442,7 +460,44 @@ describe('PageFetcher.open', () => {
     for await (const chunk of download.body) chunks.push(chunk);
     expect(Buffer.concat(chunks).toString()).toBe('ab');
   });
+
+  it.each([
+    ['no answer', '/silent', 'timeout', /^No answer from www\.example\.com within 0\.3 s$/],
+    ['an empty link', '', 'bad-url', /^The link has no address$/],
+  ])('fails before the body on %s', async (_case, path, kind, message) => {
+    const url = path === '' ? '' : `https://www.example.com${path}`;
+    const error = await failureOf(fetcher.open(url, { timeoutMs: 300 }));
+    expect(error.kind).toBe(kind);
+    expect(error.message).toMatch(message);
+  });
+
+  it.each([
+    ['a body that sends nothing', '/headers-only', 'timeout', /^No answer from www\.example\.com within 0\.3 s$/],
+    ['a body that stops after a few bytes', '/stalls-mid-body', 'timeout', /^www\.example\.com sent only 12 B in 0\.3 s$/],
+    ['a body that trickles a byte at a time', '/trickle', 'timeout', /^www\.example\.com sent only \d+ B in 0\.3 s$/],
+    ['a connection cut halfway', '/cut-halfway', 'cut', /^The connection was cut after [\d.]+ [kM]?B of 3\.4 MB$/],
+    ['a body that ends short of its size', '/ends-short', 'cut', /^The connection was cut after (1 kB|[\d.]+ B) of 2 kB$/],
+  ])('fails during the body on %s', async (_case, path, kind, message) => {
+    const download = await stallWatchingFetcher.open(`https://www.example.com${path}`);
+    const error = await failureOf(readAll(download.body));
+    expect(error.kind).toBe(kind);
+    expect(error.message).toMatch(message);
+  });
+
+  it('stops a body when asked to, before the stall watch', async () => {
+    const stop = new AbortController();
+    const download = await stallWatchingFetcher.open('https://www.example.com/trickle', { signal: stop.signal });
+    setTimeout(() => stop.abort(), 50);
+    const error = await failureOf(readAll(download.body));
+    expect(error.message).toBe('The download was stopped');
+  });
 });
+
+async function readAll(body: AsyncIterable<Uint8Array>): Promise<number> {
+  let bytes = 0;
+  for await (const chunk of body) bytes += chunk.byteLength;
+  return bytes;
+}
 
 describe('pageFetchConfigFromEnvironment', () => {
   it('takes the site settings and MEDIA_SAVER_RESOLVE', () => {

@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import { Agent, request, type Dispatcher } from 'undici';
+import { deviceFailures } from '../../src/app/platform/device-failure';
 import { siteSettings } from '../../src/app/site-settings';
 import { parseResolveMap, type ResolveMap } from './resolve-map';
 import { resolvingConnector } from './resolving-connector';
@@ -16,6 +17,9 @@ export interface PageFetchConfig {
   /** Largest page read, in bytes, after decompression. */
   maxBytes: number;
   defaultTimeoutMs: number;
+  /** A download fails when fewer than `stallBytes` arrive within `stallMs`. */
+  stallMs?: number;
+  stallBytes?: number;
   resolve?: ResolveMap;
   /**
    * PEM certificates trusted on top of Node's roots: in-process tests trust their test CA this way.
@@ -36,6 +40,13 @@ export interface FetchedPage {
 export interface PageGetOptions {
   /** Time limit of the whole request, redirects and body included, in milliseconds. */
   timeoutMs?: number;
+}
+
+export interface OpenOptions {
+  /** Time limit until the answer starts, in milliseconds. */
+  timeoutMs?: number;
+  /** Stops the download, before or during the body. */
+  signal?: AbortSignal;
 }
 
 /** A file being downloaded: its bytes as they arrive, and their number when the server says. */
@@ -64,7 +75,8 @@ export class PageFetcher {
   /** A page as text. Error statuses are answers, not failures: the caller decides what they mean. */
   get(url: string, options: PageGetOptions = {}): Promise<FetchedPage> {
     const headers = { 'accept-encoding': acceptedEncodings };
-    return this.withinTimeLimit(url, options, async (start, signal, onVisit) => {
+    const timedOut = (ms: number) => new PageFetchError('timeout', `The page took longer than ${ms} ms`);
+    return this.withinTimeLimit(url, options, timedOut, async (start, signal, onVisit) => {
       const { url: finalUrl, response } = await this.follow(start, headers, signal, onVisit);
       const responseHeaders = headerRecord(response.headers);
       const bytes = await readCappedBody(response.body, responseHeaders, this.config.maxBytes);
@@ -79,21 +91,26 @@ export class PageFetcher {
 
   /**
    * A file to stream to disk: redirects followed, the time limit until the answer starts, no cap.
-   * An error status is a failure here, since there is no file to save.
+   * An error status is a failure here, since there is no file to save. The body fails when it
+   * stalls, when it is cut short and when `signal` stops it; its errors are PageFetchErrors.
    */
-  open(url: string, options: PageGetOptions = {}): Promise<OpenedDownload> {
+  open(url: string, options: OpenOptions = {}): Promise<OpenedDownload> {
+    const { signal } = options;
+    const timedOut = (ms: number, at: URL) => PageFetchError.of(deviceFailures.noAnswer(at.hostname, ms));
     // No Accept-Encoding: the file's own bytes are wanted, as they are.
-    return this.withinTimeLimit(url, options, async (start, signal, onVisit) => {
-      const { url: finalUrl, response } = await this.follow(start, {}, signal, onVisit);
+    return this.withinTimeLimit(url, options, timedOut, async (start, timeLimit, onVisit) => {
+      const { url: finalUrl, response } = await this.follow(start, {}, anySignal(timeLimit, signal), onVisit);
       if (response.statusCode >= 400) {
         discardBody(response.body);
-        throw new PageFetchError('failed', `HTTP ${response.statusCode} from ${finalUrl.href}`);
+        throw PageFetchError.of(deviceFailures.status(response.statusCode));
       }
-      const total = Number(headerValue(response.headers, 'content-length'));
-      return {
-        body: failuresExplained(response.body, finalUrl.hostname),
-        total: Number.isSafeInteger(total) && total >= 0 ? total : undefined,
+      const declared = Number(headerValue(response.headers, 'content-length'));
+      const total = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
+      const stall = {
+        ms: this.config.stallMs ?? siteSettings.http.downloadStallMs,
+        bytes: this.config.stallBytes ?? siteSettings.http.downloadStallBytes,
       };
+      return { body: watchedBody(response.body, finalUrl.hostname, total, stall, signal), total };
     });
   }
 
@@ -108,7 +125,8 @@ export class PageFetcher {
 
   private async withinTimeLimit<T>(
     url: string,
-    options: PageGetOptions,
+    options: PageGetOptions & { signal?: AbortSignal },
+    timedOutError: (ms: number, at: URL) => PageFetchError,
     work: (start: URL, signal: AbortSignal, onVisit: (url: URL) => void) => Promise<T>,
   ): Promise<T> {
     const start = parseFetchableUrl(url);
@@ -124,7 +142,8 @@ export class PageFetcher {
     try {
       return await work(start, abort.signal, (visited) => (current = visited));
     } catch (error) {
-      if (timedOut) throw new PageFetchError('timeout', `The page took longer than ${timeoutMs} ms`);
+      if (timedOut) throw timedOutError(timeoutMs, current);
+      if (options.signal?.aborted) throw stoppedError();
       throw pageFetchErrorFrom(error, current.hostname);
     } finally {
       clearTimeout(timer);
@@ -173,11 +192,12 @@ export function pageFetchConfigFromEnvironment(env: NodeJS.ProcessEnv = process.
 }
 
 function parseFetchableUrl(text: string): URL {
+  if (text.trim() === '') throw PageFetchError.of(deviceFailures.noAddress());
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new PageFetchError('bad-url', `Not a web address: ${text}`);
+    throw PageFetchError.of(deviceFailures.notWebAddress(text));
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new PageFetchError('bad-url', `Only http and https addresses can be fetched, not ${url.protocol}`);
@@ -201,13 +221,55 @@ function redirectTarget(location: string, from: URL): URL {
   return next;
 }
 
-/** A download's bytes, with a broken connection reported like any other fetch failure. */
-async function* failuresExplained(body: Readable, host: string): AsyncIterable<Uint8Array> {
+/**
+ * A download's bytes as they come. Gives up when fewer than `stall.bytes` arrive within
+ * `stall.ms`, and reports a body that breaks off or ends short of its declared size as cut.
+ */
+async function* watchedBody(
+  body: Readable,
+  host: string,
+  total: number | undefined,
+  stall: { ms: number; bytes: number },
+  signal: AbortSignal | undefined,
+): AsyncIterable<Uint8Array> {
+  let loaded = 0;
+  let sinceWatch = 0;
+  let stalled: PageFetchError | undefined;
+  const watch = setTimeout(function giveUp() {
+    stalled = PageFetchError.of(
+      sinceWatch === 0 ? deviceFailures.noAnswer(host, stall.ms) : deviceFailures.trickle(host, sinceWatch, stall.ms),
+    );
+    body.destroy(stalled);
+  }, stall.ms);
   try {
-    for await (const chunk of body) yield chunk as Uint8Array;
+    for await (const chunk of body) {
+      const bytes = (chunk as Uint8Array).byteLength;
+      loaded += bytes;
+      sinceWatch += bytes;
+      if (sinceWatch >= stall.bytes) {
+        sinceWatch = 0;
+        watch.refresh();
+      }
+      yield chunk as Uint8Array;
+    }
   } catch (error) {
-    throw pageFetchErrorFrom(error, host);
+    if (stalled) throw stalled;
+    if (signal?.aborted) throw stoppedError();
+    if (error instanceof PageFetchError) throw error;
+    throw PageFetchError.of(deviceFailures.cut(loaded, total));
+  } finally {
+    clearTimeout(watch);
   }
+  if (total !== undefined && loaded < total) throw PageFetchError.of(deviceFailures.cut(loaded, total));
+}
+
+function stoppedError(): PageFetchError {
+  return new PageFetchError('failed', 'The download was stopped');
+}
+
+/** Aborts when either signal does. */
+function anySignal(first: AbortSignal, second: AbortSignal | undefined): AbortSignal {
+  return second ? AbortSignal.any([first, second]) : first;
 }
 
 function isPositiveNumber(value: number | undefined): value is number {

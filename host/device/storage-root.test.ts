@@ -60,14 +60,16 @@ describe('the storage root', () => {
       expect(readdirSync(outside)).toEqual([]);
     });
 
-    it('replaces a link standing at the file\'s own name, and leaves what it points to alone', async () => {
+    it('writes nothing through a link standing at the file\'s own name: the file lands beside it', async () => {
       const victim = join(outside, 'victim.txt');
       writeFileSync(victim, 'untouched');
       mkdirSync(join(root, 'Download', 'web'));
       symlinkSync(victim, join(root, 'Download', 'web', '1_a.jpg'));
-      await storage.save('Download/web/1_a.jpg', { body: bytes('new') }, () => undefined);
+      const saved = await storage.save('Download/web/1_a.jpg', { body: bytes('new') }, () => undefined);
       expect(readFileSync(victim, 'utf8')).toBe('untouched');
-      expect(lstatSync(join(root, 'Download', 'web', '1_a.jpg')).isFile()).toBe(true);
+      expect(saved.path).toBe('Download/web/1_a (1).jpg');
+      expect(lstatSync(join(root, 'Download', 'web', '1_a (1).jpg')).isFile()).toBe(true);
+      expect(readFileSync(join(root, 'Download', 'web', '1_a (1).jpg'), 'utf8')).toBe('new');
     });
 
     it('follows a link that stays inside the root', async () => {

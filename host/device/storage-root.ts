@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { constants, rmSync } from 'node:fs';
-import { lstat, mkdir, open, readdir, realpath, rename, rm, stat, statfs } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, realpath, rm, stat, statfs } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { landWithoutOverwriting } from './land-file';
 import { safeNames, StoragePathError } from './safe-names';
+import { writeChunks } from './streamed-file';
 
 export { StoragePathError } from './safe-names';
 
@@ -66,8 +66,17 @@ export class StorageRoot {
     return folder;
   }
 
-  /** Streams to a hidden temporary name beside the target and renames it once complete. */
-  async save(path: string, source: DownloadSource, onProgress: (loaded: number, total?: number) => void): Promise<StorageEntry> {
+  /**
+   * Streams to a hidden temporary name beside the target and gives it its name once complete,
+   * never over an existing file (a taken name lands as "name (1).ext"). `signal` stops the
+   * transfer; the temporary file goes with any failure.
+   */
+  async save(
+    path: string,
+    source: DownloadSource,
+    onProgress: (loaded: number, total?: number) => void,
+    signal?: AbortSignal,
+  ): Promise<StorageEntry> {
     const target = await this.fileEntry(path);
     const folder = dirname(target.fullPath);
     await this.makeFolders(folder, path);
@@ -75,19 +84,23 @@ export class StorageRoot {
     const abort = new AbortController();
     this.transfers.set(partial, abort);
     let created = false;
+    let landed: string;
     try {
       const file = await open(partial, createFileFlags, 0o644);
       created = true;
       let loaded = 0;
-      // Counting from the first byte: the 'data' listener starts the flow, so the file must be open by now.
-      const counted = Readable.from(source.body).on('data', (chunk: Uint8Array) => {
+      const counted = (chunk: Uint8Array) => {
         loaded += chunk.byteLength;
         onProgress(loaded, source.total);
-      });
-      await pipeline(counted, file.createWriteStream(), { signal: abort.signal });
+      };
+      try {
+        await writeChunks(file, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal);
+      } finally {
+        await file.close();
+      }
       // The folder could have been swapped for a link while the file streamed in.
       await this.assertRealPathInside(folder, path);
-      await rename(partial, target.fullPath);
+      landed = await landWithoutOverwriting(partial, target.fullPath);
     } catch (error) {
       // Only a file this transfer made: whatever stood at the name before is left alone.
       if (created) await rm(partial, { force: true });
@@ -95,7 +108,7 @@ export class StorageRoot {
     } finally {
       this.transfers.delete(partial);
     }
-    return target;
+    return landed === target.fullPath ? target : this.entry(relative(this.root, landed));
   }
 
   async details(): Promise<{ root: string; freeBytes: number; totalBytes: number }> {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,12 +15,26 @@ describe('file calls', () => {
   let server: HostServer;
   let root: string;
   let port: number;
+  let slowBodyClosed = false;
 
   beforeAll(async () => {
     sites = await startFixtureSites({
       sites: {
         'cdn.example.com': {
           '/a.jpg': { headers: { 'content-type': 'image/jpeg' }, body: picture },
+          '/stall.bin': (_req, res) => {
+            res.writeHead(200, { 'content-length': '1000000' });
+            res.write(Buffer.alloc(5000, 1));
+          },
+          '/slow.bin': (_req, res) => {
+            // Steady but slow: the stall watch lets it run, so only the client can stop it.
+            res.writeHead(200, { 'content-length': String(100 * 1024 * 1024) });
+            const timer = setInterval(() => res.write(Buffer.alloc(64 * 1024, 2)), 20);
+            res.on('close', () => {
+              clearInterval(timer);
+              slowBodyClosed = true;
+            });
+          },
           '/cut.jpg': (_req, res) => {
             res.writeHead(200, { 'content-length': '1000000' });
             res.write(Buffer.alloc(1000));
@@ -29,7 +43,7 @@ describe('file calls', () => {
         },
       },
     });
-    fetcher = new PageFetcher(sites.fetchConfig());
+    fetcher = new PageFetcher(sites.fetchConfig({ stallMs: 300 }));
     root = mkdtempSync(join(tmpdir(), 'storage-root-'));
     const storage = new StorageRoot(root);
     server = new HostServer({
@@ -46,9 +60,10 @@ describe('file calls', () => {
     await sites.close();
   });
 
-  const call = (name: string, body: unknown) =>
+  const call = (name: string, body: unknown, signal?: AbortSignal) =>
     fetch(`http://127.0.0.1:${port}/native/${name}`, {
       method: 'POST',
+      signal,
       headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
@@ -57,7 +72,7 @@ describe('file calls', () => {
     (await response.text())
       .trim()
       .split('\n')
-      .map((line) => JSON.parse(line) as { progress?: unknown; entry?: { path: string; fullPath: string }; error?: string });
+      .map((line) => JSON.parse(line) as { progress?: unknown; entry?: { path: string; fullPath: string }; error?: { kind: string; message: string } });
 
   it('makes a folder under the root and names its full path', async () => {
     const folder = (await (await call('files/ensure-dir', { path: 'Download/instagram' })).json()) as { fullPath: string; url: string };
@@ -102,8 +117,44 @@ describe('file calls', () => {
 
   it('reports a missing file as an error without creating it', async () => {
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/none.jpg', path: 'Download/web/3_none.jpg' }));
-    expect(messages.at(-1)!.error).toMatch(/404/);
+    expect(messages.at(-1)!.error).toEqual({ kind: 'status', status: 404, message: 'The server answered 404 Not Found' });
     expect(existsSync(join(root, 'Download', 'web', '3_none.jpg'))).toBe(false);
+  });
+
+  const folderOf = (label: string) => join(root, 'Download', label);
+
+  it('gives up on a stalled body and removes its temporary file', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/stall.bin', path: 'Download/stall/4_stall.bin' }));
+    expect(messages.at(-1)!.error).toEqual({ kind: 'timeout', message: 'No answer from cdn.example.com within 0.3 s' });
+    expect(readdirSync(folderOf('stall'))).toEqual([]);
+  });
+
+  it('stops the transfer when the client goes away, and removes its temporary file', async () => {
+    const client = new AbortController();
+    const response = await call('files/download', { url: 'https://cdn.example.com/slow.bin', path: 'Download/gone/5_slow.bin' }, client.signal);
+    const reader = response.body!.getReader();
+    await reader.read(); // the first progress line: the transfer is under way
+    expect(readdirSync(folderOf('gone')).filter((name) => name.endsWith('.part'))).toHaveLength(1);
+    client.abort();
+    await expect.poll(() => readdirSync(folderOf('gone')), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => slowBodyClosed, { timeout: 5000 }).toBe(true);
+  });
+
+  it('lands two saves of one name, started at once, as two whole files', async () => {
+    const save = () => call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/twice/6_a.jpg' }).then(lines);
+    const [first, second] = await Promise.all([save(), save()]);
+    const landed = [first.at(-1)!.entry!.path, second.at(-1)!.entry!.path].sort();
+    expect(landed).toEqual(['Download/twice/6_a (1).jpg', 'Download/twice/6_a.jpg']);
+    expect(readdirSync(folderOf('twice')).sort()).toEqual(['6_a (1).jpg', '6_a.jpg']);
+    for (const name of readdirSync(folderOf('twice'))) expect(readFileSync(join(folderOf('twice'), name)).equals(picture)).toBe(true);
+  });
+
+  it('never replaces a file that exists already', async () => {
+    mkdirSync(folderOf('kept'), { recursive: true });
+    writeFileSync(join(folderOf('kept'), '7_a.jpg'), 'saved before');
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/kept/7_a.jpg' }));
+    expect(messages.at(-1)!.entry!.path).toBe('Download/kept/7_a (1).jpg');
+    expect(readFileSync(join(folderOf('kept'), '7_a.jpg'), 'utf8')).toBe('saved before');
   });
 
   it('tells the storage details', async () => {

@@ -9,6 +9,9 @@ const statusOfFailure: Record<PageFetchErrorKind, number> = {
   timeout: 504,
   unreachable: 502,
   tls: 502,
+  status: 502,
+  cut: 502,
+  storage: 507,
   failed: 502,
 };
 
@@ -29,7 +32,7 @@ export function httpCalls(fetcher: PageFetcher, fetchesAtOnce = pageFetchesAtOnc
         const page = await inTurn(() => fetcher.get(url, { timeoutMs }));
         return { status: page.status, url: page.url, headers: page.headers, body: page.body };
       } catch (error) {
-        if (error instanceof PageFetchError) throw new NativeCallError(statusOfFailure[error.kind], error.message);
+        if (error instanceof PageFetchError) throw new NativeCallError(statusOfFailure[error.kind], error.message, error.kind);
         throw error;
       }
     },

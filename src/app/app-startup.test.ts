@@ -10,7 +10,7 @@ const configMap = (map: object) => map as RecordMap<ConfigEntry>;
 function fakeDevices(options: { android?: boolean; deviceLanguage?: () => Promise<string> } = {}) {
   const calls: string[] = [];
   const ready = new BehaviorSubject(false);
-  const config = new BehaviorSubject<RecordMap<ConfigEntry>>(configMap([]));
+  const config = new BehaviorSubject<RecordMap<ConfigEntry>>({});
   let fireReady!: () => void;
   const readyEvent = new Promise<void>((resolve) => (fireReady = resolve));
   const services: StartupServices = {
@@ -32,6 +32,8 @@ function fakeDevices(options: { android?: boolean; deviceLanguage?: () => Promis
       setDefaultLang: (lang) => void calls.push(`default language ${lang}`),
       use: (lang) => (calls.push(`language in use ${lang}`), of({})),
       instant: (key) => key,
+      currentLang: () => 'en',
+      onLangChange: () => undefined,
     },
     store: {
       getDatabaseState: () => (calls.push('store flag followed'), ready),

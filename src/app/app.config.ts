@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     ...platformProviders(),
-    provideTranslateService({ loader: provideTranslateLoader(() => new AssetTranslateLoader(inject(ASSET_READER))) }),
+    provideTranslateService({ loader: provideTranslateLoader(() => new AssetTranslateLoader(inject(ASSET_READER), inject(LOG))) }),
     {
       provide: PRESENTERS,
       useFactory: () => new IonicPresenters(inject(AlertController), inject(LoadingController), inject(ActionSheetController)),

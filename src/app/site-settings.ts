@@ -5,9 +5,16 @@ export const siteSettings = {
     desktopHost: 'www.facebook.com',
   },
   soundcloud: {
-    apiHost: 'api-v2.soundcloud.com',
+    /** The mobile API, which resolves a track's page address to its description. */
+    apiHost: 'api-mobile.soundcloud.com',
+    /** The host named inside the track's page address that the API resolves. */
     webHost: 'soundcloud.com',
+    /** Used when the track's page carries no client identifier of its own. */
     fallbackClientId: 'a3e059563d7fd3372b49b37f00a00bcf',
+    /** The app version the resolve address names. */
+    resolveAppVersion: '1575626913',
+    /** Time limit of each API request, in milliseconds. */
+    apiTimeoutMs: 5000,
   },
   ads: {
     // The ad network's public sample units: they show test ads only.
@@ -23,5 +30,11 @@ export const siteSettings = {
     maxPageBytes: 64 * 1024 * 1024,
     /** Time limit of a request when the caller sets none, in milliseconds. */
     defaultTimeoutMs: 30_000,
+    /**
+     * A download fails when fewer than `downloadStallBytes` arrive within `downloadStallMs`:
+     * a silent server and one that trickles a byte now and then are both given up.
+     */
+    downloadStallMs: 30_000,
+    downloadStallBytes: 1024,
   },
 } as const;

@@ -1,3 +1,5 @@
+import { DeviceError, deviceFailures } from './device-failure';
+
 /** What a GET answered. `data` is the body decoded to text by its charset. */
 export interface HttpResponse {
   status: number;
@@ -14,8 +16,8 @@ export interface HttpGetOptions {
 
 /**
  * The device's own HTTP client: no CORS, redirects followed, a cap on the page size.
- * It rejects with an Error whose message says what went wrong when the request fails
- * (unreachable host, time-out, TLS failure, a page over the cap) or answers 400 or more.
+ * It rejects with a DeviceError whose kind and message say what went wrong when the request
+ * fails (unreachable host, time-out, TLS failure, a page over the cap) or answers 400 or more.
  */
 export interface NativeHttp {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
@@ -23,6 +25,6 @@ export interface NativeHttp {
 
 /** Error statuses count as failed requests on every runtime. */
 export function failIfErrorStatus(response: HttpResponse): HttpResponse {
-  if (response.status >= 400) throw new Error(`HTTP ${response.status} from ${response.url}`);
+  if (response.status >= 400) throw new DeviceError(deviceFailures.status(response.status));
   return response;
 }

@@ -13,9 +13,14 @@ export interface AlertSpec {
   buttons: (string | AlertButtonSpec)[];
 }
 
+export interface ActionSheetButtonSpec extends AlertButtonSpec {
+  /** A named icon shown before the text. */
+  icon?: string;
+}
+
 export interface ActionSheetSpec {
   header: string;
-  buttons: AlertButtonSpec[];
+  buttons: ActionSheetButtonSpec[];
 }
 
 /** A progress overlay on screen until dismissed. */

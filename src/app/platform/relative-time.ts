@@ -1,4 +1,4 @@
-/** States the age of a moment as time ago ("5 minutes ago"). */
+/** States the age of a moment as time ago ("5 seconds ago"), in a given language. */
 export interface RelativeTime {
-  ago(moment: Date, now?: Date): string;
+  ago(moment: Date, lang: string, now?: Date): string;
 }

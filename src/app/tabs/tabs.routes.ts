@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { provideDownloadProvider } from '../providers/scrawl/download.providers';
 import { Tab2Page } from '../tab2/tab2.page';
 import { TabsPage } from './tabs.page';
 
@@ -9,7 +10,7 @@ export const routes: Routes = [
     children: [
       { path: 'tab1', loadComponent: () => import('../tab1/tab1.page').then((m) => m.Tab1Page) },
       // The Search screen opens first, so it is part of the start bundle.
-      { path: 'tab2', component: Tab2Page },
+      { path: 'tab2', component: Tab2Page, providers: [provideDownloadProvider()] },
       { path: 'tab3', loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page) },
       { path: '', redirectTo: '/tabs/tab2', pathMatch: 'full' },
     ],

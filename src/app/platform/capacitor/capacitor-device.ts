@@ -26,45 +26,67 @@ export class CapacitorDeviceShell implements DeviceShell {
 }
 
 export class CapacitorStatusBar implements StatusBar {
+  constructor(private readonly plugin: Pick<typeof StatusBarPlugin, 'setStyle'> = StatusBarPlugin) {}
+
   styleDefault(): Promise<void> {
-    return StatusBarPlugin.setStyle({ style: Style.Default });
+    return this.plugin.setStyle({ style: Style.Default });
   }
 
-  /** Light text, for the dark toolbars. */
+  /** Light text, for the dark toolbars: the plugin names a style after the background it suits. */
   styleLightContent(): Promise<void> {
-    return StatusBarPlugin.setStyle({ style: Style.Dark });
+    return this.plugin.setStyle({ style: Style.Dark });
   }
 }
 
 export class CapacitorSplashScreen implements SplashScreen {
+  constructor(private readonly plugin: Pick<typeof SplashPlugin, 'hide'> = SplashPlugin) {}
+
   hide(): Promise<void> {
-    return SplashPlugin.hide();
+    return this.plugin.hide();
   }
 }
 
 export class CapacitorScreenOrientation implements ScreenOrientation {
+  constructor(private readonly plugin: Pick<typeof OrientationPlugin, 'lock'> = OrientationPlugin) {}
+
   lockPortrait(): Promise<void> {
-    return OrientationPlugin.lock({ orientation: 'portrait' });
+    return this.plugin.lock({ orientation: 'portrait' });
   }
 }
 
 export class CapacitorDeviceLanguage implements DeviceLanguage {
+  constructor(private readonly plugin: Pick<typeof Device, 'getLanguageTag'> = Device) {}
+
   async preferredLanguage(): Promise<string> {
-    return (await Device.getLanguageTag()).value;
+    return (await this.plugin.getLanguageTag()).value;
   }
 }
 
-export class CapacitorAdNetwork implements AdNetwork {
-  private readonly initialized = AdMob.initialize();
+export type AdMobPlugin = Pick<typeof AdMob, 'initialize' | 'showBanner' | 'prepareInterstitial' | 'showInterstitial'>;
 
+export class CapacitorAdNetwork implements AdNetwork {
+  private initialized?: Promise<void>;
+
+  constructor(private readonly plugin: AdMobPlugin = AdMob) {}
+
+  /** The banner loads and shows in one call of the plugin; it has no way to load one without showing it. */
   async prepareBanner(options: AdOptions): Promise<void> {
-    await this.initialized;
-    if (options.autoShow) await AdMob.showBanner({ adId: options.id });
+    await this.initialize();
+    if (options.autoShow) await this.plugin.showBanner({ adId: options.id });
   }
 
   async prepareInterstitial(options: AdOptions): Promise<void> {
-    await this.initialized;
-    await AdMob.prepareInterstitial({ adId: options.id });
-    if (options.autoShow) await AdMob.showInterstitial();
+    await this.initialize();
+    await this.plugin.prepareInterstitial({ adId: options.id });
+    if (options.autoShow) await this.plugin.showInterstitial();
+  }
+
+  /** Once, on first use; a failed start is tried again by the next ad. */
+  private initialize(): Promise<void> {
+    this.initialized ??= this.plugin.initialize().catch((error: unknown) => {
+      this.initialized = undefined;
+      throw error;
+    });
+    return this.initialized;
   }
 }

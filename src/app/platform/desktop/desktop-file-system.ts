@@ -1,5 +1,7 @@
+import { DeviceError } from '../device-failure';
+import { parseDownloadStreamLine } from '../download-stream';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
-import type { HostClient } from './host-client';
+import { hostErrorOf, type HostClient } from './host-client';
 
 /** The host's storage root stands for the phone's external storage. */
 export class DesktopFileSystem implements FileSystem {
@@ -13,19 +15,27 @@ export class DesktopFileSystem implements FileSystem {
     return this.host.call<FileEntry>('files/ensure-dir', { path });
   }
 
-  /** The host streams one JSON object per line: progress, then the saved entry or an error. */
+  /** The host streams one line at a time: progress, then the saved entry or the failure. */
   async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void): Promise<FileEntry> {
-    const response = await this.host.post('files/download', { url, path: targetPath });
-    if (!response.body) throw new Error(`The device answered HTTP ${response.status}`);
-    let entry: FileEntry | undefined;
-    for await (const line of readLines(response.body)) {
-      const message = JSON.parse(line) as { progress?: TransferProgress; entry?: FileEntry; error?: string };
-      if (message.error) throw new Error(message.error);
-      if (message.progress) onProgress?.(message.progress);
-      if (message.entry) entry = message.entry;
+    let response: Response;
+    try {
+      response = await this.host.post('files/download', { url, path: targetPath });
+    } catch {
+      throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device' });
     }
-    if (!entry) throw new Error('The download ended before the file was saved');
-    return entry;
+    if (!response.ok || !response.body) throw await hostErrorOf(response);
+    try {
+      for await (const text of readLines(response.body)) {
+        const line = parseDownloadStreamLine(text);
+        if ('error' in line) throw new DeviceError(line.error);
+        if ('entry' in line) return line.entry;
+        onProgress?.(line.progress);
+      }
+    } catch (error) {
+      if (error instanceof DeviceError) throw error;
+      throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device during the download' });
+    }
+    throw new DeviceError({ kind: 'failed', message: 'The device stopped before the file was saved' });
   }
 }
 
@@ -41,13 +51,17 @@ async function* readLines(body: ReadableStream<Uint8Array>): AsyncGenerator<stri
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let pending = '';
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    pending += decoder.decode(value, { stream: true });
-    const lines = pending.split('\n');
-    pending = lines.pop() ?? '';
-    yield* lines.filter((line) => line.trim() !== '');
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      pending += decoder.decode(value, { stream: true });
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      yield* lines.filter((line) => line.trim() !== '');
+    }
+    if (pending.trim() !== '') yield pending;
+  } finally {
+    reader.releaseLock();
   }
-  if (pending.trim() !== '') yield pending;
 }

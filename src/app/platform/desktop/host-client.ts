@@ -1,9 +1,11 @@
+import { DeviceError, deviceFailureFrom } from '../device-failure';
 import { storedHostToken } from './host-token';
 
 /**
  * Calls the desktop host, which plays the device. Every answer is JSON; a failure is
- * `{"error": "…"}` with a 4xx/5xx status and becomes a rejected promise with that message.
- * Every call carries the host's token as `Authorization: Bearer`; no cookie is involved.
+ * `{"error": "…", "kind": "…"}` with a 4xx/5xx status and becomes a rejected promise with a
+ * DeviceError that keeps the kind. Every call carries the host's token as
+ * `Authorization: Bearer`; no cookie is involved.
  */
 export class HostClient {
   /**
@@ -19,7 +21,7 @@ export class HostClient {
   async call<T>(name: string, body: unknown = {}): Promise<T> {
     const response = await this.post(name, body);
     const answer = await readJson(response);
-    if (!response.ok || isErrorAnswer(answer)) throw new Error(errorText(answer, response.status));
+    if (!response.ok || isErrorAnswer(answer)) throw errorOf(answer, response.status);
     return answer as T;
   }
 
@@ -36,6 +38,11 @@ export class HostClient {
   }
 }
 
+/** A call's answer that is not the expected stream: its JSON error, kind kept. */
+export async function hostErrorOf(response: Response): Promise<DeviceError> {
+  return errorOf(await readJson(response), response.status);
+}
+
 async function refusalOf(response: Response): Promise<unknown> {
   const answer = await readJson(response.clone());
   return typeof answer === 'object' && answer !== null && 'reason' in answer ? answer.reason : undefined;
@@ -49,10 +56,12 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
-function isErrorAnswer(answer: unknown): answer is { error: string } {
+function isErrorAnswer(answer: unknown): answer is { error: unknown; kind?: unknown } {
   return typeof answer === 'object' && answer !== null && 'error' in answer;
 }
 
-function errorText(answer: unknown, status: number): string {
-  return isErrorAnswer(answer) ? String(answer.error) : `The device answered HTTP ${status}`;
+function errorOf(answer: unknown, status: number): DeviceError {
+  const fallback = `The device answered HTTP ${status}`;
+  if (!isErrorAnswer(answer)) return new DeviceError({ kind: 'failed', message: fallback });
+  return new DeviceError(deviceFailureFrom({ message: answer.error, kind: answer.kind }, fallback));
 }

@@ -3,7 +3,7 @@ import { ConfigTable } from './config.table';
 import type { ConfigEntry, RecordMap, Resource } from './records';
 import { ResourcesTable } from './resources.table';
 import { ResourcesOptionsTable } from './resources_options.table';
-import { collect, firstMatching, openSeededStore, removeTempStores, type TempStore } from './testing/temp-store';
+import { collect, firstMatching, openSeededStore, removeTempStores, type TempStore } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 
@@ -70,11 +70,10 @@ describe('the language tables', () => {
     expect(byId[1].options).toHaveLength(2);
   });
 
-  it('yields the options of a resource as a one-element list holding the map by id', async () => {
+  it('answers the options of a resource as a map by id', async () => {
     const found = await options.resources(1);
-    expect(found).toHaveLength(1);
-    expect(Object.keys(found![0])).toEqual(['1', '2']);
-    expect(await options.resources(5)).toEqual([{}]);
+    expect(found.ok && Object.keys(found.value)).toEqual(['1', '2']);
+    expect(await options.resources(5)).toEqual({ ok: true, value: {} });
     expect((await options.load()).ok).toBe(true);
     expect(store.log.texts('log')).toContain('Loaded resources_options table');
   });
@@ -108,7 +107,7 @@ describe('the language tables', () => {
     const byId = await loadAll();
     const published = collect(resources.get());
     store.raw.run('DROP TABLE resources');
-    expect(await resources.update({ ...byId[1], resource_option_id: 1 })).toBeUndefined();
+    expect((await resources.update({ ...byId[1], resource_option_id: 1 })).ok).toBe(false);
     expect(store.log.texts('error')).toEqual(['Failed to update resource 1']);
     expect(published).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
-import { LiveTable } from './live-table';
+import { LiveMapTable } from './live-table';
 import type { ConfigEntry, Outcome, RecordMap, Resource } from './records';
 import type { ResourcesTable } from './resources.table';
 
@@ -13,7 +13,7 @@ const statements = {
  * The configuration entries by key, each with its resource resolved. It follows the resources:
  * every resources snapshot is followed by a fresh config snapshot.
  */
-export class ConfigTable extends LiveTable<RecordMap<ConfigEntry>> {
+export class ConfigTable extends LiveMapTable<ConfigEntry> {
   private currentResources: RecordMap<Resource> = {};
   private following?: Subscription;
 

@@ -1,12 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SqliteDatabases } from '../../../../host/device/sqlite-databases';
-import { NodeAssetReader } from '../../platform/node/node-asset-reader';
-import { NodeSqlEngine } from '../../platform/node/node-sql-engine';
+import { NodeAssetReader } from '../../../../host/node-runtime/node-asset-reader';
+import { NodeSqlEngine } from '../../../../host/node-runtime/node-sql-engine';
 import { DatabaseProvider } from './database';
 import type { RecordMap, ConfigEntry } from './records';
-import { RecordingLog, collect, firstMatching, readyDevice, removeTempStores, startProvider, tempFolder } from './testing/temp-store';
+import { RecordingLog, collect, firstMatching, readyDevice, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 
@@ -85,6 +86,28 @@ describe('the first start', () => {
     const late: boolean[] = [];
     provider.getDatabaseState().subscribe((ready) => late.push(ready));
     expect(late).toEqual([true]);
+  });
+
+  it('publishes each table first as what it is: an empty list for the histories, a map without entries for the others', async () => {
+    const { provider } = startProvider(tempFolder());
+    const first: Record<string, unknown> = {};
+    provider.getDatabaseState().subscribe((ready) => {
+      if (!ready) return;
+      for (const table of ['settings', 'resources_options', 'resources', 'config', 'statistics', 'browseHistory', 'downloadHistory'] as const) {
+        (provider[table].get() as Observable<unknown>).subscribe((value) => (first[table] ??= value));
+      }
+    });
+    await provider.started;
+    expect(first).toEqual({
+      settings: {},
+      resources_options: {},
+      resources: {},
+      config: {},
+      statistics: {},
+      browseHistory: [],
+      downloadHistory: [],
+    });
+    for (const table of ['settings', 'resources_options', 'resources', 'config', 'statistics']) expect(Array.isArray(first[table])).toBe(false);
   });
 
   it('loads every table after the flag went up, the language walk giving "en"', async () => {

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowseHistoryTable } from './browse_history.table';
 import { DownloadHistoryTable } from './download_history.table';
 import type { HistoryTable } from './history.table';
-import type { HistoryRecord } from './records';
-import { collect, openSeededStore, removeTempStores, type TempStore } from './testing/temp-store';
+import { collect, openSeededStore, removeTempStores, valueOf, type TempStore } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 
@@ -41,7 +40,7 @@ describe.each([
     const published = collect(history.get());
     const created = await history.create('https://example.com/a', 'example');
 
-    expect(created?.insertId).toBe(1);
+    expect(created).toEqual({ ok: true, value: 1 });
     const record = published.at(-1)![0];
     expect(record).toMatchObject({ id: 1, url: 'https://example.com/a', website_name: 'example' });
     expect(record.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -58,12 +57,12 @@ describe.each([
     insertAt('keep newer', '2024-01-01 10:00:02');
     const published = collect(history.get());
 
-    await history.delete(2);
+    expect(await history.delete(2)).toEqual({ ok: true, value: 1 });
     expect(published.at(-1)!.map((record) => record.url)).toEqual(['keep newer', 'keep older']);
     expect(store.raw.run(`SELECT id FROM ${table} ORDER BY id`).rows.map((row) => row['id'])).toEqual([1, 3]);
     const afterDelete = published.length;
 
-    await history.delete(99);
+    expect(await history.delete(99)).toEqual({ ok: true, value: 0 });
     expect(published).toHaveLength(afterDelete + 1);
     expect(published.at(-1)).toEqual(published[afterDelete - 1]);
   });
@@ -71,17 +70,17 @@ describe.each([
   it('reads by id, updates, and counts', async () => {
     insertAt('first', '2024-01-01 10:00:00');
     insertAt('second', '2024-01-01 10:00:01');
-    const [record] = (await history.read(1))!;
+    const record = valueOf(await history.read(1));
     expect(record.url).toBe('first');
 
-    await history.update({ ...record, url: 'changed', website_name: 'elsewhere' });
-    expect((await history.read(1))![0]).toMatchObject({ url: 'changed', website_name: 'elsewhere', created_at: record.created_at });
-    expect(await history.count()).toEqual([2]);
+    expect(await history.update({ ...record, url: 'changed', website_name: 'elsewhere' })).toEqual({ ok: true, value: 1 });
+    expect(valueOf(await history.read(1))).toMatchObject({ url: 'changed', website_name: 'elsewhere', created_at: record.created_at });
+    expect(await history.count()).toEqual({ ok: true, value: 2 });
   });
 
-  it('fails a read of a missing id: logged, nothing yielded, nothing published', async () => {
+  it('fails a read of a missing id: logged, answered as a failure, nothing published', async () => {
     const published = collect(history.get());
-    expect(await history.read(42)).toBeUndefined();
+    expect((await history.read(42)).ok).toBe(false);
     expect(store.log.texts('error')).toHaveLength(1);
     expect(published).toHaveLength(1);
   });
@@ -94,10 +93,10 @@ describe.each([
     const published = collect(history.get());
     breakStore(store);
 
-    expect(await history.create('https://example.com/', 'example')).toBeUndefined();
-    expect(await history.delete(1)).toBeUndefined();
-    expect(await history.count()).toBeUndefined();
-    expect(await history.read(1)).toBeUndefined();
+    expect((await history.create('https://example.com/', 'example')).ok).toBe(false);
+    expect((await history.delete(1)).ok).toBe(false);
+    expect((await history.count()).ok).toBe(false);
+    expect((await history.read(1)).ok).toBe(false);
     expect(store.log.texts('error')).toHaveLength(4);
     expect(published).toHaveLength(1);
   });
@@ -118,7 +117,7 @@ describe.each([
     ['100 KB', 'x'.repeat(100 * 1024)],
   ])('stores a url with %s unchanged', async (_case, url) => {
     await history.create(url, url);
-    const [record] = (await history.read(1))!;
+    const record = valueOf(await history.read(1));
     expect(record.url).toBe(url);
     expect(record.website_name).toBe(url);
     expect(store.raw.run(`SELECT COUNT(*) AS n FROM ${table}`).rows[0]['n']).toBe(1);
@@ -128,7 +127,7 @@ describe.each([
     await fc.assert(
       fc.asyncProperty(fc.string({ unit: 'binary', maxLength: 200 }), async (url) => {
         const created = await history.create(url, 'site');
-        const [record] = (await history.read(created!.insertId!)) as HistoryRecord[];
+        const record = valueOf(await history.read(valueOf(created)));
         expect(record.url).toBe(url);
       }),
       { numRuns: 60 },

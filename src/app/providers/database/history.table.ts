@@ -1,7 +1,7 @@
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
 import { LiveTable } from './live-table';
-import type { HistoryRecord, Outcome } from './records';
+import { succeeded, type HistoryRecord, type Outcome } from './records';
 
 /** The two history tables share their columns and operations. */
 export type HistoryTableName = 'browse_history' | 'download_history';
@@ -24,7 +24,7 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     private readonly table: HistoryTableName,
     private readonly loadLine: string,
   ) {
-    super(database, log);
+    super(database, log, []);
     this.statements = {
       load: `SELECT id, url, website_name, created_at FROM ${table} ORDER BY created_at DESC`,
       create: `INSERT INTO ${table} (url, website_name) VALUES (?, ?)`,
@@ -52,25 +52,23 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     }, () => this.loadLine);
   }
 
-  /** Adds a row; the engine gives it its id and its time. */
-  async create(url: string, website_name: string): Promise<SqlResult | undefined> {
+  /** Adds a row; the engine gives it its id and its time. Answers the new row's id. */
+  async create(url: string, website_name: string): Promise<Outcome<number>> {
     this.log.log(this.statements.create, [url, website_name]);
     const written = await this.inTransaction(`Failed to add a row to ${this.table}`, this.statements.create, [url, website_name]);
-    return this.reloadAfter(written);
+    return this.reloadAfter(written, (result) => Number(result.insertId));
   }
 
-  /** Yields a one-element list holding the row of that id; no such row counts as a failure. */
-  async read(id: number): Promise<HistoryRecord[] | undefined> {
+  /** Answers the row of that id; no such row counts as a failure. */
+  async read(id: number): Promise<Outcome<HistoryRecord>> {
     const data = await this.inTransaction(`Failed to read row ${id} of ${this.table}`, this.statements.read, [id]);
-    if (!data) return undefined;
-    if (data.rows.length === 0) {
-      this.log.error(`Failed to read row ${id} of ${this.table}: no such row`);
-      return undefined;
-    }
-    return [this.parseSingleRow(data, 0)];
+    if (!data.ok) return data;
+    if (data.value.rows.length === 0) return this.logFailure(`Failed to read row ${id} of ${this.table}: no such row`);
+    return succeeded(this.parseSingleRow(data.value, 0));
   }
 
-  async update(record: HistoryRecord): Promise<SqlResult | undefined> {
+  /** Sets the row's url and site; answers the number of rows changed. */
+  async update(record: HistoryRecord): Promise<Outcome<number>> {
     const written = await this.inTransaction(`Failed to update row ${record.id} of ${this.table}`, this.statements.update, [
       record.url,
       record.website_name,
@@ -79,14 +77,15 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     return this.reloadAfter(written);
   }
 
-  async delete(id: number): Promise<SqlResult | undefined> {
+  /** Answers the number of rows deleted: 0 for an id that does not exist, which still reloads. */
+  async delete(id: number): Promise<Outcome<number>> {
     const written = await this.inTransaction(`Failed to delete row ${id} of ${this.table}`, this.statements.delete, [id]);
     return this.reloadAfter(written);
   }
 
-  /** Yields a one-element list holding the number of rows. */
-  async count(): Promise<number[] | undefined> {
+  /** Answers the number of rows. */
+  async count(): Promise<Outcome<number>> {
     const data = await this.inTransaction(`Failed to count the rows of ${this.table}`, this.statements.count, []);
-    return data ? [Number(data.rows[0]['count'])] : undefined;
+    return data.ok ? succeeded(Number(data.value.rows[0]['count'])) : data;
   }
 }

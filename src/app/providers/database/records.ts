@@ -56,16 +56,19 @@ export interface ConfigEntry {
   resource?: Resource;
 }
 
-/**
- * A snapshot published as a map. Until the first load it is an empty list, which every
- * reader takes for a map without entries (looking a key up in it finds nothing).
- */
+/** A snapshot published as a map by key or id. Before the first load it is a map without entries. */
 export type RecordMap<T> = Record<string | number, T>;
 
-/** The first value of every accessor, the map-publishing ones included. */
-export function emptyFirstSnapshot<T>(): T {
-  return [] as unknown as T;
+/**
+ * What every operation of the store answers: the value it yields, or the failure that stopped it.
+ * Nothing the store does throws to its caller.
+ */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+export function succeeded<T>(value: T): Outcome<T> {
+  return { ok: true, value };
 }
 
-/** What a load or a settings update yields: its failure is reported as a value, not thrown. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+export function failed<T = never>(error: unknown): Outcome<T> {
+  return { ok: false, error };
+}

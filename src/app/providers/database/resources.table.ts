@@ -1,6 +1,6 @@
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
-import { LiveTable } from './live-table';
+import { LiveMapTable } from './live-table';
 import type { Outcome, RecordMap, Resource, ResourceOption } from './records';
 import type { ResourcesOptionsTable } from './resources_options.table';
 
@@ -10,7 +10,7 @@ const statements = {
 } as const;
 
 /** The resources, each with its options and its chosen option resolved, published as a map by id. */
-export class ResourcesTable extends LiveTable<RecordMap<Resource>> {
+export class ResourcesTable extends LiveMapTable<Resource> {
   constructor(
     database: SqlDatabase,
     log: Log,
@@ -39,25 +39,25 @@ export class ResourcesTable extends LiveTable<RecordMap<Resource>> {
       for (let index = 0; index < data.rows.length; index++) {
         const id = Number(data.rows[index]['id']);
         const optionsById = await this.options(id);
-        if (!optionsById) throw new Error(`The options of resource ${id} could not be read`);
-        byId[id] = this.parseSingleRow(data, index, optionsById);
+        if (!optionsById.ok) throw optionsById.error;
+        byId[id] = this.parseSingleRow(data, index, optionsById.value);
       }
       return byId;
     }, () => 'Loaded resources table');
   }
 
-  /** The map by id of the options of that resource, or nothing when they cannot be read. */
-  async options(resource_id: number): Promise<RecordMap<ResourceOption> | undefined> {
+  /** Answers the map by id of the options of that resource; a failure is logged as an error. */
+  async options(resource_id: number): Promise<Outcome<RecordMap<ResourceOption>>> {
     const found = await this.resourcesOptions.resources(resource_id);
-    if (!found) {
-      this.log.error(`Could not read the options of resource ${resource_id}`);
-      return undefined;
-    }
-    return found[0];
+    if (!found.ok) this.log.error(`Could not read the options of resource ${resource_id}`);
+    return found;
   }
 
-  /** Stores the resource's chosen option, then reloads (and so the config that follows it). */
-  async update(resource: Resource): Promise<SqlResult | undefined> {
+  /**
+   * Stores the resource's chosen option, then reloads (and so the config that follows it); answers
+   * the number of rows changed.
+   */
+  async update(resource: Resource): Promise<Outcome<number>> {
     const written = await this.inTransaction(`Failed to update resource ${resource.id}`, statements.update, [
       resource.resource_option_id,
       resource.id,

@@ -1,6 +1,6 @@
 import type { SqlResult } from '../../platform/sql-engine';
-import { LiveTable } from './live-table';
-import type { Outcome, RecordMap, ResourceOption } from './records';
+import { LiveMapTable } from './live-table';
+import { succeeded, type Outcome, type RecordMap, type ResourceOption } from './records';
 
 const statements = {
   load: 'SELECT id, resource_id, value, display_text FROM resources_options ORDER BY id',
@@ -8,7 +8,7 @@ const statements = {
 } as const;
 
 /** The choices that resources offer, published as a map by id. */
-export class ResourcesOptionsTable extends LiveTable<RecordMap<ResourceOption>> {
+export class ResourcesOptionsTable extends LiveMapTable<ResourceOption> {
   parseSingleRow(data: SqlResult, index: number): ResourceOption {
     const row = data.rows[index];
     return {
@@ -23,12 +23,12 @@ export class ResourcesOptionsTable extends LiveTable<RecordMap<ResourceOption>> 
     return this.publishLoaded(async () => this.byId(await this.database.run(statements.load)), () => 'Loaded resources_options table');
   }
 
-  /** Yields a one-element list holding the map by id of the options of that resource. */
-  async resources(resource_id: number): Promise<RecordMap<ResourceOption>[] | undefined> {
+  /** Answers the options of that resource as a map by id (without entries when it offers none). */
+  async resources(resource_id: number): Promise<Outcome<RecordMap<ResourceOption>>> {
     const data = await this.inTransaction(`Failed to read the options of resource ${resource_id}`, statements.resources, [
       resource_id,
     ]);
-    return data ? [this.byId(data)] : undefined;
+    return data.ok ? succeeded(this.byId(data.value)) : data;
   }
 
   private byId(data: SqlResult): RecordMap<ResourceOption> {

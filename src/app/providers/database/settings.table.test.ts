@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordMap, Setting } from './records';
 import { SettingsTable } from './settings.table';
-import { collect, openSeededStore, removeTempStores, type TempStore } from './testing/temp-store';
+import { collect, openSeededStore, removeTempStores, type TempStore } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 
@@ -40,7 +40,7 @@ describe('SettingsTable', () => {
     const published = collect(settings.get());
 
     const outcome = await settings.update({ ...setting!, value });
-    expect(outcome.ok).toBe(true);
+    expect(outcome).toEqual({ ok: true, value: 1 });
     expect(storedValue()).toBe(stored);
     expect(published.at(-1)!['show_imgs_thumbnail'].value).toBe(value);
   });
@@ -54,5 +54,6 @@ describe('SettingsTable', () => {
     const outcome = await settings.update({ ...setting!, value: true });
     expect(outcome.ok).toBe(false);
     expect(published).toHaveLength(1);
+    expect(store.log.texts('error')).toEqual([]);
   });
 });

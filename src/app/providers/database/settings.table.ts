@@ -1,6 +1,6 @@
 import type { SqlResult } from '../../platform/sql-engine';
-import { LiveTable } from './live-table';
-import type { Outcome, RecordMap, Setting } from './records';
+import { LiveMapTable } from './live-table';
+import { failed, type Outcome, type RecordMap, type Setting } from './records';
 
 const statements = {
   load: 'SELECT id, key, value, title, description FROM settings ORDER BY id',
@@ -8,7 +8,7 @@ const statements = {
 } as const;
 
 /** The on/off settings, published as a map by key. */
-export class SettingsTable extends LiveTable<RecordMap<Setting>> {
+export class SettingsTable extends LiveMapTable<Setting> {
   parseSingleRow(data: SqlResult, index: number): Setting {
     const row = data.rows[index];
     return {
@@ -32,15 +32,17 @@ export class SettingsTable extends LiveTable<RecordMap<Setting>> {
     }, () => 'Loaded settings table');
   }
 
-  /** Stores the setting's flag as 1 or 0, then reloads; a failure is handed back, nothing published. */
-  async update(setting: Setting): Promise<Outcome<SqlResult>> {
+  /**
+   * Stores the setting's flag as 1 or 0, then reloads; answers the number of rows changed. A failure
+   * is handed back without a log line, and nothing is published.
+   */
+  async update(setting: Setting): Promise<Outcome<number>> {
     let written: SqlResult;
     try {
       written = await this.database.run(statements.update, [setting.value ? 1 : 0, setting.id]);
     } catch (error) {
-      return { ok: false, error };
+      return failed(error);
     }
-    await this.load();
-    return { ok: true, value: written };
+    return this.reloadAfter({ ok: true, value: written });
   }
 }

@@ -1,6 +1,6 @@
 import type { SqlResult } from '../../platform/sql-engine';
-import { LiveTable } from './live-table';
-import type { Outcome, RecordMap, StatisticsRecord } from './records';
+import { LiveMapTable } from './live-table';
+import { succeeded, type Outcome, type RecordMap, type StatisticsRecord } from './records';
 
 const statements = {
   load: 'SELECT id, key, value FROM statistics ORDER BY id',
@@ -11,7 +11,7 @@ const statements = {
 } as const;
 
 /** The lifetime counters ("total_browse_number", "total_download_number"), published as a map by key. */
-export class StatisticsTable extends LiveTable<RecordMap<StatisticsRecord>> {
+export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
   /** Per key, the last increment's write: the next increment of that key reads only after it. */
   private readonly pendingIncrements = new Map<string, Promise<unknown>>();
 
@@ -38,41 +38,41 @@ export class StatisticsTable extends LiveTable<RecordMap<StatisticsRecord>> {
     );
   }
 
-  async create(key: string, value: string): Promise<SqlResult | undefined> {
+  /** Adds a counter row; answers its id. */
+  async create(key: string, value: string): Promise<Outcome<number>> {
     this.log.log('SQL STATMENT: ' + statements.create, [key, value]);
-    return this.reloadAfter(await this.inTransaction(`Failed to add counter ${key}`, statements.create, [key, value]));
+    const written = await this.inTransaction(`Failed to add counter ${key}`, statements.create, [key, value]);
+    return this.reloadAfter(written, (result) => Number(result.insertId));
   }
 
-  /** Yields a one-element list holding the first row of that key; no such row counts as a failure. */
-  async read(key: string): Promise<StatisticsRecord[] | undefined> {
+  /** Answers the first row of that key; no such row counts as a failure. */
+  async read(key: string): Promise<Outcome<StatisticsRecord>> {
     this.log.log('SQL STATMENT: ' + statements.read);
     const data = await this.inTransaction(`Failed to read counter ${key}`, statements.read, [key]);
-    if (!data) return undefined;
-    if (data.rows.length === 0) {
-      this.log.error(`Failed to read counter ${key}: no such row`);
-      return undefined;
-    }
-    return [this.parseSingleRow(data, 0)];
+    if (!data.ok) return data;
+    if (data.value.rows.length === 0) return this.logFailure(`Failed to read counter ${key}: no such row`);
+    return succeeded(this.parseSingleRow(data.value, 0));
   }
 
-  async update(record: StatisticsRecord): Promise<SqlResult | undefined> {
+  /** Stores the record's value in its row; answers the number of rows changed. */
+  async update(record: StatisticsRecord): Promise<Outcome<number>> {
     this.log.log('SQL STATMENT: ' + statements.update);
-    return this.reloadAfter(
-      await this.inTransaction(`Failed to update counter ${record.key}`, statements.update, [record.value, record.id]),
-    );
+    const written = await this.inTransaction(`Failed to update counter ${record.key}`, statements.update, [record.value, record.id]);
+    return this.reloadAfter(written);
   }
 
-  async delete(id: number): Promise<SqlResult | undefined> {
+  /** Answers the number of rows deleted. */
+  async delete(id: number): Promise<Outcome<number>> {
     this.log.log('SQL STATMENT: ' + statements.delete);
     return this.reloadAfter(await this.inTransaction(`Failed to delete counter row ${id}`, statements.delete, [id]));
   }
 
   /**
-   * Adds 1 to the counter of `key` and yields the new number without waiting for it to be stored.
-   * Yields nothing when the counter cannot be read. Increments of one key never interleave: each
-   * reads only once the previous one's write has finished, so none is lost.
+   * Adds 1 to the counter of `key` and answers the new number without waiting for it to be stored;
+   * fails when the counter cannot be read. Increments of one key never interleave: each reads only
+   * once the previous one's write has finished, so none is lost.
    */
-  async increaseAndStoreValueOfKey(key: string): Promise<number | undefined> {
+  async increaseAndStoreValueOfKey(key: string): Promise<Outcome<number>> {
     const previousWrite = this.pendingIncrements.get(key) ?? Promise.resolve();
     const increment = previousWrite.then(() => this.increaseOnce(key));
     this.pendingIncrements.set(
@@ -83,13 +83,13 @@ export class StatisticsTable extends LiveTable<RecordMap<StatisticsRecord>> {
     return (await increment).value;
   }
 
-  private async increaseOnce(key: string): Promise<{ value?: number; written: Promise<unknown> }> {
+  private async increaseOnce(key: string): Promise<{ value: Outcome<number>; written: Promise<unknown> }> {
     const found = await this.read(key);
-    if (!found) return { written: Promise.resolve() };
-    const [record] = found;
+    if (!found.ok) return { value: found, written: Promise.resolve() };
+    const record = found.value;
     const value = leadingWholeNumber(record.value) + 1;
     record.value = String(value);
-    return { value, written: this.update(record) };
+    return { value: succeeded(value), written: this.update(record) };
   }
 }
 

@@ -1,7 +1,6 @@
 import type { Log } from '../../platform/log';
 import type { NativeHttp } from '../../platform/native-http';
-import { Facebook } from './media/facebook';
-import { Web } from './media/web';
+import { extractorOfSite } from './media/extractors';
 import type { MediaEntry } from './records';
 
 /** Hands a fetched page to the extractor of its site; a new extractor for every page. */
@@ -15,21 +14,25 @@ export class MediaProvider {
     private readonly log: Log,
   ) {}
 
+  /** Runs the extractor of the site name on the page; unknown names get the generic one. */
+  async extract(website_name: string, html: string): Promise<MediaEntry[]> {
+    const Extractor = extractorOfSite(website_name);
+    return new Extractor({ html, url: this.url, http: this.http, log: this.log }).media();
+  }
+
   async facebook(html: string): Promise<MediaEntry[]> {
-    return new Facebook(html, this.log).media();
+    return this.extract('facebook', html);
   }
 
-  /** The generic extractor serves Instagram pages until they get an extractor of their own. */
   async instagram(html: string): Promise<MediaEntry[]> {
-    return new Web(html, this.log).media();
+    return this.extract('instagram', html);
   }
 
-  /** The generic extractor serves SoundCloud pages until they get an extractor of their own. */
   async soundcloud(html: string): Promise<MediaEntry[]> {
-    return new Web(html, this.log).media();
+    return this.extract('soundcloud', html);
   }
 
   async web(html: string): Promise<MediaEntry[]> {
-    return new Web(html, this.log).media();
+    return this.extract('web', html);
   }
 }

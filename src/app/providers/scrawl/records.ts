@@ -43,10 +43,10 @@ export interface PhotoGroup {
   website_name: 'instagram';
   media_type: 'image';
   /**
-   * The sizes keyed by resolution (width times height). A plain object: whole-number keys
-   * iterate rising, and it travels as JSON exactly as the screen receives it.
+   * The sizes keyed by resolution (width times height), in rising key order. A Map, since a
+   * plain object would put keys above 2^32 - 2 after the others.
    */
-  all: Record<number, MediaItem>;
+  all: Map<number, MediaItem>;
   /** The size under the greatest key, set once every size is in. */
   large?: MediaItem;
 }

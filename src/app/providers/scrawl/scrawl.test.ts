@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import type { PageFetcher } from '../../../../host/device/page-fetcher';
 import type { NativeHttp } from '../../platform/native-http';
-import type { MediaItem, ScrawlResult } from './records';
+import type { MediaItem, PhotoGroup, ScrawlResult } from './records';
 import { ScrawlProvider } from './scrawl';
-import { fixtureHttp, fixtureHttpsPort } from './testing/fixture-http';
+import { fixtureHttp, fixtureHttpsPort } from '../../../../test-support/fixture-http';
 import { RecordingLog } from '../../../../test-support/recording-log';
+import { json, soundcloudApi, soundcloudApiHost, streamInfo, trackDescription } from '../../../../test-support/soundcloud-api-fixture';
 
 /** Every fixture page links one video and one image, so the extractor shows in the items' labels. */
 const page = '<video src="//cdn.example/v.mp4"></video><img src="//cdn.example/p.jpg">';
@@ -25,6 +26,7 @@ const siteHosts = [
   'facebook.com',
   'web.facebook.com',
   'm.www.facebook.com',
+  'constructor',
 ];
 
 let sites: FixtureSites;
@@ -50,6 +52,7 @@ beforeAll(async () => {
         '/huge': { body: hugePage() },
         '*': page,
       },
+      [soundcloudApiHost]: { '*': soundcloudApi(json(trackDescription()), json(streamInfo())) },
     },
   });
   ({ http, fetcher } = fixtureHttp(sites, [`a.example:8443=127.0.0.1:${fixtureHttpsPort(sites)}`]));
@@ -154,6 +157,27 @@ describe('ScrawlProvider.submit: the site name', () => {
     expect(scrawl.website_name).toBe('instagram');
     // The device's client fetches the page without sending the user name and password.
     expect(result.ret).toBe('success');
+  });
+});
+
+describe('ScrawlProvider.submit: the extractor of each site', () => {
+  it.each([
+    ['https://www.instagram.com/p/x/', ['instagram //cdn.example/v.mp4', 'instagram //cdn.example/p.jpg']],
+    ['https://soundcloud.com/u/t', ['soundcloud https://cf-media.example/night-drive.mp3?sig=1']],
+    ['https://facebook.com/p/1', ['facebook https://cdn.example/v.mp4', 'facebook https://cdn.example/p.jpg']],
+    ['https://cam.example/p', ['web //cdn.example/v.mp4', 'web //cdn.example/p.jpg']],
+    ['http://constructor/p', ['web //cdn.example/v.mp4', 'web //cdn.example/p.jpg']],
+  ])('%s', async (link, items) => {
+    const result = await scrawl.submit(link);
+    expect(result.ret).toBe('success');
+    const entries = result.data as Array<MediaItem | PhotoGroup>;
+    expect(entries.map((entry) => `${entry.website_name} ${'all' in entry ? entry.large?.src : entry.src}`)).toEqual(items);
+  });
+
+  it('hands the SoundCloud extractor the link of the search and the HTTP client', async () => {
+    await scrawl.submit('look https://m.soundcloud.com/someone/a-track now');
+    const resolve = sites.requests.find((request) => request.host === soundcloudApiHost && request.path.startsWith('/resolve?'));
+    expect(resolve?.path).toContain('permalink_url=https%3A//soundcloud.com/someone/a-track&');
   });
 });
 

@@ -72,29 +72,27 @@ export class ScrawlProvider {
   }
 
   async makeTheRequest(): Promise<ScrawlResult> {
+    let html: string;
     try {
-      const html = failIfErrorStatus(await this.http.get(this.url)).data;
-      this.verbose('Data successfully received: ' + html);
-      return { ret: 'success', data: await this.afterTheRequestSuccess(html) };
+      html = failIfErrorStatus(await this.http.get(this.url)).data;
     } catch (error) {
       // The message only: a failure must never carry the page body into the log.
       this.log.error('Page request failed: ' + describeFailure(error));
+      return { ret: 'error', data: URL_NOT_FOUND };
+    }
+    try {
+      this.verbose('Data successfully received: ' + html);
+      return { ret: 'success', data: await this.afterTheRequestSuccess(html) };
+    } catch (error) {
+      // Said apart from a failed page request, so that a dead link and a changed site look different.
+      this.log.error('The page could not be read: ' + describeFailure(error));
       return { ret: 'error', data: URL_NOT_FOUND };
     }
   }
 
   async afterTheRequestSuccess(html: string): Promise<MediaEntry[]> {
     this.mediaProvider.url = this.url;
-    switch (this.website_name.toLowerCase()) {
-      case 'facebook':
-        return this.mediaProvider.facebook(html);
-      case 'instagram':
-        return this.mediaProvider.instagram(html);
-      case 'soundcloud':
-        return this.mediaProvider.soundcloud(html);
-      default:
-        return this.mediaProvider.web(html);
-    }
+    return this.mediaProvider.extract(this.website_name.toLowerCase(), html);
   }
 
   private verbose(text: string): void {

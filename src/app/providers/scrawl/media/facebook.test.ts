@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../records';
-import { expectedItem } from '../testing/expected-item';
+import { expectedItem } from '../../../../../test-support/expected-item';
+import { extractorInput } from '../../../../../test-support/extractor-input';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 import { Facebook } from './facebook';
 
 const facebookItem = (src: string, mime: string, fileName: string) => expectedItem('facebook', src, mime, fileName);
 
 async function facebookMedia(html: string) {
-  return new Facebook(html, new RecordingLog()).media();
+  return new Facebook(extractorInput(html, new RecordingLog())).media();
 }
 
 describe('Facebook', () => {
@@ -39,7 +40,7 @@ describe('Facebook', () => {
   it('lists every video before the first image and logs the ordered result', async () => {
     const log = new RecordingLog();
     const html = '<img src="https://s.example/1.jpg"><video src="https://v.example/2.mp4"><img src="//s.example/3.png">';
-    const items = await new Facebook(html, log).media();
+    const items = await new Facebook(extractorInput(html, log)).media();
     expect(items.map((entry) => (entry as MediaItem).src)).toEqual([
       'https://v.example/2.mp4',
       'https://s.example/1.jpg',

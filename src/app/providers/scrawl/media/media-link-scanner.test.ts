@@ -1,21 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ExtensionProvider } from '../../config/extension';
+import { itFindsWhatThePatternFinds, literalMatches } from '../../../../../test-support/same-as-literal';
 import { literalMediaLinkPattern } from './media-link-pattern';
 import { MediaLinkScanner } from './media-link-scanner';
 
 const alternatives = new ExtensionProvider().regex();
-
-function literalMatches(text: string): Array<[number, string]> {
-  return [...text.matchAll(literalMediaLinkPattern(alternatives))].map((match) => [match.index, match[0]]);
-}
-
-function scannedMatches(text: string): Array<[number, string]> {
-  const scanner = new MediaLinkScanner(alternatives);
-  const matches: Array<[number, string]> = [];
-  for (let match = scanner.exec(text); match; match = scanner.exec(text)) matches.push([match.index, match.link]);
-  return matches;
-}
 
 /** Pieces that steer pages towards the pattern's corners: quotes, slashes, dots, scheme parts, near-extensions. */
 const pagePiece = fc.oneof(
@@ -34,40 +24,7 @@ const pagePiece = fc.oneof(
 const page = fc.array(pagePiece, { maxLength: 40 }).map((pieces) => pieces.join(''));
 
 describe('MediaLinkScanner', () => {
-  it('finds exactly the matches of the literal pattern on generated pages', () => {
-    fc.assert(
-      fc.property(page, (text) => {
-        expect(scannedMatches(text)).toEqual(literalMatches(text));
-      }),
-      { numRuns: 20_000 },
-    );
-  });
-
-  it('finds exactly the matches of the literal pattern on arbitrary text', () => {
-    fc.assert(
-      fc.property(fc.string({ maxLength: 60, unit: 'binary' }), (text) => {
-        expect(scannedMatches(text)).toEqual(literalMatches(text));
-      }),
-      { numRuns: 5_000 },
-    );
-  });
-
-  it('resumes from any lastIndex like the literal pattern', () => {
-    fc.assert(
-      fc.property(page, fc.nat(), (text, seed) => {
-        const start = text.length === 0 ? 0 : seed % (text.length + 1);
-        const literal = literalMediaLinkPattern(alternatives);
-        const scanner = new MediaLinkScanner(alternatives);
-        literal.lastIndex = start;
-        scanner.lastIndex = start;
-        const expected = literal.exec(text);
-        const actual = scanner.exec(text);
-        expect(actual && [actual.index, actual.link]).toEqual(expected && [expected.index, expected[0]]);
-        expect(scanner.lastIndex).toBe(literal.lastIndex);
-      }),
-      { numRuns: 10_000 },
-    );
-  });
+  itFindsWhatThePatternFinds(() => new MediaLinkScanner(alternatives), () => literalMediaLinkPattern(alternatives), page);
 
   it.each([
     ['an image link in an attribute', '<img src="https://a.example/x.jpg">', ['https://a.example/x.jpg']],
@@ -90,7 +47,7 @@ describe('MediaLinkScanner', () => {
     ['nothing without an extension', '"//a.example/page.html"', []],
   ])('%s', (_case, text, links) => {
     expect(new MediaLinkScanner(alternatives).matchAll(text)).toEqual(links);
-    expect(literalMatches(text).map(([, link]) => link)).toEqual(links);
+    expect(literalMatches(literalMediaLinkPattern(alternatives), text).map(([, link]) => link)).toEqual(links);
   });
 
   it('scans a long unquoted page of slashes and dots and ends with lastIndex back at 0', () => {

@@ -1,9 +1,21 @@
 import { ExtensionProvider } from '../../config/extension';
 import type { Log } from '../../../platform/log';
+import type { NativeHttp } from '../../../platform/native-http';
 import { fileNameOfLink } from '../file-name';
 import type { CandidatesByType, ExtractorLabel, MediaCandidate, MediaEntry, MediaItem, MediaType } from '../records';
 import { MediaLinkScanner } from './media-link-scanner';
 import { replaceUnicodeEscapes } from './unicode-escapes';
+
+/** What every extractor is made with: one page and what it may need to finish the search. */
+export interface ExtractorInput {
+  /** The page text. */
+  html: string;
+  /** The link of the search, after any rewrite of its host. */
+  url: string;
+  /** The device's HTTP client, for extractors that make requests of their own. */
+  http: NativeHttp;
+  log: Log;
+}
 
 /**
  * The base of every site extractor: one object per page. It finds the media links of the
@@ -15,11 +27,16 @@ export abstract class Media {
   /** The media link scan; like a global RegExp, its scan position belongs to this object. */
   readonly regexp: MediaLinkScanner;
   DISPLAY_LOG = true;
+  readonly html: string;
+  readonly url: string;
+  protected readonly http: NativeHttp;
+  protected readonly log: Log;
 
-  constructor(
-    readonly html: string,
-    protected readonly log: Log,
-  ) {
+  constructor(input: ExtractorInput) {
+    this.html = input.html;
+    this.url = input.url;
+    this.http = input.http;
+    this.log = input.log;
     this.regexp = new MediaLinkScanner(this.extension.regex());
   }
 

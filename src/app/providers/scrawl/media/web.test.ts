@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../records';
-import { expectedItem } from '../testing/expected-item';
+import { expectedItem } from '../../../../../test-support/expected-item';
+import { extractorInput } from '../../../../../test-support/extractor-input';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 import { Web } from './web';
 
 const webItem = (src: string, mime: string, fileName: string) => expectedItem('web', src, mime, fileName);
 
 async function webMedia(html: string) {
-  return new Web(html, new RecordingLog()).media();
+  return new Web(extractorInput(html, new RecordingLog())).media();
 }
 
 describe('Web', () => {
@@ -73,11 +74,11 @@ describe('Web', () => {
 
   it('logs its lines while DISPLAY_LOG is on, and none when it is off', async () => {
     const log = new RecordingLog();
-    const items = await new Web('<img src="//a.example/x.jpg">', log).media();
+    const items = await new Web(extractorInput('<img src="//a.example/x.jpg">', log)).media();
     expect(log.lines).toEqual([['This is not a specific website...'], ['None srcs after type ordering', items]]);
 
     const quiet = new RecordingLog();
-    const web = new Web('<img src="//a.example/x.jpg">', quiet);
+    const web = new Web(extractorInput('<img src="//a.example/x.jpg">', quiet));
     web.DISPLAY_LOG = false;
     await web.media();
     expect(quiet.lines).toEqual([]);

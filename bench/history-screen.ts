@@ -1,0 +1,93 @@
+/**
+ * The History screen with a short and a long history: the time from the tap on its tab to the
+ * first painted frame of its rows, and the longest frame while scrolling down through it, in real
+ * Chromium against a real host and main.db.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../e2e/chromium';
+import { buildAppIfNeeded } from '../host/app-build';
+import { projectDir, startHostProcess } from '../test-support/running-host';
+import { manyHistoryRows, seedMainDb } from '../test-support/seeded-store';
+import { median } from './timing';
+
+export interface HistoryScreenRow {
+  rows: number;
+  openMs: number;
+  longestScrollFrameMs: number;
+}
+
+const SAMPLES = 5;
+const SCROLL_STEPS = 30;
+
+/** Reloads on the Search tab and waits until the store has published the browse history. */
+async function freshStart(page: Page, url: string): Promise<void> {
+  const loaded = page.waitForEvent('console', (message) => message.text().startsWith('Loaded browse history table'));
+  await page.goto(url);
+  await loaded;
+}
+
+function timeOpening(page: Page, rows: number): Promise<number> {
+  // No named functions inside: the runner's compiler would name them with a helper the page lacks.
+  return page.evaluate(async (count) => {
+    const start = performance.now();
+    (document.querySelector('ion-tab-button[tab="tab1"]') as HTMLElement).click();
+    for (;;) {
+      await new Promise(requestAnimationFrame);
+      const title = document.querySelector('app-tab1 ion-title')?.textContent ?? '';
+      if (title.includes(`(${count})`) && document.querySelector('app-tab1 ion-item-sliding')) break;
+    }
+    await new Promise(requestAnimationFrame);
+    return performance.now() - start;
+  }, rows);
+}
+
+function longestScrollFrame(page: Page): Promise<number> {
+  return page.evaluate(async (steps) => {
+    const viewport = document.querySelector('app-tab1 cdk-virtual-scroll-viewport') as HTMLElement;
+    let longest = 0;
+    let last = await new Promise<number>(requestAnimationFrame);
+    for (let step = 0; step < steps; step++) {
+      viewport.scrollTop += viewport.clientHeight;
+      const now = await new Promise<number>(requestAnimationFrame);
+      longest = Math.max(longest, now - last);
+      last = now;
+    }
+    return longest;
+  }, SCROLL_STEPS);
+}
+
+async function measure(rows: number, executablePath: string): Promise<HistoryScreenRow> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-'));
+  seedMainDb(dataDir, manyHistoryRows(rows));
+  const host = await startHostProcess({ dataDir });
+  const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', ...rootArgs] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
+    const opens: number[] = [];
+    const frames: number[] = [];
+    await freshStart(page, host.url);
+    await timeOpening(page, rows); // warm-up: the screen's code is fetched once
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      await freshStart(page, host.origin + '/tabs/tab2');
+      opens.push(await timeOpening(page, rows));
+      frames.push(await longestScrollFrame(page));
+    }
+    return { rows, openMs: median(opens), longestScrollFrameMs: median(frames) };
+  } finally {
+    await browser.close();
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Both sizes, or nothing when there is no Chromium to run them in. */
+export async function benchHistoryScreen(): Promise<HistoryScreenRow[] | undefined> {
+  const executablePath = findChromium();
+  if (!executablePath) return undefined;
+  await buildAppIfNeeded(projectDir, (line) => console.log(line));
+  return [await measure(100, executablePath), await measure(10_000, executablePath)];
+}

@@ -1,0 +1,100 @@
+/**
+ * The Search screen on a page of 2,000 media links, in one Chromium run against the real app:
+ * the time from the submit to the search result, and from the result to the first cards on
+ * screen. The page's own work (fetch and scan) is the baseline the rendering is held to.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { buildAppIfNeeded } from '../host/app-build';
+import { startFixtureSites } from '../test-support/fixture-sites';
+import { projectDir, startHostProcess } from '../test-support/running-host';
+import { median } from './timing';
+
+export interface SearchScreenTiming {
+  links: number;
+  /** Submit to the search result, in ms (median). */
+  resultMs: number;
+  /** Search result to the first cards painted, in ms (median). */
+  firstCardsMs: number;
+}
+
+const LINKS = 2000;
+const RUNS = 5;
+
+/** A page as a gallery site serves it: 2,000 media links among ordinary markup, two thirds images. */
+export function pageWithMediaLinks(count: number): string {
+  const items = Array.from({ length: count }, (_, index) => {
+    const file = index % 3 === 2 ? `clip-${index}.mp4` : `photo-${index}.jpg`;
+    return `<div class="item"><a href="/post/${index}">Post ${index}</a><img src="https://media.example.com/g/${file}" alt="item ${index}"></div>`;
+  });
+  return `<!doctype html><html><head><title>Gallery</title></head><body>${items.join('\n')}</body></html>`;
+}
+
+/** Marks, inside the page, when Enter is pressed, when the result arrives and when the first cards are painted. */
+function installProbes(): void {
+  const marks: Record<string, number> = {};
+  (window as unknown as { searchMarks: Record<string, number> }).searchMarks = marks;
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') marks['submit'] = performance.now();
+  }, true);
+  const log = console.log.bind(console);
+  console.log = (...values: unknown[]) => {
+    // The screen logs this line when the result has arrived, before it lays out the cards.
+    if (values[0] === 'Recieved media' && marks['result'] === undefined) marks['result'] = performance.now();
+    log(...values);
+  };
+  new MutationObserver(() => {
+    if (marks['result'] === undefined || marks['cards'] !== undefined) return;
+    if (!document.querySelector('app-default-card h2')) return;
+    marks['cards'] = -1;
+    // On screen once the next frame has been painted: a message posted from its animation
+    // callback is handled right after that paint.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks['cards'] = performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export async function timeSearchScreen(): Promise<SearchScreenTiming | undefined> {
+  const executablePath = findChromium();
+  if (!executablePath) return undefined;
+  await buildAppIfNeeded(projectDir, () => {});
+  const sites = await startFixtureSites({ sites: { 'www.example.com': { '/gallery': pageWithMediaLinks(LINKS) } } });
+  const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-data-'));
+  const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-bench-storage-'));
+  const host = await startHostProcess({ env: sites.env, dataDir, storageRoot });
+  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
+    await page.addInitScript(installProbes);
+    const result: number[] = [];
+    const cards: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      await page.goto(host.url);
+      const box = page.getByPlaceholder('Copy your link here');
+      await box.fill('https://www.example.com/gallery');
+      await box.press('Enter');
+      await page.waitForFunction(() => {
+        const marks = (window as unknown as { searchMarks: Record<string, number> }).searchMarks;
+        return (marks['cards'] ?? -1) > 0;
+      }, undefined, { timeout: 120_000 });
+      const marks = await page.evaluate(() => (window as unknown as { searchMarks: Record<string, number> }).searchMarks);
+      if (run === 0) continue; // warm-up: caches and the JIT
+      result.push(marks['result']! - marks['submit']!);
+      cards.push(marks['cards']! - marks['result']!);
+    }
+    return { links: LINKS, resultMs: median(result), firstCardsMs: median(cards) };
+  } finally {
+    await browser.close();
+    await host.stop();
+    await sites.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(storageRoot, { recursive: true, force: true });
+  }
+}
+

@@ -1,0 +1,131 @@
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { startFixtureSites, type FixtureRoute, type FixtureSites } from '../test-support/fixture-sites';
+import { siteSettings } from '../src/app/site-settings';
+import { hostElementOf, test as appTest } from './app-test';
+
+export { expect } from './app-test';
+
+/** The sites the browser tests play; each test adds its own paths (tests of a file run one after another). */
+export const fixtureHosts = [
+  'www.example.com',
+  'media.example.com',
+  'www.instagram.com',
+  'scontent.cdninstagram.com',
+  'soundcloud.com',
+  siteSettings.soundcloud.apiHost,
+] as const;
+
+export type SiteRoutes = Record<(typeof fixtureHosts)[number], Record<string, FixtureRoute>>;
+
+interface SearchWorkerFixtures {
+  /** Fixture sites shared by the file's tests; the host sends those hosts to them. */
+  sites: FixtureSites;
+  routes: SiteRoutes;
+}
+
+/** The app with its host pointed at local fixture sites. */
+export const test = appTest.extend<object, SearchWorkerFixtures>({
+  routes: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => use(Object.fromEntries(fixtureHosts.map((host) => [host, {}])) as SiteRoutes),
+    { scope: 'worker' },
+  ],
+  sites: [
+    async ({ routes }, use) => {
+      const sites = await startFixtureSites({ sites: routes });
+      await use(sites);
+      await sites.close();
+    },
+    { scope: 'worker' },
+  ],
+  hostOptions: [async ({ sites }, use) => use({ env: sites.env }), { scope: 'worker' }],
+});
+
+/** A small real-looking file for a media link: the download tests read it back from disk. */
+export function mediaFile(name: string): FixtureRoute {
+  return { headers: { 'content-type': 'application/octet-stream' }, body: Buffer.from(`contents of ${name}`) };
+}
+
+/** An HTML page that links the given media addresses, as pages do, in src attributes. */
+export function pageLinking(links: string[]): string {
+  return `<!doctype html><html><body>${links.map((link) => `<img src="${link}">`).join('\n')}</body></html>`;
+}
+
+export function searchBox(app: Page): Locator {
+  return app.getByPlaceholder('Copy your link here');
+}
+
+/** An Ionic control by its accessible name; the host element, which takes the clicks. */
+export function control(app: Page, tag: string, role: 'button' | 'tab', name: string): Locator {
+  return app.locator(tag).filter({ has: app.getByRole(role, { name, exact: true }) });
+}
+
+export function searchButton(app: Page): Locator {
+  return control(app, 'ion-button', 'button', 'Search');
+}
+
+/** Types the text into the box and submits it with the Enter key. */
+export async function search(app: Page, text: string): Promise<void> {
+  await searchBox(app).fill(text);
+  await searchBox(app).press('Enter');
+}
+
+export function cards(app: Page): Locator {
+  return app.locator('app-default-card, app-ig-card');
+}
+
+export function cardHeadings(app: Page): Locator {
+  return cards(app).locator('h2');
+}
+
+export function filterButtons(app: Page): Locator {
+  return app.locator('ion-segment-button');
+}
+
+export function filterButton(app: Page, name: string): Locator {
+  return control(app, 'ion-segment-button', 'tab', name);
+}
+
+/** The filter bar as the user reads it: each button's name with its count. */
+export async function filterBar(app: Page): Promise<{ name: string; count: string; selected: boolean }[]> {
+  return filterButtons(app).evaluateAll((buttons) =>
+    buttons.map((button) => ({
+      // The kit moves the host's accessible name onto the button inside it.
+      name: button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '',
+      count: button.textContent?.trim() ?? '',
+      selected: button.classList.contains('segment-button-checked'),
+    })),
+  );
+}
+
+export function downloadButton(app: Page, heading: string): Locator {
+  return control(app, 'ion-button', 'button', `Download ${heading}`);
+}
+
+export function alertBox(app: Page): Locator {
+  return app.locator('ion-alert');
+}
+
+export async function readLabel(locator: Locator): Promise<string> {
+  return hostElementOf(locator);
+}
+
+/** The main.db of the test's host, read-only, for what the app recorded. */
+export function recorded(dataDir: string): { browse: { url: string; website_name: string }[]; counters: Record<string, string> } {
+  const db = new Database(join(dataDir, 'main.db'), { readonly: true });
+  try {
+    const browse = db.prepare('SELECT url, website_name FROM browse_history ORDER BY id').all() as { url: string; website_name: string }[];
+    const rows = db.prepare('SELECT key, value FROM statistics').all() as { key: string; value: string }[];
+    return { browse, counters: Object.fromEntries(rows.map((row) => [row.key, row.value])) };
+  } finally {
+    db.close();
+  }
+}
+
+/** The PNG the browser gets for a thumbnail. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);

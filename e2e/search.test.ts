@@ -1,0 +1,83 @@
+import { alertBox, cardHeadings, cards, downloadButton, expect, filterBar, filterButton, pageLinking, search, searchBox, searchButton, test } from './search-test';
+
+const media = (name: string) => `https://media.example.com/files/${name}`;
+
+test.describe('the Search screen', () => {
+  test('three images and one video: counted, opened on "video", then every entry video first', async ({ app, routes }) => {
+    routes['www.example.com']['/three-images'] = pageLinking([media('a.jpg'), media('b.png'), media('clip.mp4'), media('c.gif')]);
+    await search(app, 'https://www.example.com/three-images');
+
+    await expect(cardHeadings(app)).toHaveText(['clip.mp4']);
+    expect(await filterBar(app)).toEqual([
+      { name: 'all', count: '4', selected: false },
+      { name: 'image', count: '3', selected: false },
+      { name: 'video', count: '1', selected: true },
+    ]);
+    await filterButton(app, 'all').click();
+    await expect(cardHeadings(app)).toHaveText(['clip.mp4', 'a.jpg', 'b.png', 'c.gif']);
+    await filterButton(app, 'image').click();
+    await expect(cardHeadings(app)).toHaveText(['a.jpg', 'b.png', 'c.gif']);
+    // Each card's button is named for its heading.
+    await expect(downloadButton(app, 'b.png')).toBeVisible();
+  });
+
+  test('two images and two videos open on "image"', async ({ app, routes }) => {
+    routes['www.example.com']['/two-and-two'] = pageLinking([media('a.jpg'), media('b.jpg'), media('x.mp4'), media('y.webm')]);
+    await search(app, 'https://www.example.com/two-and-two');
+    await expect(cardHeadings(app)).toHaveText(['a.jpg', 'b.jpg']);
+    expect((await filterBar(app)).find((button) => button.selected)?.name).toBe('image');
+  });
+
+  test('only images open on "all", with only the "all" and "image" buttons', async ({ app, routes }) => {
+    routes['www.example.com']['/images'] = pageLinking([media('a.jpg'), media('b.jpg')]);
+    await searchBox(app).fill('https://www.example.com/images');
+    await searchButton(app).click();
+    await expect(cardHeadings(app)).toHaveText(['a.jpg', 'b.jpg']);
+    expect(await filterBar(app)).toEqual([
+      { name: 'all', count: '2', selected: true },
+      { name: 'image', count: '2', selected: false },
+    ]);
+  });
+
+  test('an empty box says "Not valid url!" and clears the earlier results', async ({ app, routes }) => {
+    routes['www.example.com']['/before'] = pageLinking([media('a.jpg')]);
+    await search(app, 'https://www.example.com/before');
+    await expect(cards(app)).toHaveCount(1);
+
+    await search(app, '');
+    await expect(alertBox(app)).toContainText('Not valid url!');
+    await expect(alertBox(app)).toContainText('Error!');
+    await expect(cards(app)).toHaveCount(0);
+    await expect(filterButton(app, 'all')).toHaveCount(0);
+  });
+
+  test('on a wide desktop window the app is a centred phone-width column', async ({ app, routes }) => {
+    routes['www.example.com']['/wide'] = pageLinking([media('a.jpg')]);
+    await app.setViewportSize({ width: 1400, height: 900 });
+    await search(app, 'https://www.example.com/wide');
+    await expect(cards(app)).toHaveCount(1);
+    const column = (await app.locator('ion-app').boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(480);
+    expect(column.x + column.width / 2).toBeCloseTo(700, 0);
+    for (const part of [searchBox(app), filterButton(app, 'all'), cards(app).first()]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(column.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width);
+    }
+  });
+
+  test('a long list comes in batches as it is scrolled, and none of its entries is lost', async ({ app, routes }) => {
+    const names = Array.from({ length: 75 }, (_, index) => `p${index}.jpg`);
+    routes['www.example.com']['/long'] = pageLinking(names.map(media));
+    await search(app, 'https://www.example.com/long');
+    await expect(cards(app).first()).toBeVisible();
+    expect(await cards(app).count()).toBeLessThan(names.length);
+
+    const content = app.locator('app-tab2 ion-content');
+    await expect(async () => {
+      await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+      expect(await cards(app).count()).toBe(names.length);
+    }).toPass();
+    await expect(cardHeadings(app)).toHaveText(names);
+  });
+});
