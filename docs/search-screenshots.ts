@@ -1,6 +1,6 @@
 /**
  * `npm run screenshots`: starts the real app against local fixture sites, walks it through each
- * state in headless Chromium and saves docs/results.png, docs/size-chooser.png,
+ * state in headless Chromium and saves docs/results.png, docs/results-dark.png, docs/size-chooser.png,
  * docs/download-alert.png and docs/error-alert.png.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -51,6 +51,11 @@ async function main(): Promise<void> {
     await app.locator('ion-segment-button[value="all"]').click();
     await app.waitForTimeout(400);
     await shoot(app, 'results.png');
+    // The same screen under the system's dark setting.
+    await app.emulateMedia({ colorScheme: 'dark' });
+    await app.waitForTimeout(400);
+    await shoot(app, 'results-dark.png');
+    await app.emulateMedia({ colorScheme: 'light' });
 
     await app.locator('ion-button').filter({ has: app.getByRole('button', { name: 'Download beach.jpg' }) }).click();
     await app.locator('ion-alert').getByText('Download completed!').waitFor();

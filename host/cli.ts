@@ -14,7 +14,7 @@ const commands: Record<string, () => Promise<Command>> = {
 };
 
 const usage = `Usage:
-  media-saver start [--port N] [--data-dir DIR] [--storage-root DIR] [--no-open]
+  media-saver start [LINK] [--port N] [--data-dir DIR] [--storage-root DIR] [--no-open]
   media-saver list LINK [--json] [--page FILE] [--verbose]
       prints ${entryLinesHelp}
   media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--verbose]

@@ -7,6 +7,8 @@ export interface HostSettings {
   dataDir: string;
   storageRoot: string;
   openBrowser: boolean;
+  /** A text to search as soon as the app opens (`media-saver start LINK`). */
+  link?: string;
 }
 
 /** Where a user's app data lives on each desktop system. */
@@ -18,7 +20,7 @@ export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform = 
 
 /** Flags win over the environment, which wins over the defaults. */
 export function hostSettingsFrom(args: string[], env: NodeJS.ProcessEnv = process.env): HostSettings {
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
     args,
     options: {
       port: { type: 'string' },
@@ -27,13 +29,15 @@ export function hostSettingsFrom(args: string[], env: NodeJS.ProcessEnv = proces
       'no-open': { type: 'boolean', default: false },
     },
     strict: true,
-    allowPositionals: false,
+    allowPositionals: true,
   });
+  if (positionals.length > 1) throw new Error(`One link at most, in quotes if it holds spaces; got: ${positionals.join(' ')}`);
   return {
     port: parsePort(values.port ?? env['MEDIA_SAVER_PORT'] ?? '0'),
     dataDir: resolve(values['data-dir'] ?? env['MEDIA_SAVER_DATA_DIR'] ?? defaultDataDir(env)),
     storageRoot: resolve(values['storage-root'] ?? env['MEDIA_SAVER_STORAGE_ROOT'] ?? homedir()),
     openBrowser: !values['no-open'],
+    link: positionals[0],
   };
 }
 

@@ -27,6 +27,8 @@ export interface HostProcessOptions {
   env?: Record<string, string>;
   dataDir?: string;
   storageRoot?: string;
+  /** More arguments for `media-saver start`, such as a link to open on. */
+  args?: string[];
 }
 
 /** Starts `media-saver start` as a user would, on a free port with its own data folder and storage root. */
@@ -35,7 +37,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   const storageRoot = options.storageRoot ?? mkdtempSync(join(tmpdir(), 'media-saver-storage-'));
   const child = spawn(
     process.execPath,
-    [join(projectDir, 'host', 'bin', 'media-saver.mjs'), 'start', '--no-open', '--port', '0', '--data-dir', dataDir, '--storage-root', storageRoot],
+    [join(projectDir, 'host', 'bin', 'media-saver.mjs'), 'start', '--no-open', '--port', '0', '--data-dir', dataDir, '--storage-root', storageRoot, ...(options.args ?? [])],
     { cwd: projectDir, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

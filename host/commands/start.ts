@@ -5,11 +5,12 @@ import { buildAppIfNeeded } from '../app-build';
 import { hostDevices } from '../host-devices';
 import { HostServer } from '../host-server';
 import { hostSettingsFrom } from '../host-settings';
+import { searchAddress } from '../search-address';
 import { stopSignal } from '../shutdown';
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** `media-saver start`: builds the app if needed, serves it with the host's devices, opens a browser. */
+/** `media-saver start [LINK]`: builds the app if needed, serves it with the host's devices, opens a browser (on LINK's search). */
 export async function run(args: string[]): Promise<number> {
   const settings = hostSettingsFrom(args);
   await buildAppIfNeeded(projectDir, (line) => console.log(line));
@@ -21,7 +22,9 @@ export async function run(args: string[]): Promise<number> {
   const stopped = stopSignal();
   console.log(`Media Saver is running at ${server.url()}`);
   console.log(`Data: ${settings.dataDir}  Storage root: ${settings.storageRoot}`);
-  if (settings.openBrowser) openInBrowser(server.url());
+  const address = settings.link === undefined ? server.url() : searchAddress(server.url(), settings.link);
+  if (settings.link !== undefined) console.log(`The search for the link opens at ${address}`);
+  if (settings.openBrowser) openInBrowser(address);
   await stopped;
   // Nothing is waited for: transfers in flight are aborted and their temporary files removed.
   await Promise.all([server.close(), devices.stopNow()]);

@@ -4,10 +4,10 @@ import { lstat, mkdir, open, readdir, realpath, rm, stat, statfs } from 'node:fs
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { landWithoutOverwriting } from './land-file';
-import { safeNames, StoragePathError } from './safe-names';
+import { safeNames, StoragePathError } from '../../src/app/platform/storage-names';
 import { writeChunks } from './streamed-file';
 
-export { StoragePathError } from './safe-names';
+export { StoragePathError } from '../../src/app/platform/storage-names';
 
 export interface StorageEntry {
   /** The path under the storage root, names joined by "/". */

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import type { AdNetwork } from './ad-network';
 import type { AssetReader } from './asset-reader';
+import type { Clipboard } from './clipboard';
 import type { ScreenOrientation, SplashScreen, StatusBar } from './device-chrome';
 import type { DeviceLanguage } from './device-language';
 import type { DeviceShell } from './device-shell';
@@ -8,10 +9,12 @@ import type { ExternalStorage, FileSystem } from './file-system';
 import type { Log } from './log';
 import type { NativeHttp } from './native-http';
 import type { RelativeTime } from './relative-time';
+import type { SharedText } from './shared-text';
 import type { SqlEngine } from './sql-engine';
 import {
   AD_NETWORK,
   ASSET_READER,
+  CLIPBOARD,
   DEVICE_LANGUAGE,
   DEVICE_SHELL,
   EXTERNAL_STORAGE,
@@ -20,6 +23,7 @@ import {
   NATIVE_HTTP,
   RELATIVE_TIME,
   SCREEN_ORIENTATION,
+  SHARED_TEXT,
   SPLASH_SCREEN,
   SQL_ENGINE,
   STATUS_BAR,
@@ -39,6 +43,8 @@ export interface PlatformDevices {
   http: NativeHttp;
   fileSystem: FileSystem;
   externalStorage: ExternalStorage;
+  clipboard: Clipboard;
+  sharedText: SharedText;
   log: Log;
 }
 
@@ -59,6 +65,8 @@ export function providersOf(makeDevices: () => PlatformDevices): Provider[] {
     { provide: NATIVE_HTTP, useFactory: device('http') },
     { provide: FILE_SYSTEM, useFactory: device('fileSystem') },
     { provide: EXTERNAL_STORAGE, useFactory: device('externalStorage') },
+    { provide: CLIPBOARD, useFactory: device('clipboard') },
+    { provide: SHARED_TEXT, useFactory: device('sharedText') },
     { provide: LOG, useFactory: device('log') },
   ];
 }

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { AdNetwork } from './ad-network';
 import type { AssetReader } from './asset-reader';
+import type { Clipboard } from './clipboard';
 import type { ScreenOrientation, SplashScreen, StatusBar } from './device-chrome';
 import type { DeviceLanguage } from './device-language';
 import type { DeviceShell } from './device-shell';
@@ -9,7 +10,9 @@ import type { Log } from './log';
 import type { NativeHttp } from './native-http';
 import type { Presenters } from './presenters';
 import type { RelativeTime } from './relative-time';
+import type { SharedText } from './shared-text';
 import type { SqlEngine } from './sql-engine';
+import type { Toasts } from './toasts';
 import type { Translation } from './translation';
 
 /** Angular's handles on the platform services; each runtime provides its own implementations. */
@@ -28,3 +31,6 @@ export const FILE_SYSTEM = new InjectionToken<FileSystem>('FileSystem');
 export const EXTERNAL_STORAGE = new InjectionToken<ExternalStorage>('ExternalStorage');
 export const LOG = new InjectionToken<Log>('Log');
 export const PRESENTERS = new InjectionToken<Presenters>('Presenters');
+export const CLIPBOARD = new InjectionToken<Clipboard>('Clipboard');
+export const SHARED_TEXT = new InjectionToken<SharedText>('SharedText');
+export const TOASTS = new InjectionToken<Toasts>('Toasts');

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, NgZone } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -17,14 +18,16 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { airplane, globe, images, musicalNote, videocam } from 'ionicons/icons';
+import { airplane, clipboard, globe, images, musicalNote, videocam } from 'ionicons/icons';
 import type { Log } from '../platform/log';
 import type { Presenters } from '../platform/presenters';
-import { LOG, PRESENTERS } from '../platform/tokens';
+import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS } from '../platform/tokens';
 import { DatabaseProvider } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
 import type { MediaEntry, ScrawlResult } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
+import { ClipboardLink } from './clipboard-link';
+import { IncomingLinks } from './incoming-links';
 import { SearchboxNameDirective } from './searchbox-name.directive';
 import { searchTabProviders } from './search-tab.providers';
 import {
@@ -98,12 +101,20 @@ export class Tab2Page {
   private readonly database = inject(DatabaseProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
   private readonly log: Log = inject(LOG);
+  private readonly clipboardLink = new ClipboardLink(inject(CLIPBOARD), this.log);
+  private readonly incomingLinks = new IncomingLinks(this);
+  private readonly toasts = inject(TOASTS);
+  private readonly sharedText = inject(SHARED_TEXT);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
 
   constructor() {
     // The kit has no "jet" glyph any more; its airplane is the same picture.
-    addIcons({ jet: airplane, globe, 'musical-note': musicalNote, images, videocam });
+    addIcons({ jet: airplane, clipboard, globe, 'musical-note': musicalNote, images, videocam });
     this.scrawl.DISPLAY_LOG = this.DISPLAY_LOG;
     this.makeDatabaseConnection();
+    this.listenForIncomingLinks();
   }
 
   /** The cards on screen: the first `renderedCount` of `MediaData`. */
@@ -117,6 +128,7 @@ export class Tab2Page {
       if (!ready) return;
       this.getDataFromSettingsTable();
       this.busySearching = false;
+      this.incomingLinks.screenIdle();
     });
   }
 
@@ -144,6 +156,7 @@ export class Tab2Page {
     if (result.ret === 'success') this.whenRequestSuccess(result.data);
     else if (result.ret === 'error') void this.showErrorAlert(result.data);
     else void this.showErrorAlert();
+    this.incomingLinks.screenIdle();
   }
 
   whenRequestSuccess(result: MediaEntry[]): void {
@@ -193,6 +206,37 @@ export class Tab2Page {
 
   async increaseAndStoreTotalBrowseNumberInStatisticsTable(): Promise<void> {
     await this.database.statistics.increaseAndStoreValueOfKey('total_browse_number');
+  }
+
+  /** Searches a text from outside the box as if it had been typed there and submitted. */
+  searchThisText(text: string): void {
+    if (this.busySearching) return;
+    this.search = text;
+    this.submitLink();
+  }
+
+  /** The paste button: the clipboard's text is searched; an empty or unreadable clipboard changes nothing. */
+  async pasteLink(): Promise<void> {
+    if (this.busySearching) return;
+    const pasted = await this.clipboardLink.read();
+    if ('text' in pasted) this.incomingLinks.receive(pasted.text);
+    else await this.toasts.show(pasted.problem);
+  }
+
+  /** Links from the address (`?link=`) and texts shared by other apps. */
+  private listenForIncomingLinks(): void {
+    this.route.queryParamMap.subscribe((params) => {
+      const link = params.get('link');
+      if (link === null) return;
+      this.incomingLinks.receive(link);
+      // Taken from the address, so that a reload or a step back does not search it again.
+      void this.router.navigate([], { relativeTo: this.route, queryParams: { link: null }, queryParamsHandling: 'merge', replaceUrl: true });
+    });
+    // A shared text opens the Search tab on it, whichever tab is open. It arrives from the native
+    // side, outside Angular's zone.
+    this.sharedText
+      .listen((text) => this.zone.run(() => void this.router.navigate(['/tabs/tab2'], { queryParams: { link: text } })))
+      .catch((error: unknown) => this.log.error('Shared texts cannot be received', error));
   }
 
   private verbose(text: string, value: unknown): void {

@@ -10,6 +10,8 @@ import {
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './capacitor-device';
+import { CapacitorClipboard } from './capacitor-clipboard';
+import { CapacitorSharedText } from './capacitor-shared-text';
 import { CapacitorExternalStorage, CapacitorFileSystem } from './capacitor-file-system';
 import { CapacitorNativeHttp } from './capacitor-http';
 import { CapacitorSqlEngine } from './capacitor-sql-engine';
@@ -29,6 +31,8 @@ export function capacitorDevices(): PlatformDevices {
     http: new CapacitorNativeHttp(),
     fileSystem: new CapacitorFileSystem(),
     externalStorage: new CapacitorExternalStorage(),
+    clipboard: new CapacitorClipboard(),
+    sharedText: new CapacitorSharedText(),
     log: consoleLog,
   };
 }

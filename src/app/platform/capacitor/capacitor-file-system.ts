@@ -2,7 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { siteSettings } from '../../site-settings';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
 import { capacitorFailure, checkedWebAddress } from './capacitor-failure';
-import { safeStorageNames } from './storage-names';
+import { safeNames } from '../storage-names';
 import type { HttpSettings } from './capacitor-http';
 
 export type FilesystemPlugin = Pick<
@@ -91,5 +91,5 @@ function fullPathOf(uri: string): string {
 }
 
 function safeStoragePath(path: string): string {
-  return safeStorageNames(path).join('/');
+  return safeNames(path).join('/');
 }

@@ -3,6 +3,8 @@ import { consoleLog } from '../log';
 import type { PlatformDevices } from '../platform-devices';
 import { WebAssetReader } from '../web-asset-reader';
 import { BrowserDeviceLanguage, DesktopAdNetwork, DesktopChrome, DesktopDeviceShell } from './desktop-device';
+import { BrowserClipboard } from './desktop-clipboard';
+import { DesktopSharedText } from './desktop-shared-text';
 import { DesktopExternalStorage, DesktopFileSystem } from './desktop-file-system';
 import { DesktopHttp } from './desktop-http';
 import { DesktopSqlEngine } from './desktop-sql-engine';
@@ -31,6 +33,8 @@ export function desktopDevices(): PlatformDevices {
     http: new DesktopHttp(host),
     fileSystem: new DesktopFileSystem(host),
     externalStorage: new DesktopExternalStorage(host),
+    clipboard: new BrowserClipboard(),
+    sharedText: new DesktopSharedText(),
     log: consoleLog,
   };
 }

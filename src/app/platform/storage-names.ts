@@ -5,9 +5,10 @@ export class StoragePathError extends Error {}
 const reservedDeviceName = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\.|$)/i;
 
 /**
- * Splits a storage path into names, each made safe to use as one file name on any desktop
- * system: "." and empty names drop out, ".." is refused, and what a file system would read
- * otherwise than as written is replaced.
+ * Splits a storage path into names, each made safe to use as one file name on the phone's shared
+ * storage and on any desktop system: "." and empty names drop out, ".." is refused, and what a
+ * file system would read otherwise than as written is replaced. A path built from the storage root
+ * and these names cannot leave the root.
  */
 export function safeNames(path: string): string[] {
   return path

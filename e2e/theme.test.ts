@@ -1,0 +1,139 @@
+import type { Locator, Page } from '@playwright/test';
+import { cardHeadings, expect, pageLinking, search, test } from './search-test';
+
+const media = (name: string) => `https://media.example.com/theme/${name}`;
+
+type Rgb = [number, number, number];
+
+function parseRgb(colour: string): Rgb {
+  const parts = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(colour);
+  // A see-through colour is not what the eye gets: the test must read the layer that paints.
+  if (!parts || (parts[4] !== undefined && Number(parts[4]) < 1)) throw new Error(`Not an opaque rgb colour: ${colour}`);
+  return [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+}
+
+/** Relative luminance, 0 for black to 1 for white, as the contrast guidelines define it. */
+function luminance(colour: string): number {
+  const [r, g, b] = parseRgb(colour).map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as Rgb;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The computed style of an element, or of an element inside its shadow root. */
+function style(locator: Locator, property: 'color' | 'backgroundColor', insideShadow?: string): Promise<string> {
+  return locator.evaluate(
+    (element, [property, insideShadow]) => {
+      const target = insideShadow ? element.shadowRoot!.querySelector(insideShadow)! : element;
+      return getComputedStyle(target)[property as 'color'];
+    },
+    [property, insideShadow] as const,
+  );
+}
+
+/** Where the screen's main parts sit, to compare the layout of both themes. */
+function layout(app: Page): Promise<(object | null)[]> {
+  return Promise.all(['ion-toolbar', 'ion-searchbar', 'ion-segment', 'app-default-card', 'ion-tab-bar'].map((tag) => app.locator(tag).first().boundingBox()));
+}
+
+test.describe('light and dark', () => {
+  test.beforeEach(async ({ app, routes }) => {
+    routes['www.example.com']['/theme'] = pageLinking([media('a.jpg'), media('b.mp4')]);
+    await search(app, 'https://www.example.com/theme');
+    await expect(cardHeadings(app)).toHaveText(['a.jpg']);
+  });
+
+  test('the page follows the system: dark background and light text under dark, the reverse under light', async ({ app }) => {
+    const content = app.locator('ion-content');
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      // The screen's background is the content's; the page around the app column is always dark.
+      const background = await style(content, 'backgroundColor', '#background-content');
+      const text = await style(app.locator('body'), 'color');
+      const cardText = await style(cardHeadings(app).first(), 'color');
+      if (scheme === 'dark') {
+        expect(luminance(background), `${scheme} background ${background}`).toBeLessThan(0.05);
+        expect(luminance(text), `${scheme} text ${text}`).toBeGreaterThan(0.8);
+        expect(luminance(cardText), `${scheme} card text ${cardText}`).toBeGreaterThan(0.8);
+      } else {
+        expect(luminance(background), `${scheme} background ${background}`).toBeGreaterThan(0.9);
+        expect(luminance(text), `${scheme} text ${text}`).toBeLessThan(0.05);
+        expect(luminance(cardText), `${scheme} card text ${cardText}`).toBeLessThan(0.05);
+      }
+    }
+  });
+
+  test('in both: the toolbar and the tab bar stay dark, the cards readable, the layout the same', async ({ app }) => {
+    const layouts = [];
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      expect(await style(app.locator('ion-toolbar').first(), 'backgroundColor', '.toolbar-background'), scheme).toBe('rgb(34, 36, 40)');
+      expect(await style(app.locator('ion-tab-bar'), 'backgroundColor'), scheme).toBe('rgb(34, 36, 40)');
+      expect(await style(app.locator('ion-tab-button.tab-selected'), 'color'), scheme).toBe('rgb(255, 255, 255)');
+
+      const screen = await style(app.locator('ion-content'), 'backgroundColor', '#background-content');
+      const card = app.locator('app-default-card').first();
+      expect(contrast(await style(card.locator('h2'), 'color'), screen), `${scheme} card heading`).toBeGreaterThan(7);
+      expect(contrast(await style(card.locator('p'), 'color'), screen), `${scheme} card type`).toBeGreaterThan(4.5);
+      const divider = await style(app.locator('.card-divider').first(), 'backgroundColor');
+      expect(contrast(divider, screen), `${scheme} divider`).toBeGreaterThan(1.2);
+      expect(contrast(divider, screen), `${scheme} divider`).toBeLessThan(3);
+      layouts.push(await layout(app));
+    }
+    expect(layouts[1]).toEqual(layouts[0]);
+  });
+
+  test('in both: the progress overlay and the size chooser are readable', async ({ app }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      // The kit's own elements, as the app's presenters make them.
+      await app.evaluate(async () => {
+        const loading = Object.assign(document.createElement('ion-loading'), { message: 'Downloading sea.jpg' });
+        const sheet = Object.assign(document.createElement('ion-action-sheet'), { header: 'Select size', buttons: [{ text: '640x640' }] });
+        document.querySelector('ion-app')!.append(loading, sheet);
+        await Promise.all([loading.present(), sheet.present()]);
+      });
+      const loading = app.locator('ion-loading');
+      const loadingBackground = await style(loading.locator('.loading-wrapper'), 'backgroundColor');
+      expect(contrast(await style(loading.locator('.loading-content'), 'color'), loadingBackground), `${scheme} overlay`).toBeGreaterThan(7);
+      const sheet = app.locator('ion-action-sheet');
+      const sheetBackground = await style(sheet.locator('.action-sheet-group'), 'backgroundColor');
+      expect(contrast(await style(sheet.locator('.action-sheet-button').first(), 'color'), sheetBackground), `${scheme} size chooser`).toBeGreaterThan(7);
+      await app.evaluate(() => document.querySelectorAll('ion-loading, ion-action-sheet').forEach((overlay) => overlay.remove()));
+    }
+  });
+
+  test('in both: an alert is white on the danger colour', async ({ app }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      await search(app, '');
+      const alert = app.locator('ion-alert');
+      await expect(alert).toContainText('Not valid url!');
+      const background = await style(alert.locator('.alert-wrapper'), 'backgroundColor');
+      expect(background, scheme).toBe('rgb(240, 65, 65)');
+      for (const part of ['.alert-title', '.alert-sub-title', '.alert-button']) {
+        expect(await style(alert.locator(part), 'color'), `${scheme} ${part}`).toBe('rgb(255, 255, 255)');
+      }
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  });
+
+  test('in both: the History list is readable', async ({ app }) => {
+    await app.locator('ion-tab-button[tab="tab1"]').click();
+    const row = app.locator('app-tab1 ion-item').first();
+    await expect(row.locator('.history-url')).toHaveText('https://www.example.com/theme');
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      const background = await style(row, 'backgroundColor', '.item-native');
+      expect(contrast(await style(row.locator('.history-url'), 'color'), background), `${scheme} link`).toBeGreaterThan(7);
+      expect(contrast(await style(row.locator('.history-site'), 'color'), background), `${scheme} site`).toBeGreaterThan(4.5);
+    }
+  });
+});

@@ -1,0 +1,5 @@
+/** The touch kit's toast: a short note at the edge of the screen that goes away by itself. */
+export interface Toasts {
+  /** Resolves once the note is on screen. */
+  show(message: string): Promise<void>;
+}
