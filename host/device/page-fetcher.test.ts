@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 import { PageFetcher, PageFetchError, pageFetchConfigFromEnvironment, type PageFetchConfig } from './page-fetcher';
@@ -11,7 +11,16 @@ const instagramPage = '<html><head><title>Post</title></head><body><img src="htt
 const arabicInWindows1256 = Buffer.from([0xc7, 0xe1, 0xd3, 0xe1, 0xc7, 0xe3]); // "السلام"
 const cafeInLatin1 = Buffer.from([0x63, 0x61, 0x66, 0xe9]); // "café"
 const capBytes = 1024;
+/** Markup that declares windows-1256 among other <meta> tags, each put before "السلام" in that charset. */
+const metaBeforeArabic = {
+  '/meta-after-viewport': '<meta name="viewport" content="width=device-width"><meta charset="windows-1256">',
+  '/meta-after-type-without-charset': '<meta http-equiv="Content-Type" content="text/html"><meta charset="windows-1256">',
+  '/meta-content-first': "<meta content='text/html; charset=windows-1256' http-equiv=Content-Type>",
+};
 const fileBytes = Buffer.from(Array.from({ length: 100_000 }, (_, index) => index % 251));
+/** Bytes that gzip cannot shrink: compressed, they are longer than they are. */
+const incompressibleCap = Buffer.from(Array.from({ length: capBytes }, (_, index) => (index * 7919 + ((index * index) >> 3)) % 256));
+const incompressibleCapGzipped = gzipSync(incompressibleCap);
 
 /** Writes chunk after chunk until the client goes away. */
 function endlessBody(res: ServerResponse): void {
@@ -117,11 +126,48 @@ beforeAll(async () => {
         '/unknown-label': { headers: { 'content-type': 'text/html; charset=x-no-such-charset' }, body: Buffer.from('é') },
         '/invalid-utf8': { headers: { 'content-type': 'text/html; charset=utf-8' }, body: Buffer.from([0x61, 0xff, 0xfe, 0x62]) },
         '/no-content-type': { body: Buffer.from('plain ✓') },
+        '/charset-without-space': { headers: { 'content-type': 'text/html;charset=windows-1256' }, body: arabicInWindows1256 },
+        '/charset-spaced-in-quotes': { headers: { 'content-type': 'text/html; charset=" windows-1256 "' }, body: arabicInWindows1256 },
+        ...Object.fromEntries(
+          Object.entries(metaBeforeArabic).map(([path, markup]) => [
+            path,
+            { headers: { 'content-type': 'text/html' }, body: Buffer.concat([Buffer.from(markup), arabicInWindows1256]) },
+          ]),
+        ),
         '/file-link': { status: 302, headers: { location: '/file.bin' } },
         '/file.bin': { headers: { 'content-type': 'application/octet-stream' }, body: fileBytes },
+        '/to-plain-http': { status: 302, headers: { location: 'http://www.example.com/new' } },
+        '/ok-with-location': { headers: { location: '/new' }, body: '<p>here</p>' },
+        '/moved-without-location': { status: 302, body: '<p>moved, but not said where</p>' },
+        '/to-closed': { status: 302, headers: { location: 'https://www.closed.example/' } },
+        '/unknown-encoding': encodedRoute('x-no-such-coding', Buffer.from('<p>as sent</p>')),
+        '/deflate-then-br': encodedRoute('deflate, br', brotliCompressSync(deflateSync('<p>twice ✓</p>'))),
+        '/gzip-identity': encodedRoute('GZIP , identity', gzipSync('<p>gzip ✓</p>')),
+        '/gzip-longer-on-the-wire': {
+          headers: { 'content-type': 'text/html; charset=iso-8859-1', 'content-encoding': 'gzip' },
+          body: incompressibleCapGzipped,
+        },
+        '/declared-over-cap-then-stalls': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'text/html', 'content-length': String(capBytes + 1) });
+          res.write('x');
+        },
+        '/chunked.bin': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          res.end(fileBytes);
+        },
+        '/empty.bin': { headers: { 'content-type': 'application/octet-stream' }, body: Buffer.alloc(0) },
+        '/bad-request.bin': { status: 400, body: 'bad request' },
+        '/slow.bin': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '2' });
+          res.write('a');
+          setTimeout(() => res.end('b'), 600);
+        },
         '*': (req, res) => {
-          // /hop/N redirects to /hop/N+1 for ever.
+          // /hop/N redirects to /hop/N+1 for ever; /hops-left/N takes N redirects to its page.
           const hop = /^\/hop\/(\d+)$/.exec(req.url ?? '');
+          const hopsLeft = Number(/^\/hops-left\/(\d+)$/.exec(req.url ?? '')?.[1]);
+          if (hopsLeft > 0) return void res.writeHead(302, { location: `/hops-left/${hopsLeft - 1}` }).end();
+          if (hopsLeft === 0) return void res.writeHead(200, { 'content-type': 'text/html' }).end('<p>arrived</p>');
           if (!hop) return void res.writeHead(404).end();
           res.writeHead(302, { location: `/hop/${Number(hop[1]) + 1}` }).end();
         },
@@ -159,6 +205,7 @@ describe('PageFetcher', () => {
       host: 'www.instagram.com',
       'user-agent': 'TestAgent/1.0',
       'accept-language': 'ar,en;q=0.5',
+      'accept-encoding': 'gzip, deflate, br',
     });
   });
 
@@ -166,9 +213,19 @@ describe('PageFetcher', () => {
     ['a relative Location', 'https://www.example.com/old', 'https://www.example.com/new', '<p>new</p>'],
     ['a chain of 307 and 308', 'https://www.example.com/chain-1', 'https://www.example.com/new', '<p>new</p>'],
     ['from plain http to another host', 'http://www.example.com/to-instagram', 'https://www.instagram.com/p/x/', instagramPage],
+    ['from https to plain http', 'https://www.example.com/to-plain-http', 'http://www.example.com/new', '<p>new</p>'],
+    ['exactly as many as allowed (10)', 'https://www.example.com/hops-left/10', 'https://www.example.com/hops-left/0', '<p>arrived</p>'],
   ])('follows redirects: %s', async (_case, url, finalUrl, body) => {
     const page = await fetcher.get(url);
     expect(page).toMatchObject({ status: 200, url: finalUrl, body });
+  });
+
+  it.each([
+    ['a page that is no redirect, whatever its Location header', '/ok-with-location', 200, '<p>here</p>'],
+    ['a redirect status without a Location', '/moved-without-location', 302, '<p>moved, but not said where</p>'],
+  ])('answers with %s as it is', async (_case, path, status, body) => {
+    const page = await fetcher.get(`https://www.example.com${path}`);
+    expect(page).toMatchObject({ status, url: `https://www.example.com${path}`, body });
   });
 
   it('returns the headers of the final response', async () => {
@@ -187,6 +244,7 @@ describe('PageFetcher', () => {
   it.each([
     ['a redirect loop', '/loop-a', 'failed', /Redirect loop at https:\/\/www\.example\.com\/loop-a/],
     ['endless redirects', '/hop/0', 'failed', /Too many redirects \(more than 10\)/],
+    ['one redirect more than allowed (11)', '/hops-left/11', 'failed', /Too many redirects \(more than 10\)/],
     ['a redirect to ftp', '/to-ftp', 'bad-url', /redirected to an address that is not http or https/],
   ])('fails on %s', async (_case, path, kind, message) => {
     const error = await failureOf(fetcher.get(`https://www.example.com${path}`));
@@ -229,6 +287,70 @@ describe('PageFetcher', () => {
   });
 
   it.each([
+    ['undoes two codings, the last one first', '/deflate-then-br', '<p>twice ✓</p>'],
+    ['ignores case, spaces and identity', '/gzip-identity', '<p>gzip ✓</p>'],
+    ['leaves a body of an unknown coding as it came', '/unknown-encoding', '<p>as sent</p>'],
+  ])('Content-Encoding: %s', async (_case, path, body) => {
+    const page = await fetcher.get(`https://www.example.com${path}`);
+    expect(page.body).toBe(body);
+  });
+
+  it('counts the cap on the decompressed bytes, not on a longer compressed body', async () => {
+    expect(incompressibleCapGzipped.length).toBeGreaterThan(capBytes);
+    const page = await cappedFetcher.get('https://www.example.com/gzip-longer-on-the-wire');
+    expect(page.body).toHaveLength(capBytes);
+  });
+
+  it('fails as too-large on a declared length over the cap without waiting for the body', async () => {
+    const error = await failureOf(cappedFetcher.get('https://www.example.com/declared-over-cap-then-stalls', { timeoutMs: 5_000 }));
+    expect(error.kind).toBe('too-large');
+  });
+
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('takes the default time limit for a time limit of %s', async (timeoutMs) => {
+    const page = await fetcher.get('https://www.example.com/new', { timeoutMs });
+    expect(page.body).toBe('<p>new</p>');
+  });
+
+  it('connects straight to a host that the resolve map does not name', async () => {
+    const direct = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('direct'));
+    await new Promise<void>((resolve) => direct.listen(0, '127.0.0.1', resolve));
+    try {
+      const page = await fetcher.get(`http://127.0.0.1:${(direct.address() as AddressInfo).port}/`);
+      expect(page.body).toBe('direct');
+    } finally {
+      await new Promise((resolve) => direct.close(resolve));
+    }
+  });
+
+  it('fails, naming the host, on an answer that is not HTTP', async () => {
+    const sockets = new Set<Socket>();
+    const notHttp = createTcpServer((socket) => {
+      sockets.add(socket);
+      socket.write('NOT HTTP AT ALL\r\n\r\n');
+    });
+    await new Promise<void>((resolve) => notHttp.listen(0, '127.0.0.1', resolve));
+    try {
+      const error = await failureOf(fetcher.get(`http://127.0.0.1:${(notHttp.address() as AddressInfo).port}/`, { timeoutMs: 5_000 }));
+      expect(error.kind).toBe('failed');
+      expect(error.message).toMatch(/^Could not fetch the page from 127\.0\.0\.1: ./);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => notHttp.close(resolve));
+    }
+  });
+
+  it('names the host it could not reach after a redirect', async () => {
+    const resolve = parseResolveMap(`${sites.resolve},www.closed.example:443=127.0.0.1:${closedPort}`);
+    const redirectedFetcher = new PageFetcher(configFor({ resolve }));
+    try {
+      const error = await failureOf(redirectedFetcher.get('https://www.example.com/to-closed'));
+      expect(error.message).toBe('Could not reach www.closed.example: connection refused');
+    } finally {
+      await redirectedFetcher.close();
+    }
+  });
+
+  it.each([
     ['the windows-1256 charset of the header', '/windows-1256', 'السلام'],
     ['a quoted ISO-8859-1 charset of the header', '/latin1', 'café'],
     ['a <meta charset>', '/meta-charset', '<html><head><meta charset="windows-1256"></head><body>السلام'],
@@ -237,6 +359,15 @@ describe('PageFetcher', () => {
     ['UTF-8 for an unknown label', '/unknown-label', 'é'],
     ['U+FFFD for invalid UTF-8 bytes', '/invalid-utf8', 'a\uFFFD\uFFFDb'],
     ['UTF-8 without a Content-Type', '/no-content-type', 'plain ✓'],
+    ['a charset of the header without a space', '/charset-without-space', 'السلام'],
+    ['a quoted charset of the header with spaces', '/charset-spaced-in-quotes', 'السلام'],
+    ['a <meta charset> after a <meta> without one', '/meta-after-viewport', metaBeforeArabic['/meta-after-viewport'] + 'السلام'],
+    [
+      'a <meta charset> after a Content-Type <meta> without a charset',
+      '/meta-after-type-without-charset',
+      metaBeforeArabic['/meta-after-type-without-charset'] + 'السلام',
+    ],
+    ['a <meta http-equiv> written content first', '/meta-content-first', metaBeforeArabic['/meta-content-first'] + 'السلام'],
   ])('decodes by %s', async (_case, path, body) => {
     const page = await fetcher.get(`https://www.example.com${path}`);
     expect(page.body).toBe(body);
@@ -306,9 +437,28 @@ describe('PageFetcher.open', () => {
     expect(sites.requests.at(-1)!.headers['accept-encoding']).toBeUndefined();
   });
 
-  it('fails on an error status, since there is no file to save', async () => {
-    const error = await failureOf(fetcher.open('https://www.example.com/missing.bin'));
-    expect(error.failure).toEqual({ kind: 'status', status: 404, message: 'The server answered 404 Not Found' });
+  it.each([
+    ['/missing.bin', 404, 'Not Found'],
+    ['/bad-request.bin', 400, 'Bad Request'],
+  ])('fails on an error status, since there is no file to save: %s', async (path, status, reason) => {
+    const error = await failureOf(fetcher.open(`https://www.example.com${path}`));
+    expect(error.failure).toEqual({ kind: 'status', status, message: `The server answered ${status} ${reason}` });
+  });
+
+  it.each([
+    ['no Content-Length', '/chunked.bin', undefined],
+    ['a Content-Length of 0', '/empty.bin', 0],
+  ])('gives the size the server declared: %s', async (_case, path, total) => {
+    const download = await fetcher.open(`https://www.example.com${path}`);
+    for await (const _chunk of download.body);
+    expect(download.total).toBe(total);
+  });
+
+  it('keeps streaming once the answer has started, past the time limit', async () => {
+    const download = await fetcher.open('https://www.example.com/slow.bin', { timeoutMs: 200 });
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of download.body) chunks.push(chunk);
+    expect(Buffer.concat(chunks).toString()).toBe('ab');
   });
 
   it.each([

@@ -9,6 +9,9 @@ describe('parseResolveMap', () => {
     ['a bracketed IPv6 address', 'api.example:443=[::1]:8443', 'API.example', 443, { address: '::1', port: 8443 }],
     ['another port of the same host', 'a.example:443=127.0.0.1:8443', 'a.example', 80, undefined],
     ['an empty value', '', 'a.example', 443, undefined],
+    ['spaces around the "=" and the ","', ' a.example:443 = 127.0.0.1:8443 , ', 'a.example', 443, { address: '127.0.0.1', port: 8443 }],
+    ['a host name as the address', 'a.example:443=localhost:8443', 'a.example', 443, { address: 'localhost', port: 8443 }],
+    ['the highest port', 'a.example:65535=127.0.0.1:65535', 'a.example', 65535, { address: '127.0.0.1', port: 65535 }],
   ])('reads %s', (_case, value, host, port, target) => {
     expect(parseResolveMap(value).lookup(host, port)).toEqual(target);
   });
@@ -23,7 +26,16 @@ describe('parseResolveMap', () => {
     ['www.example.com:443=::1:8443'],
     ['a b:443=127.0.0.1:8443'],
     ['a:1=b:2=c:3'],
+    ['www.example.com:443=not_an/address:8443'],
   ])('names the bad entry in "%s"', (entry) => {
-    expect(() => parseResolveMap(`ok.example:443=127.0.0.1:1,${entry}`)).toThrow(`Bad MEDIA_SAVER_RESOLVE entry "${entry}"`);
+    // An Error, not only a matching message: toThrow(text) also passes when undefined is thrown.
+    let thrown: unknown;
+    try {
+      parseResolveMap(`ok.example:443=127.0.0.1:1,${entry}`);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).message).toContain(`Bad MEDIA_SAVER_RESOLVE entry "${entry}"`);
   });
 });

@@ -51,13 +51,15 @@ describe.each([
     });
   });
 
-  it('deletes a row, and deleting a missing id publishes the unchanged list', async () => {
-    insertAt('keep', '2024-01-01 10:00:00');
+  it('deletes only the row of that id, and deleting a missing id publishes the unchanged list', async () => {
+    insertAt('keep older', '2024-01-01 10:00:00');
     insertAt('drop', '2024-01-01 10:00:01');
+    insertAt('keep newer', '2024-01-01 10:00:02');
     const published = collect(history.get());
 
     expect(await history.delete(2)).toEqual({ ok: true, value: 1 });
-    expect(published.at(-1)!.map((record) => record.url)).toEqual(['keep']);
+    expect(published.at(-1)!.map((record) => record.url)).toEqual(['keep newer', 'keep older']);
+    expect(store.raw.run(`SELECT id FROM ${table} ORDER BY id`).rows.map((row) => row['id'])).toEqual([1, 3]);
     const afterDelete = published.length;
 
     expect(await history.delete(99)).toEqual({ ok: true, value: 0 });
@@ -94,7 +96,8 @@ describe.each([
     expect((await history.create('https://example.com/', 'example')).ok).toBe(false);
     expect((await history.delete(1)).ok).toBe(false);
     expect((await history.count()).ok).toBe(false);
-    expect(store.log.texts('error')).toHaveLength(3);
+    expect((await history.read(1)).ok).toBe(false);
+    expect(store.log.texts('error')).toHaveLength(4);
     expect(published).toHaveLength(1);
   });
 

@@ -26,6 +26,20 @@ describe('StatisticsTable', () => {
     expect(store.log.entries.at(-1)).toEqual({ stream: 'log', values: ['Loaded statistics table (2 rows)', map] });
   });
 
+  it('publishes, for a key held by two rows, the row that read() and the increments use', async () => {
+    store.raw.run("UPDATE statistics SET value = '7' WHERE key = 'total_browse_number'");
+    store.raw.run("INSERT INTO statistics (key, value) VALUES ('total_browse_number', '100')");
+    const published = collect(statistics.get());
+
+    await statistics.load();
+    const read = valueOf(await statistics.read('total_browse_number'));
+    expect(read).toEqual({ id: 1, key: 'total_browse_number', value: '7' });
+    expect(published.at(-1)!['total_browse_number']).toEqual(read);
+
+    expect(valueOf(await statistics.increaseAndStoreValueOfKey('total_browse_number'))).toBe(8);
+    await expect.poll(() => published.at(-1)!['total_browse_number']?.value).toBe('8');
+  });
+
   it('takes a fresh counter from "0" to 1, stored as the text 1, and publishes it', async () => {
     const published = collect(statistics.get());
     expect(await statistics.increaseAndStoreValueOfKey('total_browse_number')).toEqual({ ok: true, value: 1 });
@@ -78,14 +92,15 @@ describe('StatisticsTable', () => {
     expect(store.log.texts('log')).toContain('SQL STATMENT: DELETE FROM statistics WHERE id = ?');
   });
 
-  it('logs an update that fails inside its transaction and publishes nothing', async () => {
+  it('logs an update and a read that fail inside their transactions and publishes nothing', async () => {
     await statistics.load();
     const published = collect(statistics.get());
     const record = valueOf(await statistics.read('total_browse_number'));
     store.raw.run('DROP TABLE statistics');
 
     expect((await statistics.update({ ...record, value: '5' })).ok).toBe(false);
-    expect(store.log.texts('error')).toEqual(['Failed to update counter total_browse_number']);
+    expect((await statistics.read('total_browse_number')).ok).toBe(false);
+    expect(store.log.texts('error')).toEqual(['Failed to update counter total_browse_number', 'Failed to read counter total_browse_number']);
     expect(published).toHaveLength(1);
   });
 });

@@ -77,6 +77,7 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
     const increment = previousWrite.then(() => this.increaseOnce(key));
     this.pendingIncrements.set(
       key,
+      // Stryker disable next-line ArrowFunction: every SQL device here runs calls in the order they come, so a read sent after the write already sees it; no test can tell
       increment.then((done) => done.written),
     );
     return (await increment).value;

@@ -42,6 +42,7 @@ beforeAll(async () => {
       ...routes,
       'a.example': {
         '/missing': { status: 404, body: 'PAGE-BODY-THAT-MUST-NOT-BE-LOGGED' },
+        '/found': page + '<p>PAGE-BODY-THAT-MUST-NOT-BE-LOGGED</p>',
         '/binary': { headers: { 'content-type': 'application/octet-stream' }, body: Buffer.from(binaryBytes()) },
         '/invalid-utf8': {
           headers: { 'content-type': 'text/html; charset=utf-8' },
@@ -210,6 +211,12 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
     expect(log.errors).toHaveLength(1);
     expect(JSON.stringify(log.errors)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
     expect(JSON.stringify(log.lines)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
+  });
+
+  it('keeps the body of a page it searched out of the log unless asked to show it', async () => {
+    const quiet = new ScrawlProvider(http, log);
+    expect(labels(await quiet.submit('https://a.example/found'))).toEqual(['web //cdn.example/v.mp4', 'web //cdn.example/p.jpg']);
+    expect(JSON.stringify(log.entries)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
   });
 
   it('answers an unreachable site with "404. Url not found"', async () => {

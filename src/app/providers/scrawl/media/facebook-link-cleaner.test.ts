@@ -5,6 +5,7 @@ describe('cleanFacebookLink', () => {
   it.each([
     ['cuts after the first &oe= value', 'https://s.example/p.jpg?a=1&amp;oe=ABC&amp;_nc_x=1', 'https://s.example/p.jpg?a=1&oe=ABC'],
     ['drops a second &oe=', 'https://s.example/p.jpg?oe=1&oe=ABC&oe=DEF', 'https://s.example/p.jpg?oe=1&oe=ABC'],
+    ['cuts after an empty &oe= value', 'https://s.example/p.jpg?a=1&oe=&_nc_x=1', 'https://s.example/p.jpg?a=1&oe='],
     ['keeps a final &oe= value', 'https://s.example/p.jpg?a=1&oe=ABC', 'https://s.example/p.jpg?a=1&oe=ABC'],
     ['gives protocol-relative links https:', '//s.example/p.jpg', 'https://s.example/p.jpg'],
     ['leaves ":" and "s:" links as they are', 's://s.example/p.jpg', 's://s.example/p.jpg'],
