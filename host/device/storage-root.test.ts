@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -60,6 +60,18 @@ describe('the storage root', () => {
       expect(readdirSync(outside)).toEqual([]);
     });
 
+    // The download call asks this before it fetches anything: a folder still to be made below the link counts too.
+    it.each(['Download/away/1_a.jpg', 'Download/away/sub/deeper/1_a.jpg'])('refuses the file entry %j before anything is written', async (path) => {
+      await expect(storage.fileEntry(path)).rejects.toThrow(/leaves the storage root/);
+    });
+
+    it('refuses a dangling link that points out of the root', async () => {
+      symlinkSync(join(outside, 'not-yet'), join(root, 'Download', 'dangling'));
+      await expect(storage.ensureDir('Download/dangling/sub')).rejects.toThrow(/leaves the storage root/);
+      await expect(storage.fileEntry('Download/dangling/1_a.jpg')).rejects.toThrow(/leaves the storage root/);
+      expect(readdirSync(outside)).toEqual([]);
+    });
+
     it('writes nothing through a link standing at the file\'s own name: the file lands beside it', async () => {
       const victim = join(outside, 'victim.txt');
       writeFileSync(victim, 'untouched');
@@ -81,6 +93,31 @@ describe('the storage root', () => {
     });
   });
 
+  it('refuses to take a file standing at the name of a folder for the folder', async () => {
+    mkdirSync(join(root, 'Download'));
+    writeFileSync(join(root, 'Download', 'web'), 'a file');
+    await expect(storage.ensureDir('Download/web')).rejects.toThrow('Not a folder: Download/web');
+  });
+
+  it('takes a file for a root that does not exist yet, and makes the root when it saves', async () => {
+    const fresh = new StorageRoot(join(root, 'not', 'made'));
+    expect((await fresh.fileEntry('Download/web/1_a.jpg')).path).toBe('Download/web/1_a.jpg');
+    const saved = await fresh.save('Download/web/1_a.jpg', { body: bytes('data') }, () => undefined);
+    expect(readFileSync(saved.fullPath, 'utf8')).toBe('data');
+  });
+
+  it('closes the file it wrote', async () => {
+    const openUnderRoot = () => readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(join('/proc/self/fd', fd)).startsWith(root);
+      } catch {
+        return false;
+      }
+    });
+    await storage.save('Download/web/1_a.jpg', { body: bytes('data') }, () => undefined);
+    expect(openUnderRoot()).toEqual([]);
+  });
+
   it('refuses a file without a name', async () => {
     await expect(storage.fileEntry('')).rejects.toThrow(/needs a name/);
     await expect(storage.fileEntry('/./')).rejects.toThrow(/needs a name/);
@@ -93,15 +130,24 @@ describe('the storage root', () => {
     const names = [
       `.media-saver-${gone}-0123456789ab.part`,
       `.media-saver-${process.pid}-0123456789ab.part`,
+      // another host that still runs, as another process of this user and as a process of another user
+      `.media-saver-${process.ppid}-0123456789ab.part`,
+      '.media-saver-1-0123456789ab.part',
       '.0123456789ab.part',
       `media-saver-${gone}-0123456789ab.part`,
+      `photo.media-saver-${gone}-0123456789ab.part`,
+      `.media-saver-${gone}-0123456789ab.part.jpg`,
       '1_a.jpg',
     ];
     for (const name of names) writeFileSync(join(folder, name), 'x');
     writeFileSync(join(root, `.media-saver-${gone}-0123456789ab.part`), 'outside Download/');
 
-    await storage.removeLeftoverPartials();
+    expect(await storage.removeLeftoverPartials()).toEqual([join(folder, names[0]!)]);
     expect(readdirSync(folder).sort()).toEqual(names.slice(1).sort());
     expect(existsSync(join(root, `.media-saver-${gone}-0123456789ab.part`))).toBe(true);
+  });
+
+  it('finds no temporary files in a root without a Download folder yet', async () => {
+    expect(await storage.removeLeftoverPartials()).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@ const partialName = /^\.media-saver-(\d+)-[0-9a-f]{12}\.part$/;
 /** Where the app saves files, and so where a killed host can have left temporary ones. */
 const downloadFolder = 'Download';
 
-/** Creating a file: never through a symbolic link, never over an existing file. */
+/** Creating a file: never through a symbolic link, never over an existing file (O_EXCL alone refuses a link too). */
 const createFileFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
 
 /**
@@ -48,6 +48,7 @@ export class StorageRoot {
     const names = safeNames(path);
     const fullPath = join(this.root, ...names);
     const inside = relative(this.root, fullPath);
+    // A second guard: safeNames already refuses every name that could make this fire.
     if (inside.startsWith('..') || resolve(fullPath) !== fullPath) throw new StoragePathError(`The path leaves the storage root: ${path}`);
     return { path: names.join('/'), fullPath, url: pathToFileURL(fullPath).href };
   }
@@ -169,7 +170,9 @@ export class StorageRoot {
 
   /** The real path of the deepest part of `fullPath` that exists must be the root's or below it. */
   private async assertRealPathInside(fullPath: string, asked: string): Promise<void> {
-    const realRoot = await realpath(this.root).catch(() => this.root);
+    const realRoot = await realpath(this.root).catch(() => undefined);
+    // No root yet: nothing below it exists, so no link can lead out of it.
+    if (realRoot === undefined) return;
     let existing = fullPath;
     for (;;) {
       try {

@@ -89,6 +89,12 @@ describe('file calls', () => {
     expect(existsSync(join(root, 'outside'))).toBe(false);
   });
 
+  it('answers a folder the storage cannot make as a storage failure, in words', async () => {
+    const answer = await call('files/ensure-dir', { path: `Download/${'x'.repeat(300)}` });
+    expect(answer.status).toBe(507);
+    expect(await answer.json()).toMatchObject({ kind: 'storage', error: expect.stringMatching(/^Could not save the file: ENAMETOOLONG/) });
+  });
+
   it.each(['', '/', 'Download/..'])('refuses to download to %j before anything is fetched', async (path) => {
     const before = sites.requests.length;
     const answer = await call('files/download', { url: 'https://cdn.example.com/a.jpg', path });
@@ -157,9 +163,12 @@ describe('file calls', () => {
     expect(readFileSync(join(folderOf('kept'), '7_a.jpg'), 'utf8')).toBe('saved before');
   });
 
-  it('tells the storage details', async () => {
-    const details = (await (await call('files/storage', {})).json()) as { root: string; freeBytes: number };
+  it('tells the storage root and its details', async () => {
+    expect(await (await call('files/root', {})).json()).toMatchObject({ path: '', fullPath: root });
+    const details = (await (await call('files/storage', {})).json()) as { root: string; freeBytes: number; totalBytes: number };
     expect(details.root).toBe(root);
-    expect(details.freeBytes).toBeGreaterThan(0);
+    // In bytes, not in blocks: any disk that runs the tests has a few MiB free.
+    expect(details.freeBytes).toBeGreaterThan(4 * 1024 * 1024);
+    expect(details.totalBytes).toBeGreaterThanOrEqual(details.freeBytes);
   });
 });
