@@ -110,10 +110,24 @@ describe('the host', () => {
     }
   });
 
-  it('serves no page to a request that names another host', async () => {
+  it('serves no page to a request that names another host, and says why', async () => {
     const page = await send(port, '/', { headers: { host: `evil.example:${port}` } });
     expect(page.status).toBe(403);
-    expect(page.body).not.toContain('<title>app</title>');
+    expect(page.body).toBe('Media Saver: This host answers only to its own address.\n');
+    expect(page.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('answers a request it cannot parse with 400 and closes the connection', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port }, () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
   });
 
   it.each([
@@ -154,5 +168,14 @@ describe('the host', () => {
       expect(reached, `reachable on ${address}`).toBe(false);
     }
     expect(server.url()).toBe(`http://127.0.0.1:${port}/#token=${server.guard.token}`);
+  });
+
+  it('reports a port that is taken, and frees its own port when closed', async () => {
+    const second = new HostServer({ appDir: dataDir, calls: {}, streamingCalls: {} });
+    await expect(second.listen(port)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    const third = new HostServer({ appDir: dataDir, calls: {}, streamingCalls: {} });
+    const thirdPort = await third.listen(0);
+    await third.close();
+    await expect(send(thirdPort, '/', { headers: { host: `127.0.0.1:${thirdPort}` } })).rejects.toMatchObject({ code: 'ECONNREFUSED' });
   });
 });
