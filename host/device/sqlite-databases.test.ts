@@ -69,6 +69,17 @@ describe('SqliteDatabase', () => {
   });
 
   it.each([
+    { statement: '\n      INSERT INTO t (v) VALUES (?)', insertId: 3 },
+    { statement: 'REPLACE INTO t (id, v) VALUES (1, ?)', insertId: 1 },
+    { statement: 'INSERT OR IGNORE INTO t (id, v) VALUES (1, ?)', insertId: undefined },
+    { statement: "UPDATE t SET v = replace(v, 'a', ?)", insertId: undefined },
+  ])('tells the id of a row it inserted, and no id otherwise: $statement', ({ statement, insertId }) => {
+    db().run('INSERT INTO t (v) VALUES (?)', ['a']);
+    db().run('INSERT INTO t (v) VALUES (?)', ['b']);
+    expect(db().run(statement, ['c']).insertId).toBe(insertId);
+  });
+
+  it.each([
     [1, '1'],
     [-7, '-7'],
     [2.5, '2.5'],
@@ -126,6 +137,23 @@ describe('statements that reach other files', () => {
 });
 
 describe('rows over the answer budget', () => {
+  it('counts the rows as the bytes of their JSON, to the byte', () => {
+    const statement = "SELECT 'x' AS a UNION ALL SELECT 'yz'";
+    const size = Buffer.byteLength(JSON.stringify([{ a: 'x' }, { a: 'yz' }]));
+    const opened: SqliteDatabases[] = [];
+    const withBudget = (budget: number) => {
+      opened.push(new SqliteDatabases(dataDir, budget));
+      return opened.at(-1)!.open(`budget-${budget}.db`);
+    };
+    try {
+      expect(withBudget(size).run(statement).rows).toEqual([{ a: 'x' }, { a: 'yz' }]);
+      expect(() => withBudget(size - 1).run(statement)).toThrow(RowsTooLargeError);
+      expect(() => withBudget(Buffer.byteLength(JSON.stringify([{ a: 'x' }])) - 1).run("SELECT 'x' AS a")).toThrow(RowsTooLargeError);
+    } finally {
+      for (const databases of opened) databases.closeAll();
+    }
+  });
+
   it('stop the read with an error, and smaller answers still come back', () => {
     const budgeted = new SqliteDatabases(dataDir, 1000);
     const small = budgeted.open('budget.db');

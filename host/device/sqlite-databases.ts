@@ -99,7 +99,8 @@ export class SqliteDatabase {
    */
   private rowsWithinBudget(rows: IterableIterator<SqlRow>): SqlRow[] {
     const kept: SqlRow[] = [];
-    let weight = 2;
+    // "[" and, after each row, "," or "]": the rows' JSON to the byte.
+    let weight = 1;
     try {
       for (const row of rows) {
         for (const [column, value] of Object.entries(row)) {
@@ -112,7 +113,7 @@ export class SqliteDatabase {
         kept.push(row);
       }
     } finally {
-      // Ends the statement when the loop stopped early.
+      // Ends the statement when the loop stopped early (for…of already does; this says so).
       rows.return?.();
     }
     return kept;

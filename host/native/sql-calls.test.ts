@@ -48,6 +48,13 @@ describe('SQL calls', () => {
     { form: 'plain', call: 'sql/run', field: 'statement', sql: (f: string) => `VACUUM INTO '${f}'`, verb: 'VACUUM INTO' },
     { form: 'naming its schema, lower case', call: 'sql/transaction', field: 'statement', sql: (f: string) => `vacuum main into '${f}'`, verb: 'VACUUM INTO' },
     { form: 'after EXPLAIN, in a script', call: 'sql/script', field: 'script', sql: (f: string) => `CREATE TABLE first_step(a); EXPLAIN VACUUM INTO '${f}'`, verb: 'VACUUM INTO' },
+    { form: 'after EXPLAIN QUERY PLAN', call: 'sql/run', field: 'statement', sql: (f: string) => `EXPLAIN QUERY PLAN ATTACH '${f}' AS other`, verb: 'ATTACH' },
+    // Signs, comments and quoted names that a careless reading would take for the start of a comment or a text.
+    { form: 'after arithmetic', call: 'sql/script', field: 'script', sql: (f: string) => `SELECT 6/2*3-1; ATTACH '${f}' AS other`, verb: 'ATTACH' },
+    { form: "after a comment that opens with '/*/'", call: 'sql/script', field: 'script', sql: (f: string) => `/*/ ' */ ATTACH '${f}' AS other`, verb: 'ATTACH' },
+    { form: 'after a "quoted" name holding a quote', call: 'sql/script', field: 'script', sql: (f: string) => `SELECT 1 AS "'"; ATTACH '${f}' AS other`, verb: 'ATTACH' },
+    { form: 'after a `quoted` name holding a quote', call: 'sql/script', field: 'script', sql: (f: string) => `SELECT 1 AS \`'\`; ATTACH '${f}' AS other`, verb: 'ATTACH' },
+    { form: 'after a [quoted] name holding a quote', call: 'sql/script', field: 'script', sql: (f: string) => `SELECT 1 AS [']; ATTACH '${f}' AS other`, verb: 'ATTACH' },
   ])('refuses $verb in $call, $form', async ({ call: name, field, sql, verb }) => {
     const file = `refused-${Math.random().toString(36).slice(2)}.db`;
     const { status, answer } = await call(name, { name: file, [field]: sql(outside(file)) });
@@ -62,6 +69,7 @@ describe('SQL calls', () => {
     "SELECT 'ATTACH DATABASE ''x'' AS y; VACUUM INTO ''z''' AS said",
     'SELECT 1 AS "attach", 2 AS [detach], 3 AS `vacuum`',
     'VACUUM',
+    'SELECT 1 AS one -- a note with no line end',
   ])('runs a statement that only mentions those words: %s', async (statement) => {
     expect((await call('sql/run', { statement })).status).toBe(200);
   });
@@ -75,6 +83,22 @@ describe('SQL calls', () => {
     expect(status).toBe(413);
     expect(answer.error).toMatch(/larger than the answer limit of 64 MiB|limit of 64 MiB/);
     expect((await call('sql/run', { statement: 'SELECT 1 AS one' })).answer.rows).toEqual([{ one: 1 }]);
+  });
+
+  it('runs a script, then binds values in transactions and statements', async () => {
+    expect((await call('sql/script', { name: 'bound.db', script: 'CREATE TABLE t (v TEXT, n INTEGER);' })).status).toBe(200);
+    expect((await call('sql/transaction', { name: 'bound.db', statement: 'INSERT INTO t VALUES (?, ?)', params: ['a', 1] })).answer).toMatchObject({ rowsAffected: 1 });
+    expect((await call('sql/run', { name: 'bound.db', statement: 'INSERT INTO t VALUES (?, ?)', params: [null, 2.5] })).status).toBe(200);
+    expect((await call('sql/run', { name: 'bound.db', statement: 'SELECT v, n FROM t WHERE n >= ? ORDER BY n', params: [1] })).answer.rows).toEqual([
+      { v: 'a', n: 1 },
+      { v: null, n: 2.5 },
+    ]);
+  });
+
+  it.each([{ params: [true] }, { params: [{ a: 1 }] }, { params: [[1]] }, { params: 'x' }])('refuses the values $params before anything runs', async ({ params }) => {
+    const { status, answer } = await call('sql/run', { statement: 'SELECT ? AS v', params });
+    expect(status).toBe(400);
+    expect(answer.error).toBe('"params" must be a list of strings, numbers or nulls');
   });
 
   it('returns a blob as base64', async () => {
