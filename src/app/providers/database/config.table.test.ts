@@ -57,7 +57,7 @@ describe('the language tables', () => {
 
     await resources.update({ ...byId[1], resource_option_id: 1 });
     const changed = await firstMatching(config.get(), (value) => languageOf(value) === 'ar');
-    expect(changed['app_language'].resource!.option).toMatchObject({ id: 1, value: 'ar', display_text: 'العربية' });
+    expect(changed['app_language'].resource!.option).toMatchObject({ id: 1, resource_id: 1, value: 'ar', display_text: 'العربية' });
     expect(store.raw.run('SELECT resource_option_id FROM resources WHERE id = 1').rows[0]['resource_option_id']).toBe(1);
     expect(published.length).toBeGreaterThan(1);
   });
@@ -74,7 +74,11 @@ describe('the language tables', () => {
     const found = await options.resources(1);
     expect(found.ok && Object.keys(found.value)).toEqual(['1', '2']);
     expect(await options.resources(5)).toEqual({ ok: true, value: {} });
-    expect((await options.load()).ok).toBe(true);
+    const loaded = await options.load();
+    expect(loaded.ok && Object.values(loaded.value).map((option) => [option.id, option.resource_id, option.value])).toEqual([
+      [1, 1, 'ar'],
+      [2, 1, 'en'],
+    ]);
     expect(store.log.texts('log')).toContain('Loaded resources_options table');
   });
 
@@ -97,7 +101,7 @@ describe('the language tables', () => {
   it('leaves config without resource when the first resources load fails', async () => {
     store.raw.run('DROP TABLE resources_options');
     const outcome = await resources.load();
-    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && String(outcome.error)).toMatch(/no such table: resources_options/);
     await config.load();
     const map = await firstMatching(config.get(), (value) => value['app_language'] !== undefined);
     expect(map['app_language']).toEqual({ id: 1, key: 'app_language', resource_id: 1 });

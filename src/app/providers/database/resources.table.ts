@@ -23,6 +23,7 @@ export class ResourcesTable extends LiveMapTable<Resource> {
     const row = data.rows[index];
     const resource: Resource = {
       id: Number(row['id']),
+      // Whole-number keys already come in ascending order; the sort says what the order is.
       options: Object.values(optionsById).sort((a, b) => a.id - b.id),
       resource_option_id: Number(row['resource_option_id']),
     };

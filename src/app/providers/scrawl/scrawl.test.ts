@@ -209,6 +209,8 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
     const result = await scrawl.submit('https://a.example/missing');
     expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
     expect(log.errors).toHaveLength(1);
+    // Told apart from a page that came but could not be read.
+    expect(String(log.errors[0])).toContain('Page request failed: ');
     expect(JSON.stringify(log.errors)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
     expect(JSON.stringify(log.lines)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
   });

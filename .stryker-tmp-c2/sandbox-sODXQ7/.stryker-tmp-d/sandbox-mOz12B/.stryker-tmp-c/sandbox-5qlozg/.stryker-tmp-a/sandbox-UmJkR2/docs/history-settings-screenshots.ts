@@ -1,0 +1,69 @@
+/**
+ * Part of `npm run screenshots`: the History and Settings screens in English and in Arabic, as docs/*.png.
+ * A host of its own on a fresh data folder with a few searches in its history, headless Chromium
+ * at a phone's size, and the language switched on the Settings screen as a user does.
+ */
+// @ts-nocheck
+
+// 
+
+// 
+
+// 
+
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, noChromiumMessage } from '../e2e/chromium';
+import { buildAppIfNeeded } from '../host/app-build';
+import { projectDir, startHostProcess } from '../test-support/running-host';
+import { seedMainDb } from '../test-support/seeded-store';
+
+const docsDir = dirname(fileURLToPath(import.meta.url));
+
+const history = [
+  { url: 'https://soundcloud.com/forss/flickermood', website_name: 'soundcloud', secondsAgo: 12 },
+  { url: 'Look at this one!\nhttps://www.instagram.com/p/C8xYz12AbCd/', website_name: 'instagram', secondsAgo: 95 },
+  { url: 'https://www.facebook.com/watch/?v=1234567890', website_name: 'facebook', secondsAgo: 3 * 3600 },
+  { url: 'https://news.example.org/2024/06/photos-of-the-week', website_name: 'news.example.org', secondsAgo: 2 * 86400 },
+];
+
+async function shoot(page: Page, tab: 'tab1' | 'tab3', file: string): Promise<void> {
+  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.locator(`app-${tab} ion-list`).waitFor();
+  // Let the tab's transition and the icons settle.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(docsDir, file) });
+  console.log(`docs/${file}`);
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(noChromiumMessage);
+  await buildAppIfNeeded(projectDir, (line) => console.log(line));
+  const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-screenshots-'));
+  seedMainDb(dataDir, history);
+  const host = await startHostProcess({ dataDir });
+  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 1, locale: 'en-US' });
+    await page.goto(host.url);
+    await shoot(page, 'tab1', 'history.png');
+    await shoot(page, 'tab3', 'settings.png');
+
+    await page.locator('app-tab3 ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'العربية' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('app-tab3 ion-title', { hasText: 'الاعدادات' }).waitFor();
+    await shoot(page, 'tab1', 'history-arabic.png');
+    await shoot(page, 'tab3', 'settings-arabic.png');
+  } finally {
+    await browser.close();
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

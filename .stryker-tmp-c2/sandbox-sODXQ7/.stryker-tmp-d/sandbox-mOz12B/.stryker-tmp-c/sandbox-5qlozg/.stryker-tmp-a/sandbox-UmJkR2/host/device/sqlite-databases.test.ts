@@ -1,0 +1,144 @@
+// @ts-nocheck
+// 
+// 
+// 
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RefusedStatementError, RowsTooLargeError, SqliteDatabases } from './sqlite-databases';
+
+let parent: string;
+let dataDir: string;
+let databases: SqliteDatabases;
+
+beforeEach(() => {
+  parent = mkdtempSync(path.join(os.tmpdir(), 'media-saver-sqlite-'));
+  dataDir = path.join(parent, 'data', 'nested');
+  databases = new SqliteDatabases(dataDir);
+});
+
+afterEach(() => {
+  databases.closeAll();
+  rmSync(parent, { recursive: true, force: true });
+});
+
+describe('SqliteDatabases', () => {
+  it('creates its folder and opens one cached handle per name', () => {
+    expect(existsSync(dataDir)).toBe(true);
+    expect(databases.open('main.db')).toBe(databases.open('main.db'));
+    expect(databases.open('other.db')).not.toBe(databases.open('main.db'));
+  });
+
+  it.each(['', '.', '..', '../main.db', 'a/main.db', 'a\\main.db', '/tmp/main.db', 'main\0.db'])(
+    'refuses the name %j and opens nothing',
+    (name) => {
+      expect(() => databases.open(name)).toThrow(/Not a plain database file name/);
+      expect(readdirSync(parent).sort()).toEqual(['data']);
+      expect(readdirSync(dataDir)).toEqual([]);
+    },
+  );
+
+  it('writes a plain SQLite 3 file with a rollback journal and full sync', () => {
+    const db = databases.open('main.db');
+    db.executeScript('CREATE TABLE t (v TEXT); INSERT INTO t VALUES (1);');
+    expect(db.run('PRAGMA journal_mode').rows).toEqual([{ journal_mode: 'delete' }]);
+    expect(db.run('PRAGMA synchronous').rows).toEqual([{ synchronous: 2 }]);
+    expect(readFileSync(path.join(dataDir, 'main.db')).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+  });
+
+  it('keeps what was written across a close and a reopen', () => {
+    databases.open('main.db').executeScript("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('kept');");
+    databases.closeAll();
+    databases = new SqliteDatabases(dataDir);
+    expect(databases.open('main.db').run('SELECT v FROM t').rows).toEqual([{ v: 'kept' }]);
+  });
+});
+
+describe('SqliteDatabase', () => {
+  beforeEach(() => {
+    databases.open('main.db').executeScript('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT, n INTEGER);');
+  });
+  const db = () => databases.open('main.db');
+
+  it('yields the rows of a statement that returns data, and the changes of one that does not', () => {
+    expect(db().run('INSERT INTO t (v) VALUES (?)', ['a'])).toEqual({ rows: [], rowsAffected: 1, insertId: 1 });
+    expect(db().transaction('INSERT INTO t (v) VALUES (?)', ['b'])).toEqual({ rows: [], rowsAffected: 1, insertId: 2 });
+    expect(db().run('UPDATE t SET v = ? WHERE id > ?', ['c', 0])).toEqual({ rows: [], rowsAffected: 2 });
+    expect(db().run('SELECT id, v FROM t ORDER BY id').rows).toEqual([
+      { id: 1, v: 'c' },
+      { id: 2, v: 'c' },
+    ]);
+    expect(db().transaction('SELECT COUNT(*) AS n FROM t WHERE v = ?', ['c']).rows).toEqual([{ n: 2 }]);
+  });
+
+  it.each([
+    [1, '1'],
+    [-7, '-7'],
+    [2.5, '2.5'],
+  ])('binds the number %d into a text column as %j', (value, text) => {
+    db().run('INSERT INTO t (v) VALUES (?)', [value]);
+    expect(db().run('SELECT v FROM t').rows).toEqual([{ v: text }]);
+  });
+
+  it('binds values only: text that looks like SQL stays text', () => {
+    const evil = "x'); DROP TABLE t; --";
+    db().run('INSERT INTO t (v) VALUES (?)', [evil]);
+    expect(db().run('SELECT v FROM t WHERE v = ?', [evil]).rows).toEqual([{ v: evil }]);
+  });
+
+  it('declares foreign keys without enforcing them', () => {
+    db().executeScript('CREATE TABLE parent (id INTEGER PRIMARY KEY, k INTEGER); CREATE TABLE child (p INTEGER, FOREIGN KEY (p) REFERENCES parent (k));');
+    expect(db().run('INSERT INTO child (p) VALUES (?)', [5]).rowsAffected).toBe(1);
+  });
+
+  it.each([
+    ['a missing table', () => db().run('SELECT * FROM nope'), /no such table: nope/],
+    ['a broken statement', () => db().transaction('INSER INTO t VALUES (1)'), /syntax error/],
+    ['a broken script', () => db().executeScript('CREATE TABLE u (a); CREATE TABL v (b);'), /syntax error/],
+    [
+      'a closed handle',
+      () => {
+        const handle = db();
+        databases.closeAll();
+        return handle.run('SELECT 1');
+      },
+      /not open/,
+    ],
+  ])('throws the engine message on %s', (_case, action, message) => {
+    expect(action).toThrow(message);
+  });
+
+  it('rolls a failed transaction back', () => {
+    db().executeScript('CREATE UNIQUE INDEX t_v ON t (v);');
+    db().run("INSERT INTO t (v) VALUES ('taken')");
+    expect(() => db().transaction("INSERT INTO t (v) VALUES ('new'), ('taken')")).toThrow(/UNIQUE/);
+    expect(db().run('SELECT v FROM t').rows).toEqual([{ v: 'taken' }]);
+  });
+});
+
+describe('statements that reach other files', () => {
+  it.each([
+    { how: 'run', go: (db: ReturnType<SqliteDatabases['open']>, file: string) => db.run(`ATTACH '${file}' AS other`) },
+    { how: 'transaction', go: (db: ReturnType<SqliteDatabases['open']>, file: string) => db.transaction(`VACUUM INTO '${file}'`) },
+    { how: 'executeScript', go: (db: ReturnType<SqliteDatabases['open']>, file: string) => db.executeScript(`SELECT 1; ATTACH '${file}' AS other`) },
+  ])('are refused by $how before anything runs', ({ go }) => {
+    const file = path.join(parent, 'outside.db');
+    expect(() => go(databases.open('main.db'), file)).toThrow(RefusedStatementError);
+    expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('rows over the answer budget', () => {
+  it('stop the read with an error, and smaller answers still come back', () => {
+    const budgeted = new SqliteDatabases(dataDir, 1000);
+    const small = budgeted.open('budget.db');
+    try {
+      expect(() => small.run("SELECT printf('%0600d', 1) AS a UNION ALL SELECT printf('%0600d', 2)")).toThrow(RowsTooLargeError);
+      expect(() => small.run('SELECT zeroblob(1000) AS b')).toThrow(RowsTooLargeError);
+      expect(small.run("SELECT printf('%0600d', 1) AS a").rows).toHaveLength(1);
+    } finally {
+      budgeted.closeAll();
+    }
+  });
+});

@@ -1,0 +1,104 @@
+// @ts-nocheck
+// 
+// 
+// 
+import type { SqlResult } from '../../platform/sql-engine';
+import { LiveMapTable } from './live-table';
+import { succeeded, type Outcome, type RecordMap, type StatisticsRecord } from './records';
+
+const statements = {
+  load: 'SELECT id, key, value FROM statistics ORDER BY id',
+  create: 'INSERT INTO statistics (key, value) VALUES (?, ?)',
+  read: 'SELECT id, key, value FROM statistics WHERE key = ? ORDER BY id LIMIT 1',
+  update: 'UPDATE statistics SET value = ? WHERE id = ?',
+  delete: 'DELETE FROM statistics WHERE id = ?',
+} as const;
+
+/** The lifetime counters ("total_browse_number", "total_download_number"), published as a map by key. */
+export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
+  /** Per key, the last increment's write: the next increment of that key reads only after it. */
+  private readonly pendingIncrements = new Map<string, Promise<unknown>>();
+
+  parseSingleRow(data: SqlResult, index: number): StatisticsRecord {
+    const row = data.rows[index];
+    return { id: Number(row['id']), key: row['key'] as string, value: row['value'] as string };
+  }
+
+  load(): Promise<Outcome<RecordMap<StatisticsRecord>>> {
+    let rowCount = 0;
+    return this.publishLoaded(
+      async () => {
+        const data = await this.database.run(statements.load);
+        rowCount = data.rows.length;
+        const byKey: RecordMap<StatisticsRecord> = {};
+        data.rows.forEach((_, index) => {
+          const record = this.parseSingleRow(data, index);
+          // The first row of a key wins, as for read().
+          byKey[record.key] ??= record;
+        });
+        return byKey;
+      },
+      () => `Loaded statistics table (${rowCount} rows)`,
+    );
+  }
+
+  /** Adds a counter row; answers its id. */
+  async create(key: string, value: string): Promise<Outcome<number>> {
+    this.log.log('SQL STATMENT: ' + statements.create, [key, value]);
+    const written = await this.inTransaction(`Failed to add counter ${key}`, statements.create, [key, value]);
+    return this.reloadAfter(written, (result) => Number(result.insertId));
+  }
+
+  /** Answers the first row of that key; no such row counts as a failure. */
+  async read(key: string): Promise<Outcome<StatisticsRecord>> {
+    this.log.log('SQL STATMENT: ' + statements.read);
+    const data = await this.inTransaction(`Failed to read counter ${key}`, statements.read, [key]);
+    if (!data.ok) return data;
+    if (data.value.rows.length === 0) return this.logFailure(`Failed to read counter ${key}: no such row`);
+    return succeeded(this.parseSingleRow(data.value, 0));
+  }
+
+  /** Stores the record's value in its row; answers the number of rows changed. */
+  async update(record: StatisticsRecord): Promise<Outcome<number>> {
+    this.log.log('SQL STATMENT: ' + statements.update);
+    const written = await this.inTransaction(`Failed to update counter ${record.key}`, statements.update, [record.value, record.id]);
+    return this.reloadAfter(written);
+  }
+
+  /** Answers the number of rows deleted. */
+  async delete(id: number): Promise<Outcome<number>> {
+    this.log.log('SQL STATMENT: ' + statements.delete);
+    return this.reloadAfter(await this.inTransaction(`Failed to delete counter row ${id}`, statements.delete, [id]));
+  }
+
+  /**
+   * Adds 1 to the counter of `key` and answers the new number without waiting for it to be stored;
+   * fails when the counter cannot be read. Increments of one key never interleave: each reads only
+   * once the previous one's write has finished, so none is lost.
+   */
+  async increaseAndStoreValueOfKey(key: string): Promise<Outcome<number>> {
+    const previousWrite = this.pendingIncrements.get(key) ?? Promise.resolve();
+    const increment = previousWrite.then(() => this.increaseOnce(key));
+    this.pendingIncrements.set(
+      key,
+      // Stryker disable next-line ArrowFunction: every SQL device here runs calls in the order they come, so a read sent after the write already sees it; no test can tell
+      increment.then((done) => done.written),
+    );
+    return (await increment).value;
+  }
+
+  private async increaseOnce(key: string): Promise<{ value: Outcome<number>; written: Promise<unknown> }> {
+    const found = await this.read(key);
+    if (!found.ok) return { value: found, written: Promise.resolve() };
+    const record = found.value;
+    const value = leadingWholeNumber(record.value) + 1;
+    record.value = String(value);
+    return { value: succeeded(value), written: this.update(record) };
+  }
+}
+
+/** The whole number that the counter's text starts with; text without one counts as 0. */
+function leadingWholeNumber(text: string): number {
+  const value = Number.parseInt(String(text), 10);
+  return Number.isNaN(value) ? 0 : value;
+}

@@ -1,0 +1,42 @@
+// @ts-nocheck
+// 
+// 
+// 
+import type { Log } from '../../platform/log';
+import type { NativeHttp } from '../../platform/native-http';
+import { extractorOfSite } from './media/extractors';
+import type { MediaEntry } from './records';
+
+/** Hands a fetched page to the extractor of its site; a new extractor for every page. */
+export class MediaProvider {
+  /** The link of the current search, set before each dispatch. */
+  url = '';
+
+  constructor(
+    /** Lent to the extractors that make requests of their own. */
+    readonly http: NativeHttp,
+    private readonly log: Log,
+  ) {}
+
+  /** Runs the extractor of the site name on the page; unknown names get the generic one. */
+  async extract(website_name: string, html: string): Promise<MediaEntry[]> {
+    const Extractor = extractorOfSite(website_name);
+    return new Extractor({ html, url: this.url, http: this.http, log: this.log }).media();
+  }
+
+  async facebook(html: string): Promise<MediaEntry[]> {
+    return this.extract('facebook', html);
+  }
+
+  async instagram(html: string): Promise<MediaEntry[]> {
+    return this.extract('instagram', html);
+  }
+
+  async soundcloud(html: string): Promise<MediaEntry[]> {
+    return this.extract('soundcloud', html);
+  }
+
+  async web(html: string): Promise<MediaEntry[]> {
+    return this.extract('web', html);
+  }
+}

@@ -1,0 +1,250 @@
+// @ts-nocheck
+// 
+// 
+// 
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
+import type { PageFetcher } from '../../../../host/device/page-fetcher';
+import type { NativeHttp } from '../../platform/native-http';
+import type { MediaItem, PhotoGroup, ScrawlResult } from './records';
+import { ScrawlProvider } from './scrawl';
+import { fixtureHttp, fixtureHttpsPort } from '../../../../test-support/fixture-http';
+import { RecordingLog } from '../../../../test-support/recording-log';
+import { json, soundcloudApi, soundcloudApiHost, streamInfo, trackDescription } from '../../../../test-support/soundcloud-api-fixture';
+
+/** Every fixture page links one video and one image, so the extractor shows in the items' labels. */
+const page = '<video src="//cdn.example/v.mp4"></video><img src="//cdn.example/p.jpg">';
+
+const siteHosts = [
+  'a.example',
+  'cam.example',
+  'shop.com.store.com',
+  'www.instagram.com',
+  'm.instagram.com',
+  'instagram.com',
+  'www.soundcloud.com',
+  'm.soundcloud.com',
+  'soundcloud.com',
+  'www.facebook.com',
+  'm.facebook.com',
+  'facebook.com',
+  'web.facebook.com',
+  'm.www.facebook.com',
+  'constructor',
+];
+
+let sites: FixtureSites;
+let http: NativeHttp;
+let fetcher: PageFetcher;
+let log: RecordingLog;
+let scrawl: ScrawlProvider;
+
+beforeAll(async () => {
+  const routes = Object.fromEntries(siteHosts.map((host) => [host, { '*': page }]));
+  sites = await startFixtureSites({
+    sites: {
+      ...routes,
+      'a.example': {
+        '/missing': { status: 404, body: 'PAGE-BODY-THAT-MUST-NOT-BE-LOGGED' },
+        '/found': page + '<p>PAGE-BODY-THAT-MUST-NOT-BE-LOGGED</p>',
+        '/binary': { headers: { 'content-type': 'application/octet-stream' }, body: Buffer.from(binaryBytes()) },
+        '/invalid-utf8': {
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+          body: Buffer.concat([Buffer.from([0xff, 0xc3, 0x28, 0xe2, 0x82]), Buffer.from('"//cdn.example/\xff.jpg"', 'latin1')]),
+        },
+        '/slashes-and-dots': '/././/..'.repeat(1 << 19),
+        '/huge': { body: hugePage() },
+        '*': page,
+      },
+      [soundcloudApiHost]: { '*': soundcloudApi(json(trackDescription()), json(streamInfo())) },
+    },
+  });
+  ({ http, fetcher } = fixtureHttp(sites, [`a.example:8443=127.0.0.1:${fixtureHttpsPort(sites)}`]));
+});
+
+afterAll(async () => {
+  await fetcher?.close();
+  await sites?.close();
+});
+
+beforeEach(() => {
+  log = new RecordingLog();
+  scrawl = new ScrawlProvider(http, log);
+  scrawl.DISPLAY_LOG = true;
+  sites.requests.length = 0;
+});
+
+function binaryBytes(): Uint8Array {
+  const bytes = new Uint8Array(1 << 16);
+  for (let index = 0; index < bytes.length; index++) bytes[index] = (index * 131 + 7) & 0xff;
+  return bytes;
+}
+
+/** 64 MiB: slashes and dots, then one image link at the very end. */
+function hugePage(): string {
+  const tail = '"//cdn.example/last.png"';
+  return '//.'.repeat(Math.floor((64 * 1024 * 1024 - tail.length) / 3)) + tail;
+}
+
+function fetched(): string[] {
+  return sites.requests.map((request) => request.host + request.path);
+}
+
+function labels(result: ScrawlResult): string[] {
+  expect(result.ret).toBe('success');
+  return (result.data as MediaItem[]).map((item) => `${item.website_name} ${item.src}`);
+}
+
+describe('ScrawlProvider.submit: the link in the text', () => {
+  it.each([
+    ['words before and after the link', 'look at https://a.example/p?q=1 and more', 'https://a.example/p?q=1'],
+    ['a no-break space after the link', 'https://a.example/p\u00a0and more', 'https://a.example/p'],
+    ['a link in capitals', 'see HTTPS://A.EXAMPLE/P now', 'HTTPS://A.EXAMPLE/P'],
+    ['a closing parenthesis right after the link', '(https://a.example/p) x', 'https://a.example/p)'],
+    ['a line break after the link', 'https://a.example/p\nnext line', 'https://a.example/p'],
+  ])('%s', async (_case, text, link) => {
+    const result = await scrawl.submit(text);
+    expect(labels(result)).toEqual(['web //cdn.example/v.mp4', 'web //cdn.example/p.jpg']);
+    expect(log.texts()).toContain('Scrawled url from regex: ' + link);
+    const { pathname, search } = new URL(link);
+    expect(fetched()).toEqual(['a.example' + pathname + search]);
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['text without a link', 'no link here, just a.example/p'],
+    ['a link that begins with the colon', 'see ://a.example/p'],
+    ['only a scheme and two slashes', 'https:// and then https://a.example/p'],
+  ])('%s is "Not valid url!"', async (_case, text) => {
+    expect(await scrawl.submit(text)).toEqual({ ret: 'error', data: 'Not valid url!' });
+    expect(log.texts()[0]).toBe('Submitted search variable: ' + text);
+    expect(fetched()).toEqual([]);
+  });
+
+  it('takes a link written with "s:" from the "s" onward', async () => {
+    const result = await scrawl.submit('xs://a.example/p');
+    expect(log.texts()).toContain('Scrawled url from regex: s://a.example/p');
+    expect(scrawl.website_name).toBe('a.example');
+    // Only http and https are fetched, so the search ends as a failed request.
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+  });
+
+  it('keeps the last site name when a link does not parse', async () => {
+    await scrawl.submit('https://www.instagram.com/p/x/');
+    expect(await scrawl.submit('://x')).toEqual({ ret: 'error', data: 'Not valid url!' });
+    expect(scrawl.website_name).toBe('instagram');
+    expect(scrawl.url).toBe('https://www.instagram.com/p/x/');
+  });
+});
+
+describe('ScrawlProvider.submit: the site name', () => {
+  it.each([
+    ['https://www.instagram.com/p/x/', 'instagram'],
+    ['https://m.instagram.com/p/x/', 'instagram'],
+    ['https://instagram.com/p/x/', 'instagram'],
+    ['https://www.soundcloud.com/u/t', 'soundcloud'],
+    ['https://m.soundcloud.com/u/t', 'soundcloud'],
+    ['https://soundcloud.com/u/t', 'soundcloud'],
+    ['https://cam.example/p', 'cam.example'],
+    ['https://shop.com.store.com/p', 'shop.store.com'],
+    ['https://a.example:8443/p', 'a.example:8443'],
+    ['https://a.example:443/p', 'a.example'],
+  ])('%s is named %j', async (link, name) => {
+    const result = await scrawl.submit(link);
+    expect(result.ret).toBe('success');
+    expect(scrawl.website_name).toBe(name);
+    expect(log.texts()).toContain(`website_name: ${name}, hostname: ${new URL(link).host}`);
+  });
+
+  it('names a link with a user before its host after the host alone', async () => {
+    const result = await scrawl.submit('https://someone:secret@www.instagram.com/p/x/');
+    expect(scrawl.website_name).toBe('instagram');
+    // The device's client fetches the page without sending the user name and password.
+    expect(result.ret).toBe('success');
+  });
+});
+
+describe('ScrawlProvider.submit: the extractor of each site', () => {
+  it.each([
+    ['https://www.instagram.com/p/x/', ['instagram //cdn.example/v.mp4', 'instagram //cdn.example/p.jpg']],
+    ['https://soundcloud.com/u/t', ['soundcloud https://cf-media.example/night-drive.mp3?sig=1']],
+    ['https://facebook.com/p/1', ['facebook https://cdn.example/v.mp4', 'facebook https://cdn.example/p.jpg']],
+    ['https://cam.example/p', ['web //cdn.example/v.mp4', 'web //cdn.example/p.jpg']],
+    ['http://constructor/p', ['web //cdn.example/v.mp4', 'web //cdn.example/p.jpg']],
+  ])('%s', async (link, items) => {
+    const result = await scrawl.submit(link);
+    expect(result.ret).toBe('success');
+    const entries = result.data as Array<MediaItem | PhotoGroup>;
+    expect(entries.map((entry) => `${entry.website_name} ${'all' in entry ? entry.large?.src : entry.src}`)).toEqual(items);
+  });
+
+  it('hands the SoundCloud extractor the link of the search and the HTTP client', async () => {
+    await scrawl.submit('look https://m.soundcloud.com/someone/a-track now');
+    const resolve = sites.requests.find((request) => request.host === soundcloudApiHost && request.path.startsWith('/resolve?'));
+    expect(resolve?.path).toContain('permalink_url=https%3A//soundcloud.com/someone/a-track&');
+  });
+});
+
+describe('ScrawlProvider.submit: Facebook links', () => {
+  it.each([
+    ['the mobile host', 'https://m.facebook.com/story.php?id=1', 'www.facebook.com/story.php?id=1', 'facebook'],
+    ['the bare host', 'https://facebook.com/photo/1', 'www.facebook.com/photo/1', 'facebook'],
+    ['the desktop host', 'https://www.facebook.com/photo/1', 'www.facebook.com/photo/1', 'facebook'],
+    ['a host with "www." inside', 'https://m.www.facebook.com/photo/1', 'm.www.facebook.com/photo/1', 'facebook'],
+    ['a host in capitals', 'https://M.FACEBOOK.COM/photo/1', 'm.facebook.com/photo/1', 'facebook'],
+    ['another sub-domain', 'https://web.facebook.com/photo/1', 'web.facebook.com/photo/1', 'web'],
+  ])('on %s', async (_case, link, fetchedFrom, label) => {
+    const result = await scrawl.submit(link);
+    expect(fetched()).toEqual([fetchedFrom]);
+    const scheme = label === 'facebook' ? 'https:' : '';
+    expect(labels(result)).toEqual([`${label} ${scheme}//cdn.example/v.mp4`, `${label} ${scheme}//cdn.example/p.jpg`]);
+    expect(scrawl.url).toBe(link.replace(/^(https:\/\/)(m\.)?facebook\.com/, '$1www.facebook.com'));
+  });
+
+  it('logs the rewritten host', async () => {
+    await scrawl.submit('https://m.facebook.com/x');
+    expect(scrawl.urlInfo?.hostname).toBe('www.facebook.com');
+    expect(log.texts()).toContain('website_name: facebook, hostname: www.facebook.com');
+  });
+});
+
+describe('ScrawlProvider.submit: failures and bad pages', () => {
+  it('answers a failed page request with "404. Url not found" and an error line without the page', async () => {
+    const result = await scrawl.submit('https://a.example/missing');
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(log.errors).toHaveLength(1);
+    expect(JSON.stringify(log.errors)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
+    expect(JSON.stringify(log.lines)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
+  });
+
+  it('keeps the body of a page it searched out of the log unless asked to show it', async () => {
+    const quiet = new ScrawlProvider(http, log);
+    expect(labels(await quiet.submit('https://a.example/found'))).toEqual(['web //cdn.example/v.mp4', 'web //cdn.example/p.jpg']);
+    expect(JSON.stringify(log.entries)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
+  });
+
+  it('answers an unreachable site with "404. Url not found"', async () => {
+    const result = await scrawl.submit('https://a.example:1/p');
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(log.errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['a binary body', 'https://a.example/binary', []],
+    ['invalid UTF-8', 'https://a.example/invalid-utf8', ['web //cdn.example/\ufffd.jpg']],
+    ['a page of slashes and dots', 'https://a.example/slashes-and-dots', []],
+    ['a 64 MiB page', 'https://a.example/huge', ['web //cdn.example/last.png']],
+  ])('ends %s in a result', async (_case, link, items) => {
+    scrawl.DISPLAY_LOG = false;
+    expect(labels(await scrawl.submit(link))).toEqual(items);
+  });
+
+  it('answers an extractor that fails with "404. Url not found"', async () => {
+    const failing = new ScrawlProvider(http, log);
+    failing.afterTheRequestSuccess = async () => {
+      throw new Error('extractor broke');
+    };
+    expect(await failing.submit('https://a.example/p')).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(String(log.errors[0])).toContain('extractor broke');
+  });
+});

@@ -1,0 +1,258 @@
+// @ts-nocheck
+// 
+// 
+// 
+import { Component, inject, NgZone } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonProgressBar,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { airplane, clipboard, globe, images, musicalNote, videocam } from 'ionicons/icons';
+import type { Log } from '../platform/log';
+import type { Presenters } from '../platform/presenters';
+import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS } from '../platform/tokens';
+import { DatabaseProvider } from '../providers/database/database';
+import type { RecordMap, Setting } from '../providers/database/records';
+import type { MediaEntry, ScrawlResult } from '../providers/scrawl/records';
+import { ScrawlProvider } from '../providers/scrawl/scrawl';
+import { ClipboardLink } from './clipboard-link';
+import { IncomingLinks } from './incoming-links';
+import { SearchboxNameDirective } from './searchbox-name.directive';
+import { searchTabProviders } from './search-tab.providers';
+import {
+  countByType,
+  emptyResultCounter,
+  entriesInBrief,
+  entriesForCards,
+  entriesShown,
+  smallestTypeCount,
+  type ResultCounter,
+  type ShowOnly,
+  type ShownEntry,
+} from './search-results';
+import { DefaultComponent } from './templates/default/default.component';
+import { IGComponent } from './templates/ig/ig.component';
+
+export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
+
+/**
+ * Cards put on screen at first: the top of the list, painted in the frame the result arrives.
+ * The rest of a phone screen's worth follows in the next frame, and the others a batch at a
+ * time as the user scrolls, so that a page with thousands of entries shows its first cards at once.
+ */
+export const FIRST_CARDS = 3;
+export const SCREENFUL_OF_CARDS = 10;
+export const CARDS_PER_BATCH = 30;
+
+/** The Search screen: a link in, its media out as cards, counted and filtered by type. */
+@Component({
+  selector: 'app-tab2',
+  templateUrl: 'tab2.page.html',
+  styleUrl: 'tab2.page.scss',
+  providers: searchTabProviders,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    SearchboxNameDirective,
+    DefaultComponent,
+    IGComponent,
+  ],
+})
+export class Tab2Page {
+  search = '';
+  busySearching = true;
+  website_name = '';
+  ResultCounter: ResultCounter = { all: 0 };
+  show_only: ShowOnly = 'all';
+  MediaDataHold: ShownEntry[] = [];
+  MediaData: ShownEntry[] = [];
+  settings: RecordMap<Setting> = {};
+  DISPLAY_LOG = true;
+
+  /** The filter buttons after "all", in their order, with their icons. */
+  protected readonly mediaTypes = ['audio', 'image', 'video'] as const;
+  protected readonly filterIcons = { audio: 'musical-note', image: 'images', video: 'videocam' } as const;
+
+  /** How many entries of `MediaData` are on screen so far. */
+  renderedCount = FIRST_CARDS;
+
+  private readonly scrawl = inject(ScrawlProvider);
+  private readonly database = inject(DatabaseProvider);
+  private readonly presenters: Presenters = inject(PRESENTERS);
+  private readonly log: Log = inject(LOG);
+  private readonly clipboardLink = new ClipboardLink(inject(CLIPBOARD), this.log);
+  private readonly incomingLinks = new IncomingLinks(this);
+  private readonly toasts = inject(TOASTS);
+  private readonly sharedText = inject(SHARED_TEXT);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+
+  constructor() {
+    // The kit has no "jet" glyph any more; its airplane is the same picture.
+    addIcons({ jet: airplane, clipboard, globe, 'musical-note': musicalNote, images, videocam });
+    this.scrawl.DISPLAY_LOG = this.DISPLAY_LOG;
+    this.makeDatabaseConnection();
+    this.listenForIncomingLinks();
+  }
+
+  /** The cards on screen: the first `renderedCount` of `MediaData`. */
+  get renderedMediaData(): ShownEntry[] {
+    return this.MediaData.length > this.renderedCount ? this.MediaData.slice(0, this.renderedCount) : this.MediaData;
+  }
+
+  makeDatabaseConnection(): void {
+    this.busySearching = true;
+    this.database.getDatabaseState().subscribe((ready) => {
+      if (!ready) return;
+      this.getDataFromSettingsTable();
+      this.busySearching = false;
+      this.incomingLinks.screenIdle();
+    });
+  }
+
+  getDataFromSettingsTable(): void {
+    this.database.settings.get().subscribe((settings) => (this.settings = settings));
+  }
+
+  /** The Enter key in the search box. */
+  ionSearchBarChanges(): void {
+    this.submitLink();
+  }
+
+  submitLink(): void {
+    // The controls are disabled while busy; this also holds for an Enter that slips through.
+    if (this.busySearching) return;
+    this.busySearching = true;
+    this.MediaDataHold = this.MediaData = [];
+    this.ResultCounter = emptyResultCounter();
+    void this.scrawl.submit(this.search).then((result) => this.submitLinkDone(result));
+  }
+
+  submitLinkDone(result: ScrawlResult): void {
+    this.busySearching = false;
+    this.website_name = this.scrawl.website_name;
+    if (result.ret === 'success') this.whenRequestSuccess(result.data);
+    else if (result.ret === 'error') void this.showErrorAlert(result.data);
+    else void this.showErrorAlert();
+    this.incomingLinks.screenIdle();
+  }
+
+  whenRequestSuccess(result: MediaEntry[]): void {
+    this.parseSearchResultByHostType(result);
+    this.countResultsByType(result);
+    void this.database.browseHistory.create(this.search, this.website_name);
+    void this.increaseAndStoreTotalBrowseNumberInStatisticsTable();
+  }
+
+  parseSearchResultByHostType(result: MediaEntry[]): void {
+    this.verbose('Recieved media', entriesInBrief(result));
+    this.MediaData = entriesForCards(result, this.website_name);
+    this.MediaDataHold = this.MediaData;
+    this.verbose('Parsed data', entriesInBrief(this.MediaData));
+  }
+
+  countResultsByType(result: MediaEntry[]): void {
+    this.ResultCounter = countByType(result);
+    this.displaySmallestMediaDataTypeCount();
+    this.verbose('Result counter info', this.ResultCounter);
+  }
+
+  displaySmallestMediaDataTypeCount(): void {
+    this.changePreviewOnlyAsset(smallestTypeCount(this.ResultCounter));
+  }
+
+  /** A filter button was picked. */
+  changePreviewOnly(value: unknown): void {
+    if (value === 'all' || value === 'audio' || value === 'image' || value === 'video') this.changePreviewOnlyAsset(value);
+  }
+
+  changePreviewOnlyAsset(show_only: ShowOnly): void {
+    this.show_only = show_only;
+    this.MediaData = entriesShown(this.MediaDataHold, show_only);
+    this.renderedCount = FIRST_CARDS;
+    const shownNow = this.MediaData;
+    // After the first cards have been painted; a newer search or filter keeps its own count.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.MediaData === shownNow) this.renderedCount = Math.max(this.renderedCount, SCREENFUL_OF_CARDS);
+      }),
+    );
+  }
+
+  /** The list reached its end on screen: put the next batch of cards there. */
+  renderMoreCards(event: InfiniteScrollCustomEvent): void {
+    this.renderedCount += CARDS_PER_BATCH;
+    void event.target.complete();
+  }
+
+  async showErrorAlert(error: string = DEFAULT_ERROR_MESSAGE): Promise<void> {
+    await this.presenters.alert({ header: 'Error!', subHeader: error, cssClass: 'error-alert', buttons: ['OK'] });
+  }
+
+  async increaseAndStoreTotalBrowseNumberInStatisticsTable(): Promise<void> {
+    await this.database.statistics.increaseAndStoreValueOfKey('total_browse_number');
+  }
+
+  /** Searches a text from outside the box as if it had been typed there and submitted. */
+  searchThisText(text: string): void {
+    if (this.busySearching) return;
+    this.search = text;
+    this.submitLink();
+  }
+
+  /** The paste button: the clipboard's text is searched; an empty or unreadable clipboard changes nothing. */
+  async pasteLink(): Promise<void> {
+    if (this.busySearching) return;
+    const pasted = await this.clipboardLink.read();
+    if ('text' in pasted) this.incomingLinks.receive(pasted.text);
+    else await this.toasts.show(pasted.problem);
+  }
+
+  /** Links from the address (`?link=`) and texts shared by other apps. */
+  private listenForIncomingLinks(): void {
+    this.route.queryParamMap.subscribe((params) => {
+      const link = params.get('link');
+      if (link === null) return;
+      this.incomingLinks.receive(link);
+      // Taken from the address, so that a reload or a step back does not search it again.
+      void this.router.navigate([], { relativeTo: this.route, queryParams: { link: null }, queryParamsHandling: 'merge', replaceUrl: true });
+    });
+    // A shared text opens the Search tab on it, whichever tab is open. It arrives from the native
+    // side, outside Angular's zone.
+    this.sharedText
+      .listen((text) => this.zone.run(() => void this.router.navigate(['/tabs/tab2'], { queryParams: { link: text } })))
+      .catch((error: unknown) => this.log.error('Shared texts cannot be received', error));
+  }
+
+  private verbose(text: string, value: unknown): void {
+    if (this.DISPLAY_LOG) this.log.log(text, value);
+  }
+}

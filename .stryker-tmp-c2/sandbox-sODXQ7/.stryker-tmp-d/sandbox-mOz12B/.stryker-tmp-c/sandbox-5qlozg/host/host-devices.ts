@@ -1,0 +1,39 @@
+// @ts-nocheck
+// 
+// 
+import { PageFetcher, pageFetchConfigFromEnvironment } from './device/page-fetcher';
+import { SqliteDatabases } from './device/sqlite-databases';
+import { StorageRoot } from './device/storage-root';
+import type { HostSettings } from './host-settings';
+import { maxAnswerBytes } from './json-exchange';
+import { downloadCall, fileCalls } from './native/file-calls';
+import { httpCalls } from './native/http-calls';
+import { sqlCalls } from './native/sql-calls';
+import type { HostServerOptions } from './host-server';
+
+/** The devices that the host plays, wired to their native calls. */
+export function hostDevices(settings: HostSettings, env: NodeJS.ProcessEnv = process.env) {
+  const fetcher = new PageFetcher(pageFetchConfigFromEnvironment(env));
+  const databases = new SqliteDatabases(settings.dataDir, maxAnswerBytes);
+  const storage = new StorageRoot(settings.storageRoot);
+  const calls: HostServerOptions['calls'] = { ...httpCalls(fetcher), ...sqlCalls(databases), ...fileCalls(storage) };
+  const streamingCalls: HostServerOptions['streamingCalls'] = {
+    'files/download': downloadCall(storage, (url, signal) => fetcher.open(url, { signal })),
+  };
+  return {
+    calls,
+    streamingCalls,
+    /** Removes the temporary files that a killed host left behind. */
+    removeLeftovers: () => storage.removeLeftoverPartials(),
+    async close() {
+      databases.closeAll();
+      await fetcher.close();
+    },
+    /** Stops at once: transfers aborted and their temporary files removed, requests ended, databases closed. */
+    async stopNow() {
+      storage.abortTransfers();
+      await fetcher.destroy();
+      databases.closeAll();
+    },
+  };
+}

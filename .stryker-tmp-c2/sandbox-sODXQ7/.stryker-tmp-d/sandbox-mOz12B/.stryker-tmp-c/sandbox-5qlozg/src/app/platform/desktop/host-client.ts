@@ -1,0 +1,70 @@
+// @ts-nocheck
+// 
+// 
+import { DeviceError, deviceFailureFrom } from '../device-failure';
+import { storedHostToken } from './host-token';
+
+/**
+ * Calls the desktop host, which plays the device. Every answer is JSON; a failure is
+ * `{"error": "…", "kind": "…"}` with a 4xx/5xx status and becomes a rejected promise with a
+ * DeviceError that keeps the kind. Every call carries the host's token as
+ * `Authorization: Bearer`; no cookie is involved.
+ */
+export class HostClient {
+  /**
+   * `onTokenRefused`: what to do when the host refuses the token this page holds (a host started
+   * again has a new one), besides failing the call.
+   */
+  constructor(
+    private readonly basePath = 'native/',
+    private readonly token: () => string | undefined = () => storedHostToken(),
+    private readonly onTokenRefused: () => void = () => undefined,
+  ) {}
+
+  async call<T>(name: string, body: unknown = {}): Promise<T> {
+    const response = await this.post(name, body);
+    const answer = await readJson(response);
+    if (!response.ok || isErrorAnswer(answer)) throw errorOf(answer, response.status);
+    return answer as T;
+  }
+
+  /** For calls that stream their answer (one JSON object per line). */
+  async post(name: string, body: unknown): Promise<Response> {
+    const response = await fetch(this.basePath + name, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
+      body: JSON.stringify(body),
+      credentials: 'omit',
+    });
+    if (response.status === 403 && (await refusalOf(response)) === 'token') this.onTokenRefused();
+    return response;
+  }
+}
+
+/** A call's answer that is not the expected stream: its JSON error, kind kept. */
+export async function hostErrorOf(response: Response): Promise<DeviceError> {
+  return errorOf(await readJson(response), response.status);
+}
+
+async function refusalOf(response: Response): Promise<unknown> {
+  const answer = await readJson(response.clone());
+  return typeof answer === 'object' && answer !== null && 'reason' in answer ? answer.reason : undefined;
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return { error: `The device gave an unreadable answer (HTTP ${response.status})` };
+  }
+}
+
+function isErrorAnswer(answer: unknown): answer is { error: unknown; kind?: unknown } {
+  return typeof answer === 'object' && answer !== null && 'error' in answer;
+}
+
+function errorOf(answer: unknown, status: number): DeviceError {
+  const fallback = `The device answered HTTP ${status}`;
+  if (!isErrorAnswer(answer)) return new DeviceError({ kind: 'failed', message: fallback });
+  return new DeviceError(deviceFailureFrom({ message: answer.error, kind: answer.kind }, fallback));
+}

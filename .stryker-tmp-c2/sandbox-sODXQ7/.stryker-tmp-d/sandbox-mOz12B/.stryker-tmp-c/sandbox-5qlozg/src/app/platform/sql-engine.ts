@@ -1,0 +1,28 @@
+// @ts-nocheck
+// 
+// 
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  rowsAffected: number;
+  /** Row id of the last INSERT, when there was one. */
+  insertId?: number;
+}
+
+/** An open SQLite 3 database. Values are always bound, never spliced into the statement. */
+export interface SqlDatabase {
+  /** Runs the statements of a script in order; stops at the first that fails. */
+  executeScript(script: string): Promise<void>;
+  /** Runs one statement with bound parameters. */
+  run(statement: string, params?: SqlValue[]): Promise<SqlResult>;
+  /** Runs one statement with bound parameters inside a transaction of its own. */
+  transaction(statement: string, params?: SqlValue[]): Promise<SqlResult>;
+}
+
+/** The embedded SQL engine: opens (creating it if needed) a database by name in the app's data location. */
+export interface SqlEngine {
+  open(name: string): Promise<SqlDatabase>;
+}

@@ -1,0 +1,84 @@
+// @ts-nocheck
+// 
+// 
+import type { Observable } from 'rxjs';
+import type { Log } from '../../platform/log';
+import type { SqlDatabase, SqlResult, SqlValue } from '../../platform/sql-engine';
+import { LiveValue } from './live-value';
+import { failed, succeeded, type Outcome, type RecordMap } from './records';
+
+/**
+ * What every table accessor shares: the handle, the log, and the live snapshot it publishes.
+ * Every operation answers with an `Outcome`; a write that succeeds is followed by a fresh snapshot.
+ */
+export abstract class LiveTable<TSnapshot> {
+  protected readonly snapshot: LiveValue<TSnapshot>;
+
+  constructor(
+    protected readonly database: SqlDatabase,
+    protected readonly log: Log,
+    emptySnapshot: TSnapshot,
+  ) {
+    this.snapshot = new LiveValue(emptySnapshot);
+  }
+
+  get(): Observable<TSnapshot> {
+    return this.snapshot.get();
+  }
+
+  /** Reads the table and publishes it; a failure is handed back, not logged, and nothing is published. */
+  abstract load(): Promise<Outcome<TSnapshot>>;
+
+  protected async publishLoaded(
+    readSnapshot: () => Promise<TSnapshot>,
+    loadLine: (snapshot: TSnapshot) => string,
+  ): Promise<Outcome<TSnapshot>> {
+    let snapshot: TSnapshot;
+    try {
+      snapshot = await readSnapshot();
+    } catch (error) {
+      return failed(error);
+    }
+    this.log.log(loadLine(snapshot), snapshot);
+    this.snapshot.publish(snapshot);
+    return succeeded(snapshot);
+  }
+
+  /** Runs one statement in a transaction of its own; a failure is logged and handed back. */
+  protected async inTransaction(failure: string, statement: string, params: SqlValue[]): Promise<Outcome<SqlResult>> {
+    try {
+      return succeeded(await this.database.transaction(statement, params));
+    } catch (error) {
+      this.log.error(failure, error);
+      return failed(error);
+    }
+  }
+
+  /**
+   * A write that succeeded is followed by a fresh snapshot. It answers what `answer` takes from its
+   * result (by default the number of rows it changed), whatever the reload gives.
+   */
+  protected async reloadAfter<T = number>(
+    written: Outcome<SqlResult>,
+    answer: (result: SqlResult) => T = (result) => result.rowsAffected as T,
+  ): Promise<Outcome<T>> {
+    if (!written.ok) return written;
+    await this.load();
+    return succeeded(answer(written.value));
+  }
+
+  /** A failure the table itself finds (no such row), logged as a failed transaction is. */
+  protected logFailure<T>(message: string): Outcome<T> {
+    const error = new Error(message);
+    this.log.error(message);
+    return failed(error);
+  }
+}
+
+/** A table published as a map; its first snapshot is a map without entries. */
+export abstract class LiveMapTable<TRecord> extends LiveTable<RecordMap<TRecord>> {
+  constructor(database: SqlDatabase, log: Log) {
+    super(database, log, {});
+  }
+}
+

@@ -1,0 +1,69 @@
+// @ts-nocheck
+// 
+import { DeviceError } from '../device-failure';
+import { parseDownloadStreamLine } from '../download-stream';
+import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
+import { hostErrorOf, type HostClient } from './host-client';
+
+/** The host's storage root stands for the phone's external storage. */
+export class DesktopFileSystem implements FileSystem {
+  constructor(private readonly host: HostClient) {}
+
+  externalRoot(): Promise<FileEntry> {
+    return this.host.call<FileEntry>('files/root');
+  }
+
+  ensureDir(path: string): Promise<FileEntry> {
+    return this.host.call<FileEntry>('files/ensure-dir', { path });
+  }
+
+  /** The host streams one line at a time: progress, then the saved entry or the failure. */
+  async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void): Promise<FileEntry> {
+    let response: Response;
+    try {
+      response = await this.host.post('files/download', { url, path: targetPath });
+    } catch {
+      throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device' });
+    }
+    if (!response.ok || !response.body) throw await hostErrorOf(response);
+    try {
+      for await (const text of readLines(response.body)) {
+        const line = parseDownloadStreamLine(text);
+        if ('error' in line) throw new DeviceError(line.error);
+        if ('entry' in line) return line.entry;
+        onProgress?.(line.progress);
+      }
+    } catch (error) {
+      if (error instanceof DeviceError) throw error;
+      throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device during the download' });
+    }
+    throw new DeviceError({ kind: 'failed', message: 'The device stopped before the file was saved' });
+  }
+}
+
+export class DesktopExternalStorage implements ExternalStorage {
+  constructor(private readonly host: HostClient) {}
+
+  details(): Promise<unknown> {
+    return this.host.call('files/storage');
+  }
+}
+
+async function* readLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let pending = '';
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      pending += decoder.decode(value, { stream: true });
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      yield* lines.filter((line) => line.trim() !== '');
+    }
+    if (pending.trim() !== '') yield pending;
+  } finally {
+    reader.releaseLock();
+  }
+}

@@ -1,0 +1,17 @@
+// @ts-nocheck
+// 
+import type { Observable } from 'rxjs';
+
+/** The language whose texts stand in for any text another language lacks. */
+export const baseLanguage = 'en';
+
+/** The translation service: a default (fallback) language and a language in use, fed from JSON files. */
+export interface Translation {
+  setDefaultLang(lang: string): void;
+  use(lang: string): Observable<unknown>;
+  instant(key: string): string;
+  /** The language texts come from now: the one in use, else the default. */
+  currentLang(): string;
+  /** Called with the language texts come from whenever it changes. */
+  onLangChange(listener: (lang: string) => void): void;
+}

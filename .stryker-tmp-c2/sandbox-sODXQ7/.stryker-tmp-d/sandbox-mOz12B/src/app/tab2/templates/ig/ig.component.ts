@@ -1,0 +1,74 @@
+// @ts-nocheck
+// 
+import { Component, computed, inject, input } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, download, images, videocam } from 'ionicons/icons';
+import { LoadingImageComponent } from '../../../platform/loading-image.component';
+import type { Presenters } from '../../../platform/presenters';
+import { PRESENTERS } from '../../../platform/tokens';
+import type { RecordMap, Setting } from '../../../providers/database/records';
+import type { MediaItem } from '../../../providers/scrawl/records';
+import type { ShownPhotoGroup } from '../../search-results';
+import { DownloadProvider } from '../../../providers/scrawl/download';
+import { thumbnailsOn } from '../card-look';
+import { sizeChoiceLabel, sizeLine } from './size-label';
+
+export const INSTAGRAM_FOLDER = 'instagram';
+
+/** The card of an Instagram entry: a video, or a picture that may come in several sizes to choose from. */
+@Component({
+  selector: 'app-ig-card',
+  templateUrl: 'ig.component.html',
+  styleUrl: '../card-row.scss',
+  imports: [IonButton, IonIcon, LoadingImageComponent],
+})
+export class IGComponent {
+  readonly media = input.required<ShownPhotoGroup | MediaItem>();
+  readonly settings = input<RecordMap<Setting>>({});
+
+  private readonly downloads = inject(DownloadProvider);
+  private readonly presenters: Presenters = inject(PRESENTERS);
+
+  /** A picture's sizes, smallest first; empty for a video. */
+  protected readonly sizes = computed(() => {
+    const media = this.media();
+    return 'all' in media ? media.all : [];
+  });
+  /** What the card shows and saves at once: a picture's largest size, or the video itself. */
+  protected readonly shown = computed((): MediaItem => {
+    const media = this.media();
+    if (!('all' in media)) return media;
+    return media.large ?? media.all[media.all.length - 1]!;
+  });
+  protected readonly isPicture = computed(() => 'all' in this.media());
+  protected readonly showThumbnail = computed(() => this.isPicture() && thumbnailsOn(this.settings()));
+  protected readonly sizeLine = computed(() => sizeLine(this.shown()));
+
+  constructor() {
+    addIcons({ close, download, images, videocam });
+  }
+
+  pressDownload(): void {
+    if (this.sizes().length > 1) void this.showActionSheetList(this.sizes());
+    else void this.saveToGallery(this.shown().src, this.shown().info.file_name);
+  }
+
+  saveToGallery(src: string, file_name: string): Promise<void> {
+    return this.downloads.download(src, file_name, INSTAGRAM_FOLDER);
+  }
+
+  async showActionSheetList(srcs: MediaItem[]): Promise<void> {
+    await this.presenters.actionSheet({
+      header: 'Select size',
+      buttons: [
+        ...srcs.map((size) => ({
+          text: sizeChoiceLabel(size),
+          // Not returned: the sheet closes at once instead of waiting for the download.
+          handler: () => void this.saveToGallery(size.src, size.info.file_name),
+        })),
+        { text: 'Cancel', icon: 'close', role: 'cancel' as const },
+      ],
+    });
+  }
+}

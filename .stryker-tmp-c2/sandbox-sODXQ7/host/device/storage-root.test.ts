@@ -1,0 +1,154 @@
+// @ts-nocheck
+import { spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StorageRoot } from './storage-root';
+
+async function* bytes(...chunks: string[]): AsyncIterable<Uint8Array> {
+  for (const chunk of chunks) yield Buffer.from(chunk);
+}
+
+describe('the storage root', () => {
+  let root: string;
+  let outside: string;
+  let storage: StorageRoot;
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'storage-root-'));
+    outside = mkdtempSync(join(tmpdir(), 'storage-outside-'));
+    storage = new StorageRoot(root);
+  });
+
+  it.each([
+    ['Download/web/1_a.jpg', 'Download/web/1_a.jpg'],
+    ['Download\\web//./1_a.jpg', 'Download/web/1_a.jpg'],
+    ['Download/a<b>c:d"e|f?g*h.jpg', 'Download/a_b_c_d_e_f_g_h.jpg'],
+    ['Download/tab\there\u0000.jpg', 'Download/tab_here_.jpg'],
+    ['a/...', 'a/___'],
+    ['a/.. ', 'a/___'],
+    ['Download/photo.jpg.', 'Download/photo.jpg_'],
+    ['Download/web /x', 'Download/web_/x'],
+    ['Download/CON', 'Download/_CON'],
+    ['Download/nul.txt', 'Download/_nul.txt'],
+    ['Download/com1.tar.gz', 'Download/_com1.tar.gz'],
+    ['Download/LPT9', 'Download/_LPT9'],
+    ['Download/console.txt', 'Download/console.txt'],
+    ['Download/CONx', 'Download/CONx'],
+  ])('makes %j safe as %j', (path, safe) => {
+    expect(storage.entry(path).path).toBe(safe);
+    expect(storage.entry(path).fullPath).toBe(join(root, ...safe.split('/')));
+  });
+
+  it.each(['..', 'Download/..', 'Download/../x', 'a/../../x'])('refuses %j, which leaves the root or climbs in it', (path) => {
+    expect(() => storage.entry(path)).toThrow(/leaves the storage root/);
+  });
+
+  describe('with a link inside the root to a folder outside it', () => {
+    beforeEach(() => {
+      mkdirSync(join(root, 'Download'));
+      symlinkSync(outside, join(root, 'Download', 'away'));
+    });
+
+    it.each(['Download/away', 'Download/away/sub', 'Download/away/sub/deeper'])('refuses to make the folder %j', async (path) => {
+      await expect(storage.ensureDir(path)).rejects.toThrow(/leaves the storage root/);
+      expect(readdirSync(outside)).toEqual([]);
+    });
+
+    it.each(['Download/away/1_a.jpg', 'Download/away/sub/1_a.jpg'])('refuses to save %j', async (path) => {
+      await expect(storage.save(path, { body: bytes('data') }, () => undefined)).rejects.toThrow(/leaves the storage root/);
+      expect(readdirSync(outside)).toEqual([]);
+    });
+
+    // The download call asks this before it fetches anything: a folder still to be made below the link counts too.
+    it.each(['Download/away/1_a.jpg', 'Download/away/sub/deeper/1_a.jpg'])('refuses the file entry %j before anything is written', async (path) => {
+      await expect(storage.fileEntry(path)).rejects.toThrow(/leaves the storage root/);
+    });
+
+    it('refuses a dangling link that points out of the root', async () => {
+      symlinkSync(join(outside, 'not-yet'), join(root, 'Download', 'dangling'));
+      await expect(storage.ensureDir('Download/dangling/sub')).rejects.toThrow(/leaves the storage root/);
+      await expect(storage.fileEntry('Download/dangling/1_a.jpg')).rejects.toThrow(/leaves the storage root/);
+      expect(readdirSync(outside)).toEqual([]);
+    });
+
+    it('writes nothing through a link standing at the file\'s own name: the file lands beside it', async () => {
+      const victim = join(outside, 'victim.txt');
+      writeFileSync(victim, 'untouched');
+      mkdirSync(join(root, 'Download', 'web'));
+      symlinkSync(victim, join(root, 'Download', 'web', '1_a.jpg'));
+      const saved = await storage.save('Download/web/1_a.jpg', { body: bytes('new') }, () => undefined);
+      expect(readFileSync(victim, 'utf8')).toBe('untouched');
+      expect(saved.path).toBe('Download/web/1_a (1).jpg');
+      expect(lstatSync(join(root, 'Download', 'web', '1_a (1).jpg')).isFile()).toBe(true);
+      expect(readFileSync(join(root, 'Download', 'web', '1_a (1).jpg'), 'utf8')).toBe('new');
+    });
+
+    it('follows a link that stays inside the root', async () => {
+      mkdirSync(join(root, 'kept'));
+      symlinkSync(join(root, 'kept'), join(root, 'Download', 'here'));
+      const saved = await storage.save('Download/here/1_a.jpg', { body: bytes('da', 'ta') }, () => undefined);
+      expect(saved.path).toBe('Download/here/1_a.jpg');
+      expect(readdirSync(join(root, 'kept'))).toEqual(['1_a.jpg']);
+    });
+  });
+
+  it('refuses to take a file standing at the name of a folder for the folder', async () => {
+    mkdirSync(join(root, 'Download'));
+    writeFileSync(join(root, 'Download', 'web'), 'a file');
+    await expect(storage.ensureDir('Download/web')).rejects.toThrow('Not a folder: Download/web');
+  });
+
+  it('takes a file for a root that does not exist yet, and makes the root when it saves', async () => {
+    const fresh = new StorageRoot(join(root, 'not', 'made'));
+    expect((await fresh.fileEntry('Download/web/1_a.jpg')).path).toBe('Download/web/1_a.jpg');
+    const saved = await fresh.save('Download/web/1_a.jpg', { body: bytes('data') }, () => undefined);
+    expect(readFileSync(saved.fullPath, 'utf8')).toBe('data');
+  });
+
+  it('closes the file it wrote', async () => {
+    const openUnderRoot = () => readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(join('/proc/self/fd', fd)).startsWith(root);
+      } catch {
+        return false;
+      }
+    });
+    await storage.save('Download/web/1_a.jpg', { body: bytes('data') }, () => undefined);
+    expect(openUnderRoot()).toEqual([]);
+  });
+
+  it('refuses a file without a name', async () => {
+    await expect(storage.fileEntry('')).rejects.toThrow(/needs a name/);
+    await expect(storage.fileEntry('/./')).rejects.toThrow(/needs a name/);
+  });
+
+  it('removes the temporary files of hosts that no longer run, and nothing else', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    const folder = join(root, 'Download', 'web');
+    mkdirSync(folder, { recursive: true });
+    const names = [
+      `.media-saver-${gone}-0123456789ab.part`,
+      `.media-saver-${process.pid}-0123456789ab.part`,
+      // another host that still runs, as another process of this user and as a process of another user
+      `.media-saver-${process.ppid}-0123456789ab.part`,
+      '.media-saver-1-0123456789ab.part',
+      '.0123456789ab.part',
+      `media-saver-${gone}-0123456789ab.part`,
+      `photo.media-saver-${gone}-0123456789ab.part`,
+      `.media-saver-${gone}-0123456789ab.part.jpg`,
+      '1_a.jpg',
+    ];
+    for (const name of names) writeFileSync(join(folder, name), 'x');
+    writeFileSync(join(root, `.media-saver-${gone}-0123456789ab.part`), 'outside Download/');
+
+    expect(await storage.removeLeftoverPartials()).toEqual([join(folder, names[0]!)]);
+    expect(readdirSync(folder).sort()).toEqual(names.slice(1).sort());
+    expect(existsSync(join(root, `.media-saver-${gone}-0123456789ab.part`))).toBe(true);
+  });
+
+  it('finds no temporary files in a root without a Download folder yet', async () => {
+    expect(await storage.removeLeftoverPartials()).toEqual([]);
+  });
+});

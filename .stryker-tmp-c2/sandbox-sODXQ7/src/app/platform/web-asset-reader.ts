@@ -1,0 +1,11 @@
+// @ts-nocheck
+import type { AssetReader } from './asset-reader';
+
+/** Assets are files of the served app (the host on a desktop, the web view on a phone), fetched relative to its base. */
+export class WebAssetReader implements AssetReader {
+  async readText(path: string): Promise<string> {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`Could not read ${path}: HTTP ${response.status}`);
+    return response.text();
+  }
+}

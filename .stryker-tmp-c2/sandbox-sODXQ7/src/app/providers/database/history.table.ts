@@ -1,0 +1,92 @@
+// @ts-nocheck
+import type { Log } from '../../platform/log';
+import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
+import { LiveTable } from './live-table';
+import { succeeded, type HistoryRecord, type Outcome } from './records';
+
+/** The two history tables share their columns and operations. */
+export type HistoryTableName = 'browse_history' | 'download_history';
+
+/** A history table, published as a list of records, newest first. */
+export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
+  // Table names are fixed per subclass; every value is bound.
+  private readonly statements: {
+    load: string;
+    create: string;
+    read: string;
+    update: string;
+    delete: string;
+    count: string;
+  };
+
+  constructor(
+    database: SqlDatabase,
+    log: Log,
+    private readonly table: HistoryTableName,
+    private readonly loadLine: string,
+  ) {
+    super(database, log, []);
+    this.statements = {
+      load: `SELECT id, url, website_name, created_at FROM ${table} ORDER BY created_at DESC`,
+      create: `INSERT INTO ${table} (url, website_name) VALUES (?, ?)`,
+      read: `SELECT id, url, website_name, created_at FROM ${table} WHERE id = ?`,
+      update: `UPDATE ${table} SET url = ?, website_name = ? WHERE id = ?`,
+      delete: `DELETE FROM ${table} WHERE id = ?`,
+      count: `SELECT COUNT(*) AS count FROM ${table}`,
+    };
+  }
+
+  parseSingleRow(data: SqlResult, index: number): HistoryRecord {
+    const row = data.rows[index];
+    return {
+      id: Number(row['id']),
+      url: row['url'] as string,
+      website_name: row['website_name'] as string,
+      created_at: row['created_at'] as string,
+    };
+  }
+
+  load(): Promise<Outcome<HistoryRecord[]>> {
+    return this.publishLoaded(async () => {
+      const data = await this.database.run(this.statements.load);
+      return data.rows.map((_, index) => this.parseSingleRow(data, index));
+    }, () => this.loadLine);
+  }
+
+  /** Adds a row; the engine gives it its id and its time. Answers the new row's id. */
+  async create(url: string, website_name: string): Promise<Outcome<number>> {
+    this.log.log(this.statements.create, [url, website_name]);
+    const written = await this.inTransaction(`Failed to add a row to ${this.table}`, this.statements.create, [url, website_name]);
+    return this.reloadAfter(written, (result) => Number(result.insertId));
+  }
+
+  /** Answers the row of that id; no such row counts as a failure. */
+  async read(id: number): Promise<Outcome<HistoryRecord>> {
+    const data = await this.inTransaction(`Failed to read row ${id} of ${this.table}`, this.statements.read, [id]);
+    if (!data.ok) return data;
+    if (data.value.rows.length === 0) return this.logFailure(`Failed to read row ${id} of ${this.table}: no such row`);
+    return succeeded(this.parseSingleRow(data.value, 0));
+  }
+
+  /** Sets the row's url and site; answers the number of rows changed. */
+  async update(record: HistoryRecord): Promise<Outcome<number>> {
+    const written = await this.inTransaction(`Failed to update row ${record.id} of ${this.table}`, this.statements.update, [
+      record.url,
+      record.website_name,
+      record.id,
+    ]);
+    return this.reloadAfter(written);
+  }
+
+  /** Answers the number of rows deleted: 0 for an id that does not exist, which still reloads. */
+  async delete(id: number): Promise<Outcome<number>> {
+    const written = await this.inTransaction(`Failed to delete row ${id} of ${this.table}`, this.statements.delete, [id]);
+    return this.reloadAfter(written);
+  }
+
+  /** Answers the number of rows. */
+  async count(): Promise<Outcome<number>> {
+    const data = await this.inTransaction(`Failed to count the rows of ${this.table}`, this.statements.count, []);
+    return data.ok ? succeeded(Number(data.value.rows[0]['count'])) : data;
+  }
+}

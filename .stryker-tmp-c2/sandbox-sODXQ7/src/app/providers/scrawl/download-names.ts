@@ -1,0 +1,84 @@
+/**
+ * Where a download goes: "Download/" + folder label, and the saved name, milliseconds + "_" +
+ * file name. Each of the label and the saved name is one path component, whatever a page, a
+ * track title or a host name holds, so a download never leaves its folder.
+ */
+// @ts-nocheck
+
+
+/** The folder of every download, directly under the storage root. */
+export const downloadsFolder = 'Download';
+/** The label of a download whose caller gives none. */
+export const defaultFolderLabel = 'any';
+/** The file name of a link that names none. */
+export const defaultFileName = 'download';
+/** The longest name most file systems take, in UTF-8 bytes. */
+export const maxNameBytes = 255;
+/** An extension up to this long is kept when a name is shortened. */
+const maxKeptExtension = 16;
+
+/**
+ * Path separators, NUL and the other control characters, and the characters that Windows and
+ * the phones' FAT-formatted cards refuse in a name: each becomes "_".
+ */
+const unsafeCharacters = /[\u0000-\u001f\u007f/\\<>:"|?*]/g;
+
+/** One path component: unsafe characters replaced, a name of dots only or none at all replaced by `fallback`. */
+export function safePathComponent(name: string, fallback: string, maxBytes = maxNameBytes): string {
+  const replaced = String(name ?? '').replace(unsafeCharacters, '_');
+  if (/^\.*$/.test(replaced.trim())) return fallback;
+  return shortenedToBytes(replaced, maxBytes);
+}
+
+export function safeFolderLabel(label: string | undefined): string {
+  return safePathComponent(label ?? defaultFolderLabel, defaultFolderLabel);
+}
+
+/** "Download/" + the label made safe. */
+export function downloadFolderPath(label: string | undefined): string {
+  return `${downloadsFolder}/${safeFolderLabel(label)}`;
+}
+
+/** Milliseconds, "_" and the file name made safe, in at most 255 bytes. */
+export function savedFileName(milliseconds: number, fileName: string): string {
+  const prefix = `${milliseconds}_`;
+  return prefix + safePathComponent(fileName, defaultFileName, maxNameBytes - utf8Bytes(prefix));
+}
+
+/** Time prefixes that never repeat, even for two downloads within one millisecond. */
+export class TimePrefixes {
+  private last = 0;
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  next(): number {
+    this.last = Math.max(this.clock(), this.last + 1);
+    return this.last;
+  }
+}
+
+/** Cuts a name to `maxBytes` of UTF-8 between whole characters, keeping a short extension. */
+function shortenedToBytes(name: string, maxBytes: number): string {
+  if (utf8Bytes(name) <= maxBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= maxKeptExtension ? name.slice(dot) : '';
+  return cutToBytes(name.slice(0, name.length - extension.length), maxBytes - utf8Bytes(extension)) + extension;
+}
+
+function cutToBytes(text: string, maxBytes: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const character of text) {
+    const size = utf8Bytes(character);
+    if (bytes + size > maxBytes) break;
+    kept += character;
+    bytes += size;
+  }
+  return kept;
+}
+
+const encoder = new TextEncoder();
+
+function utf8Bytes(text: string): number {
+  return encoder.encode(text).byteLength;
+}

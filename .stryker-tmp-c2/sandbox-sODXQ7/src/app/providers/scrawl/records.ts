@@ -1,0 +1,62 @@
+/** The records of a search, shared by the extractors, the screens and the download pipeline. */
+// @ts-nocheck
+
+
+export type MediaType = 'image' | 'video' | 'audio';
+
+/** The site label of the extractor that made an item. */
+export type ExtractorLabel = 'facebook' | 'instagram' | 'soundcloud' | 'web';
+
+export interface MediaInfo {
+  /** The MIME type, such as image/jpg. */
+  type: string;
+  file_name: string;
+  /** Equal to `file_name`, except for a SoundCloud song, whose title is the track's title. */
+  title: string;
+  /** Only on Instagram picture sizes; 0 where the link names no size. */
+  width?: number;
+  height?: number;
+  /** Only on the SoundCloud song. */
+  duration?: number;
+  created_at?: string;
+}
+
+/** One listed media file. */
+export interface MediaItem {
+  /** The link to download; may lack a scheme ("//…") or carry part of one (":…", "s:…"). */
+  src: string;
+  website_name: ExtractorLabel;
+  media_type: MediaType;
+  info: MediaInfo;
+  /** Only on the SoundCloud song: the track description as received. */
+  extra?: unknown;
+}
+
+/** One link that passed classification. */
+export interface MediaCandidate {
+  mime_type: string;
+  src: string;
+  /** The part of `mime_type` before the "/". */
+  type: MediaType;
+}
+
+/** One Instagram picture in every size the page offers. */
+export interface PhotoGroup {
+  website_name: 'instagram';
+  media_type: 'image';
+  /**
+   * The sizes keyed by resolution (width times height), in rising key order. A Map, since a
+   * plain object would put keys above 2^32 - 2 after the others.
+   */
+  all: Map<number, MediaItem>;
+  /** The size under the greatest key, set once every size is in. */
+  large?: MediaItem;
+}
+
+export type MediaEntry = MediaItem | PhotoGroup;
+
+/** What a search returns: the entries, or the message to show. */
+export type ScrawlResult = { ret: 'success'; data: MediaEntry[] } | { ret: 'error'; data: string };
+
+/** The candidates of a page, one list per media type. */
+export type CandidatesByType = Record<MediaType, MediaCandidate[]>;

@@ -1,0 +1,37 @@
+// @ts-nocheck
+// 
+// 
+// 
+// 
+export interface TransferProgress {
+  loaded: number;
+  /** Total bytes, when the server says. */
+  total?: number;
+}
+
+/** A file or folder on the device's storage. */
+export interface FileEntry {
+  /** Its path under the external storage root, with "/" between names. */
+  path: string;
+  /** Its full path on the device. */
+  fullPath: string;
+  /** Its URL on the device. */
+  url: string;
+}
+
+/**
+ * File system and file transfer, rooted at the device's external storage.
+ * Paths are relative to that root; the device refuses any that would leave it.
+ */
+export interface FileSystem {
+  externalRoot(): Promise<FileEntry>;
+  /** Makes sure the folder exists (parents too) and yields it. */
+  ensureDir(path: string): Promise<FileEntry>;
+  /** Streams a link to the target path; the file gets its name only once complete. */
+  download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void): Promise<FileEntry>;
+}
+
+/** The external-storage query: what the device says about its storage (only logged). */
+export interface ExternalStorage {
+  details(): Promise<unknown>;
+}

@@ -1,0 +1,107 @@
+// @ts-nocheck
+// 
+// 
+// 
+// 
+import { Component, inject, type OnDestroy } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { globeOutline, timeOutline, trash } from 'ionicons/icons';
+import { RELATIVE_TIME, TRANSLATION } from '../platform/tokens';
+import { DatabaseProvider } from '../providers/database/database';
+import type { HistoryRecord } from '../providers/database/records';
+import { momentOfStoredTime } from '../providers/database/stored-time';
+
+/** The height of every row in pixels: two lines of the searched text, its site and its age. */
+const historyRowHeight = 112;
+
+/** How often the shown ages move on while the screen is open. */
+const ageRefreshMs = 10_000;
+
+/** The History screen: the searches made, newest first; a row slides open to be deleted. */
+@Component({
+  selector: 'app-tab1',
+  templateUrl: 'tab1.page.html',
+  styleUrl: 'tab1.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonItemOptions,
+    IonItemOption,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    TranslatePipe,
+  ],
+})
+export class Tab1Page implements OnDestroy {
+  /** The last list the browse history published; unset until the store is ready. */
+  browse_history?: HistoryRecord[];
+  readonly rowHeight = historyRowHeight;
+
+  private readonly database = inject(DatabaseProvider);
+  private readonly relativeTime = inject(RELATIVE_TIME);
+  private readonly translation = inject(TRANSLATION);
+  private now = new Date();
+  private lang = this.translation.currentLang();
+  private readonly ageClock = setInterval(() => (this.now = new Date()), ageRefreshMs);
+
+  constructor() {
+    addIcons({ globeOutline, timeOutline, trash });
+    this.translation.onLangChange((lang) => (this.lang = lang));
+    this.makeDatabaseConnection();
+  }
+
+  makeDatabaseConnection(): void {
+    this.database.getDatabaseState().subscribe((ready) => {
+      if (ready) this.getDataFromBrowseHistoryTable();
+    });
+  }
+
+  getDataFromBrowseHistoryTable(): void {
+    this.database.browseHistory.get().subscribe((records) => {
+      this.browse_history = records;
+      this.now = new Date();
+    });
+  }
+
+  /** A failed delete is only logged by the table; the row then stays. */
+  deleteHistory(id: number): void {
+    void this.database.browseHistory.delete(id);
+  }
+
+  /** The record's age as time ago, in the language in use; the stored time is UTC. */
+  ageOf(record: HistoryRecord): string {
+    const moment = momentOfStoredTime(record.created_at);
+    return Number.isNaN(moment.getTime()) ? record.created_at : this.relativeTime.ago(moment, this.lang, this.now);
+  }
+
+  byId(_index: number, record: HistoryRecord): number {
+    return record.id;
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.ageClock);
+  }
+}

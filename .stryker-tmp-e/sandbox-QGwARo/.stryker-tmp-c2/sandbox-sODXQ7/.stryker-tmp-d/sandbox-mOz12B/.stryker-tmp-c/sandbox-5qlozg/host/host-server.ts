@@ -1,0 +1,145 @@
+// @ts-nocheck
+// 
+// 
+// 
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AccessGuard, refusalMessage, type Refusal } from './access-guard';
+import { NativeCallError, readJsonBody, sendJson } from './json-exchange';
+import type { NativeCalls, StreamingNativeCall } from './native/native-calls';
+import { StaticFiles } from './static-files';
+
+export interface HostServerOptions {
+  /** The built app (www/). */
+  appDir: string;
+  calls: NativeCalls;
+  streamingCalls: Record<string, StreamingNativeCall>;
+}
+
+/**
+ * Every page answer: no framing by any other page; the app's own scripts only; inline styles,
+ * which the UI kit sets on its elements; pictures and media from https sites, which the
+ * result cards show; calls to this host only.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "media-src 'self' https: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const pageHeaders = {
+  'content-security-policy': contentSecurityPolicy,
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+};
+
+/** Scripts and long texts fit; a runaway body does not. */
+const maxRequestBytes = 16 * 1024 * 1024;
+const bindAddress = '127.0.0.1';
+
+/**
+ * The desktop host: serves the built app and answers its native calls under /native/, for the
+ * browser that opened the printed URL only. Every failure is answered; none stops the host.
+ */
+export class HostServer {
+  readonly guard = new AccessGuard();
+  private readonly server: Server;
+  private readonly files: StaticFiles;
+
+  constructor(private readonly options: HostServerOptions) {
+    this.files = new StaticFiles(options.appDir);
+    this.server = createServer((request, response) => {
+      this.handle(request, response).catch((error: unknown) => this.fail(response, error));
+    });
+    this.server.on('clientError', (_error, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+    });
+  }
+
+  async listen(port: number): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, bindAddress, () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    const actual = (this.server.address() as AddressInfo).port;
+    this.guard.listeningOn(actual);
+    return actual;
+  }
+
+  /** The address to open: its fragment hands the page the token, and a browser never sends a fragment to any server. */
+  url(): string {
+    const { port } = this.server.address() as AddressInfo;
+    return `http://${bindAddress}:${port}/#token=${this.guard.token}`;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://host.invalid');
+    const native = url.pathname.startsWith('/native/') || (request.url ?? '').startsWith('/native/');
+    if (native) return this.handleNative(url.pathname.slice('/native/'.length), request, response);
+    // A page of another site whose name points at 127.0.0.1 sends its own name: it gets nothing.
+    if (!this.guard.hostIsOurs(request)) return this.refusePage(response, refusalMessage('host'));
+    return this.handlePage(url, request, response);
+  }
+
+  private async handleNative(name: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const refusal = this.guard.refusalOf(request);
+    if (refusal) return this.refuseCall(response, refusal);
+    if (request.method !== 'POST') return sendJson(response, 405, { error: 'Native calls are POST requests' });
+    const call = Object.hasOwn(this.options.calls, name) ? this.options.calls[name] : undefined;
+    const streaming = Object.hasOwn(this.options.streamingCalls, name) ? this.options.streamingCalls[name] : undefined;
+    if (!call && !streaming) return sendJson(response, 404, { error: `There is no native call named ${name}` });
+    const body = await readJsonBody(request, maxRequestBytes);
+    if (streaming) return streaming(body, response);
+    sendJson(response, 200, (await call!(body)) ?? { ok: true });
+  }
+
+  /** The built app's files are no secret: they are served without the token, and the app asks for it. */
+  private async handlePage(url: URL, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD', ...pageHeaders }).end();
+      return;
+    }
+    await this.files.serve(url.pathname, response, pageHeaders, request.method === 'HEAD');
+  }
+
+  /** `reason` names the check that refused the call. */
+  private refuseCall(response: ServerResponse, refusal: Refusal): void {
+    sendJson(response, 403, { error: refusalMessage(refusal), reason: refusal });
+  }
+
+  private refusePage(response: ServerResponse, message: string): void {
+    response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', ...pageHeaders });
+    response.end(`Media Saver: ${message}.\n`);
+  }
+
+  private fail(response: ServerResponse, error: unknown): void {
+    const status = error instanceof NativeCallError ? error.status : 500;
+    const message = error instanceof Error ? error.message : String(error);
+    const kind = error instanceof NativeCallError ? error.kind : undefined;
+    if (response.headersSent) {
+      response.destroy();
+      return;
+    }
+    sendJson(response, status, kind ? { error: message, kind } : { error: message });
+  }
+}

@@ -1,0 +1,132 @@
+// @ts-nocheck
+// 
+// 
+import { execFile, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+
+const command = join(dirname(fileURLToPath(import.meta.url)), '..', 'bin', 'media-saver.mjs');
+const picture = Buffer.from(Array.from({ length: 40_000 }, (_, index) => index % 241));
+const page = [
+  '<html><body>',
+  '<img src="https://cdn.example.com/pic.jpg">',
+  '<img src="https://cdn.example.com/gone.png">',
+  '<video src="https://cdn.example.com/clip.mp4"></video>',
+  '</body></html>',
+].join('\n');
+
+let sites: FixtureSites;
+let storageRoot: string;
+
+beforeAll(async () => {
+  sites = await startFixtureSites({
+    sites: {
+      'www.example.com': { '/post': page, '/slow': '<video src="https://cdn.example.com/slow.mp4"></video>' },
+      'cdn.example.com': {
+        '/pic.jpg': { headers: { 'content-type': 'image/jpeg' }, body: picture },
+        '/clip.mp4': { headers: { 'content-type': 'video/mp4' }, body: Buffer.alloc(3000, 9) },
+        '/slow.mp4': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(50 * 1024 * 1024) });
+          const timer = setInterval(() => res.write(Buffer.alloc(16 * 1024, 3)), 20);
+          res.on('close', () => clearInterval(timer));
+        },
+      },
+    },
+  });
+  storageRoot = await mkdtemp(join(tmpdir(), 'get-command-'));
+});
+
+afterAll(async () => {
+  await sites?.close();
+  await rm(storageRoot, { recursive: true, force: true });
+});
+
+async function get(args: string[], root = storageRoot) {
+  const env = { ...process.env, ...sites.env, MEDIA_SAVER_STORAGE_ROOT: root };
+  try {
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, [command, ...args], { env });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+const savedIn = async (root: string, label: string) => (await readdir(join(root, 'Download', label)).catch(() => [])).sort();
+
+describe('media-saver get', () => {
+  it('lists the entries and saves the Nth image into STORAGE_ROOT/Download/<site>/', async () => {
+    const root = await mkdtemp(join(storageRoot, 'index-'));
+    const run = await get(['get', 'https://www.example.com/post', '--type', 'image', '--index', '1', '--storage-root', root], storageRoot);
+    expect(run.code).toBe(0);
+    const [name] = await savedIn(root, 'example');
+    expect(name).toMatch(/^\d{13}_pic\.jpg$/);
+    expect((await readFile(join(root, 'Download', 'example', name!))).equals(picture)).toBe(true);
+    expect(run.stdout).toContain('\timage\t');
+    expect(run.stdout).toContain(`Saved ${join(root, 'Download', 'example', name!)}\n`);
+    // Not a terminal: plain progress lines, with the size and the speed.
+    expect(run.stderr).toMatch(/pic\.jpg 40 kB of 40 kB \(100%\), [\d.]+ [kMG]?B\/s/);
+  });
+
+  it('saves every entry of a type, and exits 1 naming the one that failed', async () => {
+    const root = await mkdtemp(join(storageRoot, 'type-'));
+    const run = await get(['get', 'https://www.example.com/post', '--type', 'image'], root);
+    expect(run.code).toBe(1);
+    expect((await savedIn(root, 'example')).map((name) => name.replace(/^\d+_/, ''))).toEqual(['pic.jpg']);
+    expect(run.stderr).toContain('(gone.png): The server answered 404 Not Found');
+  });
+
+  it.each([
+    ['a type the page lacks', ['--type', 'audio'], 'The search found no audio entries'],
+    ['an index past the list', ['--index', '9'], 'There is no entry 9: the search found 3 entries'],
+  ])('exits 1 on %s, saving nothing', async (_case, args, message) => {
+    const root = await mkdtemp(join(storageRoot, 'none-'));
+    const run = await get(['get', 'https://www.example.com/post', ...args], root);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n').at(-1)).toBe(message);
+    expect(await savedIn(root, 'example')).toEqual([]);
+  });
+
+  it('stops on Ctrl-C, leaving no file behind', async () => {
+    const root = await mkdtemp(join(storageRoot, 'interrupted-'));
+    const child = spawn(process.execPath, [command, 'get', 'https://www.example.com/slow'], {
+      env: { ...process.env, ...sites.env, MEDIA_SAVER_STORAGE_ROOT: root },
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    await expect.poll(async () => (await readdir(join(root, 'Download', 'example')).catch(() => [])).length, { timeout: 20_000 }).toBe(1);
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    child.kill('SIGINT');
+    expect(await exited).toBe(1);
+    expect(stderr).toContain('Stopped');
+    expect(await savedIn(root, 'example')).toEqual([]);
+  });
+
+  it.each([
+    [['--help'], /^Usage:\n/],
+    [['help', 'get'], /^Usage: media-saver get LINK/],
+    [['get', '--help'], /^Usage: media-saver get LINK/],
+    [['--version'], /^\d+\.\d+\.\d+\n$/],
+  ])('prints %j and exits 0', async (args, output) => {
+    const run = await get(args);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(output);
+  });
+
+  it.each([
+    [['get', 'https://www.example.com/post', '--colour'], /--colour/],
+    [['get', 'https://www.example.com/post', '--type', 'gif'], /--type must be image, video or audio, not "gif"/],
+    [['get', 'https://www.example.com/post', '--index', '0'], /--index must be a whole number from 1, not "0"/],
+    [['get'], /A link is needed/],
+  ])('exits 2 on %j, saying what is wrong', async (args, message) => {
+    const run = await get(args);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toMatch(message);
+    expect(run.stderr).toContain('Usage: media-saver get');
+  });
+});

@@ -1,0 +1,177 @@
+// @ts-nocheck
+// 
+// 
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { PageFetcher } from '../device/page-fetcher';
+import { StorageRoot } from '../device/storage-root';
+import { HostServer } from '../host-server';
+import { downloadCall, fileCalls } from './file-calls';
+
+describe('file calls', () => {
+  const picture = Buffer.alloc(300_000, 7);
+  let sites: FixtureSites;
+  let fetcher: PageFetcher;
+  let server: HostServer;
+  let root: string;
+  let port: number;
+  let slowBodyClosed = false;
+
+  beforeAll(async () => {
+    sites = await startFixtureSites({
+      sites: {
+        'cdn.example.com': {
+          '/a.jpg': { headers: { 'content-type': 'image/jpeg' }, body: picture },
+          '/stall.bin': (_req, res) => {
+            res.writeHead(200, { 'content-length': '1000000' });
+            res.write(Buffer.alloc(5000, 1));
+          },
+          '/slow.bin': (_req, res) => {
+            // Steady but slow: the stall watch lets it run, so only the client can stop it.
+            res.writeHead(200, { 'content-length': String(100 * 1024 * 1024) });
+            const timer = setInterval(() => res.write(Buffer.alloc(64 * 1024, 2)), 20);
+            res.on('close', () => {
+              clearInterval(timer);
+              slowBodyClosed = true;
+            });
+          },
+          '/cut.jpg': (_req, res) => {
+            res.writeHead(200, { 'content-length': '1000000' });
+            res.write(Buffer.alloc(1000));
+            setTimeout(() => res.destroy(), 50);
+          },
+        },
+      },
+    });
+    fetcher = new PageFetcher(sites.fetchConfig({ stallMs: 300 }));
+    root = mkdtempSync(join(tmpdir(), 'storage-root-'));
+    const storage = new StorageRoot(root);
+    server = new HostServer({
+      appDir: root,
+      calls: fileCalls(storage),
+      streamingCalls: { 'files/download': downloadCall(storage, (url) => fetcher.open(url)) },
+    });
+    port = await server.listen(0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await fetcher.close();
+    await sites.close();
+  });
+
+  const call = (name: string, body: unknown, signal?: AbortSignal) =>
+    fetch(`http://127.0.0.1:${port}/native/${name}`, {
+      method: 'POST',
+      signal,
+      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  const lines = async (response: Response) =>
+    (await response.text())
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { progress?: unknown; entry?: { path: string; fullPath: string }; error?: { kind: string; message: string } });
+
+  it('makes a folder under the root and names its full path', async () => {
+    const folder = (await (await call('files/ensure-dir', { path: 'Download/instagram' })).json()) as { fullPath: string; url: string };
+    expect(folder.fullPath).toBe(join(root, 'Download', 'instagram'));
+    expect(folder.url).toMatch(/^file:\/\//);
+    expect(existsSync(folder.fullPath)).toBe(true);
+  });
+
+  it.each(['../outside', 'Download/../../outside', '..', 'Download/..', 'Download/../outside'])('refuses a path that climbs (%s)', async (path) => {
+    const answer = await call('files/ensure-dir', { path });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: string }).error).toMatch(/leaves the storage root/);
+    expect(existsSync(join(root, '..', 'outside'))).toBe(false);
+    expect(existsSync(join(root, 'outside'))).toBe(false);
+  });
+
+  it('answers a folder the storage cannot make as a storage failure, in words', async () => {
+    const answer = await call('files/ensure-dir', { path: `Download/${'x'.repeat(300)}` });
+    expect(answer.status).toBe(507);
+    expect(await answer.json()).toMatchObject({ kind: 'storage', error: expect.stringMatching(/^Could not save the file: ENAMETOOLONG/) });
+  });
+
+  it.each(['', '/', 'Download/..'])('refuses to download to %j before anything is fetched', async (path) => {
+    const before = sites.requests.length;
+    const answer = await call('files/download', { url: 'https://cdn.example.com/a.jpg', path });
+    expect(answer.status).toBe(400);
+    expect(typeof ((await answer.json()) as { error: string }).error).toBe('string');
+    expect(sites.requests.length).toBe(before);
+  });
+
+  it('streams a file in, reporting progress, and gives it its name only when complete', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/web/1_a.jpg' }));
+    const saved = messages.at(-1)!.entry!;
+    expect(saved.path).toBe('Download/web/1_a.jpg');
+    const progress = messages.filter((message) => message.progress).map((message) => message.progress as { loaded: number; total?: number });
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress[0]!.loaded).toBeGreaterThan(0);
+    expect(progress.every(({ loaded, total }) => total === picture.length && loaded <= picture.length)).toBe(true);
+    expect(readFileSync(saved.fullPath).equals(picture)).toBe(true);
+    expect(readdirSync(join(root, 'Download', 'web'))).toEqual(['1_a.jpg']);
+  });
+
+  it('leaves no file behind when the transfer breaks off, and says so', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/cut.jpg', path: 'Download/cut/2_cut.jpg' }));
+    expect(messages.at(-1)!.error).toBeTruthy();
+    expect(readdirSync(join(root, 'Download', 'cut'))).toEqual([]);
+  });
+
+  it('reports a missing file as an error without creating it', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/none.jpg', path: 'Download/web/3_none.jpg' }));
+    expect(messages.at(-1)!.error).toEqual({ kind: 'status', status: 404, message: 'The server answered 404 Not Found' });
+    expect(existsSync(join(root, 'Download', 'web', '3_none.jpg'))).toBe(false);
+  });
+
+  const folderOf = (label: string) => join(root, 'Download', label);
+
+  it('gives up on a stalled body and removes its temporary file', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/stall.bin', path: 'Download/stall/4_stall.bin' }));
+    expect(messages.at(-1)!.error).toEqual({ kind: 'timeout', message: 'No answer from cdn.example.com within 0.3 s' });
+    expect(readdirSync(folderOf('stall'))).toEqual([]);
+  });
+
+  it('stops the transfer when the client goes away, and removes its temporary file', async () => {
+    const client = new AbortController();
+    const response = await call('files/download', { url: 'https://cdn.example.com/slow.bin', path: 'Download/gone/5_slow.bin' }, client.signal);
+    const reader = response.body!.getReader();
+    await reader.read(); // the first progress line: the transfer is under way
+    expect(readdirSync(folderOf('gone')).filter((name) => name.endsWith('.part'))).toHaveLength(1);
+    client.abort();
+    await expect.poll(() => readdirSync(folderOf('gone')), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => slowBodyClosed, { timeout: 5000 }).toBe(true);
+  });
+
+  it('lands two saves of one name, started at once, as two whole files', async () => {
+    const save = () => call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/twice/6_a.jpg' }).then(lines);
+    const [first, second] = await Promise.all([save(), save()]);
+    const landed = [first.at(-1)!.entry!.path, second.at(-1)!.entry!.path].sort();
+    expect(landed).toEqual(['Download/twice/6_a (1).jpg', 'Download/twice/6_a.jpg']);
+    expect(readdirSync(folderOf('twice')).sort()).toEqual(['6_a (1).jpg', '6_a.jpg']);
+    for (const name of readdirSync(folderOf('twice'))) expect(readFileSync(join(folderOf('twice'), name)).equals(picture)).toBe(true);
+  });
+
+  it('never replaces a file that exists already', async () => {
+    mkdirSync(folderOf('kept'), { recursive: true });
+    writeFileSync(join(folderOf('kept'), '7_a.jpg'), 'saved before');
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/kept/7_a.jpg' }));
+    expect(messages.at(-1)!.entry!.path).toBe('Download/kept/7_a (1).jpg');
+    expect(readFileSync(join(folderOf('kept'), '7_a.jpg'), 'utf8')).toBe('saved before');
+  });
+
+  it('tells the storage root and its details', async () => {
+    expect(await (await call('files/root', {})).json()).toMatchObject({ path: '', fullPath: root });
+    const details = (await (await call('files/storage', {})).json()) as { root: string; freeBytes: number; totalBytes: number };
+    expect(details.root).toBe(root);
+    // In bytes, not in blocks: any disk that runs the tests has a few MiB free.
+    expect(details.freeBytes).toBeGreaterThan(4 * 1024 * 1024);
+    expect(details.totalBytes).toBeGreaterThanOrEqual(details.freeBytes);
+  });
+});

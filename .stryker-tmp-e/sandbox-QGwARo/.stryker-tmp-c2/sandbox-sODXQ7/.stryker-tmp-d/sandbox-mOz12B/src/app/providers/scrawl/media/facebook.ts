@@ -1,0 +1,23 @@
+// @ts-nocheck
+// 
+// 
+import type { MediaEntry } from '../records';
+import { cleanFacebookLink } from './facebook-link-cleaner';
+import { Media } from './media.extend';
+
+/** Facebook pages: their escaped links cleaned first, then videos before images. */
+export class Facebook extends Media {
+  /** Like `TakeMediaOut`, with each link cleaned of Facebook's escaping before the duplicate test. */
+  async FacebookTakeMediaOut(html: string): Promise<string[]> {
+    return this.distinctMatches(html, cleanFacebookLink);
+  }
+
+  async media(): Promise<MediaEntry[]> {
+    const candidates = this.SolveMedia(await this.FacebookTakeMediaOut(this.html));
+    const images = this.GatherMedia(candidates.image, 'facebook');
+    const videos = this.GatherMedia(candidates.video, 'facebook');
+    const ordered = [...videos, ...images];
+    this.verbose('Facebook srcs after type ordering', ordered);
+    return ordered;
+  }
+}

@@ -1,0 +1,92 @@
+// @ts-nocheck
+// 
+// 
+import { ExtensionProvider } from '../../config/extension';
+import type { Log } from '../../../platform/log';
+import type { NativeHttp } from '../../../platform/native-http';
+import { fileNameOfLink } from '../file-name';
+import type { CandidatesByType, ExtractorLabel, MediaCandidate, MediaEntry, MediaItem, MediaType } from '../records';
+import { MediaLinkScanner } from './media-link-scanner';
+import { replaceUnicodeEscapes } from './unicode-escapes';
+
+/** What every extractor is made with: one page and what it may need to finish the search. */
+export interface ExtractorInput {
+  /** The page text. */
+  html: string;
+  /** The link of the search, after any rewrite of its host. */
+  url: string;
+  /** The device's HTTP client, for extractors that make requests of their own. */
+  http: NativeHttp;
+  log: Log;
+}
+
+/**
+ * The base of every site extractor: one object per page. It finds the media links of the
+ * page, classifies them by MIME type and makes them into records; each site's subclass
+ * supplies `media()`, the order of the final list and any cleaning of its own.
+ */
+export abstract class Media {
+  readonly extension = new ExtensionProvider();
+  /** The media link scan; like a global RegExp, its scan position belongs to this object. */
+  readonly regexp: MediaLinkScanner;
+  DISPLAY_LOG = true;
+  readonly html: string;
+  readonly url: string;
+  protected readonly http: NativeHttp;
+  protected readonly log: Log;
+
+  constructor(input: ExtractorInput) {
+    this.html = input.html;
+    this.url = input.url;
+    this.http = input.http;
+    this.log = input.log;
+    this.regexp = new MediaLinkScanner(this.extension.regex());
+  }
+
+  /** The page's entries, in the site's order. */
+  abstract media(): Promise<MediaEntry[]>;
+
+  /** The distinct media links of the page, Unicode escapes replaced, in order of first appearance. */
+  async TakeMediaOut(html: string): Promise<string[]> {
+    return this.distinctMatches(html, replaceUnicodeEscapes);
+  }
+
+  /** The links that have a known MIME type, one list per media type, in the order given. */
+  SolveMedia(srcs: string[]): CandidatesByType {
+    const candidates: CandidatesByType = { image: [], video: [], audio: [] };
+    for (const src of srcs) {
+      const mime_type = this.extension.mimeType(fileNameOfLink(src));
+      if (!mime_type) continue;
+      const type = mime_type.slice(0, mime_type.indexOf('/')) as MediaType;
+      candidates[type].push({ mime_type, src, type });
+    }
+    return candidates;
+  }
+
+  /** One item per candidate, labelled with the extractor's site. */
+  GatherMedia(srcs: MediaCandidate[], website_name: ExtractorLabel): MediaItem[] {
+    return srcs.map((candidate) => {
+      const file_name = fileNameOfLink(candidate.src);
+      return {
+        src: candidate.src,
+        website_name,
+        media_type: candidate.type,
+        info: { type: candidate.mime_type, file_name, title: file_name },
+      };
+    });
+  }
+
+  /** Scans the whole page, cleans each match, and keeps the first of equal results. */
+  protected distinctMatches(html: string, clean: (link: string) => string): string[] {
+    const kept = new Set<string>();
+    this.regexp.lastIndex = 0;
+    for (let match = this.regexp.exec(html); match; match = this.regexp.exec(html)) {
+      kept.add(clean(match.link));
+    }
+    return [...kept];
+  }
+
+  protected verbose(text: string, ...values: unknown[]): void {
+    if (this.DISPLAY_LOG) this.log.log(text, ...values);
+  }
+}

@@ -1,0 +1,108 @@
+/**
+ * `npm run screenshots`: starts the real app against local fixture sites, walks it through each
+ * state in headless Chromium and saves docs/results.png, docs/results-dark.png, docs/size-chooser.png,
+ * docs/download-alert.png and docs/error-alert.png.
+ */
+// @ts-nocheck
+
+// 
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { buildAppIfNeeded } from '../host/app-build';
+import { findChromium, noChromiumMessage } from '../e2e/chromium';
+import { siteSettings } from '../src/app/site-settings';
+import { startFixtureSites, type FixtureRoute } from '../test-support/fixture-sites';
+import { projectDir, startHostProcess } from '../test-support/running-host';
+
+const docsDir = dirname(fileURLToPath(import.meta.url));
+const media = (name: string) => `https://media.example.com/files/${name}`;
+const ig = (path: string) => `https://scontent.cdninstagram.com/v/${path}`;
+const file = (name: string): FixtureRoute => ({ headers: { 'content-type': 'application/octet-stream' }, body: `contents of ${name}` });
+const page = (links: string[]) => `<!doctype html><body>${links.map((link) => `<img src="${link}">`).join('')}</body>`;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(noChromiumMessage);
+  await buildAppIfNeeded(projectDir, (line) => console.log(line));
+
+  const sites = await startFixtureSites({
+    sites: {
+      'www.example.com': {
+        '/holiday': page([media('beach.jpg'), media('sunset.png'), media('waves.mp4'), media('harbour.jpg')]),
+      },
+      'media.example.com': { '*': file('media') },
+      'www.instagram.com': {
+        '/p/holiday/': page([ig('s150x150/abc_n.jpg'), ig('s640x640/abc_n.jpg'), ig('abc_n.jpg'), ig('clip_n.mp4')]),
+      },
+      'scontent.cdninstagram.com': { '*': file('instagram') },
+      [siteSettings.soundcloud.apiHost]: {},
+    },
+  });
+  const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-shots-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-shots-data-'));
+  const host = await startHostProcess({ env: sites.env, storageRoot, dataDir });
+  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const app = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 1 });
+    await app.goto(host.url);
+    const box = app.getByPlaceholder('Copy your link here');
+    await searchFor(app, 'https://www.example.com/holiday');
+    await app.locator('app-default-card').first().waitFor();
+    await app.locator('ion-segment-button[value="all"]').click();
+    await app.waitForTimeout(400);
+    await shoot(app, 'results.png');
+    // The same screen under the system's dark setting.
+    await app.emulateMedia({ colorScheme: 'dark' });
+    await app.waitForTimeout(400);
+    await shoot(app, 'results-dark.png');
+    await app.emulateMedia({ colorScheme: 'light' });
+
+    await app.locator('ion-button').filter({ has: app.getByRole('button', { name: 'Download beach.jpg' }) }).click();
+    await app.locator('ion-alert').getByText('Download completed!').waitFor();
+    await shoot(app, 'download-alert.png');
+    await app.locator('ion-alert button').click();
+    await app.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await searchFor(app, 'https://www.instagram.com/p/holiday/');
+    await app.locator('ion-segment-button[value="all"]').click();
+    await app.locator('app-ig-card h2', { hasText: 'abc_n.jpg' }).waitFor();
+    await app.locator('ion-button').filter({ has: app.getByRole('button', { name: 'Download abc_n.jpg' }) }).click();
+    await app.locator('ion-action-sheet').getByText('Select size').waitFor();
+    await app.waitForTimeout(400);
+    await shoot(app, 'size-chooser.png');
+    await app.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
+    await app.locator('ion-action-sheet').waitFor({ state: 'detached' });
+
+    await box.fill('');
+    await searchFor(app, 'https://www.example.com/no-such-page');
+    await app.locator('ion-alert').getByText('404. Url not found').waitFor();
+    await app.waitForTimeout(400);
+    await shoot(app, 'error-alert.png');
+  } finally {
+    await browser.close();
+    await host.stop();
+    await sites.close();
+    rmSync(storageRoot, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function searchFor(app: Page, text: string): Promise<void> {
+  const box = app.getByPlaceholder('Copy your link here');
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+async function shoot(app: Page, name: string): Promise<void> {
+  await app.screenshot({ path: join(docsDir, name) });
+  console.log(`saved docs/${name}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

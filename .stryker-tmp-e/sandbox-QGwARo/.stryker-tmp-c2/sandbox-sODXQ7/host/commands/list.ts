@@ -1,0 +1,64 @@
+// @ts-nocheck
+// 
+import { parseArgs } from 'node:util';
+import type { NativeHttp } from '../../src/app/platform/native-http';
+import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
+import { entryLine, entryLinesHelp } from '../list/entry-line';
+import { OnDemandHttp } from '../list/on-demand-http';
+import { PageTextHttp, readPageFile } from '../list/page-file-http';
+import { resultJson } from '../list/result-json';
+import { stderrLog } from '../list/stderr-log';
+
+export const usage = `Usage: media-saver list LINK [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
+
+/**
+ * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
+ * stands FILE in for the fetched page (the link still picks the site); `--json` prints the
+ * search result as the app receives it (a picture's sizes as an object keyed by resolution).
+ * The error stream's lines before an error's message say why the search failed. Exit 0 on
+ * success, 1 on an error result.
+ */
+export async function run(args: string[]): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      allowPositionals: true,
+      options: { json: { type: 'boolean' }, page: { type: 'string' }, verbose: { type: 'boolean' } },
+    });
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  if (positionals.length !== 1) {
+    console.error(usage);
+    return 2;
+  }
+
+  let page: string | undefined;
+  if (values.page !== undefined) {
+    try {
+      page = await readPageFile(values.page);
+    } catch (error) {
+      console.error(`Cannot read the page file: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    }
+  }
+  const network = new OnDemandHttp();
+  const http: NativeHttp = page === undefined ? network : new PageTextHttp(page, network);
+  const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
+  scrawl.DISPLAY_LOG = values.verbose === true;
+  try {
+    const result = await scrawl.submit(positionals[0]!);
+    if (values.json) process.stdout.write(resultJson(result) + '\n');
+    if (result.ret === 'error') {
+      console.error(result.data);
+      return 1;
+    }
+    if (!values.json) for (const entry of result.data) process.stdout.write(entryLine(entry) + '\n');
+    return 0;
+  } finally {
+    await network.close();
+  }
+}

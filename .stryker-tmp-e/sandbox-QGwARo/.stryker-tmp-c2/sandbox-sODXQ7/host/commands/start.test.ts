@@ -1,0 +1,153 @@
+// @ts-nocheck
+// 
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { compiledUrl, isTypeScriptAtRunTime, moduleLoadReport } from '../../test-support/module-load-report';
+import { projectDir, startHostProcess, type RunningHost } from '../../test-support/running-host';
+
+describe('media-saver start', () => {
+  let sites: FixtureSites;
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    sites = await startFixtureSites({
+      sites: { 'www.instagram.com': { '/p/x/': '<html><body><img src="https://cdn.example/a.jpg"></body></html>' } },
+    });
+    host = await startHostProcess({ env: sites.env });
+  }, 180_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    await sites?.close();
+  });
+
+  const getThroughHost = (url: string) =>
+    fetch(`${host.origin}/native/http/get`, {
+      method: 'POST',
+      headers: { authorization: host.authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ url, timeout: 5000 }),
+    });
+
+  it('prints the address with its token and serves the app there', async () => {
+    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[\w-]{20,}$/);
+    const page = await fetch(`${host.origin}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<app-root>');
+  });
+
+  it('fetches a site page over TLS, sent to the fixture server by MEDIA_SAVER_RESOLVE', async () => {
+    const answer = await getThroughHost('https://www.instagram.com/p/x/');
+    expect(answer.status).toBe(200);
+    const page = (await answer.json()) as { status: number; url: string; body: string; headers: Record<string, string> };
+    expect(page).toMatchObject({ status: 200, url: 'https://www.instagram.com/p/x/' });
+    expect(page.body).toContain('https://cdn.example/a.jpg');
+    expect(sites.requests.at(-1)?.headers['user-agent']).toMatch(/Mozilla/);
+  });
+
+  it('reports a site error status as the status, for the app to judge', async () => {
+    const page = (await (await getThroughHost('https://www.instagram.com/missing')).json()) as { status: number };
+    expect(page.status).toBe(404);
+  });
+});
+
+describe('stopping media-saver start', () => {
+  let sites: FixtureSites;
+
+  beforeAll(async () => {
+    sites = await startFixtureSites({
+      sites: {
+        'cdn.example.com': {
+          // Sends a little, then nothing more, for as long as the connection lasts.
+          '/stalled.jpg': (_req, res) => {
+            res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': '1000000' });
+            res.write(Buffer.alloc(1000, 1));
+          },
+        },
+      },
+    });
+  });
+
+  afterAll(() => sites?.close());
+
+  const partials = (folder: string) => (existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.part')) : []);
+
+  it('exits within two seconds of SIGTERM with a download stalled, leaving no temporary file', async () => {
+    const host = await startHostProcess({ env: sites.env });
+    const folder = join(host.storageRoot, 'Download', 'web');
+    try {
+      const answer = await fetch(`${host.origin}/native/files/download`, {
+        method: 'POST',
+        headers: { authorization: host.authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ url: 'https://cdn.example.com/stalled.jpg', path: 'Download/web/1_stalled.jpg' }),
+      });
+      const lines = answer.body!.getReader();
+      await lines.read();
+      await expect.poll(() => partials(folder).length).toBe(1);
+
+      const exited = host.stop('SIGTERM').then(() => 'exited');
+      const limit = new Promise((resolve) => setTimeout(() => resolve('still running'), 2000).unref());
+      expect(await Promise.race([exited, limit])).toBe('exited');
+      expect(partials(folder)).toEqual([]);
+    } finally {
+      await host.stop('SIGKILL');
+    }
+  });
+
+  it('removes at start the temporary files that a killed host left, and nothing else', async () => {
+    const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-storage-'));
+    const folder = join(storageRoot, 'Download', 'web');
+    mkdirSync(folder, { recursive: true });
+    const killed = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(join(folder, `.media-saver-${killed}-00112233aabb.part`), 'half a file');
+    writeFileSync(join(folder, '1_kept.jpg'), 'a whole file');
+    const host = await startHostProcess({ storageRoot });
+    try {
+      expect(readdirSync(folder)).toEqual(['1_kept.jpg']);
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
+// After the host above has started, so that the app is built by then and not twice at once.
+describe('npm start', () => {
+  let workDir: string;
+
+  beforeAll(async () => {
+    workDir = await mkdtemp(join(tmpdir(), 'npm-start-'));
+  });
+
+  afterAll(() => rm(workDir, { recursive: true, force: true }));
+
+  it('starts the compiled host, with no TypeScript compiler loaded', async () => {
+    const { env, loaded, pid } = moduleLoadReport(workDir);
+    // The npm that runs these tests, when it does; else the one on PATH.
+    const npmCommand = process.env['npm_execpath'] ? [process.execPath, process.env['npm_execpath']] : ['npm'];
+    const startArgs = ['start', '--', '--no-open', '--port', '0', '--data-dir', join(workDir, 'data'), '--storage-root', join(workDir, 'storage')];
+    const npm = spawn(npmCommand[0]!, [...npmCommand.slice(1), ...startArgs], { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise((resolve) => npm.on('exit', resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        npm.stdout.on('data', () => /Media Saver is running at \S+/.test(output) && resolve());
+        npm.on('exit', (code) => reject(new Error(`npm start exited with code ${code}:\n${output}`)));
+      });
+    } finally {
+      // The host itself: npm ends with it.
+      await pid().then((host) => process.kill(host, 'SIGTERM'), () => npm.kill());
+      await exited;
+    }
+
+    const modules = await loaded();
+    expect(modules.at(-1)).toBe('exit');
+    expect(modules).toContain(compiledUrl('host', 'commands', 'start.js'));
+    expect(modules.filter(isTypeScriptAtRunTime)).toEqual([]);
+  }, 120_000);
+});

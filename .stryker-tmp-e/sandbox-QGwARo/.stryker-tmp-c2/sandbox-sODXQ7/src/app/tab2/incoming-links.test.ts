@@ -1,0 +1,65 @@
+// @ts-nocheck
+// 
+import { describe, expect, it } from 'vitest';
+import { IncomingLinks, type SearchingScreen } from './incoming-links';
+
+/** The Search screen's states as far as incoming links see them: busy until the store is ready, busy while searching. */
+class ScreenStandIn implements SearchingScreen {
+  search = '';
+  busySearching = true;
+  readonly searched: string[] = [];
+  readonly links = new IncomingLinks(this);
+
+  searchThisText(text: string): void {
+    if (this.busySearching) throw new Error('searched while busy');
+    this.search = text;
+    this.busySearching = true;
+    this.searched.push(text);
+  }
+
+  /** The store became ready, or the search finished. */
+  becomeIdle(): void {
+    this.busySearching = false;
+    this.links.screenIdle();
+  }
+}
+
+describe('IncomingLinks', () => {
+  it('before the store is ready: shows the link in the box at once and searches it once the screen is idle', () => {
+    const screen = new ScreenStandIn();
+    screen.links.receive('https://a.example/1');
+    expect(screen).toMatchObject({ search: 'https://a.example/1', searched: [] });
+    screen.becomeIdle();
+    expect(screen.searched).toEqual(['https://a.example/1']);
+    screen.becomeIdle();
+    expect(screen.searched).toEqual(['https://a.example/1']);
+  });
+
+  it('searches at once on an idle screen', () => {
+    const screen = new ScreenStandIn();
+    screen.becomeIdle();
+    screen.links.receive('https://a.example/1');
+    expect(screen.searched).toEqual(['https://a.example/1']);
+  });
+
+  it('during a search: leaves the box to that search, then searches the latest of the links that came', () => {
+    const screen = new ScreenStandIn();
+    screen.becomeIdle();
+    screen.links.receive('https://a.example/running');
+    screen.links.receive('https://a.example/2');
+    screen.links.receive('https://a.example/3');
+    // The running search records the box's text when it finishes.
+    expect(screen.search).toBe('https://a.example/running');
+    screen.becomeIdle();
+    expect(screen.searched).toEqual(['https://a.example/running', 'https://a.example/3']);
+    screen.becomeIdle();
+    expect(screen.searched).toHaveLength(2);
+  });
+
+  it('an empty text is searched too, as an empty box would be', () => {
+    const screen = new ScreenStandIn();
+    screen.becomeIdle();
+    screen.links.receive('');
+    expect(screen.searched).toEqual(['']);
+  });
+});

@@ -1,0 +1,278 @@
+// @ts-nocheck
+import type { Readable } from 'node:stream';
+import { Agent, request, type Dispatcher } from 'undici';
+import { deviceFailures } from '../../src/app/platform/device-failure';
+import { siteSettings } from '../../src/app/site-settings';
+import { parseResolveMap, type ResolveMap } from './resolve-map';
+import { resolvingConnector } from './resolving-connector';
+import { decodePageBody } from './page-text';
+import { acceptedEncodings } from './content-decoding';
+import { discardBody, headerRecord, headerValue, readCappedBody } from './response-body';
+import { PageFetchError, pageFetchErrorFrom } from './page-fetch-error';
+
+export { PageFetchError, type PageFetchErrorKind } from './page-fetch-error';
+
+export interface PageFetchConfig {
+  userAgent: string;
+  acceptLanguage: string;
+  /** Largest page read, in bytes, after decompression. */
+  maxBytes: number;
+  defaultTimeoutMs: number;
+  /** A download fails when fewer than `stallBytes` arrive within `stallMs`. */
+  stallMs?: number;
+  stallBytes?: number;
+  resolve?: ResolveMap;
+  /**
+   * PEM certificates trusted on top of Node's roots: in-process tests trust their test CA this way.
+   * Child processes get theirs through NODE_EXTRA_CA_CERTS, which Node applies by itself.
+   */
+  extraCaCerts?: string[];
+}
+
+export interface FetchedPage {
+  status: number;
+  /** The final URL, after redirects. */
+  url: string;
+  headers: Record<string, string>;
+  /** The body decoded to text by its charset. */
+  body: string;
+}
+
+export interface PageGetOptions {
+  /** Time limit of the whole request, redirects and body included, in milliseconds. */
+  timeoutMs?: number;
+}
+
+export interface OpenOptions {
+  /** Time limit until the answer starts, in milliseconds. */
+  timeoutMs?: number;
+  /** Stops the download, before or during the body. */
+  signal?: AbortSignal;
+}
+
+/** A file being downloaded: its bytes as they arrive, and their number when the server says. */
+export interface OpenedDownload {
+  body: AsyncIterable<Uint8Array>;
+  total?: number;
+}
+
+const maxRedirects = 10;
+const maxTimerMs = 2 ** 31 - 1;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+interface FinalResponse {
+  url: URL;
+  response: Dispatcher.ResponseData;
+}
+
+/** The device's HTTP GET: redirects followed, one time limit, a cap on the page, the page decoded to text. */
+export class PageFetcher {
+  private readonly agent: Agent;
+
+  constructor(private readonly config: PageFetchConfig) {
+    this.agent = new Agent({ connect: resolvingConnector(config.resolve, config.extraCaCerts) });
+  }
+
+  /** A page as text. Error statuses are answers, not failures: the caller decides what they mean. */
+  get(url: string, options: PageGetOptions = {}): Promise<FetchedPage> {
+    const headers = { 'accept-encoding': acceptedEncodings };
+    const timedOut = (ms: number) => new PageFetchError('timeout', `The page took longer than ${ms} ms`);
+    return this.withinTimeLimit(url, options, timedOut, async (start, signal, onVisit) => {
+      const { url: finalUrl, response } = await this.follow(start, headers, signal, onVisit);
+      const responseHeaders = headerRecord(response.headers);
+      const bytes = await readCappedBody(response.body, responseHeaders, this.config.maxBytes);
+      return {
+        status: response.statusCode,
+        url: finalUrl.href,
+        headers: responseHeaders,
+        body: decodePageBody(bytes, responseHeaders['content-type']),
+      };
+    });
+  }
+
+  /**
+   * A file to stream to disk: redirects followed, the time limit until the answer starts, no cap.
+   * An error status is a failure here, since there is no file to save. The body fails when it
+   * stalls, when it is cut short and when `signal` stops it; its errors are PageFetchErrors.
+   */
+  open(url: string, options: OpenOptions = {}): Promise<OpenedDownload> {
+    const { signal } = options;
+    const timedOut = (ms: number, at: URL) => PageFetchError.of(deviceFailures.noAnswer(at.hostname, ms));
+    // No Accept-Encoding: the file's own bytes are wanted, as they are.
+    return this.withinTimeLimit(url, options, timedOut, async (start, timeLimit, onVisit) => {
+      const { url: finalUrl, response } = await this.follow(start, {}, anySignal(timeLimit, signal), onVisit);
+      if (response.statusCode >= 400) {
+        discardBody(response.body);
+        throw PageFetchError.of(deviceFailures.status(response.statusCode));
+      }
+      const declared = Number(headerValue(response.headers, 'content-length'));
+      const total = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
+      const stall = {
+        ms: this.config.stallMs ?? siteSettings.http.downloadStallMs,
+        bytes: this.config.stallBytes ?? siteSettings.http.downloadStallBytes,
+      };
+      return { body: watchedBody(response.body, finalUrl.hostname, total, stall, signal), total };
+    });
+  }
+
+  close(): Promise<void> {
+    return this.agent.close();
+  }
+
+  /** Ends every request in flight at once (a stalled download included), for a quick stop. */
+  destroy(): Promise<void> {
+    return this.agent.destroy();
+  }
+
+  private async withinTimeLimit<T>(
+    url: string,
+    options: PageGetOptions & { signal?: AbortSignal },
+    timedOutError: (ms: number, at: URL) => PageFetchError,
+    work: (start: URL, signal: AbortSignal, onVisit: (url: URL) => void) => Promise<T>,
+  ): Promise<T> {
+    const start = parseFetchableUrl(url);
+    // A timer holds at most 2^31 - 1 ms (about 24 days); a longer one would fire at once.
+    const timeoutMs = Math.min(isPositiveNumber(options.timeoutMs) ? options.timeoutMs : this.config.defaultTimeoutMs, maxTimerMs);
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    let current = start;
+    try {
+      return await work(start, abort.signal, (visited) => (current = visited));
+    } catch (error) {
+      if (timedOut) throw timedOutError(timeoutMs, current);
+      if (options.signal?.aborted) throw stoppedError();
+      throw pageFetchErrorFrom(error, current.hostname);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async follow(
+    start: URL,
+    extraHeaders: Record<string, string>,
+    signal: AbortSignal,
+    onVisit: (url: URL) => void,
+  ): Promise<FinalResponse> {
+    const visited = new Set<string>();
+    let url = start;
+    for (let redirects = 0; ; redirects++) {
+      onVisit(url);
+      visited.add(url.href);
+      const response = await request(url, {
+        dispatcher: this.agent,
+        method: 'GET',
+        signal,
+        headers: { 'user-agent': this.config.userAgent, 'accept-language': this.config.acceptLanguage, ...extraHeaders },
+      });
+      const location = headerValue(response.headers, 'location');
+      if (!redirectStatuses.has(response.statusCode) || location === undefined) return { url, response };
+      discardBody(response.body);
+      const next = redirectTarget(location, url);
+      if (visited.has(next.href)) throw new PageFetchError('failed', `Redirect loop at ${next.href}`);
+      if (redirects === maxRedirects) {
+        throw new PageFetchError('failed', `Too many redirects (more than ${maxRedirects}) from ${start.href}`);
+      }
+      url = next;
+    }
+  }
+}
+
+/** The settings of the device's HTTP client, with `MEDIA_SAVER_RESOLVE` from the environment. */
+export function pageFetchConfigFromEnvironment(env: NodeJS.ProcessEnv = process.env): PageFetchConfig {
+  return {
+    userAgent: siteSettings.http.userAgent,
+    acceptLanguage: siteSettings.http.acceptLanguage,
+    maxBytes: siteSettings.http.maxPageBytes,
+    defaultTimeoutMs: siteSettings.http.defaultTimeoutMs,
+    resolve: parseResolveMap(env['MEDIA_SAVER_RESOLVE']),
+  };
+}
+
+function parseFetchableUrl(text: string): URL {
+  if (text.trim() === '') throw PageFetchError.of(deviceFailures.noAddress());
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw PageFetchError.of(deviceFailures.notWebAddress(text));
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new PageFetchError('bad-url', `Only http and https addresses can be fetched, not ${url.protocol}`);
+  }
+  // As a phone's own client does, a user name and password in the address are not sent.
+  url.username = '';
+  url.password = '';
+  return url;
+}
+
+function redirectTarget(location: string, from: URL): URL {
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch {
+    throw new PageFetchError('failed', `${from.hostname} redirected to a bad address`);
+  }
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+    throw new PageFetchError('bad-url', `${from.hostname} redirected to an address that is not http or https`);
+  }
+  return next;
+}
+
+/**
+ * A download's bytes as they come. Gives up when fewer than `stall.bytes` arrive within
+ * `stall.ms`, and reports a body that breaks off or ends short of its declared size as cut.
+ */
+async function* watchedBody(
+  body: Readable,
+  host: string,
+  total: number | undefined,
+  stall: { ms: number; bytes: number },
+  signal: AbortSignal | undefined,
+): AsyncIterable<Uint8Array> {
+  let loaded = 0;
+  let sinceWatch = 0;
+  let stalled: PageFetchError | undefined;
+  const watch = setTimeout(function giveUp() {
+    stalled = PageFetchError.of(
+      sinceWatch === 0 ? deviceFailures.noAnswer(host, stall.ms) : deviceFailures.trickle(host, sinceWatch, stall.ms),
+    );
+    body.destroy(stalled);
+  }, stall.ms);
+  try {
+    for await (const chunk of body) {
+      const bytes = (chunk as Uint8Array).byteLength;
+      loaded += bytes;
+      sinceWatch += bytes;
+      if (sinceWatch >= stall.bytes) {
+        sinceWatch = 0;
+        watch.refresh();
+      }
+      yield chunk as Uint8Array;
+    }
+  } catch (error) {
+    if (stalled) throw stalled;
+    if (signal?.aborted) throw stoppedError();
+    if (error instanceof PageFetchError) throw error;
+    throw PageFetchError.of(deviceFailures.cut(loaded, total));
+  } finally {
+    clearTimeout(watch);
+  }
+  if (total !== undefined && loaded < total) throw PageFetchError.of(deviceFailures.cut(loaded, total));
+}
+
+function stoppedError(): PageFetchError {
+  return new PageFetchError('failed', 'The download was stopped');
+}
+
+/** Aborts when either signal does. */
+function anySignal(first: AbortSignal, second: AbortSignal | undefined): AbortSignal {
+  return second ? AbortSignal.any([first, second]) : first;
+}
+
+function isPositiveNumber(value: number | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}

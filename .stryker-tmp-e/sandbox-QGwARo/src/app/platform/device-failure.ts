@@ -1,0 +1,84 @@
+// @ts-nocheck
+import prettyBytes from 'pretty-bytes';
+import statuses from 'statuses';
+
+/**
+ * What went wrong on the device, in a few stable kinds that every runtime reports alike:
+ * a bad link, a host out of reach, no answer in time, a TLS failure, an answer too large,
+ * an error status, a transfer cut short, the device's storage, or anything else.
+ */
+export type DeviceFailureKind = 'bad-url' | 'unreachable' | 'timeout' | 'tls' | 'too-large' | 'status' | 'cut' | 'storage' | 'failed';
+
+/** A failure as it crosses from the device to the app: its kind and a message meant for people. */
+export interface DeviceFailure {
+  kind: DeviceFailureKind;
+  message: string;
+  /** The HTTP status, for the kind "status". */
+  status?: number;
+}
+
+const kinds = new Set<string>(['bad-url', 'unreachable', 'timeout', 'tls', 'too-large', 'status', 'cut', 'storage', 'failed']);
+
+/** A device call that failed; `failure` travels as a value, the message is the failure's. */
+export class DeviceError extends Error {
+  constructor(readonly failure: DeviceFailure) {
+    super(failure.message);
+    this.name = 'DeviceError';
+  }
+
+  get kind(): DeviceFailureKind {
+    return this.failure.kind;
+  }
+}
+
+/** Reads a failure out of an answer that crossed a process boundary; anything unreadable counts as "failed". */
+export function deviceFailureFrom(value: unknown, fallbackMessage: string): DeviceFailure {
+  if (typeof value === 'string') return { kind: 'failed', message: value };
+  if (typeof value !== 'object' || value === null) return { kind: 'failed', message: fallbackMessage };
+  const { kind, message, status } = value as Record<string, unknown>;
+  return {
+    kind: typeof kind === 'string' && kinds.has(kind) ? (kind as DeviceFailureKind) : 'failed',
+    message: typeof message === 'string' && message !== '' ? message : fallbackMessage,
+    ...(typeof status === 'number' ? { status } : {}),
+  };
+}
+
+/** "1.2 MB", "340 kB", "12 B". */
+export function readableBytes(bytes: number): string {
+  return prettyBytes(bytes);
+}
+
+/** The failures whose words every runtime shares. */
+export const deviceFailures = {
+  noAddress: (): DeviceFailure => ({ kind: 'bad-url', message: 'The link has no address' }),
+  notWebAddress: (link: string): DeviceFailure => ({
+    kind: 'bad-url',
+    message: `"${link}" is not a web address: it needs to start with http:// or https://`,
+  }),
+  status: (status: number): DeviceFailure => {
+    const reason = statusReason(status);
+    return { kind: 'status', status, message: `The server answered ${status}${reason ? ` ${reason}` : ''}` };
+  },
+  noAnswer: (host: string, ms: number): DeviceFailure => ({ kind: 'timeout', message: `No answer from ${host} within ${seconds(ms)}` }),
+  trickle: (host: string, bytes: number, ms: number): DeviceFailure => ({
+    kind: 'timeout',
+    message: `${host} sent only ${readableBytes(bytes)} in ${seconds(ms)}`,
+  }),
+  cut: (loaded: number, total?: number): DeviceFailure => ({
+    kind: 'cut',
+    message:
+      total === undefined
+        ? `The connection was cut after ${readableBytes(loaded)}`
+        : `The connection was cut after ${readableBytes(loaded)} of ${readableBytes(total)}`,
+  }),
+  noSpace: (): DeviceFailure => ({ kind: 'storage', message: 'Not enough space on the device' }),
+};
+
+function statusReason(status: number): string | undefined {
+  return statuses.message[status];
+}
+
+function seconds(ms: number): string {
+  const value = ms / 1000;
+  return `${Number.isInteger(value) ? value : value.toFixed(1)} s`;
+}

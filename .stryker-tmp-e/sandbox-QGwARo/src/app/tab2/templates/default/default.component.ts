@@ -1,0 +1,40 @@
+// @ts-nocheck
+import { Component, computed, inject, input } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { download, images, musicalNote, videocam } from 'ionicons/icons';
+import { LoadingImageComponent } from '../../../platform/loading-image.component';
+import type { RecordMap, Setting } from '../../../providers/database/records';
+import type { MediaItem } from '../../../providers/scrawl/records';
+import { DownloadProvider } from '../../../providers/scrawl/download';
+import { thumbnailsOn, typeIcon } from '../card-look';
+
+/** The card of an entry of any site but Instagram; it saves into the folder of the searched site. */
+@Component({
+  selector: 'app-default-card',
+  templateUrl: 'default.component.html',
+  styleUrl: '../card-row.scss',
+  imports: [IonButton, IonIcon, LoadingImageComponent],
+})
+export class DefaultComponent {
+  readonly media = input.required<MediaItem>();
+  readonly settings = input<RecordMap<Setting>>({});
+  readonly website_name = input('any');
+
+  private readonly downloads = inject(DownloadProvider);
+
+  protected readonly heading = computed(() => {
+    const media = this.media();
+    return media.media_type === 'audio' ? media.info.title || media.info.file_name : media.info.file_name;
+  });
+  protected readonly icon = computed(() => typeIcon(this.media().media_type));
+  protected readonly showThumbnail = computed(() => this.media().media_type === 'image' && thumbnailsOn(this.settings()));
+
+  constructor() {
+    addIcons({ download, images, 'musical-note': musicalNote, videocam });
+  }
+
+  saveToGallery(src: string, file_name: string): Promise<void> {
+    return this.downloads.download(src, file_name, this.website_name());
+  }
+}
