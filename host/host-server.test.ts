@@ -118,15 +118,29 @@ describe('the host', () => {
     expect(page.headers['x-frame-options']).toBe('DENY');
   });
 
-  it('answers a request it cannot parse with 400 and closes the connection', async () => {
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect({ host: '127.0.0.1', port }, () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+  /** Raw bytes over a socket, for requests that no HTTP client would send; yields all that came back. */
+  const sendRaw = (bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port }, () => socket.write(bytes));
       let text = '';
       socket.setEncoding('utf8');
       socket.on('data', (chunk: string) => (text += chunk));
       socket.on('end', () => resolve(text));
       socket.on('error', reject);
     });
+
+  it('refuses a native call that names no Host at all (HTTP/1.0) by the Host check', async () => {
+    const body = JSON.stringify({ name: 'no-host.db' });
+    const answer = await sendRaw(
+      `POST /native/sql/open HTTP/1.0\r\nAuthorization: Bearer ${server.guard.token}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 403 /);
+    expect(answer).toContain('"reason":"host"');
+    expect(existsSync(join(dataDir, 'no-host.db'))).toBe(false);
+  });
+
+  it('answers a request it cannot parse with 400 and closes the connection', async () => {
+    const answer = await sendRaw('NOT HTTP AT ALL\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
   });
 
