@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceHost, type DeviceHost } from '../../../../test-support/device-host';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import type { ExternalStorage, FileEntry, FileSystem } from '../../platform/file-system';
 import type { DatabaseProvider } from '../database/database';
 import { removeTempStores, RecordingLog, startProvider, tempFolder } from '../../../../test-support/temp-store';
-import { DownloadProvider, type DownloadServices } from './download';
+import { DEFAULT_ERROR_MESSAGE, DownloadProvider, failureText, type DownloadServices } from './download';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
 
 const picture = Buffer.from(Array.from({ length: 50_000 }, (_, index) => index % 253));
@@ -162,6 +162,7 @@ describe('DownloadProvider keeps every download inside its folder', () => {
     ['an empty name', '', 'names-5', 'names-5', `${ms}_download`],
     ['the label ".." (from a host like "...com")', 'a.jpg', '..', 'any', `${ms}_a.jpg`],
     ['a label with a "/"', 'a.jpg', 'up/../x', 'up_.._x', `${ms}_a.jpg`],
+    ['a label of spaces only', 'b.jpg', '   ', 'any', `${ms}_b.jpg`],
   ])('with %s', async (_case, fileName, label, folder, savedName) => {
     const { save, presenters } = await startPipeline({ services: { clock: fixedClock } });
     await save('https://cdn.example.com/a.jpg', fileName, label);
@@ -172,18 +173,22 @@ describe('DownloadProvider keeps every download inside its folder', () => {
     expect(existsSync(join(host.root, 'evil.jpg'))).toBe(false);
   });
 
+  // The time prefix takes 14 of the 255 bytes, leaving 241 for the name, cut between whole characters.
   it.each([
-    ['ASCII', 'x'.repeat(300) + '.jpg'],
-    ['two-byte letters', 'é'.repeat(200) + '.mp3'],
-  ])('shortens a name of %s over 255 bytes, keeping its extension', async (_case, fileName) => {
+    ['ASCII', 'x'.repeat(300) + '.jpg', 'x'.repeat(237) + '.jpg'],
+    ['two-byte letters', 'é'.repeat(200) + '.mp3', 'é'.repeat(118) + '.mp3'],
+    ['four-byte emoji', '😀'.repeat(80) + '.png', '😀'.repeat(59) + '.png'],
+    ['no extension', 'x'.repeat(299) + 'y', 'x'.repeat(241)],
+    ['an extension of 16 characters, kept', 'x'.repeat(300) + '.abcdefghijklmno', 'x'.repeat(225) + '.abcdefghijklmno'],
+    ['an extension of 17 characters, cut with the rest', 'x'.repeat(300) + '.abcdefghijklmnop', 'x'.repeat(241)],
+  ])('shortens a name of %s over 255 bytes', async (_case, fileName, shortened) => {
     const { save, presenters } = await startPipeline({ services: { clock: fixedClock } });
-    await save('https://cdn.example.com/a.jpg', fileName, 'long');
+    // A folder of its own: the same name twice would be numbered, and "name (1)" is over the limit.
+    const label = `long-${_case.replace(/\W+/g, '-')}`;
+    await save('https://cdn.example.com/a.jpg', fileName, label);
     const fullPath = presenters.lastAlert!.subHeader!;
-    const name = fullPath.slice(dirname(fullPath).length + 1);
-    expect(dirname(fullPath)).toBe(join(host.root, 'Download', 'long'));
-    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
-    expect(name.startsWith(`${ms}_`)).toBe(true);
-    expect(name.endsWith(fileName.slice(-4))).toBe(true);
+    expect(fullPath).toBe(join(host.root, 'Download', label, `${ms}_${shortened}`));
+    expect(Buffer.byteLength(`${ms}_${shortened}`)).toBeLessThanOrEqual(255);
     expect(readFileSync(fullPath).equals(picture)).toBe(true);
   });
 });
@@ -260,5 +265,18 @@ describe('DownloadProvider steps', () => {
     await downloads.download('https://cdn.example.com/b.jpg', 'b.jpg', 'web');
     await downloads.finished;
     expect(presenters.overlays).toEqual(['Downloading\n a.jpg', 'Downloading\n b.jpg']);
+  });
+});
+
+describe('the words of a failure', () => {
+  it.each([
+    { failure: new Error('The server answered 404 Not Found'), text: 'The server answered 404 Not Found' },
+    { failure: 'No space left', text: 'No space left' },
+    { failure: new Error(' \n '), text: DEFAULT_ERROR_MESSAGE },
+    { failure: '', text: DEFAULT_ERROR_MESSAGE },
+    { failure: { code: 'EIO' }, text: DEFAULT_ERROR_MESSAGE },
+    { failure: undefined, text: DEFAULT_ERROR_MESSAGE },
+  ])('are $text for $failure', ({ failure, text }) => {
+    expect(failureText(failure)).toBe(text);
   });
 });

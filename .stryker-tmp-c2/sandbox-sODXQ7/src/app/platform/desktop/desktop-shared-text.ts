@@ -1,7 +1,0 @@
-// @ts-nocheck
-import type { SharedText } from '../shared-text';
-
-/** No share sheet on the desktop: a link comes in through the address (`?link=`) instead. */
-export class DesktopSharedText implements SharedText {
-  async listen(): Promise<void> {}
-}
