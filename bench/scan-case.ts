@@ -97,20 +97,35 @@ function checkSameResult(scan: Scan, page: BenchPage): void {
   }
 }
 
-async function measure(scan: Scan, page: BenchPage, literal: 'quick' | 'slow' | 'skip'): Promise<Row> {
+async function measure(scan: Scan, page: BenchPage, literal: 'quick' | 'slow' | 'skip', copies = 1): Promise<Row> {
   if (literal === 'quick') checkSameResult(scan, page);
-  const engineMs = medianMsPerCall(() => scan.engine(page.text), SAMPLES);
-  const baselineMs = medianMsPerCall(() => countQuotes(page.text), SAMPLES);
+  const texts = copies > 1 ? Array.from({ length: copies }, () => ownCopy(page.text)) : [page.text];
+  let next = 0;
+  const text = () => texts[next++ % texts.length]!;
+  const engineMs = medianMsPerCall(() => scan.engine(text()), SAMPLES);
+  const baselineMs = medianMsPerCall(() => countQuotes(text()), SAMPLES);
   const literalTiming =
     literal === 'skip' ? undefined : await timeLiteralPattern(scan.literal, page.text, LITERAL_RUNS, LITERAL_BUDGET_MS);
   return { name: page.name, size: page.text.length, engineMs, literal: literalTiming, baselineMs };
 }
 
-/** The adversarial series of a generator at every size; the literal pattern only at 1 MB, where a target reads it. */
+/** The same text in memory of its own, so that a call on it finds nothing of it in the processor's caches. */
+function ownCopy(text: string): string {
+  return Buffer.from(text, 'utf16le').toString('utf16le');
+}
+
+/**
+ * The adversarial series of a generator at every size; the literal pattern only at 1 MB, where a
+ * target reads it. Each size is timed over as many copies as make up the largest size, so that
+ * every size reads the same amount of memory: otherwise a small text stays in the processor's
+ * caches and a large one does not, and the growth from one to the other measures the caches.
+ */
 async function series(scan: Scan, name: string, make: (size: number) => string, literalAtEverySize: boolean): Promise<Row[]> {
   const rows: Row[] = [];
+  const largest = Math.max(...SIZES);
   for (const size of SIZES) {
-    rows.push(await measure(scan, { name, text: make(size) }, literalAtEverySize || size === MB ? 'slow' : 'skip'));
+    const literal = literalAtEverySize || size === MB ? 'slow' : 'skip';
+    rows.push(await measure(scan, { name, text: make(size) }, literal, Math.ceil(largest / size)));
   }
   return rows;
 }
