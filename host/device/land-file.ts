@@ -4,6 +4,8 @@ import { basename, dirname, extname, join } from 'node:path';
 /** File systems that cannot make a second name for a file (some FAT and network mounts). */
 const noHardLinks = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV']);
 const maxNumbered = 1000;
+/** The longest file name most file systems take, in bytes. */
+const maxNameBytes = 255;
 
 /**
  * Gives a complete temporary file its final name without ever replacing a file of that name:
@@ -30,10 +32,14 @@ export async function landWithoutOverwriting(partial: string, target: string): P
   throw new Error(`Too many files named like ${basename(target)}`);
 }
 
+/** "name (N).ext", the name shortened by whole characters where the number would take it past the limit. */
 function numberedName(path: string, number: number): string {
   const name = basename(path);
   const extension = extname(name);
-  return join(dirname(path), `${name.slice(0, name.length - extension.length)} (${number})${extension}`);
+  const suffix = ` (${number})${extension}`;
+  const stem = Array.from(name.slice(0, name.length - extension.length));
+  while (stem.length > 0 && Buffer.byteLength(stem.join('') + suffix) > maxNameBytes) stem.pop();
+  return join(dirname(path), stem.join('') + suffix);
 }
 
 async function exists(path: string): Promise<boolean> {
