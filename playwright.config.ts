@@ -1,9 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findBrowser } from './e2e/chromium';
+import { chromiumArgs, findBrowser } from './e2e/chromium';
 
 const browser = findBrowser();
-// Chromium will not start as root without this; the tests never run as root on a user's machine.
-const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +24,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: browser?.channel ? undefined : browser?.executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...rootArgs],
+      args: chromiumArgs,
     },
   },
 });

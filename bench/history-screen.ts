@@ -3,13 +3,11 @@
  * first painted frame of its rows, and the longest frame while scrolling down through it, in real
  * Chromium against a real host and main.db.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../e2e/chromium';
-import { buildAppIfNeeded } from '../host/app-build';
-import { projectDir, startHostProcess } from '../test-support/running-host';
+import { startAppInChromium } from '../test-support/app-in-chromium';
 import { manyHistoryRows, seedMainDb } from '../test-support/seeded-store';
 import { median } from './timing';
 
@@ -59,12 +57,16 @@ function longestScrollFrame(page: Page): Promise<number> {
   }, SCROLL_STEPS);
 }
 
-async function measure(rows: number, executablePath: string): Promise<HistoryScreenRow> {
+/** One size, or nothing when there is no Chromium to run it in. */
+async function measure(rows: number): Promise<HistoryScreenRow | undefined> {
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-'));
   seedMainDb(dataDir, manyHistoryRows(rows));
-  const host = await startHostProcess({ dataDir });
-  const rootArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', ...rootArgs] });
+  const app = await startAppInChromium({ dataDir }, (line) => console.log(line));
+  if (!app) {
+    rmSync(dataDir, { recursive: true, force: true });
+    return undefined;
+  }
+  const { host, browser } = app;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
     const opens: number[] = [];
@@ -78,16 +80,14 @@ async function measure(rows: number, executablePath: string): Promise<HistoryScr
     }
     return { rows, openMs: median(opens), longestScrollFrameMs: median(frames) };
   } finally {
-    await browser.close();
-    await host.stop();
+    await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 /** Both sizes, or nothing when there is no Chromium to run them in. */
 export async function benchHistoryScreen(): Promise<HistoryScreenRow[] | undefined> {
-  const executablePath = findChromium();
-  if (!executablePath) return undefined;
-  await buildAppIfNeeded(projectDir, (line) => console.log(line));
-  return [await measure(100, executablePath), await measure(10_000, executablePath)];
+  const short = await measure(100);
+  const long = short && (await measure(10_000));
+  return short && long ? [short, long] : undefined;
 }

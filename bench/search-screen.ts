@@ -6,11 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
-import { buildAppIfNeeded } from '../host/app-build';
+import { startAppInChromium } from '../test-support/app-in-chromium';
 import { startFixtureSites } from '../test-support/fixture-sites';
-import { projectDir, startHostProcess } from '../test-support/running-host';
 import { median } from './timing';
 
 export interface SearchScreenTiming {
@@ -61,14 +58,20 @@ function installProbes(): void {
 }
 
 export async function timeSearchScreen(): Promise<SearchScreenTiming | undefined> {
-  const executablePath = findChromium();
-  if (!executablePath) return undefined;
-  await buildAppIfNeeded(projectDir, () => {});
   const sites = await startFixtureSites({ sites: { 'www.example.com': { '/gallery': pageWithMediaLinks(LINKS) } } });
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-data-'));
   const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-bench-storage-'));
-  const host = await startHostProcess({ env: sites.env, dataDir, storageRoot });
-  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const app = await startAppInChromium({ env: sites.env, dataDir, storageRoot });
+  const removeAll = async () => {
+    await sites.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(storageRoot, { recursive: true, force: true });
+  };
+  if (!app) {
+    await removeAll();
+    return undefined;
+  }
+  const { host, browser } = app;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
     await page.addInitScript(installProbes);
@@ -90,11 +93,8 @@ export async function timeSearchScreen(): Promise<SearchScreenTiming | undefined
     }
     return { links: LINKS, resultMs: median(result), firstCardsMs: median(cards) };
   } finally {
-    await browser.close();
-    await host.stop();
-    await sites.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(storageRoot, { recursive: true, force: true });
+    await app.close();
+    await removeAll();
   }
 }
 

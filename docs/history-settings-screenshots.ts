@@ -3,14 +3,13 @@
  * A host of its own on a fresh data folder with a few searches in its history, headless Chromium
  * at a phone's size, and the language switched on the Settings screen as a user does.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, noChromiumMessage } from '../e2e/chromium';
-import { buildAppIfNeeded } from '../host/app-build';
-import { projectDir, startHostProcess } from '../test-support/running-host';
+import { noChromiumMessage } from '../e2e/chromium';
+import { startAppInChromium } from '../test-support/app-in-chromium';
 import { seedMainDb } from '../test-support/seeded-store';
 
 const docsDir = dirname(fileURLToPath(import.meta.url));
@@ -32,13 +31,14 @@ async function shoot(page: Page, tab: 'tab1' | 'tab3', file: string): Promise<vo
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(noChromiumMessage);
-  await buildAppIfNeeded(projectDir, (line) => console.log(line));
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-screenshots-'));
   seedMainDb(dataDir, history);
-  const host = await startHostProcess({ dataDir });
-  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const app = await startAppInChromium({ dataDir }, (line) => console.log(line));
+  if (!app) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(noChromiumMessage);
+  }
+  const { host, browser } = app;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 1, locale: 'en-US' });
     await page.goto(host.url);
@@ -52,8 +52,7 @@ async function main(): Promise<void> {
     await shoot(page, 'tab1', 'history-arabic.png');
     await shoot(page, 'tab3', 'settings-arabic.png');
   } finally {
-    await browser.close();
-    await host.stop();
+    await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -7,12 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { buildAppIfNeeded } from '../host/app-build';
-import { findChromium, noChromiumMessage } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
+import { noChromiumMessage } from '../e2e/chromium';
 import { siteSettings } from '../src/app/site-settings';
 import { startFixtureSites, type FixtureRoute } from '../test-support/fixture-sites';
-import { projectDir, startHostProcess } from '../test-support/running-host';
+import { startAppInChromium } from '../test-support/app-in-chromium';
 
 const docsDir = dirname(fileURLToPath(import.meta.url));
 const media = (name: string) => `https://media.example.com/files/${name}`;
@@ -21,10 +20,6 @@ const file = (name: string): FixtureRoute => ({ headers: { 'content-type': 'appl
 const page = (links: string[]) => `<!doctype html><body>${links.map((link) => `<img src="${link}">`).join('')}</body>`;
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(noChromiumMessage);
-  await buildAppIfNeeded(projectDir, (line) => console.log(line));
-
   const sites = await startFixtureSites({
     sites: {
       'www.example.com': {
@@ -40,8 +35,17 @@ async function main(): Promise<void> {
   });
   const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-shots-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-shots-data-'));
-  const host = await startHostProcess({ env: sites.env, storageRoot, dataDir });
-  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const removeAll = async () => {
+    await sites.close();
+    rmSync(storageRoot, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const running = await startAppInChromium({ env: sites.env, storageRoot, dataDir }, (line) => console.log(line));
+  if (!running) {
+    await removeAll();
+    throw new Error(noChromiumMessage);
+  }
+  const { host, browser } = running;
   try {
     const app = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 1 });
     await app.goto(host.url);
@@ -79,11 +83,8 @@ async function main(): Promise<void> {
     await app.waitForTimeout(400);
     await shoot(app, 'error-alert.png');
   } finally {
-    await browser.close();
-    await host.stop();
-    await sites.close();
-    rmSync(storageRoot, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await running.close();
+    await removeAll();
   }
 }
 

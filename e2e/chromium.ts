@@ -86,5 +86,20 @@ export function findBrowser(system: BrowserSystem = thisMachine): ChromiumChoice
   return installLocations(system).find((location) => isFile(location.executablePath));
 }
 
+/**
+ * Flags for every headless run here: no GPU, QUIC or background connections (a closed network
+ * refuses them), and no sandbox as root, where Chromium will not start with one (the tests
+ * never run as root on a user's machine).
+ */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 export const noChromiumMessage =
   'The browser tests need Chromium, Google Chrome or Microsoft Edge: install one (Debian/Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to its executable.';
