@@ -1,11 +1,10 @@
 import { access, link, rename, rm } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
+import { cutToBytes, maxNameBytes, utf8Bytes } from '../../src/app/platform/storage-names';
 
 /** File systems that cannot make a second name for a file (some FAT and network mounts). */
 const noHardLinks = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV']);
 const maxNumbered = 1000;
-/** The longest file name most file systems take, in bytes. */
-const maxNameBytes = 255;
 
 /**
  * Gives a complete temporary file its final name without ever replacing a file of that name:
@@ -37,9 +36,8 @@ function numberedName(path: string, number: number): string {
   const name = basename(path);
   const extension = extname(name);
   const suffix = ` (${number})${extension}`;
-  const stem = Array.from(name.slice(0, name.length - extension.length));
-  while (stem.length > 0 && Buffer.byteLength(stem.join('') + suffix) > maxNameBytes) stem.pop();
-  return join(dirname(path), stem.join('') + suffix);
+  const stem = cutToBytes(name.slice(0, name.length - extension.length), maxNameBytes - utf8Bytes(suffix));
+  return join(dirname(path), stem + suffix);
 }
 
 async function exists(path: string): Promise<boolean> {

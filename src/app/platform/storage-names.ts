@@ -29,3 +29,25 @@ function safeName(name: string): string {
   if (reservedDeviceName.test(safe)) safe = `_${safe}`;
   return safe;
 }
+
+/** The longest file name most file systems take, in UTF-8 bytes. */
+export const maxNameBytes = 255;
+
+const encoder = new TextEncoder();
+
+export function utf8Bytes(text: string): number {
+  return encoder.encode(text).byteLength;
+}
+
+/** The longest start of `text` that fits in `maxBytes` of UTF-8, cut between whole characters. */
+export function cutToBytes(text: string, maxBytes: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const character of text) {
+    const size = utf8Bytes(character);
+    if (bytes + size > maxBytes) break;
+    kept += character;
+    bytes += size;
+  }
+  return kept;
+}

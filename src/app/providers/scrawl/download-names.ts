@@ -3,6 +3,7 @@
  * file name. Each of the label and the saved name is one path component, whatever a page, a
  * track title or a host name holds, so a download never leaves its folder.
  */
+import { cutToBytes, maxNameBytes, utf8Bytes } from '../../platform/storage-names';
 
 /** The folder of every download, directly under the storage root. */
 export const downloadsFolder = 'Download';
@@ -10,8 +11,6 @@ export const downloadsFolder = 'Download';
 export const defaultFolderLabel = 'any';
 /** The file name of a link that names none. */
 export const defaultFileName = 'download';
-/** The longest name most file systems take, in UTF-8 bytes. */
-export const maxNameBytes = 255;
 /** An extension up to this long is kept when a name is shortened. */
 const maxKeptExtension = 16;
 
@@ -61,22 +60,4 @@ function shortenedToBytes(name: string, maxBytes: number): string {
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 && name.length - dot <= maxKeptExtension ? name.slice(dot) : '';
   return cutToBytes(name.slice(0, name.length - extension.length), maxBytes - utf8Bytes(extension)) + extension;
-}
-
-function cutToBytes(text: string, maxBytes: number): string {
-  let kept = '';
-  let bytes = 0;
-  for (const character of text) {
-    const size = utf8Bytes(character);
-    if (bytes + size > maxBytes) break;
-    kept += character;
-    bytes += size;
-  }
-  return kept;
-}
-
-const encoder = new TextEncoder();
-
-function utf8Bytes(text: string): number {
-  return encoder.encode(text).byteLength;
 }
