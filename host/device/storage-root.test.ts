@@ -84,16 +84,6 @@ describe('the storage root', () => {
       expect(readFileSync(join(root, 'Download', 'web', '1_a (1).jpg'), 'utf8')).toBe('new');
     });
 
-    it('numbers a taken name of the longest length within the length, cut between whole characters', async () => {
-      mkdirSync(join(root, 'Download', 'web'));
-      const longest = `1_${'é'.repeat(124)}a.jpg`; // 2 + 248 + 1 + 4 = 255 bytes
-      writeFileSync(join(root, 'Download', 'web', longest), 'first');
-      const saved = await storage.save(`Download/web/${longest}`, { body: bytes('second') }, () => undefined);
-      expect(saved.path).toBe(`Download/web/1_${'é'.repeat(122)} (1).jpg`);
-      expect(Buffer.byteLength(saved.path.split('/').at(-1)!)).toBeLessThanOrEqual(255);
-      expect(readFileSync(join(root, 'Download', 'web', longest), 'utf8')).toBe('first');
-    });
-
     it('follows a link that stays inside the root', async () => {
       mkdirSync(join(root, 'kept'));
       symlinkSync(join(root, 'kept'), join(root, 'Download', 'here'));
@@ -101,6 +91,16 @@ describe('the storage root', () => {
       expect(saved.path).toBe('Download/here/1_a.jpg');
       expect(readdirSync(join(root, 'kept'))).toEqual(['1_a.jpg']);
     });
+  });
+
+  it('numbers a taken name of the longest length within the length, cut between whole characters', async () => {
+    mkdirSync(join(root, 'Download', 'web'), { recursive: true });
+    const longest = `1_${'é'.repeat(124)}a.jpg`; // 2 + 248 + 1 + 4 = 255 bytes
+    writeFileSync(join(root, 'Download', 'web', longest), 'first');
+    const saved = await storage.save(`Download/web/${longest}`, { body: bytes('second') }, () => undefined);
+    expect(saved.path).toBe(`Download/web/1_${'é'.repeat(122)} (1).jpg`);
+    expect(Buffer.byteLength(saved.path.split('/').at(-1)!)).toBeLessThanOrEqual(255);
+    expect(readFileSync(join(root, 'Download', 'web', longest), 'utf8')).toBe('first');
   });
 
   it('refuses to take a file standing at the name of a folder for the folder', async () => {
