@@ -1,5 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { download, images, musicalNote, videocam } from 'ionicons/icons';
 import { LoadingImageComponent } from '../../../platform/loading-image.component';
@@ -13,7 +14,7 @@ import { thumbnailsOn, typeIcon } from '../card-look';
   selector: 'app-default-card',
   templateUrl: 'default.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonButton, IonIcon, LoadingImageComponent],
+  imports: [IonButton, IonIcon, LoadingImageComponent, TranslatePipe],
 })
 export class DefaultComponent {
   readonly media = input.required<MediaItem>();

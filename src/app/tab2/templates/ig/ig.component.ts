@@ -1,5 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, download, images, videocam } from 'ionicons/icons';
 import { LoadingImageComponent } from '../../../platform/loading-image.component';
@@ -19,7 +20,7 @@ export const INSTAGRAM_FOLDER = 'instagram';
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonButton, IonIcon, LoadingImageComponent],
+  imports: [IonButton, IonIcon, LoadingImageComponent, TranslatePipe],
 })
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { alertBox, expect, mediaFile, pageLinking, type SiteRoutes } from './search-test';
+
+/** The pages the scenes search: a generic page of two pictures and a video, an Instagram post with a picture in three sizes. */
+export function addScenePages(routes: SiteRoutes): void {
+  const media = (name: string) => `https://media.example.com/scenes/${name}`;
+  const ig = (path: string) => `https://scontent.cdninstagram.com/v/${path}`;
+  routes['www.example.com']['/scenes'] = pageLinking([media('beach.jpg'), media('harbour.png'), media('waves.mp4')]);
+  for (const name of ['beach.jpg', 'harbour.png', 'waves.mp4']) routes['media.example.com'][`/scenes/${name}`] = mediaFile(name);
+  routes['www.instagram.com']['/p/scenes/'] = pageLinking([ig('s150x150/pic_n.jpg'), ig('s640x640/pic_n.jpg'), ig('pic_n.jpg')]);
+  routes['scontent.cdninstagram.com']['*'] = mediaFile('instagram');
+}
+
+export const scenePage = 'https://www.example.com/scenes';
+export const sceneInstagramPost = 'https://www.instagram.com/p/scenes/';
+
+/** The search box in any language. */
+export const anySearchBox = (app: Page) => app.locator('app-tab2 ion-searchbar input');
+
+/** Types the text into the box and submits it with the Enter key, in any language. */
+export async function search(app: Page, text: string): Promise<void> {
+  await anySearchBox(app).fill(text);
+  await anySearchBox(app).press('Enter');
+}
+
+export type Language = 'en' | 'ar';
+export const languageNames: Record<Language, string> = { en: 'English', ar: 'العربية' };
+
+/** Switches the interface language on the Settings screen when it is not the one in use. */
+export async function useLanguage(app: Page, lang: Language): Promise<void> {
+  await app.locator('ion-tab-button[tab="tab3"]').click();
+  const choice = app.locator('app-tab3 ion-select');
+  await expect(choice).toBeVisible();
+  if ((await app.locator('html').getAttribute('lang')) !== lang) {
+    await choice.click();
+    await app.locator('ion-popover ion-radio', { hasText: languageNames[lang] }).click();
+    await app.locator('ion-popover').waitFor({ state: 'detached' });
+  }
+  await expect(app.locator('html')).toHaveAttribute('lang', lang);
+}
+
+export async function openSearchWithResults(app: Page): Promise<void> {
+  await app.locator('ion-tab-button[tab="tab2"]').click();
+  await search(app, scenePage);
+  // Found by its value: its name is in the language in use.
+  await app.locator('ion-segment-button[value="all"]').click();
+  await expect(app.locator('app-default-card')).toHaveCount(3);
+}
+
+/** A screen of the app in a state worth checking, reached as a user reaches it. */
+export interface Scene {
+  name: string;
+  show(app: Page): Promise<void>;
+}
+
+/** The screens, each with something on it. */
+export const screens: Scene[] = [
+  {
+    name: 'History with rows',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('ion-tab-button[tab="tab1"]').click();
+      await expect(app.locator('app-tab1 ion-item-sliding').first()).toBeVisible();
+    },
+  },
+  { name: 'Search with results', show: openSearchWithResults },
+  {
+    name: 'Settings',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab3"]').click();
+      await expect(app.locator('app-tab3 ion-select')).toBeVisible();
+    },
+  },
+];
+
+/** The dialogs, each opened over its screen; a new dialog is one more row here. */
+export const dialogs: Scene[] = [
+  {
+    name: 'size chooser',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, sceneInstagramPost);
+      await expect(app.locator('app-ig-card')).toHaveCount(1);
+      await app.locator('app-ig-card ion-button').click();
+      await expect(app.locator('ion-action-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'error alert',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, 'no link here');
+      await expect(alertBox(app)).toContainText('Not valid url!');
+    },
+  },
+  {
+    name: 'download alert',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('app-default-card', { hasText: 'beach.jpg' }).locator('ion-button').click();
+      await expect(alertBox(app)).toContainText('Download completed!');
+    },
+  },
+  {
+    name: 'language chooser',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab3"]').click();
+      await app.locator('app-tab3 ion-select').click();
+      await expect(app.locator('ion-popover ion-radio').first()).toBeVisible();
+    },
+  },
+];
+
+/** Waits until every finite animation (overlays sliding in, tabs changing) has run its course. */
+export async function settled(app: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      app.evaluate(
+        () =>
+          document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
+}
