@@ -23,6 +23,8 @@ export class FocusReturn {
     const target = event.composedPath()[0];
     if (!(target instanceof HTMLElement) || target === this.doc.body) return;
     if ((event.target as Element | null)?.closest?.(overlayTags)) return;
+    // Focus that strays behind an open dialog (the kit pulls it back) opened nothing.
+    if (this.openDialog()) return;
     this.opener = target;
   }
 

@@ -7,6 +7,7 @@ const popoverClass = 'language-chooser';
  * Mends the roles of the kit's choice popover for screen readers: the popover is marked modal
  * without being named a dialog, and its options sit in a list that holds a radio group instead of
  * list items. The popover becomes a dialog named by the setting's title; the list a plain box.
+ * Once open, the focus is on the current choice, where the arrow keys and Enter work at once.
  */
 @Directive({ selector: 'ion-select[appChoicePopoverRoles]' })
 export class ChoicePopoverRolesDirective {
@@ -25,12 +26,23 @@ export class ChoicePopoverRolesDirective {
   }
 
   @HostListener('document:ionPopoverWillPresent', ['$event'])
+  protected mendList(event: Event): void {
+    this.contentOf(event)?.querySelector('ion-list')?.setAttribute('role', 'presentation');
+  }
+
   @HostListener('document:ionPopoverDidPresent', ['$event'])
-  protected async mendList(event: Event): Promise<void> {
+  protected focusChoice(event: Event): void {
+    const content = this.contentOf(event);
+    if (!content) return;
+    content.querySelector('ion-list')?.setAttribute('role', 'presentation');
+    const choice = content.querySelector<HTMLIonRadioElement>('ion-radio.radio-checked') ?? content.querySelector<HTMLIonRadioElement>('ion-radio');
+    // After the kit has put the focus on the popover itself, once it has left its inert state.
+    setTimeout(() => choice?.focus());
+  }
+
+  private contentOf(event: Event): HTMLElement | undefined {
     const popover = event.target;
-    if (!(popover instanceof HTMLElement) || !popover.classList.contains(popoverClass)) return;
-    const content = popover.querySelector('ion-select-popover') as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
-    await content?.componentOnReady?.();
-    content?.querySelector('ion-list')?.setAttribute('role', 'presentation');
+    if (!(popover instanceof HTMLElement) || !popover.classList.contains(popoverClass)) return undefined;
+    return popover.querySelector<HTMLElement>('ion-select-popover') ?? undefined;
   }
 }
