@@ -3,9 +3,7 @@ import { IonIcon, IonImg, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { brokenPictureIcon } from './broken-picture-icon';
-
-/** How long a picture may take once the loader asks for it; after that it counts as failed. */
-export const PICTURE_TIME_LIMIT_MS = 10_000;
+import { PICTURE_TIME_LIMIT_MS } from './picture-time-limit';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
