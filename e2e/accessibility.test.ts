@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './search-test';
+import { leaveHostAsFound } from './host-as-found';
 import { addScenePages, dialogs, screens, settled, useLanguage, type Language, type Scene } from './screen-scenes';
 
 /**
@@ -31,6 +32,8 @@ async function findings(app: Page): Promise<Finding[]> {
 }
 
 test.describe('every screen and dialog passes axe', () => {
+  test.beforeAll(({ host }) => leaveHostAsFound(host));
+  test.afterAll(({ host }) => leaveHostAsFound(host));
   test.beforeAll(({ routes }) => addScenePages(routes));
 
   for (const scene of scenes) {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { alertBox, expect, recorded, test } from './search-test';
+import { leaveHostAsFound } from './host-as-found';
 import { addScenePages, anySearchBox, sceneInstagramPost, scenePage } from './screen-scenes';
 
 /** Presses the key until the target has the focus; fails after as many presses as a screen has stops. */
@@ -22,6 +23,8 @@ async function typeSearch(app: Page, text: string): Promise<void> {
 }
 
 test.describe('with the keyboard alone', () => {
+  test.beforeAll(({ host }) => leaveHostAsFound(host));
+  test.afterAll(({ host }) => leaveHostAsFound(host));
   test.beforeAll(({ routes }) => addScenePages(routes));
 
   test('search, filter, and a failed search: the alert gives the focus back to the search box', async ({ app }) => {

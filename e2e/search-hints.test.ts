@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { PICTURE_TIME_LIMIT_MS } from '../src/app/platform/picture-time-limit';
 import { alertBox, cards, downloadButton, expect, mediaFile, pageLinking, recorded, search, test, tinyPng } from './search-test';
+import { leaveHostAsFound } from './host-as-found';
 
 const media = (name: string) => `https://media.example.com/hints/${name}`;
 const hint = (app: Page) => app.locator('app-search-hint');
@@ -15,6 +16,8 @@ async function thumbnailsOn(app: Page): Promise<void> {
 }
 
 test.describe('the Search screen says what is going on', () => {
+  test.beforeAll(({ host }) => leaveHostAsFound(host));
+  test.afterAll(({ host }) => leaveHostAsFound(host));
   test('an empty screen says what to paste; a page without media says so, and is still recorded and counted', async ({ app, routes, host }) => {
     await expect(hint(app)).toHaveText('Paste a link to a post, a track or any page, then search');
     await expect(hint(app).getByRole('status')).toBeAttached();
