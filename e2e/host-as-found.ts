@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RunningHost } from '../test-support/running-host';
 
@@ -8,12 +8,18 @@ import type { RunningHost } from '../test-support/running-host';
  * setting or saves files puts them back as a fresh host has them, for the files after it.
  */
 export function leaveHostAsFound(host: RunningHost): void {
-  const db = new Database(join(host.dataDir, 'main.db'));
+  rmSync(join(host.storageRoot, 'Download'), { recursive: true, force: true });
+  const file = join(host.dataDir, 'main.db');
+  // A host whose app has not been opened yet has no store: nothing was changed.
+  if (!existsSync(file)) return;
+  const db = new Database(file);
+  // As the host's own connection has it: the seed's key onto the options is not one SQLite can check.
+  db.pragma('foreign_keys = OFF');
   try {
+    if (!db.prepare("SELECT name FROM sqlite_master WHERE name = 'resources'").get()) return;
     db.prepare('UPDATE resources SET resource_option_id = 2 WHERE id = 1').run();
     db.prepare("UPDATE settings SET value = 0 WHERE key = 'show_imgs_thumbnail'").run();
   } finally {
     db.close();
   }
-  rmSync(join(host.storageRoot, 'Download'), { recursive: true, force: true });
 }
