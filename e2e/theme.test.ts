@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { cardHeadings, expect, pageLinking, search, test } from './search-test';
+import { settled } from './settled';
 
 const media = (name: string) => `https://media.example.com/theme/${name}`;
 
@@ -131,9 +132,12 @@ test.describe('light and dark', () => {
     await expect(row.locator('.history-url')).toHaveText('https://www.example.com/theme');
     for (const scheme of ['light', 'dark'] as const) {
       await app.emulateMedia({ colorScheme: scheme });
-      const background = await style(row, 'backgroundColor', '.item-native');
-      expect(contrast(await style(row.locator('.history-url'), 'color'), background), `${scheme} link`).toBeGreaterThan(7);
-      expect(contrast(await style(row.locator('.history-site'), 'color'), background), `${scheme} site`).toBeGreaterThan(4.5);
+      // The row's background fades to the new scheme: read it, and the texts on it, once it has.
+      const [background, link, site] = await settled(app, () =>
+        Promise.all([style(row, 'backgroundColor', '.item-native'), style(row.locator('.history-url'), 'color'), style(row.locator('.history-site'), 'color')]),
+      );
+      expect(contrast(link, background), `${scheme} link ${link} on ${background}`).toBeGreaterThan(7);
+      expect(contrast(site, background), `${scheme} site ${site} on ${background}`).toBeGreaterThan(4.5);
     }
   });
 });
