@@ -17,10 +17,18 @@ export async function settled<T>(app: Page, read: () => Promise<T>): Promise<T> 
       async () => {
         // Let the page paint at least twice, so a change made just before has started and run.
         await app.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
-        const transitions = await app.evaluate(
-          () => document.getAnimations().filter((animation) => animation instanceof CSSTransition && animation.playState === 'running').length,
-        );
+        // Reading first makes the page work out its styles, which is when a transition starts.
         value = await read();
+        const transitions = await app.evaluate(() => {
+          // A document lists only its own animations; each shadow root (Ionic's parts) lists its own.
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const element of roots[i]!.querySelectorAll('*')) {
+              if (element.shadowRoot) roots.push(element.shadowRoot);
+            }
+          }
+          return roots.flatMap((root) => root.getAnimations()).filter((animation) => animation instanceof CSSTransition && animation.playState === 'running').length;
+        });
         const reading = JSON.stringify(value);
         const steady = transitions === 0 && reading === previous;
         previous = reading;
