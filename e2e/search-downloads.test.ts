@@ -97,7 +97,7 @@ test.describe('saving from the cards', () => {
     await search(app, 'https://www.instagram.com/p/abc/');
 
     await expect(cardHeadings(app)).toHaveText(['reel_n.mp4']);
-    expect(await filterBar(app)).toEqual([
+    await expect.poll(() => filterBar(app)).toEqual([
       { name: 'all', count: '3', selected: false },
       { name: 'image', count: '2', selected: false },
       { name: 'video', count: '1', selected: true },
@@ -162,7 +162,7 @@ test.describe('saving from the cards', () => {
 
     await search(app, 'https://soundcloud.com/artist/night');
     await expect(cardHeadings(app)).toHaveText(['Night Drive']);
-    expect((await filterBar(app)).map((button) => [button.name, button.count, button.selected])).toEqual([
+    await expect.poll(async () => (await filterBar(app)).map((button) => [button.name, button.count, button.selected])).toEqual([
       ['all', '2', false],
       ['audio', '1', true],
       ['image', '1', false],
