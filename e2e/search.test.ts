@@ -53,6 +53,42 @@ test.describe('the Search screen', () => {
     await expect(filterButton(app, 'all')).toHaveCount(0);
   });
 
+  test('a new search sets every count to 0 at once; when it fails, no old count or filter button is left', async ({ app, routes }) => {
+    routes['www.example.com']['/counted'] = pageLinking([media('a.jpg'), media('b.mp4')]);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked = false;
+    routes['www.example.com']['/slow-gone'] = (_req, res) => {
+      asked = true;
+      void answered.then(() => res.writeHead(404).end('not here'));
+    };
+    const filterBarShown = app.locator('app-tab2 ion-segment');
+    const counts = filterBarShown.locator('ion-segment-button ion-label');
+
+    await search(app, 'https://www.example.com/counted');
+    await expect.poll(() => filterBar(app)).toEqual([
+      { name: 'all', count: '2', selected: false },
+      { name: 'image', count: '1', selected: true },
+      { name: 'video', count: '1', selected: false },
+    ]);
+
+    // While the next search runs: no cards, no bar, every count 0.
+    await search(app, 'https://www.example.com/slow-gone');
+    await expect.poll(() => asked).toBe(true);
+    await expect(cards(app)).toHaveCount(0);
+    await expect(filterBarShown).toBeHidden();
+    await expect(counts).toHaveText(['0', '0', '0', '0']);
+
+    answer();
+    await expect(alertBox(app)).toContainText('404. Url not found');
+    await alertBox(app).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(app)).toHaveCount(0);
+    await expect(cards(app)).toHaveCount(0);
+    await expect(filterBarShown).toBeHidden();
+    await expect(counts).toHaveText(['0', '0', '0', '0']);
+    await expect(filterButton(app, 'all')).toHaveCount(0);
+  });
+
   test('on a wide desktop window the app is a centred phone-width column', async ({ app, routes }) => {
     routes['www.example.com']['/wide'] = pageLinking([media('a.jpg')]);
     await app.setViewportSize({ width: 1400, height: 900 });
