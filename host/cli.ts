@@ -11,6 +11,8 @@ const commands: Record<string, () => Promise<Command>> = {
   start: () => import('./commands/start'),
   list: () => import('./commands/list'),
   get: () => import('./commands/get'),
+  // Not for users: the host starts it as its SQL process.
+  'sql-device': () => import('./commands/sql-device'),
 };
 
 const usage = `Usage:

@@ -2,14 +2,17 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SqliteDatabases } from '../device/sqlite-databases';
+import { SqlDevice } from '../device/sql-device';
 import { HostServer } from '../host-server';
 import { maxAnswerBytes } from '../json-exchange';
 import { sqlCalls } from './sql-calls';
 
+/** Long enough for any statement of the tests but the endless ones. */
+const timeLimitMs = 3000;
+
 describe('SQL calls', () => {
   let server: HostServer;
-  let databases: SqliteDatabases;
+  let device: SqlDevice;
   let port: number;
   let dataDir: string;
   let elsewhere: string;
@@ -17,14 +20,14 @@ describe('SQL calls', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'sql-data-'));
     elsewhere = mkdtempSync(join(tmpdir(), 'sql-elsewhere-'));
-    databases = new SqliteDatabases(dataDir, maxAnswerBytes);
-    server = new HostServer({ appDir: dataDir, calls: sqlCalls(databases), streamingCalls: {} });
+    device = new SqlDevice({ dataDir, answerBudgetBytes: maxAnswerBytes, timeLimitMs });
+    server = new HostServer({ appDir: dataDir, calls: { ...sqlCalls(device), 'test/echo': (body) => body }, streamingCalls: {} });
     port = await server.listen(0);
   });
 
   afterAll(async () => {
     await server.close();
-    databases.closeAll();
+    await device.stop();
   });
 
   const call = async (name: string, body: Record<string, unknown>) => {
