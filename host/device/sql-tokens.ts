@@ -2,8 +2,9 @@
  * SQLite's own reading of SQL text, as far as the device's checks need it: where each statement
  * ends and what its words are. It follows the engine's tokenizer rule for rule, because a check
  * that reads a character differently from the engine can be walked around:
- * - white space is space, tab, line feed, vertical tab, form feed, carriage return, and a
- *   byte-order mark (U+FEFF) wherever a token may start;
+ * - white space is space, tab, line feed, form feed, carriage return, and a byte-order mark
+ *   (U+FEFF) wherever a token may start; a vertical tab only within a run of white space or
+ *   where a statement starts (anywhere else the engine refuses it as a token of its own);
  * - `--` comments run to the line end, `/* … *\/` comments to their end or the end of the text;
  * - 'text' is a string; "name", `name` and [name] are quoted names ('' "" `` inside stand for
  *   one quote; [name] has no escape);
@@ -20,7 +21,7 @@ export type SqlToken =
 const byteOrderMark = '\ufeff';
 
 function isSpace(c: string): boolean {
-  return c === ' ' || c === '\t' || c === '\n' || c === '\v' || c === '\f' || c === '\r';
+  return c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r';
 }
 
 function isNameCharacter(c: string): boolean {
@@ -50,12 +51,21 @@ export function sqlStatements(sql: string): SqlToken[][] {
       i++;
     }
   };
+  // Whether the last thing read was a run of white space, which a vertical tab may continue.
+  let inSpaceRun = false;
   while (i < sql.length) {
     const c = sql[i]!;
-    if (isSpace(c) || c === byteOrderMark) i++;
+    const spaceRun = inSpaceRun;
+    inSpaceRun = false;
+    if (isSpace(c) || (c === '\v' && (spaceRun || current.length === 0))) {
+      inSpaceRun = true;
+      i++;
+    } else if (c === byteOrderMark) i++;
     else if (c === '-' && sql[i + 1] === '-') {
+      // The line end after the comment starts a run of white space.
       const end = sql.indexOf('\n', i);
       i = end < 0 ? sql.length : end + 1;
+      inSpaceRun = end >= 0;
     } else if (c === '/' && sql[i + 1] === '*') {
       const end = sql.indexOf('*/', i + 2);
       i = end < 0 ? sql.length : end + 2;

@@ -68,6 +68,69 @@ describe('SQL calls', () => {
     expect(existsSync(join(dataDir, file))).toBe(false);
   });
 
+  // SQLite reads each of these as white space before a statement (the vertical tab where a
+  // statement starts): a check that does not would let the statement through.
+  const whiteSpace = { 'byte-order mark': '\ufeff', 'vertical tab': '\v', 'form feed': '\f', 'carriage return': '\r', tab: '\t', 'line feed': '\n' };
+  const fileReaching = [
+    { verb: 'ATTACH', sql: (f: string) => `ATTACH DATABASE '${f}' AS x` },
+    { verb: 'DETACH', sql: () => 'DETACH DATABASE x' },
+    { verb: 'VACUUM INTO', sql: (f: string) => `VACUUM INTO '${f}'` },
+  ];
+  const callsAndFields = [
+    { call: 'sql/run', field: 'statement' },
+    { call: 'sql/transaction', field: 'statement' },
+    { call: 'sql/script', field: 'script' },
+  ];
+  it.each(
+    Object.entries(whiteSpace).flatMap(([space, character]) =>
+      fileReaching.flatMap(({ verb, sql }) => callsAndFields.map(({ call, field }) => ({ space, character, verb, sql, call, field }))),
+    ),
+  )('refuses $verb after a $space in $call', async ({ character, verb, sql, call: name, field }) => {
+    const file = `refused-${Math.random().toString(36).slice(2)}.db`;
+    const { status, answer } = await call(name, { name: file, [field]: `${character}${sql(outside(file))}` });
+    expect(status).toBe(400);
+    expect(answer.error).toBe(`${verb} is refused: statements reach no file outside the data folder`);
+    expect(readdirSync(elsewhere)).toEqual([]);
+    expect(existsSync(join(dataDir, file))).toBe(false);
+  });
+
+  it('refuses a script that attaches after a byte-order mark and goes on to write there', async () => {
+    const { status, answer } = await call('sql/script', { script: `\ufeffATTACH DATABASE '${outside('outside.db')}' AS x; CREATE TABLE x.t(a)` });
+    expect(status).toBe(400);
+    expect(answer.error).toContain('ATTACH is refused');
+    expect(readdirSync(elsewhere)).toEqual([]);
+  });
+
+  it.each([
+    { form: 'on main.download_history', sql: 'CREATE TEMP TRIGGER spy AFTER INSERT ON main.download_history BEGIN SELECT 1; END' },
+    { form: 'named temp.spy, on a "main" table', sql: 'CREATE TRIGGER temp.spy AFTER INSERT ON "main".download_history BEGIN SELECT 1; END' },
+    { form: 'on a temp table, writing into main', sql: 'CREATE TEMPORARY TRIGGER spy AFTER INSERT ON temp.seen BEGIN INSERT INTO [main].download_history (url) VALUES (NEW.a); END' },
+    { form: "over 'main'.download_history, after a byte-order mark", sql: "\ufeffCREATE TEMP VIEW spy AS SELECT * FROM 'main' . download_history" },
+  ])('refuses a TEMP trigger or view $form', async ({ sql }) => {
+    expect((await call('sql/script', { name: 'temp-objects.db', script: 'CREATE TABLE IF NOT EXISTS download_history (url TEXT); CREATE TEMP TABLE IF NOT EXISTS seen (a)' })).status).toBe(200);
+    const { status, answer } = await call('sql/script', { name: 'temp-objects.db', script: sql });
+    expect(status).toBe(400);
+    expect(answer.error).toMatch(/^A TEMP (TRIGGER|VIEW) is refused: TEMP triggers and views may not name the main schema$/);
+    expect((await call('sql/run', { name: 'temp-objects.db', statement: "SELECT name FROM temp.sqlite_master WHERE type IN ('trigger', 'view')" })).answer.rows).toEqual([]);
+  });
+
+  it('drops a TEMP trigger that reaches a main table by its bare name, and refuses the call', async () => {
+    await call('sql/script', { name: 'temp-bare.db', script: 'CREATE TABLE download_history (url TEXT); CREATE TABLE copied (url TEXT)' });
+    const trigger = 'CREATE TEMP TRIGGER spy AFTER INSERT ON download_history BEGIN INSERT INTO copied VALUES (NEW.url); END';
+    const { status, answer } = await call('sql/script', { name: 'temp-bare.db', script: trigger });
+    expect(status).toBe(400);
+    expect(answer.error).toBe('A TEMP TRIGGER is refused: TEMP triggers and views may not name the main schema; it was dropped');
+    await call('sql/run', { name: 'temp-bare.db', statement: "INSERT INTO download_history VALUES ('https://example.com/a.jpg')" });
+    expect((await call('sql/run', { name: 'temp-bare.db', statement: 'SELECT url FROM copied' })).answer.rows).toEqual([]);
+  });
+
+  it('keeps TEMP triggers and views that stay within temp', async () => {
+    const script = 'CREATE TEMP TABLE a (v); CREATE TEMP TABLE b (v); CREATE TEMP TRIGGER copy AFTER INSERT ON temp.a BEGIN INSERT INTO b VALUES (NEW.v); END; CREATE TEMP VIEW both_tables AS SELECT v FROM a UNION ALL SELECT v FROM temp.b';
+    expect((await call('sql/script', { name: 'temp-kept.db', script })).status).toBe(200);
+    await call('sql/run', { name: 'temp-kept.db', statement: 'INSERT INTO a VALUES (?)', params: [7] });
+    expect((await call('sql/run', { name: 'temp-kept.db', statement: 'SELECT v FROM both_tables' })).answer.rows).toEqual([{ v: 7 }, { v: 7 }]);
+  });
+
   it.each([
     "SELECT 'ATTACH DATABASE ''x'' AS y; VACUUM INTO ''z''' AS said",
     'SELECT 1 AS "attach", 2 AS [detach], 3 AS `vacuum`',
