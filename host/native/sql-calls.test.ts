@@ -8,7 +8,7 @@ import { maxAnswerBytes } from '../json-exchange';
 import { sqlCalls } from './sql-calls';
 
 /** Long enough for any statement of the tests but the endless ones. */
-const timeLimitMs = 3000;
+const timeLimitMs = 30_000;
 
 describe('SQL calls', () => {
   let server: HostServer;
@@ -170,5 +170,53 @@ describe('SQL calls', () => {
   it('returns a blob as base64', async () => {
     const { answer } = await call('sql/run', { statement: "SELECT x'00ff10' AS b, NULL AS empty" });
     expect(answer.rows).toEqual([{ b: { blob: 'AP8Q' }, empty: null }]);
+  });
+});
+
+describe('SQL calls past their time limit', () => {
+  let server: HostServer;
+  let device: SqlDevice;
+  let port: number;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sql-time-'));
+    device = new SqlDevice({ dataDir, answerBudgetBytes: maxAnswerBytes, timeLimitMs: 1000 });
+    server = new HostServer({ appDir: dataDir, calls: { ...sqlCalls(device), 'test/echo': (body) => body }, streamingCalls: {} });
+    port = await server.listen(0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await device.stop();
+  });
+
+  const call = async (name: string, body: Record<string, unknown>) => {
+    const response = await fetch(`http://127.0.0.1:${port}/native/${name}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'main.db', ...body }),
+    });
+    return { status: response.status, answer: (await response.json()) as { error?: string; rows?: unknown[]; said?: string } };
+  };
+  const endlessCount = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c';
+
+  it('stops an endless count with an error, answers other calls meanwhile, then runs the next statement', async () => {
+    await call('sql/script', { script: 'CREATE TABLE kept (v); INSERT INTO kept VALUES (1);' });
+    let endlessSettled = false;
+    const endless = call('sql/run', { statement: endlessCount }).finally(() => (endlessSettled = true));
+    const waiting = call('sql/run', { statement: 'SELECT v FROM kept' });
+
+    expect((await call('test/echo', { said: 'meanwhile' })).answer.said).toBe('meanwhile');
+    expect(endlessSettled).toBe(false);
+
+    expect(await endless).toEqual({ status: 500, answer: { error: 'The statement ran past the time limit of 1 s and was stopped' } });
+    expect((await waiting).answer.rows).toEqual([{ v: 1 }]);
+  });
+
+  it('rolls back what a stopped script had begun', async () => {
+    await call('sql/script', { name: 'rolled.db', script: 'CREATE TABLE t (v); INSERT INTO t VALUES (1);' });
+    const { status } = await call('sql/script', { name: 'rolled.db', script: `BEGIN; INSERT INTO t VALUES (2); ${endlessCount}; COMMIT;` });
+    expect(status).toBe(500);
+    expect((await call('sql/run', { name: 'rolled.db', statement: 'SELECT v FROM t' })).answer.rows).toEqual([{ v: 1 }]);
   });
 });
