@@ -89,6 +89,8 @@ export class SqlDevice {
     try {
       child = await this.process();
     } catch (error) {
+      // Unless the process's end has already failed this call (and moved on to the next).
+      if (this.running?.id !== id) return;
       this.running = undefined;
       pending.reject(error as Error);
       return void this.next();
@@ -146,7 +148,11 @@ export class SqlDevice {
         if (message === readyMessage) resolve(child);
         else if (this.child === child) this.settle(message);
       });
-      child.once('error', (error) => reject(error));
+      child.once('error', (error) => {
+        // Not started at all (no shell, say): the next call tries again.
+        if (this.child === child) [this.child, this.ready] = [undefined, undefined];
+        reject(new SqlCallError('stopped', `The SQL process could not start: ${error.message}`));
+      });
       child.once('exit', (code, signal) => {
         const failure = outOfMemory ? this.outOfMemory() : new SqlCallError('stopped', `The SQL process stopped (${signal ?? `exit code ${code}`})`);
         reject(failure);

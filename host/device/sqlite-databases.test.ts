@@ -149,7 +149,7 @@ describe('the connection after every call', () => {
       const db = new SqliteDatabase(raw);
       raw.exec(`ATTACH '${path.join(parent, 'outside.db')}' AS slipped`);
       expect(() => go(db)).toThrow('ATTACH is refused: statements reach no file outside the data folder; it was detached');
-      expect(raw.pragma('database_list').map((row) => (row as { name: string }).name)).toEqual(['main', 'temp']);
+      expect((raw.pragma('database_list') as { name: string }[]).map((row) => row.name)).toEqual(['main', 'temp']);
       expect(db.run('SELECT 1 AS one').rows).toEqual([{ one: 1 }]);
     } finally {
       raw.close();
