@@ -3,9 +3,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from '
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 import { compiledUrl, isTypeScriptAtRunTime, moduleLoadReport } from '../../test-support/module-load-report';
+import { childrenOf, isRunning, peakResidentBytes, userCpuSeconds } from '../../test-support/process-info';
 import { projectDir, startHostProcess, type RunningHost } from '../../test-support/running-host';
 
 describe('media-saver start', () => {
@@ -113,6 +114,64 @@ describe('stopping media-saver start', () => {
 });
 
 // After the host above has started, so that the app is built by then and not twice at once.
+describe.runIf(process.platform === 'linux')('media-saver start with SQL that would take it over', () => {
+  const mib = 1024 * 1024;
+  const endlessCount = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c';
+  let host: RunningHost | undefined;
+
+  afterEach(async () => {
+    await host?.stop('SIGKILL');
+    host = undefined;
+  });
+
+  const send = (statement: string) =>
+    fetch(`${host!.origin}/native/sql/run`, {
+      method: 'POST',
+      headers: { authorization: host!.authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'main.db', statement }),
+    });
+  /** The host's SQL process, once it has started. */
+  const sqlProcess = async () => {
+    await expect.poll(() => childrenOf(host!.pid).length).toBe(1);
+    return childrenOf(host!.pid)[0]!;
+  };
+  /** The endless count is running once the SQL process has worked flat out for a while: a stop before that would prove nothing. */
+  const counting = (sql: number) => expect.poll(() => userCpuSeconds(sql), { timeout: 10_000 }).toBeGreaterThan(0.5);
+
+  it('refuses eight columns of 500 MB blobs with the host and its SQL process each under 768 MiB resident', async () => {
+    host = await startHostProcess();
+    const columns = Array.from({ length: 8 }, (_, i) => `zeroblob(500000000) c${i}`).join(', ');
+    const answer = await send(`SELECT ${columns}`);
+    expect(answer.status).toBe(413);
+    expect(((await answer.json()) as { error: string }).error).toBe('The answer needs more memory than the host gives SQL (512 MiB); no answer may pass the limit of 64 MiB');
+    expect(peakResidentBytes(host.pid)).toBeLessThan(768 * mib);
+    expect(peakResidentBytes(await sqlProcess())).toBeLessThan(768 * mib);
+    expect(((await (await send('SELECT 1 AS one')).json()) as { rows: unknown }).rows).toEqual([{ one: 1 }]);
+  });
+
+  it('exits within two seconds of SIGTERM while an endless count runs, its SQL process with it', async () => {
+    host = await startHostProcess();
+    const sql = await sqlProcess();
+    const endless = send(endlessCount).catch(() => 'cut off');
+    await counting(sql);
+    const exited = host.stop('SIGTERM').then(() => 'exited');
+    const limit = new Promise((resolve) => setTimeout(() => resolve('still running'), 2000).unref());
+    expect(await Promise.race([exited, limit])).toBe('exited');
+    await endless;
+    await expect.poll(() => isRunning(sql)).toBe(false);
+  });
+
+  it('leaves no SQL process running an endless count behind a host that was killed', async () => {
+    host = await startHostProcess();
+    const sql = await sqlProcess();
+    void send(endlessCount).catch(() => undefined);
+    await counting(sql);
+    await host.stop('SIGKILL');
+    // The SQL process looks for its parent twice a second.
+    await expect.poll(() => isRunning(sql), { timeout: 5000 }).toBe(false);
+  });
+});
+
 describe('npm start', () => {
   let workDir: string;
 
