@@ -21,7 +21,7 @@ describe('SQL calls', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'sql-data-'));
     elsewhere = mkdtempSync(join(tmpdir(), 'sql-elsewhere-'));
     device = new SqlDevice({ dataDir, answerBudgetBytes: maxAnswerBytes, timeLimitMs });
-    server = new HostServer({ appDir: dataDir, calls: { ...sqlCalls(device), 'test/echo': (body) => body }, streamingCalls: {} });
+    server = new HostServer({ appDir: dataDir, calls: sqlCalls(device), streamingCalls: {} });
     port = await server.listen(0);
   });
 
