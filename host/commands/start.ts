@@ -41,6 +41,9 @@ export async function run(args: string[]): Promise<number> {
     return openRunning(claim.other, settings);
   }
 
+  // Also when the stop's time limit ends the process before the end of this function.
+  const release = () => lock.release();
+  process.once('exit', release);
   try {
     // Listening for the stop before the address is out: a signal sent on seeing it still stops cleanly.
     const stopped = stopSignal();
@@ -51,7 +54,8 @@ export async function run(args: string[]): Promise<number> {
     // Nothing is waited for: transfers in flight are aborted and their temporary files removed.
     await Promise.all([server.close(), devices.stopNow()]);
   } finally {
-    lock.release();
+    release();
+    process.off('exit', release);
   }
   return 0;
 }
