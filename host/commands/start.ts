@@ -34,7 +34,11 @@ export async function run(args: string[]): Promise<number> {
     console.error(`Port ${settings.port} is in use: choose another with --port, or leave --port out to use a free one`);
     return 2;
   }
-  const claim = await lock.claim({ url: server.url(), storageRoot: settings.storageRoot });
+  const claim = await lock.claim({ url: server.url(), storageRoot: settings.storageRoot }).catch(async (error: unknown) => {
+    // A data folder it cannot write to: the host ends rather than serve without its lock.
+    await Promise.all([server.close(), devices.close()]);
+    throw new Error(`Cannot write the lock file in the data folder: ${error instanceof Error ? error.message : String(error)}`);
+  });
   if (!claim.claimed) {
     // Another start on the same folder got there first, while this one was getting ready.
     await Promise.all([server.close(), devices.close()]);
