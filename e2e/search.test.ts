@@ -89,9 +89,10 @@ test.describe('the Search screen', () => {
     await expect(filterButton(app, 'all')).toHaveCount(0);
   });
 
-  test('on a wide desktop window the app is a centred phone-width column', async ({ app, routes }) => {
+  // From 900 px the app takes the window (desktop-window.test.ts).
+  test('on a desktop window narrower than 900 px the app is a centred phone-width column', async ({ app, routes }) => {
     routes['www.example.com']['/wide'] = pageLinking([media('a.jpg')]);
-    await app.setViewportSize({ width: 1400, height: 900 });
+    await app.setViewportSize({ width: 880, height: 900 });
     await search(app, 'https://www.example.com/wide');
     await expect(cards(app)).toHaveCount(1);
     // The column is laid out again after the window grows: measure it once it has stopped moving.
@@ -100,7 +101,7 @@ test.describe('the Search screen', () => {
     );
     const [column, ...boxes] = measured.map((box) => box!);
     expect(column.width).toBeLessThanOrEqual(480);
-    expect(column.x + column.width / 2).toBeCloseTo(700, 0);
+    expect(column.x + column.width / 2).toBeCloseTo(440, 0);
     for (const box of boxes) {
       expect(box.x).toBeGreaterThanOrEqual(column.x);
       expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width);
