@@ -96,11 +96,7 @@ export async function filterBar(app: Page): Promise<{ name: string; count: strin
     buttons.map((button) => ({
       // The type is said to screen readers only; the count is what the button shows.
       name: button.querySelector('.screen-reader-text')?.textContent?.trim() ?? '',
-      count: [...(button.querySelector('ion-label')?.childNodes ?? [])]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent)
-        .join('')
-        .trim(),
+      count: button.querySelector('ion-label')?.textContent?.trim() ?? '',
       selected: button.classList.contains('segment-button-checked'),
     })),
   );
