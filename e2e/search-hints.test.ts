@@ -47,6 +47,7 @@ test.describe('the Search screen says what is going on', () => {
     await app.locator('ion-tab-button[tab="tab3"]').click();
     await app.locator('app-tab3 ion-select').click();
     await app.locator('ion-popover ion-radio', { hasText: 'العربية' }).click();
+    await app.locator('ion-popover').waitFor({ state: 'detached' });
     await expect(app.locator('html')).toHaveAttribute('lang', 'ar');
     await app.locator('ion-tab-button[tab="tab2"]').click();
     await expect(hint(app)).toHaveText('الصق رابط منشور أو مقطع صوتي أو أي صفحة، ثم ابحث');
@@ -58,6 +59,7 @@ test.describe('the Search screen says what is going on', () => {
     await app.locator('ion-tab-button[tab="tab3"]').click();
     await app.locator('app-tab3 ion-select').click();
     await app.locator('ion-popover ion-radio', { hasText: 'English' }).click();
+    await app.locator('ion-popover').waitFor({ state: 'detached' });
     await expect(app.locator('html')).toHaveAttribute('lang', 'en');
   });
 
