@@ -8,5 +8,5 @@ import { ScrawlProvider } from '../providers/scrawl/scrawl';
 export const searchTabProviders: Provider[] = [
   { provide: MediaProvider, useFactory: () => new MediaProvider(inject(NATIVE_HTTP), inject(LOG)) },
   { provide: ScrawlProvider, useFactory: () => new ScrawlProvider(inject(NATIVE_HTTP), inject(LOG), inject(MediaProvider)) },
-  provideDownloadProvider(),
+  ...provideDownloadProvider(),
 ];

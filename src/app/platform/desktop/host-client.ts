@@ -25,10 +25,11 @@ export class HostClient {
     return answer as T;
   }
 
-  /** For calls that stream their answer (one JSON object per line). */
-  async post(name: string, body: unknown): Promise<Response> {
+  /** For calls that stream their answer (one JSON object per line); `signal` aborts the request, and the host stops with it. */
+  async post(name: string, body: unknown, signal?: AbortSignal): Promise<Response> {
     const response = await fetch(this.basePath + name, {
       method: 'POST',
+      signal,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
       body: JSON.stringify(body),
       credentials: 'omit',

@@ -9,17 +9,23 @@ import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import type { ShownPhotoGroup } from '../../search-results';
 import { DownloadProvider } from '../../../providers/scrawl/download';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SaveQueue, type QueueState } from '../../../providers/scrawl/save-queue';
+import { SavedMarks } from '../../../providers/scrawl/saved-marks';
+import { CardSaving } from '../card-saving';
 import { thumbnailsOn } from '../card-look';
+import { SaveStateComponent } from '../save-state/save-state.component';
 import { sizeChoiceLabel, sizeLine } from './size-label';
+import { INSTAGRAM_FOLDER } from './instagram-folder';
 
-export const INSTAGRAM_FOLDER = 'instagram';
+export { INSTAGRAM_FOLDER } from './instagram-folder';
 
 /** The card of an Instagram entry: a video, or a picture that may come in several sizes to choose from. */
 @Component({
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonButton, IonIcon, LoadingImageComponent],
+  imports: [IonButton, IonIcon, LoadingImageComponent, SaveStateComponent, TranslatePipe],
 })
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
@@ -27,6 +33,7 @@ export class IGComponent {
 
   private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
+  private readonly saving = new CardSaving(inject(SaveQueue), inject(SavedMarks));
 
   /** A picture's sizes, smallest first; empty for a video. */
   protected readonly sizes = computed(() => {
@@ -45,6 +52,16 @@ export class IGComponent {
 
   constructor() {
     addIcons({ close, download, images, videocam });
+  }
+
+  /** Saved once any of the picture's sizes (or the video) was saved during this search. */
+  protected isSaved(): boolean {
+    const files = this.sizes().length > 0 ? this.sizes() : [this.shown()];
+    return files.some((file) => this.saving.saved(file.src, INSTAGRAM_FOLDER));
+  }
+
+  protected queueState(): QueueState | undefined {
+    return this.saving.state(this.shown().src, INSTAGRAM_FOLDER);
   }
 
   pressDownload(): void {
