@@ -13,6 +13,8 @@ export class SearchWhileSaving {
     private readonly marks: SavedMarks,
     private readonly presenters: Presenters,
     private readonly texts: SavingTexts,
+    /** Runs work where the screen follows it (the kit calls alert handlers outside Angular's zone). */
+    private readonly inScreen: (work: () => void) => void = (work) => work(),
   ) {}
 
   /** Whether the search may start now; when the queue runs, asks and runs `search` once it has stopped. */
@@ -30,8 +32,10 @@ export class SearchWhileSaving {
         {
           text: this.texts.text('STOP_AND_SEARCH'),
           handler: () => {
-            this.queue.cancelAll();
-            void this.queue.finished.then(search);
+            this.inScreen(() => {
+              this.queue.cancelAll();
+              void this.queue.finished.then(search);
+            });
           },
         },
       ],

@@ -118,7 +118,9 @@ export class Tab2Page {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
-  private readonly searchWhileSaving = new SearchWhileSaving(inject(SaveQueue), inject(SavedMarks), this.presenters, inject(SavingTexts));
+  private readonly searchWhileSaving = new SearchWhileSaving(inject(SaveQueue), inject(SavedMarks), this.presenters, inject(SavingTexts), (work) =>
+    this.zone.run(work),
+  );
 
   constructor() {
     // The kit has no "jet" glyph any more; its airplane is the same picture.

@@ -2,7 +2,7 @@ import { createEnvironmentInjector, Injector, type EnvironmentInjector } from '@
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../../test-support/recording-log';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
-import { ModalController } from '@ionic/angular';
+import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
 import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { DatabaseProvider } from '../database/database';
 import { DownloadProvider } from './download';
@@ -22,7 +22,7 @@ describe('provideDownloadProvider', () => {
         { provide: LOG, useValue: log },
         { provide: TOASTS, useValue: { show: async () => undefined } },
         { provide: TRANSLATION, useValue: { instant: (key: string) => key } },
-        { provide: ModalController, useValue: {} },
+        { provide: CANCELLABLE_PROGRESS, useValue: {} },
       ],
       Injector.NULL as EnvironmentInjector,
     );

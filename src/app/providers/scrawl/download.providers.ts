@@ -1,7 +1,5 @@
 import { inject, type Provider } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
-import { IonicCancellableProgress } from '../../platform/ionic-cancellable-progress';
 import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { DatabaseProvider } from '../database/database';
 import { DownloadProvider } from './download';
@@ -12,13 +10,13 @@ import { SavingTexts } from './saving-texts';
 
 /**
  * One DownloadProvider for the Search tab, shared by its result cards, made from the platform's
- * devices; beside it the queue of Save all and the saved marks of the current search.
+ * devices (the cancellable overlay among them); beside it the queue of Save all and the saved
+ * marks of the current search.
  */
 export function provideDownloadProvider(): Provider[] {
   return [
     { provide: SavedMarks, useFactory: () => new SavedMarks() },
     { provide: SavingTexts, useFactory: () => new SavingTexts(inject(TRANSLATION)) },
-    { provide: CANCELLABLE_PROGRESS, useFactory: () => new IonicCancellableProgress(inject(ModalController)) },
     {
       provide: FileSaver,
       useFactory: () =>

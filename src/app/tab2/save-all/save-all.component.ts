@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, NgZone } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -39,6 +39,7 @@ export class SaveAllComponent {
   private readonly queue = inject(SaveQueue);
   private readonly texts = inject(SavingTexts);
   private readonly presenters: Presenters = inject(PRESENTERS);
+  private readonly zone = inject(NgZone);
 
   constructor() {
     addIcons({ 'download-outline': downloadOutline });
@@ -52,7 +53,8 @@ export class SaveAllComponent {
       header: this.texts.text('CONFIRM', { count: files.length }),
       buttons: [
         { text: this.texts.text('CANCEL'), role: 'cancel' },
-        { text: this.texts.text('OK'), handler: () => this.queue.add(files) },
+        // The kit calls its alerts' handlers outside Angular's zone; the queue's screen updates need it.
+        { text: this.texts.text('OK'), handler: () => this.zone.run(() => this.queue.add(files)) },
       ],
     });
   }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input, NgZone } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, download, images, videocam } from 'ionicons/icons';
@@ -33,6 +33,7 @@ export class IGComponent {
 
   private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
+  private readonly zone = inject(NgZone);
   private readonly saving = new CardSaving(inject(SaveQueue), inject(SavedMarks));
 
   /** A picture's sizes, smallest first; empty for a video. */
@@ -79,8 +80,9 @@ export class IGComponent {
       buttons: [
         ...srcs.map((size) => ({
           text: sizeChoiceLabel(size),
-          // Not returned: the sheet closes at once instead of waiting for the download.
-          handler: () => void this.saveToGallery(size.src, size.info.file_name),
+          // Not returned: the sheet closes at once instead of waiting for the download. In
+          // Angular's zone, which the kit's handlers are called outside of, so the card follows.
+          handler: () => this.zone.run(() => void this.saveToGallery(size.src, size.info.file_name)),
         })),
         { text: 'Cancel', icon: 'close', role: 'cancel' as const },
       ],
