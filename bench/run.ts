@@ -4,6 +4,7 @@
  */
 import { downloadCase } from './download-case';
 import { historyScreenCase } from './history-case';
+import { saveAllCase } from './save-all-case';
 import { scanCases } from './scan-case';
 import { searchScreenCase } from './search-case';
 import { startUpCase } from './start-up-case';
@@ -12,7 +13,7 @@ import type { Target } from './target';
 /**
  * The page scans against their literal patterns; a large download against curl; the History
  * screen, short and long; the Search screen on a page of 2,000 media links; the command's
- * start-up against a bare Node process.
+ * start-up against a bare Node process; Save all of 100 files against one curl fetching them in turn.
  */
 const cases: Record<string, () => Promise<Target[]>> = {
   scan: scanCases,
@@ -20,6 +21,7 @@ const cases: Record<string, () => Promise<Target[]>> = {
   history: historyScreenCase,
   screen: searchScreenCase,
   'start-up': startUpCase,
+  'save-all': saveAllCase,
 };
 
 async function main(which: string | undefined): Promise<number> {

@@ -133,6 +133,7 @@ test.describe('saving at scale', () => {
     await expect(alertBox(app)).toContainText('Download completed!');
     await closeAlert(app);
     await expect(card(app, 'quick-one.jpg')).toContainText('Saved');
+    await expect(card(app, 'quick-one.jpg').locator('ion-icon[name="checkmark-circle"] svg')).toHaveCount(1);
     const again = control(app, 'ion-button', 'button', 'Saved quick-one.jpg, save again');
     await expect(again).toHaveCount(1);
     await expect(downloadButton(app, 'quick-one.jpg')).toHaveCount(0);

@@ -44,17 +44,29 @@ export class FileSaver {
     this.timePrefixes = new TimePrefixes(services.clock);
   }
 
-  /** Makes sure the folder exists, then transfers the file into it; `signal` cancels. */
-  async transfer(request: SaveRequest, signal?: AbortSignal, onProgress?: (progress: TransferProgress) => void): Promise<TransferOutcome> {
+  /**
+   * Makes sure the folder exists, then transfers the file into it; `signal` cancels. `folders`
+   * keeps the folders made so far by a run of saves, so each is asked for once.
+   */
+  async transfer(
+    request: SaveRequest,
+    signal?: AbortSignal,
+    onProgress?: (progress: TransferProgress) => void,
+    folders?: Map<string, FileEntry>,
+  ): Promise<TransferOutcome> {
     const { fileSystem, log } = this.services;
-    let directory: FileEntry;
-    try {
-      directory = await fileSystem.ensureDir(downloadFolderPath(request.website_name));
-    } catch (error) {
-      log.log('error on creating path: ', error);
-      return this.failed(error, signal);
+    const path = downloadFolderPath(request.website_name);
+    let directory = folders?.get(path);
+    if (!directory) {
+      try {
+        directory = await fileSystem.ensureDir(path);
+      } catch (error) {
+        log.log('error on creating path: ', error);
+        return this.failed(error, signal);
+      }
+      log.log(directory.url);
+      folders?.set(path, directory);
     }
-    log.log(directory.url);
     if (signal?.aborted) return { ok: false, cancelled: true };
     const target = `${directory.path}/${savedFileName(this.timePrefixes.next(), request.file_name)}`;
     try {

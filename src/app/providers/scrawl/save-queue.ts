@@ -1,4 +1,4 @@
-import type { TransferProgress } from '../../platform/file-system';
+import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import { downloadFolderPath } from './download-names';
@@ -114,18 +114,25 @@ export class SaveQueue {
   private async run(): Promise<void> {
     let crossedMultipleOfFive = false;
     let stopReason: string | undefined;
+    const folders = new Map<string, FileEntry>();
+    // Rows and counts are written in order, while the next file already streams in.
+    let recording = Promise.resolve();
     for (let index = 0; index < this.entries.length && !this.stopped; index++) {
       const entry = this.entries[index]!;
       if (entry.state !== 'waiting') continue;
       this.setState(entry, 'saving');
       const abort = (this.current = new AbortController());
-      const outcome = await this.services.saver.transfer(entry.request, abort.signal, this.progressOf(index, entry));
+      const outcome = await this.services.saver.transfer(entry.request, abort.signal, this.progressOf(index, entry), folders);
       this.current = undefined;
       if (outcome.ok) {
         this.setState(entry, 'saved');
         this.services.marks.add(entry.request.src, entry.request.website_name);
-        const counted = await this.services.saver.recordAndCount(entry.request);
-        if (counted !== undefined && counted % 5 === 0) crossedMultipleOfFive = true;
+        recording = recording
+          .then(() => this.services.saver.recordAndCount(entry.request))
+          .then((counted) => {
+            if (counted !== undefined && counted % 5 === 0) crossedMultipleOfFive = true;
+          })
+          .catch((error: unknown) => this.services.log.error('The download was saved but not recorded', error));
       } else if (outcome.cancelled) {
         this.forgetEntry(entry);
       } else {
@@ -139,6 +146,7 @@ export class SaveQueue {
     }
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
+    await recording;
     const summary = this.summaryOf(this.entries, notSaved.length, stopReason);
     this.entries = [];
     this.view = undefined;

@@ -47,6 +47,10 @@ export class SaveStateComponent {
   /** Whether the card's file was saved during this search. */
   readonly saved = input(false);
 
+  constructor() {
+    addIcons({ 'alert-circle': alertCircle, 'checkmark-circle': checkmarkCircle, 'hourglass-outline': hourglassOutline });
+  }
+
   protected shown(): QueueState | undefined {
     const state = this.state();
     if (state === 'waiting' || state === 'saving') return state;
