@@ -47,6 +47,7 @@ export class SavedFiles {
     if (!top?.isDirectory()) return { files, skipped };
     for (const folder of await readdir(downloads, { withFileTypes: true })) {
       // Dirent types come from the entry itself, so a link to a folder is not a folder here.
+      if (folder.isSymbolicLink()) skipped += 1;
       if (!folder.isDirectory()) continue;
       if (!isListableName(folder.name)) {
         skipped += 1;
