@@ -1,0 +1,88 @@
+import type { SavedFile, SavedFileList } from '../saved-file-record';
+import { failed, succeeded, type SavedFileAddress, type SavedFileOutcome, type SavedFiles, type SharedHow } from '../saved-files';
+import { hostErrorOf, type HostClient } from './host-client';
+
+const lostConnection = 'The app lost its connection to the device';
+
+/**
+ * The saved files of the host's storage root. The viewer's address is a blob of the bytes the host
+ * serves through a native call with the token: no plain address of the host reaches a file.
+ */
+export class DesktopSavedFiles implements SavedFiles {
+  readonly canShowInFolder = true;
+
+  constructor(
+    private readonly host: HostClient,
+    private readonly clipboard: Pick<globalThis.Clipboard, 'writeText'> | undefined = globalThis.navigator?.clipboard,
+  ) {}
+
+  async list(): Promise<SavedFileOutcome<SavedFileList>> {
+    return this.json<SavedFileList>('saved-files/list', {});
+  }
+
+  async address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>> {
+    const answer = await this.send('saved-files/read', { path: file.path });
+    if (!answer.ok) return answer;
+    try {
+      const url = URL.createObjectURL(await answer.value.blob());
+      return succeeded({ url, release: () => URL.revokeObjectURL(url) });
+    } catch {
+      return failed(lostConnection);
+    }
+  }
+
+  open(file: SavedFile): Promise<SavedFileOutcome<void>> {
+    return this.done('saved-files/open', { path: file.path });
+  }
+
+  showInFolder(file: SavedFile): Promise<SavedFileOutcome<void>> {
+    return this.done('saved-files/show', { path: file.path });
+  }
+
+  delete(file: SavedFile): Promise<SavedFileOutcome<void>> {
+    return this.done('saved-files/delete', { path: file.path });
+  }
+
+  /** A desktop has no share sheet: the file's full path goes to the clipboard, to paste where it is wanted. */
+  async share(file: SavedFile): Promise<SavedFileOutcome<SharedHow>> {
+    const root = await this.json<{ fullPath: string }>('files/root', {});
+    if (!root.ok) return root;
+    const separator = root.value.fullPath.includes('\\') ? '\\' : '/';
+    const fullPath = [root.value.fullPath.replace(/[\\/]+$/, ''), ...file.path.split('/')].join(separator);
+    try {
+      if (!this.clipboard) return failed('This browser gives no access to the clipboard');
+      await this.clipboard.writeText(fullPath);
+      return succeeded('copied');
+    } catch {
+      return failed('The browser did not let the app copy to the clipboard');
+    }
+  }
+
+  private async done(name: string, body: unknown): Promise<SavedFileOutcome<void>> {
+    const answer = await this.send(name, body);
+    return answer.ok ? succeeded(undefined) : answer;
+  }
+
+  private async json<T>(name: string, body: unknown): Promise<SavedFileOutcome<T>> {
+    const answer = await this.send(name, body);
+    if (!answer.ok) return answer;
+    try {
+      return succeeded((await answer.value.json()) as T);
+    } catch {
+      return failed(lostConnection);
+    }
+  }
+
+  /** The host's answer, or its failure in words; a 404 is a file no longer there. */
+  private async send(name: string, body: unknown): Promise<SavedFileOutcome<Response>> {
+    let response: Response;
+    try {
+      response = await this.host.post(name, body);
+    } catch {
+      return failed(lostConnection);
+    }
+    if (response.ok) return succeeded(response);
+    const error = await hostErrorOf(response);
+    return failed(error.message, response.status === 404);
+  }
+}
