@@ -24,6 +24,8 @@ export interface SavedFiles {
   /** Hands the file to the app the system opens that type with. */
   open(file: SavedFile): Promise<SavedFileOutcome<void>>;
   share(file: SavedFile): Promise<SavedFileOutcome<SharedHow>>;
+  /** Whether sharing copies the file's path (a desktop) rather than opening a share sheet (a phone). */
+  readonly shareCopiesPath: boolean;
   /** Whether the device has a folder window to show a file in. */
   readonly canShowInFolder: boolean;
   showInFolder(file: SavedFile): Promise<SavedFileOutcome<void>>;

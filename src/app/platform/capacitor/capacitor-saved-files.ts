@@ -33,6 +33,7 @@ const phonePlugins: SavedFilesPlugins = {
 /** The saved files of the phone's shared storage, through the Filesystem plugin; open and share through their plugins. */
 export class CapacitorSavedFiles implements SavedFiles {
   readonly canShowInFolder = false;
+  readonly shareCopiesPath = false;
 
   constructor(private readonly plugins: SavedFilesPlugins = phonePlugins) {}
 

@@ -4,12 +4,15 @@ import { hostErrorOf, type HostClient } from './host-client';
 
 const lostConnection = 'The app lost its connection to the device';
 
+const viewerMaxBytes = 512 * 1024 * 1024;
+
 /**
  * The saved files of the host's storage root. The viewer's address is a blob of the bytes the host
  * serves through a native call with the token: no plain address of the host reaches a file.
  */
 export class DesktopSavedFiles implements SavedFiles {
   readonly canShowInFolder = true;
+  readonly shareCopiesPath = true;
 
   constructor(
     private readonly host: HostClient,
@@ -21,6 +24,8 @@ export class DesktopSavedFiles implements SavedFiles {
   }
 
   async address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>> {
+    // The bytes are held in the page while shown, so the page is not asked to hold more than this.
+    if (file.size > viewerMaxBytes) return failed('The file is too large to show in the app: Open plays it in another app');
     const answer = await this.send('saved-files/read', { path: file.path });
     if (!answer.ok) return answer;
     try {
