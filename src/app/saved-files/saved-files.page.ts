@@ -81,12 +81,11 @@ export class SavedFilesPage implements OnDestroy {
     this.database.getDatabaseState().subscribe((ready) => {
       if (ready) this.database.settings.get().subscribe((settings) => (this.thumbnails = thumbnailsOn(settings)));
     });
-    void this.readList();
   }
 
-  /** Each return to the page is a new look at the storage. */
+  /** Each visit of the page, the first one too, is a new look at the storage. */
   ionViewWillEnter(): void {
-    if (this.listing.state !== 'reading') void this.readList();
+    void this.readList();
   }
 
   async readList(): Promise<void> {
