@@ -1,16 +1,8 @@
-import { constants } from 'node:fs';
+import { constants, lstatSync, type Stats } from 'node:fs';
 import { lstat, open, readdir, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { lookup } from 'mrmime';
-import {
-  isListableName,
-  newestFirst,
-  savedFilePathParts,
-  savedFileRecord,
-  savedFilesFolder,
-  type SavedFile,
-  type SavedFileList,
-} from '../../src/app/platform/saved-file-record';
+import { isListableName, savedFilePathParts, savedFilesFolder, type SavedFolders } from '../../src/app/platform/saved-file-record';
 import { StoragePathError, type StorageEntry, type StorageRoot } from './storage-root';
 
 /** A saved file that is no longer where the list saw it. */
@@ -28,6 +20,9 @@ export interface OpenedSavedFile {
   mimeType?: string;
 }
 
+/** How many files are looked at together while listing. */
+const statBatch = 500;
+
 /** Reading never follows a link at the last name; the storage root checks the folders before it. */
 const readFlags = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
@@ -39,12 +34,12 @@ const readFlags = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 export class SavedFiles {
   constructor(private readonly storage: StorageRoot) {}
 
-  async list(): Promise<SavedFileList> {
+  async list(): Promise<SavedFolders> {
     const downloads = this.storage.entry(savedFilesFolder).fullPath;
-    const files: SavedFile[] = [];
+    const folders: SavedFolders['folders'] = [];
     let skipped = 0;
     const top = await lstat(downloads).catch(() => undefined);
-    if (!top?.isDirectory()) return { files, skipped };
+    if (!top?.isDirectory()) return { folders, skipped };
     for (const folder of await readdir(downloads, { withFileTypes: true })) {
       // Dirent types come from the entry itself, so a link to a folder is not a folder here.
       if (folder.isSymbolicLink()) skipped += 1;
@@ -54,18 +49,26 @@ export class SavedFiles {
         continue;
       }
       const entries = await readdir(join(downloads, folder.name), { withFileTypes: true }).catch(() => []);
+      const listable: string[] = [];
+      const files: SavedFolders['folders'][number]['files'] = [];
+      folders.push({ site: folder.name, files });
       for (const entry of entries) {
         if (entry.name.startsWith('.')) continue;
-        if (!entry.isFile() || !isListableName(entry.name)) {
-          skipped += 1;
-          continue;
+        if (entry.isFile() && isListableName(entry.name)) listable.push(entry.name);
+        else skipped += 1;
+      }
+      // Looked at in short synchronous runs: three times as fast as one promise a file, and
+      // other calls still get their turn between runs.
+      for (let start = 0; start < listable.length; start += statBatch) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        for (const name of listable.slice(start, start + statBatch)) {
+          // Gone between the folder's listing and here: it is simply not listed.
+          const found = lstatQuietly(join(downloads, folder.name, name));
+          if (found?.isFile()) files.push([name, found.size, Math.round(found.mtimeMs)]);
         }
-        // Gone between the folder's listing and here: it is simply not listed.
-        const stats = await lstat(join(downloads, folder.name, entry.name)).catch(() => undefined);
-        if (stats?.isFile()) files.push(savedFileRecord(folder.name, entry.name, stats.size, stats.mtimeMs));
       }
     }
-    return { files: newestFirst(files), skipped };
+    return { folders, skipped };
   }
 
   /** Opens a listed file for reading; the caller closes the handle. */
@@ -113,5 +116,13 @@ export class SavedFiles {
     if (code === 'ENOENT' || code === 'ENOTDIR') return new SavedFileGoneError(path);
     if (code === 'ELOOP' || code === 'EMLINK') return new StoragePathError(`Not a saved file: ${path}`);
     return error as Error;
+  }
+}
+
+function lstatQuietly(path: string): Stats | undefined {
+  try {
+    return lstatSync(path, { throwIfNoEntry: false });
+  } catch {
+    return undefined;
   }
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SavedFiles } from '../device/saved-files';
 import { StorageRoot } from '../device/storage-root';
 import { SystemOpener } from '../device/system-opener';
+import { savedFileListOf, type SavedFolders } from '../../src/app/platform/saved-file-record';
 import { HostServer } from '../host-server';
 import { readSavedFileCall, savedFileCalls } from './saved-file-calls';
 
@@ -67,7 +68,7 @@ describe('saved file calls', () => {
     });
 
   it('lists the files the host would have made, newest first, and skips links, odd names and temporary files', async () => {
-    const answer = (await (await call('saved-files/list', {})).json()) as { files: { path: string; name: string; site: string; size: number; savedAt: number }[]; skipped: number };
+    const answer = savedFileListOf((await (await call('saved-files/list', {})).json()) as SavedFolders);
     const placedByHand = answer.files.find((file) => file.name === 'cover.png');
     // The photo has no time prefix either, and was written just now.
     expect(answer.files.map(({ site, name, size }) => ({ site, name, size }))).toEqual([

@@ -29,7 +29,27 @@ export interface SavedFileList {
 
 export type SavedFileKind = 'image' | 'video' | 'audio' | 'other';
 
+/**
+ * What the device found under `Download/`, as it travels to the app: per site folder, each file's
+ * name, size and modification time. Short on the wire; the app makes the records.
+ */
+export interface SavedFolders {
+  folders: { site: string; files: [name: string, size: number, modifiedMs: number][] }[];
+  skipped: number;
+}
+
+/** The records of what the device found, newest first. */
+export function savedFileListOf({ folders, skipped }: SavedFolders): SavedFileList {
+  const files: SavedFile[] = [];
+  for (const { site, files: found } of folders) for (const [name, size, modifiedMs] of found) files.push(savedFileRecord(site, name, size, modifiedMs));
+  return { files: newestFirst(files), skipped };
+}
+
 const timePrefix = /^(\d{1,16})_(.+)$/;
+/** Letters, digits and a few marks, not ending in a dot or a space. */
+const plainName = /^[\p{L}\p{N}_\-+()[\]@,;=&'!~#$%^{}. ]*[\p{L}\p{N}_\-+()[\]@,;=&'!~#$%^{}]$/u;
+/** Names that may stand for a Windows device ("nul.txt"): the full check decides them. */
+const reservedStart = /^(con|prn|aux|nul|com|lpt)/i;
 
 /**
  * Whether a name under `Download/` is one the app could have made and can reach again: one safe
@@ -38,6 +58,8 @@ const timePrefix = /^(\d{1,16})_(.+)$/;
  */
 export function isListableName(name: string): boolean {
   if (name.startsWith('.') || name.endsWith('.part')) return false;
+  // Most names hold nothing that a file system reads otherwise: no need to make them safe to compare.
+  if (plainName.test(name) && !reservedStart.test(name)) return true;
   try {
     const names = safeNames(name);
     return names.length === 1 && names[0] === name;

@@ -1,4 +1,4 @@
-import type { SavedFile, SavedFileList } from '../saved-file-record';
+import { savedFileListOf, type SavedFile, type SavedFileList, type SavedFolders } from '../saved-file-record';
 import { failed, succeeded, type SavedFileAddress, type SavedFileOutcome, type SavedFiles, type SharedHow } from '../saved-files';
 import { hostErrorOf, type HostClient } from './host-client';
 
@@ -20,7 +20,8 @@ export class DesktopSavedFiles implements SavedFiles {
   ) {}
 
   async list(): Promise<SavedFileOutcome<SavedFileList>> {
-    return this.json<SavedFileList>('saved-files/list', {});
+    const found = await this.json<SavedFolders>('saved-files/list', {});
+    return found.ok ? succeeded(savedFileListOf(found.value)) : found;
   }
 
   async address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>> {
