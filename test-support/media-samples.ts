@@ -1,7 +1,12 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 /** A PNG of one colour, so a test can tell from the pixels on screen that the picture is shown. */
-export function solidPng(width: number, height: number, [red, green, blue]: [number, number, number]): Buffer {
+export function solidPng(width: number, height: number, colour: [number, number, number]): Buffer {
+  return pngOf(width, height, () => colour);
+}
+
+/** A PNG whose every pixel is `colourAt(x, y)`, red, green and blue. */
+export function pngOf(width: number, height: number, colourAt: (x: number, y: number) => [number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);
@@ -14,8 +19,8 @@ export function solidPng(width: number, height: number, [red, green, blue]: [num
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [red, green, blue]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const rows = Array.from({ length: height }, (_, y) => Buffer.from([0, ...Array.from({ length: width }, (_, x) => colourAt(x, y)).flat()]));
+  const pixels = deflateSync(Buffer.concat(rows));
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
 
