@@ -81,6 +81,8 @@ export class SavedFiles {
       throw this.refusalOf(error, path);
     }
     try {
+      // A folder on the way could have been swapped for a link between the check and the open.
+      await this.storage.fileEntry(path);
       const stats = await handle.stat();
       if (!stats.isFile()) throw new StoragePathError(`Not a saved file: ${path}`);
       const mimeType = lookup(entry.path);

@@ -55,7 +55,7 @@ export function readSavedFileCall(files: SavedFiles): StreamingNativeCall {
       if (range) headers['content-range'] = `bytes ${start}-${end}/${opened.size}`;
       headers['content-length'] = String(length);
       response.writeHead(range ? 206 : 200, headers);
-      if (length === 0 || request?.method === 'HEAD') {
+      if (length === 0) {
         response.end();
         return;
       }
