@@ -75,10 +75,24 @@ test.describe('saved files', () => {
     await viewerButton(app, 'Close').click();
     await expect(viewer(app)).toHaveCount(0);
 
+    // The element streams the track: its range requests reach the host as the native call, with the token.
+    const ranged: number[] = [];
+    app.context().on('response', (response) => {
+      if (response.url().endsWith('/native/saved-files/read') && response.request().headers()['range']) ranged.push(response.status());
+    });
     await row(app, 'flickermood.wav').click();
     const player = viewer(app).locator('audio');
     await expect(player).toHaveAttribute('controls');
     await expect.poll(() => player.evaluate((element: HTMLAudioElement) => element.duration)).toBeCloseTo(3, 1);
+    const streamed = await player.getAttribute('src');
+    expect(streamed).toMatch(/^\/saved-file-stream\/Download\/soundcloud\/\d+_flickermood\.wav$/);
+    await expect.poll(() => ranged.filter((status) => status === 206).length).toBeGreaterThan(0);
+    // Without the page's worker and its token, the same address is only the app's page.
+    const bare = await app.context().browser()!.newContext();
+    const plain = await bare.request.get(new URL(streamed!, app.url()).href);
+    expect(plain.headers()['content-type']).toContain('text/html');
+    expect((await plain.body()).includes(track.subarray(44, 200))).toBe(false);
+    await bare.close();
     await viewerButton(app, 'Close').click();
     await expect(viewer(app)).toHaveCount(0);
 

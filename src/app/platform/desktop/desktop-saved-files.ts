@@ -1,14 +1,18 @@
 import { savedFileListOf, type SavedFile, type SavedFileList, type SavedFolders } from '../saved-file-record';
 import { failed, succeeded, type SavedFileAddress, type SavedFileOutcome, type SavedFiles, type SharedHow } from '../saved-files';
+import { kindOf } from '../saved-file-record';
 import { hostErrorOf, type HostClient } from './host-client';
+import { SavedFileStream } from './saved-file-stream';
 
 const lostConnection = 'The app lost its connection to the device';
 
 const viewerMaxBytes = 512 * 1024 * 1024;
 
 /**
- * The saved files of the host's storage root. The viewer's address is a blob of the bytes the host
- * serves through a native call with the token: no plain address of the host reaches a file.
+ * The saved files of the host's storage root, served by the host only through a native call with
+ * the token: no plain address of the host reaches a file. A video or a track streams through the
+ * stream worker, which makes that call with the element's ranges; a picture, or any file where the
+ * worker cannot serve, is fetched whole into a blob.
  */
 export class DesktopSavedFiles implements SavedFiles {
   readonly canShowInFolder = true;
@@ -17,6 +21,7 @@ export class DesktopSavedFiles implements SavedFiles {
   constructor(
     private readonly host: HostClient,
     private readonly clipboard: Pick<globalThis.Clipboard, 'writeText'> | undefined = globalThis.navigator?.clipboard,
+    private readonly stream = new SavedFileStream(),
   ) {}
 
   async list(): Promise<SavedFileOutcome<SavedFileList>> {
@@ -25,6 +30,11 @@ export class DesktopSavedFiles implements SavedFiles {
   }
 
   async address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>> {
+    const kind = kindOf(file);
+    if (kind === 'video' || kind === 'audio') {
+      const streamed = await this.streamAddress(file);
+      if (streamed) return streamed;
+    }
     // The bytes are held in the page while shown, so the page is not asked to hold more than this.
     if (file.size > viewerMaxBytes) return failed('The file is too large to show in the app: Open plays it in another app');
     const answer = await this.send('saved-files/read', { path: file.path });
@@ -35,6 +45,16 @@ export class DesktopSavedFiles implements SavedFiles {
     } catch {
       return failed(lostConnection);
     }
+  }
+
+  /** The stream worker's address, once a first byte says the file is there; undefined to fall back. */
+  private async streamAddress(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress> | undefined> {
+    const url = await this.stream.addressOf(file.path);
+    if (!url) return undefined;
+    const probe = await this.send('saved-files/read', { path: file.path }, { range: 'bytes=0-0' });
+    if (!probe.ok) return probe;
+    await probe.value.body?.cancel();
+    return succeeded({ url, release: () => undefined });
   }
 
   open(file: SavedFile): Promise<SavedFileOutcome<void>> {
@@ -80,10 +100,10 @@ export class DesktopSavedFiles implements SavedFiles {
   }
 
   /** The host's answer, or its failure in words; a 404 is a file no longer there. */
-  private async send(name: string, body: unknown): Promise<SavedFileOutcome<Response>> {
+  private async send(name: string, body: unknown, headers?: Record<string, string>): Promise<SavedFileOutcome<Response>> {
     let response: Response;
     try {
-      response = await this.host.post(name, body);
+      response = await this.host.post(name, body, headers);
     } catch {
       return failed(lostConnection);
     }

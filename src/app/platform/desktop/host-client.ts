@@ -26,10 +26,10 @@ export class HostClient {
   }
 
   /** For calls that stream their answer (one JSON object per line). */
-  async post(name: string, body: unknown): Promise<Response> {
+  async post(name: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
     const response = await fetch(this.basePath + name, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
+      headers: { ...headers, 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
       body: JSON.stringify(body),
       credentials: 'omit',
     });
