@@ -128,10 +128,11 @@ test.describe('saved files', () => {
     await expect(row(app, 'vanishing.wav')).toHaveCount(0);
   });
 
-  test('the keyboard opens a file and the viewer names its buttons', async ({ app, host }) => {
+  test('the keyboard opens a file, the viewer names its buttons, and Copy path copies the full path', async ({ app, host }) => {
     const folder = join(host.storageRoot, 'Download', 'example');
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${Date.now()}_keys.png`), solidPng(8, 8, seaBlue));
+    const saved = `${Date.now()}_keys.png`;
+    writeFileSync(join(folder, saved), solidPng(8, 8, seaBlue));
     await app.locator('ion-tab-button[tab="tab1"]').click();
     await savedFilesButton(app).click();
     await row(app, 'keys.png').locator('button').first().focus();
@@ -142,5 +143,12 @@ test.describe('saved files', () => {
     }
     await app.keyboard.press('Escape');
     await expect(viewer(app)).toHaveCount(0);
+
+    await row(app, 'keys.png').click();
+    // A desktop has no share sheet: the full path goes to the clipboard.
+    await app.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
+    await viewerButton(app, 'Copy path').click();
+    await expect(app.locator('ion-toast')).toContainText("The file's path is on the clipboard.");
+    expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(join(folder, saved));
   });
 });
