@@ -151,4 +151,23 @@ test.describe('saved files', () => {
     await expect(app.locator('ion-toast')).toContainText("The file's path is on the clipboard.");
     expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(join(folder, saved));
   });
+
+  test('with thumbnails switched on, a picture shows a small picture in its row and a track none', async ({ app, host }) => {
+    const folder = join(host.storageRoot, 'Download', 'thumbs');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${Date.now()}_small.png`), solidPng(16, 16, seaBlue));
+    writeFileSync(join(folder, `${Date.now()}_tune.wav`), silentWav(1));
+    await app.locator('ion-tab-button[tab="tab3"]').click();
+    const toggle = app.locator('app-tab3 ion-toggle');
+    await toggle.click();
+    await expect(toggle).toHaveClass(/toggle-checked/);
+    await app.locator('ion-tab-button[tab="tab1"]').click();
+    await savedFilesButton(app).click();
+    const thumbnail = row(app, 'small.png').locator('app-saved-file-thumbnail img');
+    await expect.poll(() => thumbnail.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(16);
+    await expect(row(app, 'tune.wav').locator('ion-thumbnail')).toHaveCount(0);
+    await app.locator('ion-tab-button[tab="tab3"]').click();
+    await toggle.click();
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+  });
 });
