@@ -159,8 +159,10 @@ test.describe('saved files', () => {
     writeFileSync(join(folder, `${Date.now()}_tune.wav`), silentWav(1));
     await app.locator('ion-tab-button[tab="tab3"]').click();
     const toggle = app.locator('app-tab3 ion-toggle');
+    // Clicked once the stored setting is on screen, so the store's value does not undo the click.
+    await expect(toggle).toHaveJSProperty('checked', false);
     await toggle.click();
-    await expect(toggle).toHaveClass(/toggle-checked/);
+    await expect(toggle).toHaveJSProperty('checked', true);
     await app.locator('ion-tab-button[tab="tab1"]').click();
     await savedFilesButton(app).click();
     const thumbnail = row(app, 'small.png').locator('app-saved-file-thumbnail img');
@@ -168,6 +170,6 @@ test.describe('saved files', () => {
     await expect(row(app, 'tune.wav').locator('ion-thumbnail')).toHaveCount(0);
     await app.locator('ion-tab-button[tab="tab3"]').click();
     await toggle.click();
-    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    await expect(toggle).toHaveJSProperty('checked', false);
   });
 });
