@@ -29,6 +29,15 @@ function downloadHistory(dataDir: string): { url: string; website_name: string }
   }
 }
 
+function storedThumbnailSetting(dataDir: string): number {
+  const db = new Database(join(dataDir, 'main.db'), { readonly: true });
+  try {
+    return (db.prepare("SELECT value FROM settings WHERE key = 'show_imgs_thumbnail'").get() as { value: number }).value;
+  } finally {
+    db.close();
+  }
+}
+
 /** The colour of the middle pixel of the picture on screen, read back through a canvas. */
 function middlePixel(picture: Locator): Promise<number[]> {
   return picture.evaluate((element: HTMLImageElement) => {
@@ -159,17 +168,24 @@ test.describe('saved files', () => {
     writeFileSync(join(folder, `${Date.now()}_tune.wav`), silentWav(1));
     await app.locator('ion-tab-button[tab="tab3"]').click();
     const toggle = app.locator('app-tab3 ion-toggle');
-    // Clicked once the stored setting is on screen, so the store's value does not undo the click.
-    await expect(toggle).toHaveJSProperty('checked', false);
-    await toggle.click();
-    await expect(toggle).toHaveJSProperty('checked', true);
+    // The host may serve other test files before this one: the setting is switched on only where it is off.
+    await expect(toggle).toBeVisible();
+    const wasOn = (await toggle.evaluate((element: HTMLIonToggleElement) => element.checked)) === true;
+    if (!wasOn) {
+      await toggle.click();
+      await expect(toggle).toHaveJSProperty('checked', true);
+    }
     await app.locator('ion-tab-button[tab="tab1"]').click();
     await savedFilesButton(app).click();
     const thumbnail = row(app, 'small.png').locator('app-saved-file-thumbnail img');
     await expect.poll(() => thumbnail.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(16);
     await expect(row(app, 'tune.wav').locator('ion-thumbnail')).toHaveCount(0);
-    await app.locator('ion-tab-button[tab="tab3"]').click();
-    await toggle.click();
-    await expect(toggle).toHaveJSProperty('checked', false);
+    if (!wasOn) {
+      await app.locator('ion-tab-button[tab="tab3"]').click();
+      await toggle.click();
+      await expect(toggle).toHaveJSProperty('checked', false);
+      // Left as found, in the store too, for the next file this host serves.
+      await expect.poll(() => storedThumbnailSetting(host.dataDir)).toBe(0);
+    }
   });
 });
