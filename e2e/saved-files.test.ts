@@ -87,7 +87,9 @@ test.describe('saved files', () => {
     // The element streams the track: its range requests reach the host as the native call, with the token.
     const ranged: number[] = [];
     app.context().on('response', (response) => {
-      if (response.url().endsWith('/native/saved-files/read') && response.request().headers()['range']) ranged.push(response.status());
+      const range = response.request().headers()['range'];
+      // The app's own one-byte look for a vanished file is not the player's.
+      if (response.url().endsWith('/native/saved-files/read') && range && range !== 'bytes=0-0') ranged.push(response.status());
     });
     await row(app, 'flickermood.wav').click();
     const player = viewer(app).locator('audio');
