@@ -20,7 +20,7 @@ export class DesktopFileSystem implements FileSystem {
   async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry> {
     let response: Response;
     try {
-      response = await this.host.post('files/download', { url, path: targetPath }, signal);
+      response = await this.host.post('files/download', { url, path: targetPath }, { signal });
     } catch {
       if (signal?.aborted) throw cancelled();
       throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device' });
