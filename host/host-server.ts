@@ -105,7 +105,7 @@ export class HostServer {
     const streaming = Object.hasOwn(this.options.streamingCalls, name) ? this.options.streamingCalls[name] : undefined;
     if (!call && !streaming) return sendJson(response, 404, { error: `There is no native call named ${name}` });
     const body = await readJsonBody(request, maxRequestBytes);
-    if (streaming) return streaming(body, response);
+    if (streaming) return streaming(body, response, request);
     sendJson(response, 200, (await call!(body)) ?? { ok: true });
   }
 
