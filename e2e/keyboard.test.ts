@@ -13,7 +13,6 @@ async function pressUntilFocused(app: Page, target: Locator, key = 'Tab', most =
 }
 
 const tab = (app: Page, name: string) => app.getByRole('tab', { name, exact: true });
-const button = (app: Page, name: string) => app.getByRole('button', { name, exact: true });
 
 /** Types into the focused search box, replacing what it held, and submits with Enter. */
 async function typeSearch(app: Page, text: string): Promise<void> {
@@ -55,7 +54,9 @@ test.describe('with the keyboard alone', () => {
     const box = app.getByRole('searchbox', { name: 'Copy your link here' });
     await pressUntilFocused(app, box);
     await typeSearch(app, sceneInstagramPost);
-    const save = button(app, 'Download pic_n.jpg');
+    // The card's button; once saved, its name says so ("Saved pic_n.jpg, save again").
+    const save = app.locator('app-ig-card').getByRole('button');
+    await expect(save).toHaveAccessibleName('Download pic_n.jpg');
     await pressUntilFocused(app, save);
     await app.keyboard.press('Enter');
     const chooser = app.locator('ion-action-sheet');

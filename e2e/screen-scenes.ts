@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { FixtureRoute } from '../test-support/fixture-sites';
 import { alertBox, expect, mediaFile, pageLinking, type SiteRoutes } from './search-test';
 
 /** The pages the scenes search: a generic page of two pictures and a video, an Instagram post with a picture in three sizes. */
@@ -9,6 +10,26 @@ export function addScenePages(routes: SiteRoutes): void {
   for (const name of ['beach.jpg', 'harbour.png', 'waves.mp4']) routes['media.example.com'][`/scenes/${name}`] = mediaFile(name);
   routes['www.instagram.com']['/p/scenes/'] = pageLinking([ig('s150x150/pic_n.jpg'), ig('s640x640/pic_n.jpg'), ig('pic_n.jpg')]);
   routes['scontent.cdninstagram.com']['*'] = mediaFile('instagram');
+  routes['www.example.com']['/scenes-slow'] = pageLinking([media('slow.jpg'), media('beach.jpg')]);
+  routes['media.example.com']['/scenes/slow.jpg'] = trickle(400_000, 200, 100);
+}
+
+/** A file that comes in over about twenty seconds, so that its saving overlay stays up to be looked at. */
+function trickle(bytes: number, chunks: number, everyMs: number): FixtureRoute {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes) });
+    const size = Math.ceil(bytes / chunks);
+    let sent = 0;
+    const timer = setInterval(() => {
+      res.write(Buffer.alloc(Math.min(size, bytes - sent), 0x61));
+      sent += size;
+      if (sent >= bytes) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, everyMs);
+    res.on('close', () => clearInterval(timer));
+  };
 }
 
 export const scenePage = 'https://www.example.com/scenes';
@@ -102,6 +123,34 @@ export const dialogs: Scene[] = [
     },
   },
   {
+    name: 'saving overlay',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, 'https://www.example.com/scenes-slow');
+      await app.locator('ion-segment-button[value="all"]').click();
+      await app.locator('app-default-card', { hasText: 'slow.jpg' }).locator('ion-button').click();
+      await expect(app.locator('ion-modal.cancellable-progress')).toContainText('slow.jpg');
+    },
+  },
+  {
+    name: 'Save all confirmation',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('app-save-all ion-button').click();
+      await expect(alertBox(app)).toContainText('3');
+    },
+  },
+  {
+    name: 'Save all summary, with the queue bar',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('app-save-all ion-button').click();
+      await expect(alertBox(app)).toContainText('3');
+      await alertBox(app).locator('button').last().click();
+      await expect(app.locator('ion-alert.save-summary')).toBeVisible();
+    },
+  },
+  {
     name: 'language chooser',
     show: async (app) => {
       await app.locator('ion-tab-button[tab="tab3"]').click();
@@ -111,15 +160,17 @@ export const dialogs: Scene[] = [
   },
 ];
 
-/** Waits until every finite animation (overlays sliding in, tabs changing) has run its course. */
+/** Waits until every finite animation (overlays sliding in, tabs changing) has run its course, shadow roots included. */
 export async function settled(app: Page): Promise<void> {
   await expect
     .poll(() =>
-      app.evaluate(
-        () =>
-          document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity)
-            .length,
-      ),
+      app.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) for (const element of roots[i]!.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length;
+      }),
     )
     .toBe(0);
 }
