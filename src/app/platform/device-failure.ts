@@ -62,7 +62,7 @@ export const deviceFailures = {
   /** `recent` came within the last `ms`, `loaded` in all. */
   trickle: (host: string, recent: number, loaded: number, ms: number): DeviceFailure => ({
     kind: 'timeout',
-    message: `${host} sent only ${readableBytes(recent)} in the last ${seconds(ms)}, ${readableBytes(loaded)} in all`,
+    message: `${host} sent ${recent === 0 ? 'nothing' : `only ${readableBytes(recent)}`} in the last ${seconds(ms)}, ${readableBytes(loaded)} in all`,
   }),
   cut: (loaded: number, total?: number): DeviceFailure => ({
     kind: 'cut',
