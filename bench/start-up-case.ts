@@ -12,5 +12,5 @@ export async function startUpCase(): Promise<Target[]> {
   console.log(`start-up, whole processes, median of ${RUNS}`);
   console.log(`  media-saver list of a tiny page  ${msText(startUp.listMs).padStart(6)} ms`);
   console.log(`  node -e 0                        ${msText(startUp.bareNodeMs).padStart(6)} ms`);
-  return [['media-saver list of a tiny page at most 3x node -e 0', ratio <= 3, `${ratio.toFixed(2)}x`]];
+  return [['media-saver list of a tiny page at most 1.5x node -e 0', ratio <= 1.5, `${ratio.toFixed(2)}x`]];
 }

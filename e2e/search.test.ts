@@ -51,14 +51,15 @@ test.describe('the Search screen', () => {
     await expect(filterButton(app, 'all')).toHaveCount(0);
   });
 
-  test('on a wide desktop window the app is a centred phone-width column', async ({ app, routes }) => {
+  // From 900 px the app takes the window (desktop-window.test.ts).
+  test('on a desktop window narrower than 900 px the app is a centred phone-width column', async ({ app, routes }) => {
     routes['www.example.com']['/wide'] = pageLinking([media('a.jpg')]);
-    await app.setViewportSize({ width: 1400, height: 900 });
+    await app.setViewportSize({ width: 880, height: 900 });
     await search(app, 'https://www.example.com/wide');
     await expect(cards(app)).toHaveCount(1);
     const column = (await app.locator('ion-app').boundingBox())!;
     expect(column.width).toBeLessThanOrEqual(480);
-    expect(column.x + column.width / 2).toBeCloseTo(700, 0);
+    expect(column.x + column.width / 2).toBeCloseTo(440, 0);
     for (const part of [searchBox(app), filterButton(app, 'all'), cards(app).first()]) {
       const box = (await part.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(column.x);

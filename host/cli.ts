@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { endQuietlyWhenOutputCloses } from './closed-output';
 import { entryLinesHelp } from './list/entry-line';
 
 /** The `media-saver` command: one sub-command per file under commands/, loaded when used. */
@@ -11,17 +12,20 @@ const commands: Record<string, () => Promise<Command>> = {
   start: () => import('./commands/start'),
   list: () => import('./commands/list'),
   get: () => import('./commands/get'),
+  // Not for users: the host starts it as its SQL process.
+  'sql-device': () => import('./commands/sql-device'),
 };
 
 const usage = `Usage:
   media-saver start [LINK] [--port N] [--data-dir DIR] [--storage-root DIR] [--no-open]
-  media-saver list LINK [--json] [--page FILE] [--verbose]
+  media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--verbose]
       prints ${entryLinesHelp}
   media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--verbose]
   media-saver help [COMMAND]
   media-saver --version`;
 
 export async function main(argv: string[]): Promise<number> {
+  endQuietlyWhenOutputCloses();
   const [name, ...args] = argv;
   if (name === '--help' || name === '-h') return printed(usage);
   if (name === '--version') return printed(version());

@@ -1,5 +1,5 @@
 import { PageFetcher, pageFetchConfigFromEnvironment } from './device/page-fetcher';
-import { SqliteDatabases } from './device/sqlite-databases';
+import { SqlDevice } from './device/sql-device';
 import { StorageRoot } from './device/storage-root';
 import type { HostSettings } from './host-settings';
 import { maxAnswerBytes } from './json-exchange';
@@ -11,7 +11,8 @@ import type { HostServerOptions } from './host-server';
 /** The devices that the host plays, wired to their native calls. */
 export function hostDevices(settings: HostSettings, env: NodeJS.ProcessEnv = process.env) {
   const fetcher = new PageFetcher(pageFetchConfigFromEnvironment(env));
-  const databases = new SqliteDatabases(settings.dataDir, maxAnswerBytes);
+  const databases = new SqlDevice({ dataDir: settings.dataDir, answerBudgetBytes: maxAnswerBytes });
+  databases.start();
   const storage = new StorageRoot(settings.storageRoot);
   const calls: HostServerOptions['calls'] = { ...httpCalls(fetcher), ...sqlCalls(databases), ...fileCalls(storage) };
   const streamingCalls: HostServerOptions['streamingCalls'] = {
@@ -23,14 +24,13 @@ export function hostDevices(settings: HostSettings, env: NodeJS.ProcessEnv = pro
     /** Removes the temporary files that a killed host left behind. */
     removeLeftovers: () => storage.removeLeftoverPartials(),
     async close() {
-      databases.closeAll();
+      await databases.stop();
       await fetcher.close();
     },
-    /** Stops at once: transfers aborted and their temporary files removed, requests ended, databases closed. */
+    /** Stops at once: transfers aborted and their temporary files removed, requests ended, the SQL process killed. */
     async stopNow() {
       storage.abortTransfers();
-      await fetcher.destroy();
-      databases.closeAll();
+      await Promise.all([fetcher.destroy(), databases.stop()]);
     },
   };
 }

@@ -1,21 +1,22 @@
 #!/usr/bin/env node
 // @ts-check
 /**
- * Compiles the host and the `media-saver` command ahead of time into dist/, with the project's
- * TypeScript compiler, so that the command starts on plain Node with no compiler loaded.
+ * Bundles the host and the `media-saver` command ahead of time into dist/ with esbuild, so that
+ * the command starts on plain Node with no compiler loaded and few files to read.
  *
- * What is compiled: every `.ts` file under host/ (tests left out), and every module those import
- * at run time, followed through relative imports (the app's own classes under src/app, …).
- * Each file is transpiled on its own, as `isolatedModules` allows; type checking stays with
- * `npm run typecheck`. Node's ES modules want full file names, so relative specifiers get their
- * `.js`. `import.meta.url` is made to name the source file, so paths that a module builds from
- * its own place (the project folder, src/assets) stay what they are when run from source.
+ * Bundles: `host/cli.ts` into dist/host/cli.js and each sub-command under host/commands/ into
+ * dist/host/commands/, each with what it imports (the app's own classes under src/app, small
+ * npm packages). Native and large packages stay outside, loaded from node_modules as usual. A
+ * module that imports another bundle's entry (the command loading a sub-command) imports that
+ * bundle, so each process loads only what its sub-command needs. Type checking stays with
+ * `npm run typecheck`. `import.meta.url` is made to name the source file, so paths that a
+ * module builds from its own place (the project folder, src/assets) stay what they are when
+ * run from source.
  *
- * `node host/build/compile-host.mjs` compiles when dist/ is missing or older than its inputs;
- * `--force` always compiles.
+ * `node host/build/compile-host.mjs` bundles when dist/ is missing or older than its inputs;
+ * `--force` always bundles.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -24,11 +25,15 @@ const outDirName = 'dist';
 const stampName = '.compiled-from.json';
 const thisScript = fileURLToPath(import.meta.url);
 
+/** Loaded from node_modules at run time rather than bundled: native code, or large and loaded only when needed. */
+export const externalPackages = ['better-sqlite3', 'undici'];
+
 /** The host's own sources: TypeScript files, neither tests nor declarations. */
 const isHostSource = (/** @type {string} */ name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts');
+const slashed = (/** @type {string} */ path) => path.split(sep).join('/');
 
 /**
- * Compiles unless dist/ is up to date. Returns whether it compiled.
+ * Bundles unless dist/ is up to date. Returns whether it bundled.
  * @param {{ force?: boolean, log?: (line: string) => void, dir?: string }} [options]
  */
 export async function compileHostIfStale(options = {}) {
@@ -39,27 +44,28 @@ export async function compileHostIfStale(options = {}) {
   return true;
 }
 
-/** @param {string} dir */
-function hostFolders(dir) {
+/** Every folder under host/: a new or removed file changes its folder's time. */
+function hostFolders(/** @type {string} */ dir) {
   /** @type {string[]} */
   const folders = [];
-  /** @type {string[]} */
-  const sources = [];
   const walk = (/** @type {string} */ folder) => {
     folders.push(folder);
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (isHostSource(entry.name)) sources.push(path);
-    }
+    for (const entry of readdirSync(folder, { withFileTypes: true })) if (entry.isDirectory()) walk(join(folder, entry.name));
   };
   walk(join(dir, 'host'));
-  return { folders, sources };
+  return folders;
+}
+
+/** The bundles' sources: the command, and each sub-command. */
+function entryPoints(/** @type {string} */ dir) {
+  const commands = join(dir, 'host', 'commands');
+  const subCommands = existsSync(commands) ? readdirSync(commands).filter(isHostSource).map((name) => join(commands, name)) : [];
+  return [join(dir, 'host', 'cli.ts'), ...subCommands];
 }
 
 /**
- * Up to date when every input and every host folder (a new or removed file changes its
- * folder) has the modification time recorded at the last compile.
+ * Up to date when every input, every host folder and every folder of an input has the
+ * modification time recorded at the last bundling. Quick, as it runs before every command.
  * @param {string} dir
  */
 export function isFresh(dir = projectDir) {
@@ -77,58 +83,58 @@ export function isFresh(dir = projectDir) {
         return false;
       }
     });
-  if (!unchanged(stamp.files) || !unchanged(stamp.folders)) return false;
-  const { folders } = hostFolders(dir);
-  return folders.every((folder) => relative(dir, folder).split(sep).join('/') in stamp.folders);
+  // A new folder changes its parent's time, so the recorded folders are enough to look at.
+  return unchanged(stamp.files) && unchanged(stamp.folders);
 }
 
 /** @param {string} dir */
 async function compileHost(dir) {
-  const ts = createRequire(import.meta.url)('typescript');
-  const compilerOptions = {
-    ...readCompilerOptions(ts, dir),
-    module: ts.ModuleKind.ESNext,
-    noEmit: false,
-    declaration: false,
-    sourceMap: false,
-    inlineSourceMap: false,
-  };
+  const esbuild = await import('esbuild');
   const outDir = join(dir, outDirName);
   const workDir = `${outDir}.${process.pid}.tmp`;
   rmSync(workDir, { recursive: true, force: true });
 
-  // Times taken before reading, so that a file changed while compiling counts as changed.
-  const mtimes = (/** @type {string[]} */ paths) => Object.fromEntries(paths.map((path) => [relative(dir, path).split(sep).join('/'), statSync(path).mtimeMs]));
-  const extraInputs = [thisScript, join(dir, 'tsconfig.json'), join(dir, 'package-lock.json')].filter((path) => existsSync(path));
-  const { folders, sources } = hostFolders(dir);
-  const stamp = { files: mtimes(extraInputs), folders: mtimes(folders) };
-  const queue = [...sources];
-  const done = new Set();
+  // Times taken before reading, so that a file changed while bundling counts as changed.
+  const mtimes = (/** @type {string[]} */ paths) => Object.fromEntries(paths.map((path) => [slashed(relative(dir, path)), statSync(path).mtimeMs]));
+  const extraInputs = [thisScript, join(dir, 'package.json'), join(dir, 'tsconfig.json'), join(dir, 'package-lock.json')].filter((path) => existsSync(path));
+  const stamp = { files: mtimes(extraInputs), folders: mtimes(hostFolders(dir)) };
+  const entries = entryPoints(dir);
+  const outFile = (/** @type {string} */ source) => join(workDir, relative(dir, source)).replace(/\.ts$/, '.js');
+
   /** @type {string[]} */
-  const problems = [];
-  while (queue.length) {
-    const source = /** @type {string} */ (queue.pop());
-    if (done.has(source)) continue;
-    done.add(source);
-    Object.assign(stamp.files, mtimes([source]));
-    const target = join(workDir, relative(dir, source)).replace(/\.ts$/, '.js');
-    const imports = new ImportRewriter(ts, source, target, dir);
-    const output = ts.transpileModule(readFileSync(source, 'utf8'), {
-      compilerOptions,
-      fileName: source,
-      reportDiagnostics: true,
-      transformers: { after: [imports.transformer()] },
-    });
-    for (const diagnostic of output.diagnostics ?? []) problems.push(`${relative(dir, source)}: ${ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n')}`);
-    problems.push(...imports.problems);
-    queue.push(...imports.compiledImports);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, output.outputText);
-  }
-  if (problems.length) {
+  const inputs = [];
+  try {
+    for (const entry of entries) {
+      const result = await esbuild.build({
+        absWorkingDir: dir,
+        entryPoints: [entry],
+        // A module imported only when needed (the HTTP client) stays a file of its own, beside the bundle.
+        outdir: dirname(outFile(entry)),
+        entryNames: '[name]',
+        chunkNames: '[name]-[hash]',
+        splitting: true,
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        // Less to read at every start; names kept, so that a stack trace still reads.
+        minifyWhitespace: true,
+        minifySyntax: true,
+        external: externalPackages,
+        metafile: true,
+        logLevel: 'silent',
+        // Bundled CommonJS packages may call require(); an ES module has none of its own.
+        banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+        plugins: [otherBundles(entries, outFile(entry), outFile), ownPlace(dirname(outFile(entry)), workDir, outDir)],
+      });
+      inputs.push(...Object.keys(result.metafile.inputs).filter((input) => !input.includes('node_modules/')).map((input) => resolve(dir, input)));
+    }
+  } catch (error) {
     rmSync(workDir, { recursive: true, force: true });
-    throw new Error(`Compiling the host failed:\n${problems.join('\n')}`);
+    throw new Error(`Compiling the host failed:\n${problemsOf(error, dir)}`);
   }
+  Object.assign(stamp.files, mtimes(inputs));
+  Object.assign(stamp.folders, mtimes([...new Set(inputs.map((input) => dirname(input)))]));
 
   writeFileSync(join(workDir, stampName), JSON.stringify(stamp, null, 1));
   // The output is ES modules, whatever the project's package.json comes to say.
@@ -139,119 +145,75 @@ async function compileHost(dir) {
   try {
     renameSync(workDir, outDir);
   } catch (error) {
-    // Another compile of the same sources got there first: its output is as good as this one.
+    // Another bundling of the same sources got there first: its output is as good as this one.
     rmSync(workDir, { recursive: true, force: true });
     if (!existsSync(join(outDir, stampName))) throw error;
   }
 }
 
 /**
- * @param {any} ts
+ * An import of another bundle's entry stays an import, of that bundle.
+ * @param {string[]} entries
+ * @param {string} from the output file of the bundle being made
+ * @param {(source: string) => string} outFile
+ * @returns {import('esbuild').Plugin}
+ */
+function otherBundles(entries, from, outFile) {
+  return {
+    name: 'other-bundles',
+    setup(build) {
+      build.onResolve({ filter: /^\.\.?\// }, (args) => {
+        if (args.kind === 'entry-point') return undefined;
+        const path = resolve(args.resolveDir, args.path);
+        const entry = entries.find((source) => source === path || source === `${path}.ts`);
+        if (!entry || outFile(entry) === from) return undefined;
+        const specifier = slashed(relative(dirname(from), outFile(entry)));
+        return { path: specifier.startsWith('.') ? specifier : `./${specifier}`, external: true };
+      });
+    },
+  };
+}
+
+/**
+ * `import.meta.url`, `.filename` and `.dirname` of a module name its source file: the bundle
+ * finds it from its own place, wherever the project folder is.
+ * @param {string} outFolder the folder of the bundle being made (under the work folder)
+ * @param {string} workDir
+ * @param {string} outDir where the work folder will be
+ * @returns {import('esbuild').Plugin}
+ */
+function ownPlace(outFolder, workDir, outDir) {
+  const finalFolder = join(outDir, relative(workDir, outFolder));
+  return {
+    name: 'own-place',
+    setup(build) {
+      build.onLoad({ filter: /\.[cm]?ts$/ }, (args) => {
+        const text = readFileSync(args.path, 'utf8');
+        if (!/\bimport\.meta\.(url|filename|dirname)\b/.test(text)) return undefined;
+        const url = (/** @type {string} */ path) => `new URL(${JSON.stringify(slashed(relative(finalFolder, path)))}, import.meta.url)`;
+        const contents =
+          "import { fileURLToPath as __fileURLToPath } from 'node:url';\n" +
+          text
+            .replace(/\bimport\.meta\.url\b/g, `${url(args.path)}.href`)
+            .replace(/\bimport\.meta\.filename\b/g, `__fileURLToPath(${url(args.path)})`)
+            .replace(/\bimport\.meta\.dirname\b/g, `__fileURLToPath(${url(dirname(args.path))})`);
+        return { contents, loader: 'ts' };
+      });
+    },
+  };
+}
+
+/**
+ * Each problem as file:line:column: text.
+ * @param {unknown} error
  * @param {string} dir
  */
-function readCompilerOptions(ts, dir) {
-  const configFile = join(dir, 'tsconfig.json');
-  const { config, error } = ts.readConfigFile(configFile, ts.sys.readFile);
-  if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'));
-  return ts.convertCompilerOptionsFromJson(config.compilerOptions ?? {}, dir).options;
-}
-
-/** Rewrites one file's relative module specifiers and `import.meta` for its place in dist/. */
-class ImportRewriter {
-  /** TypeScript files this one imports at run time: they are compiled too. */
-  compiledImports = /** @type {string[]} */ ([]);
-  problems = /** @type {string[]} */ ([]);
-  needsFileURLToPath = false;
-
-  /**
-   * @param {any} ts
-   * @param {string} source
-   * @param {string} target
-   * @param {string} dir
-   */
-  constructor(ts, source, target, dir) {
-    this.ts = ts;
-    this.source = source;
-    this.target = target;
-    this.dir = dir;
-  }
-
-  /** @param {string} to */
-  urlFromTarget(to) {
-    const path = relative(dirname(this.target), to).split(sep).join('/');
-    return path.startsWith('.') ? path : `./${path}`;
-  }
-
-  /** @param {string} specifier */
-  rewrite(specifier) {
-    if (!specifier.startsWith('./') && !specifier.startsWith('../')) return specifier;
-    const path = resolve(dirname(this.source), specifier);
-    const typescript = [path.endsWith('.ts') ? path : undefined, `${path}.ts`, join(path, 'index.ts')].find((file) => file && isFile(file));
-    if (typescript) {
-      this.compiledImports.push(typescript);
-      if (specifier.endsWith('.ts')) return specifier.replace(/\.ts$/, '.js');
-      return typescript === join(path, 'index.ts') ? `${specifier.replace(/\/$/, '')}/index.js` : `${specifier}.js`;
-    }
-    if (isFile(path)) return this.urlFromTarget(path); // a JSON file or a plain JavaScript module, left where it is
-    this.problems.push(`${relative(this.dir, this.source)}: cannot find the module "${specifier}"`);
-    return specifier;
-  }
-
-  transformer() {
-    const ts = this.ts;
-    return (/** @type {any} */ context) => (/** @type {any} */ file) => {
-      const factory = context.factory;
-      const literal = (/** @type {string} */ text) => factory.createStringLiteral(text);
-      const importMeta = () => factory.createMetaProperty(ts.SyntaxKind.ImportKeyword, factory.createIdentifier('meta'));
-      // new URL('<the source file, from here>', import.meta.url)
-      const sourceUrl = (/** @type {string} */ path) =>
-        factory.createNewExpression(factory.createIdentifier('URL'), undefined, [literal(this.urlFromTarget(path)), factory.createPropertyAccessExpression(importMeta(), 'url')]);
-      const sourcePath = (/** @type {string} */ path) => {
-        this.needsFileURLToPath = true;
-        return factory.createCallExpression(factory.createIdentifier('__fileURLToPath'), undefined, [sourceUrl(path)]);
-      };
-
-      const visit = (/** @type {any} */ node) => {
-        if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-          const specifier = literal(this.rewrite(node.moduleSpecifier.text));
-          return ts.isImportDeclaration(node)
-            ? factory.updateImportDeclaration(node, node.modifiers, node.importClause, specifier, node.attributes)
-            : factory.updateExportDeclaration(node, node.modifiers, node.isTypeOnly, node.exportClause, specifier, node.attributes);
-        }
-        if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
-          const [first, ...rest] = node.arguments;
-          if (first && ts.isStringLiteralLike(first)) {
-            return factory.updateCallExpression(node, node.expression, node.typeArguments, [literal(this.rewrite(first.text)), ...rest.map((argument) => ts.visitNode(argument, visit))]);
-          }
-        }
-        if (ts.isPropertyAccessExpression(node) && ts.isMetaProperty(node.expression) && node.expression.keywordToken === ts.SyntaxKind.ImportKeyword) {
-          const name = node.name.text;
-          if (name === 'url') return factory.createPropertyAccessExpression(sourceUrl(this.source), 'href');
-          if (name === 'filename') return sourcePath(this.source);
-          if (name === 'dirname') return sourcePath(dirname(this.source));
-        }
-        return ts.visitEachChild(node, visit, context);
-      };
-
-      const visited = ts.visitEachChild(file, visit, context);
-      if (!this.needsFileURLToPath) return visited;
-      const helper = factory.createImportDeclaration(
-        undefined,
-        factory.createImportClause(false, undefined, factory.createNamedImports([factory.createImportSpecifier(false, factory.createIdentifier('fileURLToPath'), factory.createIdentifier('__fileURLToPath'))])),
-        literal('node:url'),
-      );
-      return factory.updateSourceFile(visited, [helper, ...visited.statements]);
-    };
-  }
-}
-
-/** @param {string} path */
-function isFile(path) {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
+function problemsOf(error, dir) {
+  const errors = /** @type {{ errors?: import('esbuild').Message[] }} */ (error).errors;
+  if (!errors?.length) return error instanceof Error ? error.message : String(error);
+  return errors
+    .map(({ location, text }) => (location ? `${slashed(relative(dir, resolve(dir, location.file)))}:${location.line}:${location.column + 1}: ${text}` : text))
+    .join('\n');
 }
 
 if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -22,6 +22,7 @@ const project: Record<string, string> = {
     'export const report = async () => ({',
     '  greeting: greet(), folderModule, settings, side: shape.side,',
     "  lazy: (await import('./lazy')).lazy,",
+    "  hello: (await import('./commands/hello')).hello(),",
     '  url: fileURLToPath(import.meta.url), filename: import.meta.filename, dirname: import.meta.dirname,',
     '});',
   ].join('\n'),
@@ -30,6 +31,8 @@ const project: Record<string, string> = {
   'host/named.ts': "export const named = 'named with .ts';",
   'host/settings.json': '{ "port": 1 }',
   'host/spare.ts': "export const spare = 'imported by nobody';",
+  'host/commands/hello.ts': "import { greet } from '../../src/app/greet';\nexport const hello = () => `${greet()} from a sub-command, ${import.meta.url.endsWith('/host/commands/hello.ts')}`;",
+  'host/commands/hello.test.ts': "import { it } from 'vitest';\nit('is no part of the command either', () => {});",
   'host/cli.test.ts': "import { it } from 'vitest';\nit('is no part of the command', () => {});",
   'src/app/greet.ts': "export const greet = (): string => 'hello';",
   'src/app/shape.ts': 'export interface Shape { side: number }',
@@ -50,6 +53,7 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const compile = () => compileHostIfStale({ dir });
 const compiled = (path: string) => existsSync(join(dir, 'dist', path));
+const outputs = async () => (await readdir(join(dir, 'dist'), { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name).slice(join(dir, 'dist').length + 1)).sort();
 
 async function runCompiled(): Promise<Record<string, unknown>> {
   const script = `const { report, named } = await import(${JSON.stringify(join(dir, 'dist', 'host', 'cli.js'))}); console.log(JSON.stringify({ ...(await report()), named }));`;
@@ -58,7 +62,7 @@ async function runCompiled(): Promise<Record<string, unknown>> {
 }
 
 describe('compileHostIfStale', () => {
-  it('compiles host/ and what it imports at run time into modules that plain Node runs', async () => {
+  it('bundles the command and each sub-command, with what they import at run time, into modules that plain Node runs', async () => {
     expect(await compile()).toBe(true);
     expect(await runCompiled()).toEqual({
       greeting: 'hello',
@@ -66,22 +70,33 @@ describe('compileHostIfStale', () => {
       settings: { port: 1 },
       side: 2,
       lazy: 'loaded when asked',
+      hello: 'hello from a sub-command, true',
       named: 'named with .ts',
       // A module's own place is its source file's, so paths built from it stay right.
       url: join(dir, 'host', 'cli.ts'),
       filename: join(dir, 'host', 'cli.ts'),
       dirname: join(dir, 'host'),
     });
-    expect(['src/app/greet.js', 'host/spare.js'].filter(compiled)).toHaveLength(2);
-    // Types only, tests, and app code the host never imports stay out.
-    expect(['src/app/shape.js', 'host/cli.test.js', 'src/app/screen.js'].filter(compiled)).toEqual([]);
+    // One bundle for the command, one per sub-command, a file for what is loaded when asked;
+    // tests, types only, and modules nothing imports stay out.
+    const files = await outputs();
+    expect(files.filter((file) => file.endsWith('.js'))).toEqual(['host/cli.js', 'host/commands/hello.js', expect.stringMatching(/^host\/lazy-\w+\.js$/)]);
+    const command = await readFile(join(dir, 'dist', 'host', 'cli.js'), 'utf8');
+    expect(command).not.toContain('from a sub-command');
+    expect(command).not.toContain('imported by nobody');
+  });
+
+  it('leaves native and large packages to be loaded from node_modules', async () => {
+    await writeFile(join(dir, 'host', 'cli.ts'), "import Database from 'better-sqlite3';\nexport const report = async () => ({ loaded: typeof Database });");
+    await compile();
+    expect(await readFile(join(dir, 'dist', 'host', 'cli.js'), 'utf8')).toMatch(/from\s*"better-sqlite3"/);
   });
 
   it.each<[string, (dir: string) => Promise<unknown>]>([
     ['a changed host file', (dir) => writeFile(join(dir, 'host', 'lazy.ts'), "export const lazy = 'changed';")],
     ['a changed app file it imports', (dir) => utimes(join(dir, 'src', 'app', 'greet.ts'), new Date(), new Date(Date.now() + 5000))],
     ['a new host file', (dir) => writeFile(join(dir, 'host', 'added.ts'), 'export const added = 1;')],
-    ['a new host folder', (dir) => mkdir(join(dir, 'host', 'commands'))],
+    ['a new host folder', (dir) => mkdir(join(dir, 'host', 'device'))],
     ['a removed host file', (dir) => rm(join(dir, 'host', 'spare.ts'))],
     ['a changed tsconfig.json', (dir) => writeFile(join(dir, 'tsconfig.json'), '{ "compilerOptions": { "target": "ES2020" } }')],
   ])('compiles again after %s, and only then', async (_case, change) => {
@@ -92,17 +107,17 @@ describe('compileHostIfStale', () => {
     expect(await compile()).toBe(false);
   });
 
-  it('picks up a new host file without being told', async () => {
+  it('bundles a new sub-command without being told', async () => {
     await compile();
-    await writeFile(join(dir, 'host', 'added.ts'), "export { greet } from '../src/app/greet';");
+    await writeFile(join(dir, 'host', 'commands', 'added.ts'), "export { greet } from '../../src/app/greet';");
     await compile();
-    expect(compiled('host/added.js')).toBe(true);
+    expect(compiled('host/commands/added.js')).toBe(true);
   });
 
   it('fails with the importer and the module it cannot find, and keeps the last good output', async () => {
     await compile();
     await writeFile(join(dir, 'host', 'lazy.ts'), "export { lazy } from './missing';");
-    await expect(compile()).rejects.toThrow('host/lazy.ts: cannot find the module "./missing"');
+    await expect(compile()).rejects.toThrow(/host\/lazy\.ts:1:\d+: Could not resolve "\.\/missing"/);
     expect((await runCompiled())['lazy']).toBe('loaded when asked');
   });
 });

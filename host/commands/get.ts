@@ -11,13 +11,12 @@ import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetc
 import { StorageRoot } from '../device/storage-root';
 import { progressDisplay } from '../get/transfer-progress';
 import { entryLine } from '../list/entry-line';
+import { mediaTypeOption } from '../list/media-type-option';
 import { stderrLog } from '../list/stderr-log';
 
 export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--verbose]
   Searches LINK, lists what it found, and saves into STORAGE_ROOT/Download/<site>/
   every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.`;
-
-const mediaTypes = new Set<string>(['image', 'video', 'audio']);
 
 /** One file to save: the link, its file name and its folder label, as the result cards hand them over. */
 interface Chosen {
@@ -54,7 +53,8 @@ export async function run(args: string[]): Promise<number> {
     return 0;
   }
   if (positionals.length !== 1) return wrongUsage(positionals.length === 0 ? 'A link is needed' : 'Give one link only');
-  if (values.type !== undefined && !mediaTypes.has(values.type)) return wrongUsage(`--type must be image, video or audio, not "${values.type}"`);
+  const chosenType = mediaTypeOption(values.type);
+  if ('wrong' in chosenType) return wrongUsage(chosenType.wrong);
   const index = values.index === undefined ? undefined : Number(values.index);
   if (index !== undefined && !(Number.isSafeInteger(index) && index >= 1 && /^\d+$/.test(values.index!))) {
     return wrongUsage(`--index must be a whole number from 1, not "${values.index}"`);
@@ -75,7 +75,7 @@ export async function run(args: string[]): Promise<number> {
       return 1;
     }
     result.data.forEach((entry, position) => process.stdout.write(`${position + 1}\t${entryLine(entry)}\n`));
-    const chosen = choose(result.data, scrawl.website_name, values.type as MediaType | undefined, index);
+    const chosen = choose(result.data, scrawl.website_name, chosenType.type, index);
     if (typeof chosen === 'string') {
       console.error(chosen);
       return 1;

@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFile, spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -162,5 +162,41 @@ describe('media-saver list', () => {
     const printed = await list(['https://soundcloud.com/someone/elsewhere', '--page', trackFile], sites.env);
     expect(printed.stdout.split('\n')[0]).toBe('audio\taudio/mpeg\thttps://cf-media.example/night-drive.mp3');
     expect(sites.requests.map((request) => request.host + request.path)).not.toContain('soundcloud.com/someone/elsewhere');
+  });
+
+  it.each([
+    ['video', 'video\tvideo/mp4\thttps://video.example/clip.mp4\n', ''],
+    ['image', 'image\timage/jpg\thttps://scontent.example/p/x.jpg?_nc=1&oe=ABC\n', ''],
+    ['audio', '', 'No audio found (2 entries of other types)\n'],
+  ])('keeps with --type %s the entries of that type only, and exits 0', async (type, stdout, stderr) => {
+    expect(await list(['https://m.facebook.com/post/1', '--page', pageFile, '--type', type])).toEqual({ code: 0, stdout, stderr });
+  });
+
+  it('keeps the entries of the --type in --json too', async () => {
+    const printed = await list(['https://m.facebook.com/post/1', '--page', pageFile, '--type', 'video', '--json']);
+    expect(JSON.parse(printed.stdout)).toEqual({ ret: 'success', data: [expect.objectContaining({ media_type: 'video' })] });
+  });
+
+  it('refuses a --type that is no media type, with exit 2', async () => {
+    const printed = await list(['https://m.facebook.com/post/1', '--page', pageFile, '--type', 'gif']);
+    expect(printed.code).toBe(2);
+    expect(printed.stderr).toContain('--type must be image, video or audio, not "gif"');
+  });
+
+  it('says "No media found" on stderr for a page without media, and exits 0', async () => {
+    const empty = join(workDir, 'empty.html');
+    await writeFile(empty, '<html><body><p>Only words here.</p></body></html>');
+    expect(await list(['https://a.example/post', '--page', empty])).toEqual({ code: 0, stdout: '', stderr: 'No media found\n' });
+  });
+
+  it('ends quietly with status 0 when its output is closed after one line (| head -n 1)', async () => {
+    // Far more than a pipe holds, so that the command is still writing when the reader goes.
+    const many = join(workDir, 'many.html');
+    await writeFile(many, Array.from({ length: 5000 }, (_, n) => `<img src="https://a.example/pictures/a-long-name-for-picture-${n}.jpg">`).join('\n'));
+    const errors = join(workDir, 'many.err');
+    const script = `"$0" "$1" list https://a.example/post --page "$2" 2>"$3" | head -n 1; echo "status \${PIPESTATUS[0]}"`;
+    const run = spawnSync('bash', ['-c', script, process.execPath, command, many, errors], { encoding: 'utf8' });
+    expect(run.stdout).toBe('image\timage/jpg\thttps://a.example/pictures/a-long-name-for-picture-0.jpg\nstatus 0\n');
+    expect(await readFile(errors, 'utf8')).toBe('');
   });
 });

@@ -2,19 +2,21 @@ import { parseArgs } from 'node:util';
 import type { NativeHttp } from '../../src/app/platform/native-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
 import { entryLine, entryLinesHelp } from '../list/entry-line';
+import { mediaTypeOption } from '../list/media-type-option';
 import { OnDemandHttp } from '../list/on-demand-http';
 import { PageTextHttp, readPageFile } from '../list/page-file-http';
 import { resultJson } from '../list/result-json';
 import { stderrLog } from '../list/stderr-log';
 
-export const usage = `Usage: media-saver list LINK [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
+export const usage = `Usage: media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
 
 /**
  * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
  * stands FILE in for the fetched page (the link still picks the site); `--json` prints the
  * search result as the app receives it (a picture's sizes as an object keyed by resolution).
- * The error stream's lines before an error's message say why the search failed. Exit 0 on
- * success, 1 on an error result.
+ * `--type` keeps the entries of one media type (in `--json` too). The error stream's lines
+ * before an error's message say why the search failed. Exit 0 on success, also when nothing
+ * was found (the error stream says so), 1 on an error result, 2 on a wrong command line.
  */
 export async function run(args: string[]): Promise<number> {
   let parsed;
@@ -22,7 +24,7 @@ export async function run(args: string[]): Promise<number> {
     parsed = parseArgs({
       args,
       allowPositionals: true,
-      options: { json: { type: 'boolean' }, page: { type: 'string' }, verbose: { type: 'boolean' } },
+      options: { json: { type: 'boolean' }, type: { type: 'string' }, page: { type: 'string' }, verbose: { type: 'boolean' } },
     });
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
@@ -31,6 +33,11 @@ export async function run(args: string[]): Promise<number> {
   const { values, positionals } = parsed;
   if (positionals.length !== 1) {
     console.error(usage);
+    return 2;
+  }
+  const chosenType = mediaTypeOption(values.type);
+  if ('wrong' in chosenType) {
+    console.error(`${chosenType.wrong}\n${usage}`);
     return 2;
   }
 
@@ -48,15 +55,23 @@ export async function run(args: string[]): Promise<number> {
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
-    const result = await scrawl.submit(positionals[0]!);
+    const found = await scrawl.submit(positionals[0]!);
+    const { type } = chosenType;
+    const result = found.ret === 'success' && type ? { ...found, data: found.data.filter((entry) => entry.media_type === type) } : found;
     if (values.json) process.stdout.write(resultJson(result) + '\n');
     if (result.ret === 'error') {
       console.error(result.data);
       return 1;
     }
+    if (result.data.length === 0) console.error(nothingFound(type, found.data.length));
     if (!values.json) for (const entry of result.data) process.stdout.write(entryLine(entry) + '\n');
     return 0;
   } finally {
     await network.close();
   }
+}
+
+function nothingFound(type: string | undefined, allTypes: number): string {
+  if (!type || allTypes === 0) return 'No media found';
+  return `No ${type} found (${allTypes === 1 ? '1 entry' : `${allTypes} entries`} of other types)`;
 }

@@ -1,11 +1,14 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { execFile, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 import { compiledUrl, isTypeScriptAtRunTime, moduleLoadReport } from '../../test-support/module-load-report';
+import { childrenOf, isRunning, peakResidentBytes, userCpuSeconds } from '../../test-support/process-info';
 import { projectDir, startHostProcess, type RunningHost } from '../../test-support/running-host';
 
 describe('media-saver start', () => {
@@ -112,7 +115,132 @@ describe('stopping media-saver start', () => {
   });
 });
 
+/** `media-saver start` run to its end, with its output and exit code. */
+async function startToEnd(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  const command = [join(projectDir, 'host', 'bin', 'media-saver.mjs'), 'start', ...args];
+  try {
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, command, { cwd: projectDir, timeout: 60_000 });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+describe('one host per data folder', () => {
+  const lockOf = (dataDir: string) => join(dataDir, 'host.lock');
+  const lockedPid = (dataDir: string) => (JSON.parse(readFileSync(lockOf(dataDir), 'utf8')) as { pid: number }).pid;
+
+  it('opens the running host on a second start: its address printed, no second host started', async () => {
+    const first = await startHostProcess();
+    try {
+      expect(statSync(lockOf(first.dataDir)).mode & 0o777).toBe(0o600);
+      const second = await startToEnd(['--no-open', '--port', '0', '--data-dir', first.dataDir, '--storage-root', first.storageRoot]);
+      expect(second.code).toBe(0);
+      // The first host's address is the only one: the second start listened on no port of its own.
+      expect(second.stdout.match(/http:\/\/\S+/g)).toEqual([first.url]);
+      expect(second.stdout).toContain(`Media Saver is running at ${first.url}\n`);
+      expect(lockedPid(first.dataDir)).toBe(first.pid);
+      // Asked for the first host's own port, a start that tried to listen would find it taken.
+      const samePort = await startToEnd(['--no-open', '--port', String(first.port), '--data-dir', first.dataDir, '--storage-root', first.storageRoot]);
+      expect(samePort).toMatchObject({ code: 0, stderr: '' });
+      expect(samePort.stdout).toContain(`Media Saver is running at ${first.url}\n`);
+    } finally {
+      await first.stop();
+    }
+    expect(existsSync(lockOf(first.dataDir))).toBe(false);
+  });
+
+  it.each<[string, () => number, string]>([
+    ['whose process is gone', () => spawnSync(process.execPath, ['-e', '']).pid, 'http://127.0.0.1:9/#token=old'],
+    ['whose process no longer answers to its token', () => process.pid, 'http://127.0.0.1:9/#token=old'],
+  ])('takes over a lock %s', async (_case, pid, url) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-data-'));
+    writeFileSync(lockOf(dataDir), JSON.stringify({ pid: pid(), url, storageRoot: dataDir }), { mode: 0o600 });
+    const host = await startHostProcess({ dataDir });
+    try {
+      expect(host.url).not.toBe(url);
+      expect(lockedPid(dataDir)).toBe(host.pid);
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('says which port is taken and how to choose another, with exit 2', async () => {
+    const taken: Server = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as { port: number }).port;
+    const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-data-'));
+    try {
+      const started = await startToEnd(['--no-open', '--port', String(port), '--data-dir', dataDir, '--storage-root', dataDir]);
+      expect(started.code).toBe(2);
+      expect(started.stderr).toBe(`Port ${port} is in use: choose another with --port, or leave --port out to use a free one\n`);
+      expect(existsSync(lockOf(dataDir))).toBe(false);
+    } finally {
+      taken.close();
+    }
+  });
+});
+
 // After the host above has started, so that the app is built by then and not twice at once.
+describe.runIf(process.platform === 'linux')('media-saver start with SQL that would take it over', () => {
+  const mib = 1024 * 1024;
+  const endlessCount = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c';
+  let host: RunningHost | undefined;
+
+  afterEach(async () => {
+    await host?.stop('SIGKILL');
+    host = undefined;
+  });
+
+  const send = (statement: string) =>
+    fetch(`${host!.origin}/native/sql/run`, {
+      method: 'POST',
+      headers: { authorization: host!.authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'main.db', statement }),
+    });
+  /** The host's SQL process, once it has started. */
+  const sqlProcess = async () => {
+    await expect.poll(() => childrenOf(host!.pid).length).toBe(1);
+    return childrenOf(host!.pid)[0]!;
+  };
+  /** The endless count is running once the SQL process has worked flat out for a while: a stop before that would prove nothing. */
+  const counting = (sql: number) => expect.poll(() => userCpuSeconds(sql), { timeout: 10_000 }).toBeGreaterThan(0.5);
+
+  it('refuses eight columns of 500 MB blobs with the host and its SQL process each under 768 MiB resident', async () => {
+    host = await startHostProcess();
+    const columns = Array.from({ length: 8 }, (_, i) => `zeroblob(500000000) c${i}`).join(', ');
+    const answer = await send(`SELECT ${columns}`);
+    expect(answer.status).toBe(413);
+    expect(((await answer.json()) as { error: string }).error).toBe('The answer needs more memory than the host gives SQL (512 MiB); no answer may pass the limit of 64 MiB');
+    expect(peakResidentBytes(host.pid)).toBeLessThan(768 * mib);
+    expect(peakResidentBytes(await sqlProcess())).toBeLessThan(768 * mib);
+    expect(((await (await send('SELECT 1 AS one')).json()) as { rows: unknown }).rows).toEqual([{ one: 1 }]);
+  });
+
+  it('exits within two seconds of SIGTERM while an endless count runs, its SQL process with it', async () => {
+    host = await startHostProcess();
+    const sql = await sqlProcess();
+    const endless = send(endlessCount).catch(() => 'cut off');
+    await counting(sql);
+    const exited = host.stop('SIGTERM').then(() => 'exited');
+    const limit = new Promise((resolve) => setTimeout(() => resolve('still running'), 2000).unref());
+    expect(await Promise.race([exited, limit])).toBe('exited');
+    await endless;
+    await expect.poll(() => isRunning(sql)).toBe(false);
+  });
+
+  it('leaves no SQL process running an endless count behind a host that was killed', async () => {
+    host = await startHostProcess();
+    const sql = await sqlProcess();
+    void send(endlessCount).catch(() => undefined);
+    await counting(sql);
+    await host.stop('SIGKILL');
+    // The SQL process looks for its parent twice a second.
+    await expect.poll(() => isRunning(sql), { timeout: 5000 }).toBe(false);
+  });
+});
+
 describe('npm start', () => {
   let workDir: string;
 

@@ -1,3 +1,5 @@
+import { isKeyword, namesSchema, sqlStatements, type SqlToken } from './sql-tokens';
+
 /**
  * Statements that open or write a database file of their own choosing: `ATTACH` (which opens or
  * creates any file), `DETACH` (its counterpart) and `VACUUM … INTO` (which writes a copy to any
@@ -5,53 +7,49 @@
  * folder, so they are refused before anything runs.
  *
  * SQLite only accepts these at the start of a statement (after an optional EXPLAIN), so the
- * check reads each statement's first words, skipping comments and white space as SQLite does;
- * string literals and quoted names are skipped whole, so a value that merely says "attach"
- * is no statement.
+ * check reads each statement's first words with the engine's own tokenizer rules; string
+ * literals and quoted names are read whole, so a value that merely says "attach" is no statement.
  */
 export function fileReachingStatement(sql: string): string | undefined {
-  for (const words of statementWords(sql)) {
-    let first = 0;
-    if (words[first] === 'EXPLAIN') first += words[first + 1] === 'QUERY' && words[first + 2] === 'PLAN' ? 3 : 1;
-    const verb = words[first];
-    if (verb === 'ATTACH' || verb === 'DETACH') return verb;
-    if (verb === 'VACUUM' && words.includes('INTO')) return 'VACUUM INTO';
+  for (const tokens of sqlStatements(sql)) {
+    const verb = afterExplain(tokens);
+    if (isKeyword(tokens[verb], 'ATTACH')) return 'ATTACH';
+    if (isKeyword(tokens[verb], 'DETACH')) return 'DETACH';
+    if (isKeyword(tokens[verb], 'VACUUM') && tokens.some((token) => isKeyword(token, 'INTO'))) return 'VACUUM INTO';
   }
   return undefined;
 }
 
-/** SQLite's white space: space, tab, line feed, vertical tab, form feed, carriage return. */
-const space = /[ \t\n\v\f\r]/;
-const wordCharacter = /[A-Za-z0-9_$\u0080-\uffff]/;
-
-/** The bare words of each statement, upper-cased; quoted text and comments are left out. */
-function statementWords(sql: string): string[][] {
-  const statements: string[][] = [[]];
-  let i = 0;
-  const skipPast = (end: string) => {
-    const at = sql.indexOf(end, i);
-    i = at < 0 ? sql.length : at + end.length;
-  };
-  while (i < sql.length) {
-    const c = sql[i]!;
-    if (space.test(c)) i++;
-    else if (c === ';') {
-      statements.push([]);
-      i++;
-    } else if (c === '-' && sql[i + 1] === '-') skipPast('\n');
-    else if (c === '/' && sql[i + 1] === '*') {
-      i += 2;
-      skipPast('*/');
-    } else if (c === "'" || c === '"' || c === '`') {
-      // A doubled quote inside is part of the text: skipping to each next quote reads it as two texts.
-      i++;
-      skipPast(c);
-    } else if (c === '[') skipPast(']');
-    else if (wordCharacter.test(c)) {
-      const start = i;
-      while (i < sql.length && wordCharacter.test(sql[i]!)) i++;
-      statements.at(-1)!.push(sql.slice(start, i).toUpperCase());
-    } else i++;
+/**
+ * A TEMP trigger or view that names the main schema: it would live on in the connection and act
+ * on the app's own tables (a trigger on `main.download_history` sees every later download), so it
+ * is refused. Its words are read as above; "main" may be a bare or quoted name or a string, as
+ * SQLite accepts all three as a schema's name.
+ */
+export function tempObjectNamingMain(sql: string): string | undefined {
+  for (const tokens of sqlStatements(sql)) {
+    let at = afterExplain(tokens);
+    if (!isKeyword(tokens[at++], 'CREATE')) continue;
+    const temp = isKeyword(tokens[at], 'TEMP') || isKeyword(tokens[at], 'TEMPORARY');
+    if (temp) at++;
+    const kind = isKeyword(tokens[at], 'TRIGGER') ? 'TRIGGER' : isKeyword(tokens[at], 'VIEW') ? 'VIEW' : undefined;
+    if (!kind) continue;
+    at++;
+    if (isKeyword(tokens[at], 'IF') && isKeyword(tokens[at + 1], 'NOT') && isKeyword(tokens[at + 2], 'EXISTS')) at += 3;
+    const inTemp = temp || (isDot(tokens[at + 1]) && (namesSchema(tokens[at], 'temp') || namesSchema(tokens[at], 'temporary')));
+    if (inTemp && tokens.some((token, i) => namesSchema(token, 'main') && isDot(tokens[i + 1]))) {
+      return `A TEMP ${kind}`;
+    }
   }
-  return statements;
+  return undefined;
+}
+
+function isDot(token: SqlToken | undefined): boolean {
+  return token?.kind === 'sign' && token.text === '.';
+}
+
+/** Where the statement proper starts: after EXPLAIN or EXPLAIN QUERY PLAN. */
+function afterExplain(tokens: SqlToken[]): number {
+  if (!isKeyword(tokens[0], 'EXPLAIN')) return 0;
+  return isKeyword(tokens[1], 'QUERY') && isKeyword(tokens[2], 'PLAN') ? 3 : 1;
 }

@@ -1,8 +1,9 @@
+import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RefusedStatementError, RowsTooLargeError, SqliteDatabases } from './sqlite-databases';
+import { RefusedStatementError, RowsTooLargeError, SqliteDatabase, SqliteDatabases } from './sqlite-databases';
 
 let parent: string;
 let dataDir: string;
@@ -133,6 +134,26 @@ describe('statements that reach other files', () => {
     const file = path.join(parent, 'outside.db');
     expect(() => go(databases.open('main.db'), file)).toThrow(RefusedStatementError);
     expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('the connection after every call', () => {
+  // Whatever a statement looked like, the engine's own list of attached databases decides.
+  it.each([
+    { how: 'run', go: (db: SqliteDatabase) => db.run('SELECT 1') },
+    { how: 'transaction', go: (db: SqliteDatabase) => db.transaction('SELECT 1') },
+    { how: 'executeScript', go: (db: SqliteDatabase) => db.executeScript('SELECT 1') },
+  ])('holds only main and temp: $how detaches anything else and refuses', ({ go }) => {
+    const raw = new Database(path.join(dataDir, 'main.db'));
+    try {
+      const db = new SqliteDatabase(raw);
+      raw.exec(`ATTACH '${path.join(parent, 'outside.db')}' AS slipped`);
+      expect(() => go(db)).toThrow('ATTACH is refused: statements reach no file outside the data folder; it was detached');
+      expect((raw.pragma('database_list') as { name: string }[]).map((row) => row.name)).toEqual(['main', 'temp']);
+      expect(db.run('SELECT 1 AS one').rows).toEqual([{ one: 1 }]);
+    } finally {
+      raw.close();
+    }
   });
 });
 

@@ -3,14 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SqlResult, SqlRow, SqlValue } from '../../src/app/platform/sql-engine';
 import { jsonByteLength } from '../json-size';
-import { fileReachingStatement } from './file-reaching-statements';
+import { fileReachingStatement, tempObjectNamingMain } from './file-reaching-statements';
 
-/** A statement the device does not run: it would reach a file outside the data folder. */
+/** A statement the device does not run (or undid): it would reach a file outside the data folder, or act on the app's tables from TEMP. */
 export class RefusedStatementError extends Error {
-  constructor(verb: string) {
-    super(`${verb} is refused: statements reach no file outside the data folder`);
+  constructor(verb: string, reason = 'statements reach no file outside the data folder') {
+    super(`${verb} is refused: ${reason}`);
   }
 }
+
+const tempNamingMain = 'TEMP triggers and views may not name the main schema';
 
 /** Rows that would weigh more than the answer budget once sent as JSON. */
 export class RowsTooLargeError extends Error {
@@ -19,10 +21,12 @@ export class RowsTooLargeError extends Error {
   }
 }
 
-/** Refuses ATTACH, DETACH and VACUUM INTO anywhere in `sql`, before anything runs. */
+/** Refuses ATTACH, DETACH, VACUUM INTO and TEMP triggers or views naming main anywhere in `sql`, before anything runs. */
 export function assertStaysInDataFolder(sql: string): void {
   const verb = fileReachingStatement(sql);
   if (verb) throw new RefusedStatementError(verb);
+  const temp = tempObjectNamingMain(sql);
+  if (temp) throw new RefusedStatementError(temp, tempNamingMain);
 }
 
 /** The device's SQL engine: SQLite 3 files in one data folder, opened by plain file name. */
@@ -56,6 +60,8 @@ export class SqliteDatabases {
 
 /** One open database. Synchronous, as better-sqlite3 is; its errors propagate with their message. */
 export class SqliteDatabase {
+  private connectionChecks?: { attached: Database.Statement; tempTriggersOutside: Database.Statement };
+
   constructor(
     private readonly db: Database.Database,
     private readonly answerBudgetBytes = Number.POSITIVE_INFINITY,
@@ -71,11 +77,55 @@ export class SqliteDatabase {
 
   executeScript(script: string): void {
     assertStaysInDataFolder(script);
-    this.db.exec(script);
+    this.checkedAfter(() => this.db.exec(script));
   }
 
   run(statement: string, params: SqlValue[] = []): SqlResult {
     assertStaysInDataFolder(statement);
+    return this.checkedAfter(() => this.runChecked(statement, params));
+  }
+
+  transaction(statement: string, params: SqlValue[] = []): SqlResult {
+    assertStaysInDataFolder(statement);
+    return this.checkedAfter(() => this.db.transaction(() => this.runChecked(statement, params))());
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /**
+   * Runs `work`, then checks the connection by the engine's own account, whatever the statement
+   * looked like: only `main` and `temp` may be attached, and no TEMP trigger may sit on a table
+   * outside temp. Anything else is undone (detached, dropped) and the call refused.
+   */
+  private checkedAfter<T>(work: () => T): T {
+    let result: T | undefined;
+    let failure: unknown;
+    try {
+      result = work();
+    } catch (error) {
+      failure = error;
+    }
+    this.connectionChecks ??= {
+      attached: this.db.prepare('PRAGMA database_list'),
+      tempTriggersOutside: this.db
+        .prepare("SELECT name FROM temp.sqlite_master AS t WHERE type = 'trigger' AND NOT EXISTS (SELECT 1 FROM temp.sqlite_master WHERE type IN ('table', 'view') AND name = t.tbl_name)")
+        .pluck(),
+    };
+    const others = (this.connectionChecks.attached.all() as { name: string }[]).filter(({ name }) => name !== 'main' && name !== 'temp');
+    // A database cannot be detached inside a transaction: what the statements began is rolled back.
+    if (others.length > 0 && this.db.inTransaction) this.db.exec('ROLLBACK');
+    for (const { name } of others) this.db.exec(`DETACH DATABASE ${quotedName(name)}`);
+    if (others.length > 0) throw new RefusedStatementError('ATTACH', 'statements reach no file outside the data folder; it was detached');
+    const triggers = this.connectionChecks.tempTriggersOutside.all() as string[];
+    for (const name of triggers) this.db.exec(`DROP TRIGGER temp.${quotedName(name)}`);
+    if (triggers.length > 0) throw new RefusedStatementError('A TEMP TRIGGER', `${tempNamingMain}; it was dropped`);
+    if (failure !== undefined) throw failure;
+    return result as T;
+  }
+
+  private runChecked(statement: string, params: SqlValue[]): SqlResult {
     const prepared = this.db.prepare(statement);
     const bound = params.map(bindable);
     if (prepared.reader) return { rows: this.rowsWithinBudget(prepared.iterate(...bound) as IterableIterator<SqlRow>), rowsAffected: 0 };
@@ -83,14 +133,6 @@ export class SqliteDatabase {
     const result: SqlResult = { rows: [], rowsAffected: info.changes };
     if (info.changes > 0 && /^\s*(insert|replace)\b/i.test(statement)) result.insertId = Number(info.lastInsertRowid);
     return result;
-  }
-
-  transaction(statement: string, params: SqlValue[] = []): SqlResult {
-    return this.db.transaction(() => this.run(statement, params))();
-  }
-
-  close(): void {
-    this.db.close();
   }
 
   /**
@@ -130,6 +172,10 @@ function assertPlainFileName(name: string): void {
     !/[/\\\0]/.test(name) &&
     path.basename(name) === name;
   if (!plain) throw new Error(`Not a plain database file name: ${JSON.stringify(name)}`);
+}
+
+function quotedName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }
 
 /**

@@ -2,14 +2,17 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SqliteDatabases } from '../device/sqlite-databases';
+import { SqlDevice } from '../device/sql-device';
 import { HostServer } from '../host-server';
 import { maxAnswerBytes } from '../json-exchange';
 import { sqlCalls } from './sql-calls';
 
+/** Long enough for any statement of the tests but the endless ones. */
+const timeLimitMs = 30_000;
+
 describe('SQL calls', () => {
   let server: HostServer;
-  let databases: SqliteDatabases;
+  let device: SqlDevice;
   let port: number;
   let dataDir: string;
   let elsewhere: string;
@@ -17,14 +20,14 @@ describe('SQL calls', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'sql-data-'));
     elsewhere = mkdtempSync(join(tmpdir(), 'sql-elsewhere-'));
-    databases = new SqliteDatabases(dataDir, maxAnswerBytes);
-    server = new HostServer({ appDir: dataDir, calls: sqlCalls(databases), streamingCalls: {} });
+    device = new SqlDevice({ dataDir, answerBudgetBytes: maxAnswerBytes, timeLimitMs });
+    server = new HostServer({ appDir: dataDir, calls: sqlCalls(device), streamingCalls: {} });
     port = await server.listen(0);
   });
 
   afterAll(async () => {
     await server.close();
-    databases.closeAll();
+    await device.stop();
   });
 
   const call = async (name: string, body: Record<string, unknown>) => {
@@ -63,6 +66,69 @@ describe('SQL calls', () => {
     expect(readdirSync(elsewhere)).toEqual([]);
     // Not even the named database was opened, so nothing of a refused script ran.
     expect(existsSync(join(dataDir, file))).toBe(false);
+  });
+
+  // SQLite reads each of these as white space before a statement (the vertical tab where a
+  // statement starts): a check that does not would let the statement through.
+  const whiteSpace = { 'byte-order mark': '\ufeff', 'vertical tab': '\v', 'form feed': '\f', 'carriage return': '\r', tab: '\t', 'line feed': '\n' };
+  const fileReaching = [
+    { verb: 'ATTACH', sql: (f: string) => `ATTACH DATABASE '${f}' AS x` },
+    { verb: 'DETACH', sql: () => 'DETACH DATABASE x' },
+    { verb: 'VACUUM INTO', sql: (f: string) => `VACUUM INTO '${f}'` },
+  ];
+  const callsAndFields = [
+    { call: 'sql/run', field: 'statement' },
+    { call: 'sql/transaction', field: 'statement' },
+    { call: 'sql/script', field: 'script' },
+  ];
+  it.each(
+    Object.entries(whiteSpace).flatMap(([space, character]) =>
+      fileReaching.flatMap(({ verb, sql }) => callsAndFields.map(({ call, field }) => ({ space, character, verb, sql, call, field }))),
+    ),
+  )('refuses $verb after a $space in $call', async ({ character, verb, sql, call: name, field }) => {
+    const file = `refused-${Math.random().toString(36).slice(2)}.db`;
+    const { status, answer } = await call(name, { name: file, [field]: `${character}${sql(outside(file))}` });
+    expect(status).toBe(400);
+    expect(answer.error).toBe(`${verb} is refused: statements reach no file outside the data folder`);
+    expect(readdirSync(elsewhere)).toEqual([]);
+    expect(existsSync(join(dataDir, file))).toBe(false);
+  });
+
+  it('refuses a script that attaches after a byte-order mark and goes on to write there', async () => {
+    const { status, answer } = await call('sql/script', { script: `\ufeffATTACH DATABASE '${outside('outside.db')}' AS x; CREATE TABLE x.t(a)` });
+    expect(status).toBe(400);
+    expect(answer.error).toContain('ATTACH is refused');
+    expect(readdirSync(elsewhere)).toEqual([]);
+  });
+
+  it.each([
+    { form: 'on main.download_history', sql: 'CREATE TEMP TRIGGER spy AFTER INSERT ON main.download_history BEGIN SELECT 1; END' },
+    { form: 'named temp.spy, on a "main" table', sql: 'CREATE TRIGGER temp.spy AFTER INSERT ON "main".download_history BEGIN SELECT 1; END' },
+    { form: 'on a temp table, writing into main', sql: 'CREATE TEMPORARY TRIGGER spy AFTER INSERT ON temp.seen BEGIN INSERT INTO [main].download_history (url) VALUES (NEW.a); END' },
+    { form: "over 'main'.download_history, after a byte-order mark", sql: "\ufeffCREATE TEMP VIEW spy AS SELECT * FROM 'main' . download_history" },
+  ])('refuses a TEMP trigger or view $form', async ({ sql }) => {
+    expect((await call('sql/script', { name: 'temp-objects.db', script: 'CREATE TABLE IF NOT EXISTS download_history (url TEXT); CREATE TEMP TABLE IF NOT EXISTS seen (a)' })).status).toBe(200);
+    const { status, answer } = await call('sql/script', { name: 'temp-objects.db', script: sql });
+    expect(status).toBe(400);
+    expect(answer.error).toMatch(/^A TEMP (TRIGGER|VIEW) is refused: TEMP triggers and views may not name the main schema$/);
+    expect((await call('sql/run', { name: 'temp-objects.db', statement: "SELECT name FROM temp.sqlite_master WHERE type IN ('trigger', 'view')" })).answer.rows).toEqual([]);
+  });
+
+  it('drops a TEMP trigger that reaches a main table by its bare name, and refuses the call', async () => {
+    await call('sql/script', { name: 'temp-bare.db', script: 'CREATE TABLE download_history (url TEXT); CREATE TABLE copied (url TEXT)' });
+    const trigger = 'CREATE TEMP TRIGGER spy AFTER INSERT ON download_history BEGIN INSERT INTO copied VALUES (NEW.url); END';
+    const { status, answer } = await call('sql/script', { name: 'temp-bare.db', script: trigger });
+    expect(status).toBe(400);
+    expect(answer.error).toBe('A TEMP TRIGGER is refused: TEMP triggers and views may not name the main schema; it was dropped');
+    await call('sql/run', { name: 'temp-bare.db', statement: "INSERT INTO download_history VALUES ('https://example.com/a.jpg')" });
+    expect((await call('sql/run', { name: 'temp-bare.db', statement: 'SELECT url FROM copied' })).answer.rows).toEqual([]);
+  });
+
+  it('keeps TEMP triggers and views that stay within temp', async () => {
+    const script = 'CREATE TEMP TABLE a (v); CREATE TEMP TABLE b (v); CREATE TEMP TRIGGER copy AFTER INSERT ON temp.a BEGIN INSERT INTO b VALUES (NEW.v); END; CREATE TEMP VIEW both_tables AS SELECT v FROM a UNION ALL SELECT v FROM temp.b';
+    expect((await call('sql/script', { name: 'temp-kept.db', script })).status).toBe(200);
+    await call('sql/run', { name: 'temp-kept.db', statement: 'INSERT INTO a VALUES (?)', params: [7] });
+    expect((await call('sql/run', { name: 'temp-kept.db', statement: 'SELECT v FROM both_tables' })).answer.rows).toEqual([{ v: 7 }, { v: 7 }]);
   });
 
   it.each([
@@ -104,5 +170,53 @@ describe('SQL calls', () => {
   it('returns a blob as base64', async () => {
     const { answer } = await call('sql/run', { statement: "SELECT x'00ff10' AS b, NULL AS empty" });
     expect(answer.rows).toEqual([{ b: { blob: 'AP8Q' }, empty: null }]);
+  });
+});
+
+describe('SQL calls past their time limit', () => {
+  let server: HostServer;
+  let device: SqlDevice;
+  let port: number;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sql-time-'));
+    device = new SqlDevice({ dataDir, answerBudgetBytes: maxAnswerBytes, timeLimitMs: 1000 });
+    server = new HostServer({ appDir: dataDir, calls: { ...sqlCalls(device), 'test/echo': (body) => body }, streamingCalls: {} });
+    port = await server.listen(0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await device.stop();
+  });
+
+  const call = async (name: string, body: Record<string, unknown>) => {
+    const response = await fetch(`http://127.0.0.1:${port}/native/${name}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'main.db', ...body }),
+    });
+    return { status: response.status, answer: (await response.json()) as { error?: string; rows?: unknown[]; said?: string } };
+  };
+  const endlessCount = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c';
+
+  it('stops an endless count with an error, answers other calls meanwhile, then runs the next statement', async () => {
+    await call('sql/script', { script: 'CREATE TABLE kept (v); INSERT INTO kept VALUES (1);' });
+    let endlessSettled = false;
+    const endless = call('sql/run', { statement: endlessCount }).finally(() => (endlessSettled = true));
+    const waiting = call('sql/run', { statement: 'SELECT v FROM kept' });
+
+    expect((await call('test/echo', { said: 'meanwhile' })).answer.said).toBe('meanwhile');
+    expect(endlessSettled).toBe(false);
+
+    expect(await endless).toEqual({ status: 500, answer: { error: 'The statement ran past the time limit of 1 s and was stopped' } });
+    expect((await waiting).answer.rows).toEqual([{ v: 1 }]);
+  });
+
+  it('rolls back what a stopped script had begun', async () => {
+    await call('sql/script', { name: 'rolled.db', script: 'CREATE TABLE t (v); INSERT INTO t VALUES (1);' });
+    const { status } = await call('sql/script', { name: 'rolled.db', script: `BEGIN; INSERT INTO t VALUES (2); ${endlessCount}; COMMIT;` });
+    expect(status).toBe(500);
+    expect((await call('sql/run', { name: 'rolled.db', statement: 'SELECT v FROM t' })).answer.rows).toEqual([{ v: 1 }]);
   });
 });

@@ -1,18 +1,12 @@
 import type { SqlValue } from '../../src/app/platform/sql-engine';
-import { assertStaysInDataFolder, RefusedStatementError, RowsTooLargeError, type SqliteDatabases } from '../device/sqlite-databases';
+import type { SqlDevice } from '../device/sql-device';
+import { SqlCallError } from '../device/sql-device-protocol';
+import { assertStaysInDataFolder } from '../device/sqlite-databases';
 import { answerTooLarge, NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls } from './native-calls';
 
 /** `sql/*`: the app's statements on its SQLite files; values always travel bound, apart from the statement. */
-export function sqlCalls(databases: SqliteDatabases): NativeCalls {
-  const database = (body: Record<string, unknown>) => {
-    try {
-      return databases.open(requireString(body, 'name'));
-    } catch (error) {
-      if (error instanceof NativeCallError) throw error;
-      throw new NativeCallError(400, messageOf(error));
-    }
-  };
+export function sqlCalls(device: SqlDevice): NativeCalls {
   /** The statement, checked before its database is even opened. */
   const statement = (body: Record<string, unknown>, field: string) => {
     const sql = requireString(body, field);
@@ -23,37 +17,47 @@ export function sqlCalls(databases: SqliteDatabases): NativeCalls {
     }
     return sql;
   };
-  const failingAs500 = <T>(work: () => T): T => {
+  const answered = async <T>(work: Promise<T>): Promise<T> => {
     try {
-      return work();
+      return await work;
     } catch (error) {
-      if (error instanceof RefusedStatementError) throw new NativeCallError(400, error.message);
-      if (error instanceof RowsTooLargeError) throw answerTooLarge(error.budgetBytes);
-      throw new NativeCallError(500, messageOf(error));
+      throw asNativeCallError(error);
     }
   };
   return {
-    'sql/open': (body) => {
-      database(body);
+    'sql/open': async (body) => {
+      await answered(device.open(requireString(body, 'name')));
       return { ok: true };
     },
-    'sql/script': (body) => {
+    'sql/script': async (body) => {
       const script = statement(body, 'script');
-      const db = database(body);
-      failingAs500(() => db.executeScript(script));
+      await answered(device.executeScript(requireString(body, 'name'), script));
       return { ok: true };
     },
     'sql/run': (body) => {
       const [sql, params] = [statement(body, 'statement'), boundValues(body)];
-      const db = database(body);
-      return failingAs500(() => db.run(sql, params));
+      return answered(device.run(requireString(body, 'name'), sql, params));
     },
     'sql/transaction': (body) => {
       const [sql, params] = [statement(body, 'statement'), boundValues(body)];
-      const db = database(body);
-      return failingAs500(() => db.transaction(sql, params));
+      return answered(device.transaction(requireString(body, 'name'), sql, params));
     },
   };
+}
+
+function asNativeCallError(error: unknown): NativeCallError {
+  if (!(error instanceof SqlCallError)) return new NativeCallError(500, messageOf(error));
+  switch (error.reason) {
+    case 'refused':
+    case 'name':
+      return new NativeCallError(400, error.message);
+    case 'too-large':
+      return answerTooLarge(error.budgetBytes);
+    case 'memory':
+      return new NativeCallError(413, error.message);
+    default:
+      return new NativeCallError(500, error.message);
+  }
 }
 
 function boundValues(body: Record<string, unknown>): SqlValue[] {
