@@ -21,6 +21,8 @@ export class AnswerBudget {
   }
 
   send(response: ServerResponse, status: number, value: unknown): void {
+    // A caller that went away before its answer was ready gets none: nothing would ever take it.
+    if (response.destroyed) return;
     const bytes = jsonByteLength(value, maxAnswerBytes);
     // An answer over the size limit is answered as such by sendJson, in a few bytes.
     if (bytes > maxAnswerBytes) return sendJson(response, status, value);
