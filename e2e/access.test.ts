@@ -60,7 +60,7 @@ test.describe('the door of the host', () => {
     await app.evaluate((token) => sessionStorage.setItem('media-saver.host-token', token), 'x'.repeat(host.token.length));
     await app.reload();
     await expect(app.locator('main.open-printed-address')).toContainText('Open the address that "media-saver start" printed');
-    expect(await app.evaluate(() => sessionStorage.getItem('media-saver.host-token'))).toBeNull();
+    await expect.poll(() => app.evaluate(() => sessionStorage.getItem('media-saver.host-token'))).toBeNull();
   });
 
   test("another port's page gets no token and its calls to the host are refused", async ({ app, host }) => {

@@ -5,6 +5,7 @@ import type { Browser, BrowserContextOptions, Locator, Page, Route } from '@play
 import { startHostProcess, type RunningHost } from '../test-support/running-host';
 import { seedMainDb, type HistoryRow } from '../test-support/seeded-store';
 import { test as appTest } from './app-test';
+import { settled } from './settled';
 
 export { expect, hostElementOf } from './app-test';
 
@@ -73,7 +74,7 @@ export async function languageChoices(page: Page): Promise<string[]> {
   await languageChoice(page).click();
   const options = page.locator('ion-popover ion-radio');
   await options.first().waitFor();
-  const texts = (await options.allTextContents()).map((text) => text.trim());
+  const texts = (await settled(page, () => options.allTextContents())).map((text) => text.trim());
   await page.keyboard.press('Escape');
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   return texts;

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { manyHistoryRows, readMainDb } from '../test-support/seeded-store';
 import { startFixtureSites } from '../test-support/fixture-sites';
+import { settled } from './settled';
 import { expect, historyRows, holdStatement, historyTitle, openTab, searchBox, test } from './fresh-app';
 
 const ageInSeconds = /^\d+ seconds? ago$/;
@@ -26,11 +27,10 @@ test.describe('the History screen', () => {
 
       await expect(historyTitle(page)).toHaveText('History (2)');
       await expect(historyRows(page)).toHaveCount(2);
-      const [url, site, age] = await rowLines(page, 0);
-      expect([url, site]).toEqual(['https://www.instagram.com/p/abc/', 'instagram']);
-      expect(age).toMatch(ageInSeconds);
+      // The list draws its rows after it has measured itself: read them until they show the records.
+      await expect.poll(() => rowLines(page, 0)).toEqual(['https://www.instagram.com/p/abc/', 'instagram', expect.stringMatching(ageInSeconds)]);
       // Line breaks stay, runs of spaces show as one.
-      expect(await rowLines(page, 1)).toEqual(['look at this\nhttps://soundcloud.com/artist/track now', 'soundcloud', '2 hours ago']);
+      await expect.poll(() => rowLines(page, 1)).toEqual(['look at this\nhttps://soundcloud.com/artist/track now', 'soundcloud', '2 hours ago']);
     });
   }
 
@@ -45,7 +45,9 @@ test.describe('the History screen', () => {
     await expect(historyTitle(page)).toHaveText('History (2)');
 
     const row = historyRows(page).first();
-    const box = (await row.boundingBox())!;
+    await expect(row.locator('h2')).toHaveText('https://example.com/deleted');
+    // Where the finger goes down: the row's place once the list has stopped laying itself out.
+    const box = (await settled(page, () => row.boundingBox()))!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
@@ -81,7 +83,7 @@ test.describe('the History screen', () => {
     await openTab(page, 'tab1');
     await expect(historyTitle(page)).toHaveText('History (10000)');
     await expect(historyRows(page).first().locator('h2')).toHaveText('https://facebook.com/post/1');
-    expect(await historyRows(page).count()).toBeLessThan(100);
+    expect(await settled(page, () => historyRows(page).count())).toBeLessThan(100);
 
     const viewport = page.locator('app-tab1 cdk-virtual-scroll-viewport');
     const oldest = historyRows(page).filter({ hasText: 'https://news.example.com/post/10000' });
@@ -89,7 +91,7 @@ test.describe('the History screen', () => {
       await viewport.evaluate((element) => (element.scrollTop = element.scrollHeight));
       await expect(oldest).toBeVisible({ timeout: 500 });
     }).toPass();
-    expect(await historyRows(page).count()).toBeLessThan(100);
+    expect(await settled(page, () => historyRows(page).count())).toBeLessThan(100);
   });
 
   test('a search made on the Search tab is at the top at once, with its site and an age in seconds', async ({ openApp }) => {
@@ -105,7 +107,7 @@ test.describe('the History screen', () => {
       await openTab(page, 'tab1');
       await expect(historyTitle(page)).toHaveText('History (1)');
       await openTab(page, 'tab2');
-      test.skip((await searchBox(page).count()) === 0, 'The Search screen has no search box yet');
+      await expect(searchBox(page)).toBeEditable();
 
       await searchBox(page).fill('see https://pictures.example/post');
       await searchBox(page).press('Enter');
@@ -113,9 +115,8 @@ test.describe('the History screen', () => {
       await openTab(page, 'tab1');
 
       await expect(historyTitle(page)).toHaveText('History (2)');
-      const [url, site, age] = await rowLines(page, 0);
-      expect([url, site]).toEqual(['see https://pictures.example/post', 'pictures.example']);
-      expect(age).toMatch(ageInSeconds);
+      // The title counts the new search before the list has drawn its row.
+      await expect.poll(() => rowLines(page, 0)).toEqual(['see https://pictures.example/post', 'pictures.example', expect.stringMatching(ageInSeconds)]);
     } finally {
       await sites.close();
     }

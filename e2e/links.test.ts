@@ -96,6 +96,8 @@ test.describe('opening the app with a link', () => {
 
       await openInApp(page, `/tabs/tab2?link=${encodeURIComponent('https://www.example.com/second')}`);
       await expect.poll(() => recorded(host.dataDir).browse.length).toBe(3);
+      // The counter is stored after the row: wait for it before the reload, which would cut it off.
+      await expect.poll(() => recorded(host.dataDir).counters['total_browse_number']).toBe('3');
 
       await page.reload();
       await expect(searchBox(page)).toBeEnabled();

@@ -86,7 +86,8 @@ test.describe('saving from the cards', () => {
     const cdn = (path: string) => `https://scontent.cdninstagram.com/v/t51/${path}`;
     routes['www.instagram.com']['/p/abc/'] = pageLinking([
       cdn('s150x150/pic_n.jpg'),
-      cdn('s640x640/pic_n.jpg'),
+      // 1080 by 1080 (key 1166400) sorts before 150 by 150 (key 22500) as text: the chooser must sort by number.
+      cdn('s1080x1080/pic_n.jpg'),
       cdn('pic_n.jpg'),
       cdn('other_n.jpg'),
       cdn('reel_n.mp4'),
@@ -97,7 +98,7 @@ test.describe('saving from the cards', () => {
     await search(app, 'https://www.instagram.com/p/abc/');
 
     await expect(cardHeadings(app)).toHaveText(['reel_n.mp4']);
-    expect(await filterBar(app)).toEqual([
+    await expect.poll(() => filterBar(app)).toEqual([
       { name: 'all', count: '3', selected: false },
       { name: 'image', count: '2', selected: false },
       { name: 'video', count: '1', selected: true },
@@ -110,12 +111,12 @@ test.describe('saving from the cards', () => {
     await downloadButton(app, 'pic_n.jpg').click();
     const sheet = app.locator('ion-action-sheet');
     await expect(sheet).toContainText('Select size');
-    await expect(sheet.locator('button')).toHaveText(['150px x 150px', '640px x 640px', 'pic_n.jpg', 'Cancel']);
-    await sheet.locator('button', { hasText: '640px x 640px' }).click();
+    await expect(sheet.locator('button')).toHaveText(['150px x 150px', '1080px x 1080px', 'pic_n.jpg', 'Cancel']);
+    await sheet.locator('button', { hasText: '1080px x 1080px' }).click();
     await expect(alertBox(app)).toContainText('Download completed!');
     const saved = filesIn(join(host.storageRoot, 'Download', 'instagram'));
     expect(saved).toEqual([expect.stringMatching(/^\d+_pic_n\.jpg$/)]);
-    expect(readFileSync(join(host.storageRoot, 'Download', 'instagram', saved[0]!), 'utf8')).toBe('size at /v/t51/s640x640/pic_n.jpg');
+    expect(readFileSync(join(host.storageRoot, 'Download', 'instagram', saved[0]!), 'utf8')).toBe('size at /v/t51/s1080x1080/pic_n.jpg');
     await closeAlert(app);
 
     // A picture in one size saves at once, without a chooser.
@@ -162,7 +163,7 @@ test.describe('saving from the cards', () => {
 
     await search(app, 'https://soundcloud.com/artist/night');
     await expect(cardHeadings(app)).toHaveText(['Night Drive']);
-    expect((await filterBar(app)).map((button) => [button.name, button.count, button.selected])).toEqual([
+    await expect.poll(async () => (await filterBar(app)).map((button) => [button.name, button.count, button.selected])).toEqual([
       ['all', '2', false],
       ['audio', '1', true],
       ['image', '1', false],

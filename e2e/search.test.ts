@@ -1,3 +1,4 @@
+import { settled } from './settled';
 import { alertBox, cardHeadings, cards, downloadButton, expect, filterBar, filterButton, pageLinking, search, searchBox, searchButton, test } from './search-test';
 
 const media = (name: string) => `https://media.example.com/files/${name}`;
@@ -8,7 +9,8 @@ test.describe('the Search screen', () => {
     await search(app, 'https://www.example.com/three-images');
 
     await expect(cardHeadings(app)).toHaveText(['clip.mp4']);
-    expect(await filterBar(app)).toEqual([
+    // The bar's counts and its selected button are drawn after the cards: read them until they agree.
+    await expect.poll(() => filterBar(app)).toEqual([
       { name: 'all', count: '4', selected: false },
       { name: 'image', count: '3', selected: false },
       { name: 'video', count: '1', selected: true },
@@ -25,7 +27,7 @@ test.describe('the Search screen', () => {
     routes['www.example.com']['/two-and-two'] = pageLinking([media('a.jpg'), media('b.jpg'), media('x.mp4'), media('y.webm')]);
     await search(app, 'https://www.example.com/two-and-two');
     await expect(cardHeadings(app)).toHaveText(['a.jpg', 'b.jpg']);
-    expect((await filterBar(app)).find((button) => button.selected)?.name).toBe('image');
+    await expect.poll(async () => (await filterBar(app)).find((button) => button.selected)?.name).toBe('image');
   });
 
   test('only images open on "all", with only the "all" and "image" buttons', async ({ app, routes }) => {
@@ -33,7 +35,7 @@ test.describe('the Search screen', () => {
     await searchBox(app).fill('https://www.example.com/images');
     await searchButton(app).click();
     await expect(cardHeadings(app)).toHaveText(['a.jpg', 'b.jpg']);
-    expect(await filterBar(app)).toEqual([
+    await expect.poll(() => filterBar(app)).toEqual([
       { name: 'all', count: '2', selected: true },
       { name: 'image', count: '2', selected: false },
     ]);
@@ -51,17 +53,56 @@ test.describe('the Search screen', () => {
     await expect(filterButton(app, 'all')).toHaveCount(0);
   });
 
+  test('a new search sets every count to 0 at once; when it fails, no old count or filter button is left', async ({ app, routes }) => {
+    routes['www.example.com']['/counted'] = pageLinking([media('a.jpg'), media('b.mp4')]);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked = false;
+    routes['www.example.com']['/slow-gone'] = (_req, res) => {
+      asked = true;
+      void answered.then(() => res.writeHead(404).end('not here'));
+    };
+    const filterBarShown = app.locator('app-tab2 ion-segment');
+    const counts = filterBarShown.locator('ion-segment-button ion-label');
+
+    await search(app, 'https://www.example.com/counted');
+    await expect.poll(() => filterBar(app)).toEqual([
+      { name: 'all', count: '2', selected: false },
+      { name: 'image', count: '1', selected: true },
+      { name: 'video', count: '1', selected: false },
+    ]);
+
+    // While the next search runs: no cards, no bar, every count 0.
+    await search(app, 'https://www.example.com/slow-gone');
+    await expect.poll(() => asked).toBe(true);
+    await expect(cards(app)).toHaveCount(0);
+    await expect(filterBarShown).toBeHidden();
+    await expect(counts).toHaveText(['0', '0', '0', '0']);
+
+    answer();
+    await expect(alertBox(app)).toContainText('404. Url not found');
+    await alertBox(app).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(app)).toHaveCount(0);
+    await expect(cards(app)).toHaveCount(0);
+    await expect(filterBarShown).toBeHidden();
+    await expect(counts).toHaveText(['0', '0', '0', '0']);
+    await expect(filterButton(app, 'all')).toHaveCount(0);
+  });
+
   // From 900 px the app takes the window (desktop-window.test.ts).
   test('on a desktop window narrower than 900 px the app is a centred phone-width column', async ({ app, routes }) => {
     routes['www.example.com']['/wide'] = pageLinking([media('a.jpg')]);
     await app.setViewportSize({ width: 880, height: 900 });
     await search(app, 'https://www.example.com/wide');
     await expect(cards(app)).toHaveCount(1);
-    const column = (await app.locator('ion-app').boundingBox())!;
+    // The column is laid out again after the window grows: measure it once it has stopped moving.
+    const measured = await settled(app, () =>
+      Promise.all([app.locator('ion-app'), searchBox(app), filterButton(app, 'all'), cards(app).first()].map((part) => part.boundingBox())),
+    );
+    const [column, ...boxes] = measured.map((box) => box!);
     expect(column.width).toBeLessThanOrEqual(480);
     expect(column.x + column.width / 2).toBeCloseTo(440, 0);
-    for (const part of [searchBox(app), filterButton(app, 'all'), cards(app).first()]) {
-      const box = (await part.boundingBox())!;
+    for (const box of boxes) {
       expect(box.x).toBeGreaterThanOrEqual(column.x);
       expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width);
     }
@@ -72,7 +113,7 @@ test.describe('the Search screen', () => {
     routes['www.example.com']['/long'] = pageLinking(names.map(media));
     await search(app, 'https://www.example.com/long');
     await expect(cards(app).first()).toBeVisible();
-    expect(await cards(app).count()).toBeLessThan(names.length);
+    expect(await settled(app, () => cards(app).count())).toBeLessThan(names.length);
 
     const content = app.locator('app-tab2 ion-content');
     await expect(async () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readMainDb } from '../test-support/seeded-store';
 import { startFixtureSites } from '../test-support/fixture-sites';
+import { settled } from './settled';
 import {
   chooseLanguage,
   expect,
@@ -81,7 +82,7 @@ test.describe('the Settings screen', () => {
       await expect.poll(() => storedThumbnails(dataDir)).toBe(1);
 
       await openTab(page, 'tab2');
-      test.skip((await searchBox(page).count()) === 0, 'The Search screen has no search box yet');
+      await expect(searchBox(page)).toBeEditable();
       await searchBox(page).fill('https://pictures.example/post');
       await searchBox(page).press('Enter');
       await expect(page.locator('app-tab2 app-loading-image')).toHaveCount(2);
@@ -113,22 +114,21 @@ test.describe('the Settings screen', () => {
     // The choices are the stored display texts, not translations.
     expect(await languageChoices(page)).toEqual(['العربية', 'English']);
     // No part of the app changes the layout direction.
-    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr');
+    expect(await settled(page, () => page.evaluate(() => getComputedStyle(document.body).direction))).toBe('ltr');
 
     await openTab(page, 'tab1');
     await expect(historyTitle(page)).toHaveText('سجل البحث (0)');
 
     await openTab(page, 'tab2');
-    if ((await page.getByPlaceholder('انسخ الرابط الخاص بك هنا').count()) > 0) {
-      // The alerts are fixed English texts.
-      const box = page.getByPlaceholder('انسخ الرابط الخاص بك هنا');
-      await box.fill('no link in here');
-      await box.press('Enter');
-      await expect(page.locator('ion-alert .alert-title')).toHaveText('Error!');
-      await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Not valid url!');
-      await page.locator('ion-alert button', { hasText: 'OK' }).click();
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
-    }
+    // The alerts are fixed English texts.
+    const box = page.getByPlaceholder('انسخ الرابط الخاص بك هنا');
+    await expect(box).toBeEditable();
+    await box.fill('no link in here');
+    await box.press('Enter');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Error!');
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Not valid url!');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
 
     await openTab(page, 'tab3');
     await chooseLanguage(page, 'English');

@@ -1,4 +1,5 @@
 import { expect, test } from './app-test';
+import { settled } from './settled';
 
 type Page = import('@playwright/test').Page;
 const screenTitle = (page: Page, tab: string) => page.locator(`app-${tab} ion-title`);
@@ -21,7 +22,7 @@ test.describe('tabs', () => {
     const bar = app.locator('ion-tab-bar');
     await expect(bar.locator('ion-tab-button')).toHaveText(['History', 'Search', 'Settings']);
     await expect(bar).toHaveClass(/ion-color-dark/);
-    const box = (await bar.boundingBox())!;
+    const box = (await settled(app, () => bar.boundingBox()))!;
     const viewport = app.viewportSize()!;
     expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
   });

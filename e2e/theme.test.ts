@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { cardHeadings, expect, pageLinking, search, test } from './search-test';
+import { settled } from './settled';
 
 const media = (name: string) => `https://media.example.com/theme/${name}`;
 
@@ -54,9 +55,9 @@ test.describe('light and dark', () => {
     for (const scheme of ['light', 'dark'] as const) {
       await app.emulateMedia({ colorScheme: scheme });
       // The screen's background is the content's; the page around the app column is always dark.
-      const background = await style(content, 'backgroundColor', '#background-content');
-      const text = await style(app.locator('body'), 'color');
-      const cardText = await style(cardHeadings(app).first(), 'color');
+      const [background, text, cardText] = await settled(app, () =>
+        Promise.all([style(content, 'backgroundColor', '#background-content'), style(app.locator('body'), 'color'), style(cardHeadings(app).first(), 'color')]),
+      );
       if (scheme === 'dark') {
         expect(luminance(background), `${scheme} background ${background}`).toBeLessThan(0.05);
         expect(luminance(text), `${scheme} text ${text}`).toBeGreaterThan(0.8);
@@ -73,18 +74,27 @@ test.describe('light and dark', () => {
     const layouts = [];
     for (const scheme of ['light', 'dark'] as const) {
       await app.emulateMedia({ colorScheme: scheme });
-      expect(await style(app.locator('ion-toolbar').first(), 'backgroundColor', '.toolbar-background'), scheme).toBe('rgb(34, 36, 40)');
-      expect(await style(app.locator('ion-tab-bar'), 'backgroundColor'), scheme).toBe('rgb(34, 36, 40)');
-      expect(await style(app.locator('ion-tab-button.tab-selected'), 'color'), scheme).toBe('rgb(255, 255, 255)');
-
-      const screen = await style(app.locator('ion-content'), 'backgroundColor', '#background-content');
       const card = app.locator('app-default-card').first();
-      expect(contrast(await style(card.locator('h2'), 'color'), screen), `${scheme} card heading`).toBeGreaterThan(7);
-      expect(contrast(await style(card.locator('p'), 'color'), screen), `${scheme} card type`).toBeGreaterThan(4.5);
-      const divider = await style(app.locator('.card-divider').first(), 'backgroundColor');
+      const [toolbar, tabBar, selectedTab, screen, heading, type, divider, where] = await settled(app, () =>
+        Promise.all([
+          style(app.locator('ion-toolbar').first(), 'backgroundColor', '.toolbar-background'),
+          style(app.locator('ion-tab-bar'), 'backgroundColor'),
+          style(app.locator('ion-tab-button.tab-selected'), 'color'),
+          style(app.locator('ion-content'), 'backgroundColor', '#background-content'),
+          style(card.locator('h2'), 'color'),
+          style(card.locator('p'), 'color'),
+          style(app.locator('.card-divider').first(), 'backgroundColor'),
+          layout(app),
+        ]),
+      );
+      expect(toolbar, scheme).toBe('rgb(34, 36, 40)');
+      expect(tabBar, scheme).toBe('rgb(34, 36, 40)');
+      expect(selectedTab, scheme).toBe('rgb(255, 255, 255)');
+      expect(contrast(heading, screen), `${scheme} card heading`).toBeGreaterThan(7);
+      expect(contrast(type, screen), `${scheme} card type`).toBeGreaterThan(4.5);
       expect(contrast(divider, screen), `${scheme} divider`).toBeGreaterThan(1.2);
       expect(contrast(divider, screen), `${scheme} divider`).toBeLessThan(3);
-      layouts.push(await layout(app));
+      layouts.push(where);
     }
     expect(layouts[1]).toEqual(layouts[0]);
   });
@@ -100,11 +110,17 @@ test.describe('light and dark', () => {
         await Promise.all([loading.present(), sheet.present()]);
       });
       const loading = app.locator('ion-loading');
-      const loadingBackground = await style(loading.locator('.loading-wrapper'), 'backgroundColor');
-      expect(contrast(await style(loading.locator('.loading-content'), 'color'), loadingBackground), `${scheme} overlay`).toBeGreaterThan(7);
       const sheet = app.locator('ion-action-sheet');
-      const sheetBackground = await style(sheet.locator('.action-sheet-group'), 'backgroundColor');
-      expect(contrast(await style(sheet.locator('.action-sheet-button').first(), 'color'), sheetBackground), `${scheme} size chooser`).toBeGreaterThan(7);
+      const [loadingBackground, loadingText, sheetBackground, sheetButton] = await settled(app, () =>
+        Promise.all([
+          style(loading.locator('.loading-wrapper'), 'backgroundColor'),
+          style(loading.locator('.loading-content'), 'color'),
+          style(sheet.locator('.action-sheet-group'), 'backgroundColor'),
+          style(sheet.locator('.action-sheet-button').first(), 'color'),
+        ]),
+      );
+      expect(contrast(loadingText, loadingBackground), `${scheme} overlay`).toBeGreaterThan(7);
+      expect(contrast(sheetButton, sheetBackground), `${scheme} size chooser`).toBeGreaterThan(7);
       await app.evaluate(() => document.querySelectorAll('ion-loading, ion-action-sheet').forEach((overlay) => overlay.remove()));
     }
   });
@@ -115,11 +131,12 @@ test.describe('light and dark', () => {
       await search(app, '');
       const alert = app.locator('ion-alert');
       await expect(alert).toContainText('Not valid url!');
-      const background = await style(alert.locator('.alert-wrapper'), 'backgroundColor');
+      const parts = ['.alert-title', '.alert-sub-title', '.alert-button'];
+      const [background, ...texts] = await settled(app, () =>
+        Promise.all([style(alert.locator('.alert-wrapper'), 'backgroundColor'), ...parts.map((part) => style(alert.locator(part), 'color'))]),
+      );
       expect(background, scheme).toBe('rgb(240, 65, 65)');
-      for (const part of ['.alert-title', '.alert-sub-title', '.alert-button']) {
-        expect(await style(alert.locator(part), 'color'), `${scheme} ${part}`).toBe('rgb(255, 255, 255)');
-      }
+      parts.forEach((part, i) => expect(texts[i], `${scheme} ${part}`).toBe('rgb(255, 255, 255)'));
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
     }
@@ -131,9 +148,12 @@ test.describe('light and dark', () => {
     await expect(row.locator('.history-url')).toHaveText('https://www.example.com/theme');
     for (const scheme of ['light', 'dark'] as const) {
       await app.emulateMedia({ colorScheme: scheme });
-      const background = await style(row, 'backgroundColor', '.item-native');
-      expect(contrast(await style(row.locator('.history-url'), 'color'), background), `${scheme} link`).toBeGreaterThan(7);
-      expect(contrast(await style(row.locator('.history-site'), 'color'), background), `${scheme} site`).toBeGreaterThan(4.5);
+      // The row's background fades to the new scheme: read it, and the texts on it, once it has.
+      const [background, link, site] = await settled(app, () =>
+        Promise.all([style(row, 'backgroundColor', '.item-native'), style(row.locator('.history-url'), 'color'), style(row.locator('.history-site'), 'color')]),
+      );
+      expect(contrast(link, background), `${scheme} link ${link} on ${background}`).toBeGreaterThan(7);
+      expect(contrast(site, background), `${scheme} site ${site} on ${background}`).toBeGreaterThan(4.5);
     }
   });
 });

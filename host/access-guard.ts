@@ -42,13 +42,16 @@ export class AccessGuard {
 
   hostIsOurs(request: IncomingMessage): boolean {
     const host = request.headers.host?.toLowerCase();
-    return host !== undefined && loopbackNames.some((name) => host === `${name}:${this.port}`);
+    return loopbackNames.some((name) => host === `${name}:${this.port}`);
   }
 
   /** Browsers name the origin of cross-origin requests and of every POST; same-origin is the Host we answer to. */
   originIsOurs(request: IncomingMessage): boolean {
     const origin = request.headers.origin;
-    return origin === undefined || origin.toLowerCase() === `http://${request.headers.host?.toLowerCase() ?? ''}`;
+    if (origin === undefined) return true;
+    // Without a Host there is no address of ours for an Origin to match.
+    const host = request.headers.host;
+    return host !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
   }
 
   holdsToken(request: IncomingMessage): boolean {
@@ -64,7 +67,7 @@ export class AccessGuard {
   }
 }
 
+/** The token of `Bearer TOKEN`: the scheme in any case, one or more spaces, nothing after the token but spaces. */
 function bearerToken(header: string | undefined): string | undefined {
-  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
-  return match?.[1];
+  return header?.match(/^Bearer +(\S+) *$/i)?.[1];
 }

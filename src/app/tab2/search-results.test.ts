@@ -45,6 +45,15 @@ describe('Instagram pictures for the cards', () => {
     expect(sizesInKeyOrder({ 409600: large, 22500: small })).toEqual([small, large]);
   });
 
+  // 150 by 150 and 1080 by 1080: as text "1166400" comes before "22500".
+  it.each([
+    ['found largest first', sizes([[1166400, large], [22500, small]])],
+    ['found smallest first', sizes([[22500, small], [1166400, large]])],
+    ['in a plain object', { 1166400: large, 22500: small } as unknown as PhotoGroup['all']],
+  ])('orders the keys by number, not as text: %s', (_case, all) => {
+    expect(sizesInKeyOrder(all)).toEqual([small, large]);
+  });
+
   it('lists the sizes only for a search on Instagram, and leaves videos alone', () => {
     const group: PhotoGroup = { website_name: 'instagram', media_type: 'image', all: sizes([[409600, large], [22500, small]]), large };
     const video = item('video', 'v.mp4', 'instagram');

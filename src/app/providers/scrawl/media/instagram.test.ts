@@ -37,6 +37,8 @@ describe('Instagram', () => {
     ['three sizes, the sizeless one first', [sizeless, small, medium], [0, 150 * 150, 640 * 640], [sizeless, small, medium], medium],
     ['two sizeless links after a sized one', [medium, `${cdn}/a/abc_n.jpg`, `${cdn}/b/abc_n.jpg`], [409600, 409601, 409602], [medium, `${cdn}/a/abc_n.jpg`, `${cdn}/b/abc_n.jpg`], `${cdn}/b/abc_n.jpg`],
     ['two links with equal sizes keep the later', [`${cdn}/a/s640x640/abc_n.jpg`, `${cdn}/b/s640x640/abc_n.jpg`], [409600], [`${cdn}/b/s640x640/abc_n.jpg`], `${cdn}/b/s640x640/abc_n.jpg`],
+    // As text, "1166400" would sort before "22500".
+    ['the usual 150 and 1080 sizes, the larger found first', [`${cdn}/v/s1080x1080/abc_n.jpg`, small], [150 * 150, 1080 * 1080], [small, `${cdn}/v/s1080x1080/abc_n.jpg`], `${cdn}/v/s1080x1080/abc_n.jpg`],
     ['a capital X reads like a small one', [`${cdn}/p1080X1350/abc_n.jpg`, small], [150 * 150, 1080 * 1350], [small, `${cdn}/p1080X1350/abc_n.jpg`], `${cdn}/p1080X1350/abc_n.jpg`],
     ['the first size run counts, in the host too', ['https://scontent-2x3.cdn.example/s640x640/abc_n.jpg'], [6], ['https://scontent-2x3.cdn.example/s640x640/abc_n.jpg'], 'https://scontent-2x3.cdn.example/s640x640/abc_n.jpg'],
     ['keys above 2^32 still rise', [`${cdn}/s70000x70000/abc_n.jpg`, medium], [409600, 4_900_000_000], [medium, `${cdn}/s70000x70000/abc_n.jpg`], `${cdn}/s70000x70000/abc_n.jpg`],
