@@ -44,7 +44,7 @@ function fileServer(bytes: number): Promise<Server> {
 }
 
 /** Resident memory of a process: now, and its peak since the last reset (0 where /proc does not tell). */
-function residentBytes(pid: number): { now: number; peak: number } {
+export function residentBytes(pid: number): { now: number; peak: number } {
   let status = '';
   try {
     status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -56,7 +56,7 @@ function residentBytes(pid: number): { now: number; peak: number } {
 }
 
 /** Lets the kernel start counting the peak anew, where it allows it. */
-function resetPeak(pid: number): boolean {
+export function resetPeak(pid: number): boolean {
   try {
     writeFileSync(`/proc/${pid}/clear_refs`, '5');
     return true;

@@ -4,6 +4,8 @@
  */
 import { downloadCase } from './download-case';
 import { historyScreenCase } from './history-case';
+import { saveAllCase } from './save-all-case';
+import { savedFilesCase } from './saved-files-case';
 import { scanCases } from './scan-case';
 import { searchScreenCase } from './search-case';
 import { startUpCase } from './start-up-case';
@@ -11,15 +13,18 @@ import type { Target } from './target';
 
 /**
  * The page scans against their literal patterns; a large download against curl; the History
- * screen, short and long; the Search screen on a page of 2,000 media links; the command's
- * start-up against a bare Node process.
+ * screen, short and long; the Saved files page, few files and many; the Search screen on a page
+ * of 2,000 media links; the command's start-up against a bare Node process; Save all of 100 files
+ * against one curl fetching them in turn.
  */
 const cases: Record<string, () => Promise<Target[]>> = {
   scan: scanCases,
   download: downloadCase,
   history: historyScreenCase,
+  'saved-files': savedFilesCase,
   screen: searchScreenCase,
   'start-up': startUpCase,
+  'save-all': saveAllCase,
 };
 
 async function main(which: string | undefined): Promise<number> {

@@ -1,7 +1,7 @@
 /**
  * `npm run screenshots`: starts the real app against local fixture sites, walks it through each
  * state in headless Chromium and saves docs/results.png, docs/results-dark.png, docs/size-chooser.png,
- * docs/download-alert.png and docs/error-alert.png.
+ * docs/download-alert.png, docs/save-queue.png and docs/error-alert.png.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,22 @@ const docsDir = dirname(fileURLToPath(import.meta.url));
 const media = (name: string) => `https://media.example.com/files/${name}`;
 const ig = (path: string) => `https://scontent.cdninstagram.com/v/${path}`;
 const file = (name: string): FixtureRoute => ({ headers: { 'content-type': 'application/octet-stream' }, body: `contents of ${name}` });
+/** A picture that trickles in over several seconds, so the queue's bar can be seen at work. */
+const slowPicture: FixtureRoute = (_req, res) => {
+  const bytes = 3_000_000;
+  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes) });
+  let sent = 0;
+  const timer = setInterval(() => {
+    res.write(Buffer.alloc(50_000, 0x61));
+    sent += 50_000;
+    if (sent >= bytes) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, 50);
+  res.on('close', () => clearInterval(timer));
+};
+const albumNames = ['lake.jpg', 'forest.jpg', 'bridge.jpg', 'market.jpg', 'tower.jpg', 'garden.jpg', 'river.jpg', 'old-town.jpg'];
 const page = (links: string[]) => `<!doctype html><body>${links.map((link) => `<img src="${link}">`).join('')}</body>`;
 
 async function main(): Promise<void> {
@@ -24,8 +40,9 @@ async function main(): Promise<void> {
     sites: {
       'www.example.com': {
         '/holiday': page([media('beach.jpg'), media('sunset.png'), media('waves.mp4'), media('harbour.jpg')]),
+        '/album': page(albumNames.map((name) => `https://media.example.com/album/${name}`)),
       },
-      'media.example.com': { '*': file('media') },
+      'media.example.com': { '*': file('media'), '/album/bridge.jpg': slowPicture },
       'www.instagram.com': {
         '/p/holiday/': page([ig('s150x150/abc_n.jpg'), ig('s640x640/abc_n.jpg'), ig('abc_n.jpg'), ig('clip_n.mp4')]),
       },
@@ -64,6 +81,20 @@ async function main(): Promise<void> {
     await app.locator('ion-button').filter({ has: app.getByRole('button', { name: 'Download beach.jpg' }) }).click();
     await app.locator('ion-alert').getByText('Download completed!').waitFor();
     await shoot(app, 'download-alert.png');
+    await app.locator('ion-alert button').click();
+    await app.locator('ion-alert').waitFor({ state: 'detached' });
+
+    // Save all: the bar above the list while the third picture streams in.
+    await searchFor(app, 'https://www.example.com/album');
+    await app.locator('app-default-card').first().waitFor();
+    await app.locator('app-save-all ion-button').click();
+    await app.locator('ion-alert').getByText('Save 8 files?').waitFor();
+    await app.locator('ion-alert button', { hasText: 'OK' }).click();
+    await app.locator('app-save-queue-bar .queue-file', { hasText: 'bridge.jpg' }).waitFor();
+    await app.locator('app-save-queue-bar .queue-percent', { hasText: /^[1-9]\d%$/ }).waitFor();
+    await shoot(app, 'save-queue.png');
+    await app.locator('app-save-queue-bar ion-button').click();
+    await app.locator('ion-alert.save-summary').waitFor();
     await app.locator('ion-alert button').click();
     await app.locator('ion-alert').waitFor({ state: 'detached' });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import {
   alertBox,
   cardHeadings,
+  control,
   downloadButton,
   expect,
   filterBar,
@@ -73,7 +74,8 @@ test.describe('saving from the cards', () => {
     do {
       const shownBefore = interstitials();
       const countBefore = counted();
-      await downloadButton(app, 'count.jpg').click();
+      // Once saved, the button's name says so.
+      await downloadButton(app, 'count.jpg').or(control(app, 'ion-button', 'button', 'Saved count.jpg, save again')).click();
       await expect(alertBox(app)).toContainText('Download completed!');
       await closeAlert(app);
       await expect.poll(counted).toBe(countBefore + 1);

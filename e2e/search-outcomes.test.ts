@@ -74,6 +74,8 @@ test.describe('what a search leaves behind', () => {
       return route.fulfill({ contentType: 'image/png', body: tinyPng });
     });
     routes['www.example.com']['/thumbs'] = pageLinking([media('one.png'), media('two.png'), media('clip.mp4')]);
+    // The worker's host is shared: another file's test may have left the setting on.
+    await setThumbnails(app, false);
     await search(app, 'https://www.example.com/thumbs');
     await filterButton(app, 'all').click();
     await expect(cardHeadings(app)).toHaveText(['clip.mp4', 'one.png', 'two.png']);

@@ -5,6 +5,9 @@ import type { HostSettings } from './host-settings';
 import { maxAnswerBytes } from './json-exchange';
 import { downloadCall, fileCalls } from './native/file-calls';
 import { httpCalls } from './native/http-calls';
+import { readSavedFileCall, savedFileCalls } from './native/saved-file-calls';
+import { SavedFiles } from './device/saved-files';
+import { SystemOpener } from './device/system-opener';
 import { sqlCalls } from './native/sql-calls';
 import type { HostServerOptions } from './host-server';
 
@@ -15,8 +18,11 @@ export function hostDevices(settings: HostSettings, env: NodeJS.ProcessEnv = pro
   databases.start();
   const storage = new StorageRoot(settings.storageRoot);
   const calls: HostServerOptions['calls'] = { ...httpCalls(fetcher), ...sqlCalls(databases), ...fileCalls(storage) };
+  const savedFiles = new SavedFiles(storage);
+  Object.assign(calls, savedFileCalls(savedFiles, new SystemOpener(process.platform, env)));
   const streamingCalls: HostServerOptions['streamingCalls'] = {
     'files/download': downloadCall(storage, (url, signal) => fetcher.open(url, { signal })),
+    'saved-files/read': readSavedFileCall(savedFiles),
   };
   return {
     calls,

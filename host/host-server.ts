@@ -112,7 +112,7 @@ export class HostServer {
     const streaming = Object.hasOwn(this.options.streamingCalls, name) ? this.options.streamingCalls[name] : undefined;
     if (!call && !streaming) return sendJson(response, 404, { error: `There is no native call named ${name}` });
     const body = await readJsonBody(request, maxRequestBytes);
-    if (streaming) return streaming(body, response);
+    if (streaming) return streaming(body, response, request);
     const answer = (await call!(body, { signal: callerGoneSignal(response) })) ?? { ok: true };
     this.answers.send(response, 200, answer);
   }

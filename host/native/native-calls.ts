@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** What a native call may know of its caller. */
 export interface NativeCallContext {
@@ -9,7 +9,7 @@ export interface NativeCallContext {
 /** A JSON native call: its checked body in, a JSON-able answer out; failures throw NativeCallError. */
 export type NativeCall = (body: Record<string, unknown>, context?: NativeCallContext) => Promise<unknown> | unknown;
 
-/** A native call that streams its answer itself. */
-export type StreamingNativeCall = (body: Record<string, unknown>, response: ServerResponse) => Promise<void>;
+/** A native call that streams its answer itself; `request` for the headers that shape the answer (Range). */
+export type StreamingNativeCall = (body: Record<string, unknown>, response: ServerResponse, request?: IncomingMessage) => Promise<void>;
 
 export type NativeCalls = Record<string, NativeCall>;

@@ -22,8 +22,11 @@ export interface FileSystem {
   externalRoot(): Promise<FileEntry>;
   /** Makes sure the folder exists (parents too) and yields it. */
   ensureDir(path: string): Promise<FileEntry>;
-  /** Streams a link to the target path; the file gets its name only once complete. */
-  download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void): Promise<FileEntry>;
+  /**
+   * Streams a link to the target path; the file gets its name only once complete. `signal`
+   * stops the transfer: it rejects at once and leaves no file, partial or whole, behind.
+   */
+  download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry>;
 }
 
 /** The external-storage query: what the device says about its storage (only logged). */

@@ -9,6 +9,7 @@ import type { ExternalStorage, FileSystem } from './file-system';
 import type { Log } from './log';
 import type { NativeHttp } from './native-http';
 import type { RelativeTime } from './relative-time';
+import type { SavedFiles } from './saved-files';
 import type { SharedText } from './shared-text';
 import type { SqlEngine } from './sql-engine';
 import {
@@ -22,6 +23,7 @@ import {
   LOG,
   NATIVE_HTTP,
   RELATIVE_TIME,
+  SAVED_FILES,
   SCREEN_ORIENTATION,
   SHARED_TEXT,
   SPLASH_SCREEN,
@@ -45,6 +47,7 @@ export interface PlatformDevices {
   externalStorage: ExternalStorage;
   clipboard: Clipboard;
   sharedText: SharedText;
+  savedFiles: SavedFiles;
   log: Log;
 }
 
@@ -67,6 +70,7 @@ export function providersOf(makeDevices: () => PlatformDevices): Provider[] {
     { provide: EXTERNAL_STORAGE, useFactory: device('externalStorage') },
     { provide: CLIPBOARD, useFactory: device('clipboard') },
     { provide: SHARED_TEXT, useFactory: device('sharedText') },
+    { provide: SAVED_FILES, useFactory: device('savedFiles') },
     { provide: LOG, useFactory: device('log') },
   ];
 }

@@ -1,6 +1,9 @@
 import { Component, inject, type OnDestroy } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { RouterLink } from '@angular/router';
 import {
+  IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -15,7 +18,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { globeOutline, timeOutline, trash } from 'ionicons/icons';
+import { folderOpenOutline, globeOutline, timeOutline, trash } from 'ionicons/icons';
 import { RELATIVE_TIME, TRANSLATION } from '../platform/tokens';
 import { DatabaseProvider } from '../providers/database/database';
 import type { HistoryRecord } from '../providers/database/records';
@@ -36,6 +39,9 @@ const ageRefreshMs = 10_000;
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
+    RouterLink,
     IonContent,
     IonList,
     IonItemSliding,
@@ -63,7 +69,7 @@ export class Tab1Page implements OnDestroy {
   private readonly ageClock = setInterval(() => (this.now = new Date()), ageRefreshMs);
 
   constructor() {
-    addIcons({ globeOutline, timeOutline, trash });
+    addIcons({ globeOutline, timeOutline, trash, folderOpenOutline });
     this.translation.onLangChange((lang) => (this.lang = lang));
     this.makeDatabaseConnection();
   }

@@ -1,4 +1,7 @@
 import { inject, type Provider } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { CANCELLABLE_PROGRESS } from '../platform/cancellable-progress';
+import { IonicCancellableProgress } from '../platform/ionic-cancellable-progress';
 import { LOG, NATIVE_HTTP } from '../platform/tokens';
 import { provideDownloadProvider } from '../providers/scrawl/download.providers';
 import { MediaProvider } from '../providers/scrawl/media';
@@ -8,5 +11,6 @@ import { ScrawlProvider } from '../providers/scrawl/scrawl';
 export const searchTabProviders: Provider[] = [
   { provide: MediaProvider, useFactory: () => new MediaProvider(inject(NATIVE_HTTP), inject(LOG)) },
   { provide: ScrawlProvider, useFactory: () => new ScrawlProvider(inject(NATIVE_HTTP), inject(LOG), inject(MediaProvider)) },
-  provideDownloadProvider(),
+  { provide: CANCELLABLE_PROGRESS, useFactory: () => new IonicCancellableProgress(inject(ModalController)) },
+  ...provideDownloadProvider(),
 ];

@@ -26,9 +26,15 @@ import { DatabaseProvider } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
 import type { MediaEntry, ScrawlResult } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
+import { SaveQueue } from '../providers/scrawl/save-queue';
+import { SavedMarks } from '../providers/scrawl/saved-marks';
+import { SavingTexts } from '../providers/scrawl/saving-texts';
 import { ClipboardLink } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
+import { SaveAllComponent } from './save-all/save-all.component';
+import { SaveQueueBarComponent } from './save-queue-bar/save-queue-bar.component';
 import { SearchboxNameDirective } from './searchbox-name.directive';
+import { SearchWhileSaving } from './search-while-saving';
 import { searchTabProviders } from './search-tab.providers';
 import {
   countByType,
@@ -79,6 +85,8 @@ export const CARDS_PER_BATCH = 30;
     SearchboxNameDirective,
     DefaultComponent,
     IGComponent,
+    SaveAllComponent,
+    SaveQueueBarComponent,
   ],
 })
 export class Tab2Page {
@@ -110,6 +118,9 @@ export class Tab2Page {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
+  private readonly searchWhileSaving = new SearchWhileSaving(inject(SaveQueue), inject(SavedMarks), this.presenters, inject(SavingTexts), (work) =>
+    this.zone.run(work),
+  );
 
   constructor() {
     // The kit has no "jet" glyph any more; its airplane is the same picture.
@@ -146,6 +157,7 @@ export class Tab2Page {
   submitLink(): void {
     // The controls are disabled while busy; this also holds for an Enter that slips through.
     if (this.busySearching) return;
+    if (!this.searchWhileSaving.mayStart(() => this.submitLink())) return;
     this.busySearching = true;
     this.MediaDataHold = this.MediaData = [];
     this.ResultCounter = emptyResultCounter();

@@ -265,6 +265,24 @@ describe('the phone file system', () => {
     expect((error as DeviceError).failure).toEqual({ kind: 'storage', message: 'Not enough space on the device' });
   });
 
+  test('a cancelled transfer rejects at once and leaves no file: the partial one goes, and is never renamed', async () => {
+    let finishTransfer!: () => void;
+    const { plugin, calls } = fakePlugin<FilesystemPlugin>({
+      ...fileAnswers,
+      downloadFile: () => new Promise<void>((resolve) => (finishTransfer = resolve)),
+    });
+    const cancel = new AbortController();
+    const saving = new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/web/1_a.jpg', undefined, cancel.signal);
+    await expect.poll(() => calls.some(([method]) => method === 'downloadFile')).toBe(true);
+    cancel.abort();
+    await expect(saving).rejects.toBe(cancel.signal.reason);
+    expect(calls.filter(([method]) => method === 'deleteFile')).toEqual([['deleteFile', { path: 'Download/web/1_a.jpg.part', directory: 'EXTERNAL_STORAGE' }]]);
+    // The plugin ends its transfer later: what it wrote is removed again, and nothing gets the final name.
+    finishTransfer();
+    await expect.poll(() => calls.filter(([method]) => method === 'deleteFile').length).toBe(2);
+    expect(calls.some(([method]) => method === 'rename')).toBe(false);
+  });
+
   test('a folder that exists already is ensured; a file in its place is not', async () => {
     const { plugin } = fakePlugin<FilesystemPlugin>({ ...fileAnswers, stat: () => ({ type: 'directory' }) }, 'mkdir');
     await expect(new CapacitorFileSystem(plugin).ensureDir('Download/soundcloud')).resolves.toMatchObject({ path: 'Download/soundcloud' });

@@ -15,6 +15,7 @@ import { CapacitorSharedText } from './capacitor-shared-text';
 import { CapacitorExternalStorage, CapacitorFileSystem } from './capacitor-file-system';
 import { CapacitorNativeHttp } from './capacitor-http';
 import { CapacitorSqlEngine } from './capacitor-sql-engine';
+import { CapacitorSavedFiles } from './capacitor-saved-files';
 
 /** The phone: Capacitor's plugins. */
 export function capacitorDevices(): PlatformDevices {
@@ -33,6 +34,7 @@ export function capacitorDevices(): PlatformDevices {
     externalStorage: new CapacitorExternalStorage(),
     clipboard: new CapacitorClipboard(),
     sharedText: new CapacitorSharedText(),
+    savedFiles: new CapacitorSavedFiles(),
     log: consoleLog,
   };
 }

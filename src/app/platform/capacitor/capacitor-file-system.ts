@@ -39,15 +39,21 @@ export class CapacitorFileSystem implements FileSystem {
     return this.entry(folder);
   }
 
-  /** Saves under a temporary name, renamed once complete; a failed transfer leaves nothing behind. */
-  async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void): Promise<FileEntry> {
+  /**
+   * Saves under a temporary name, renamed once complete; a failed transfer leaves nothing behind.
+   * The plugin's transfer cannot be stopped midway: an abort rejects at once, and the partial
+   * file is removed (never renamed) as soon as the plugin lets go of it.
+   */
+  async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry> {
     const target = safeStoragePath(targetPath);
     if (target === '') throw new Error('A file needs a name');
+    signal?.throwIfAborted();
     const partial = `${target}.part`;
     const listener = await this.plugin.addListener('progress', (event) => {
-      if (event.url === url) onProgress?.({ loaded: event.bytes, total: event.contentLength || undefined });
+      if (event.url === url && !signal?.aborted) onProgress?.({ loaded: event.bytes, total: event.contentLength || undefined });
     });
-    try {
+    const removePartial = () => this.plugin.deleteFile({ path: partial, directory: root }).catch(() => undefined);
+    const transfer = (async () => {
       await this.plugin.downloadFile({
         url: checkedWebAddress(url),
         path: partial,
@@ -57,9 +63,18 @@ export class CapacitorFileSystem implements FileSystem {
         connectTimeout: this.http.defaultTimeoutMs,
         readTimeout: this.http.defaultTimeoutMs,
       });
+      if (signal?.aborted) throw signal.reason;
       await this.plugin.rename({ from: partial, to: target, directory: root, toDirectory: root });
+    })();
+    try {
+      await untilAborted(transfer, signal);
     } catch (error) {
-      await this.plugin.deleteFile({ path: partial, directory: root }).catch(() => undefined);
+      await removePartial();
+      if (signal?.aborted) {
+        // The plugin may still be writing: remove what it leaves once it is done.
+        void transfer.catch(() => undefined).then(removePartial);
+        throw error;
+      }
       throw capacitorFailure(error);
     } finally {
       await listener.remove();
@@ -88,6 +103,16 @@ function fullPathOf(uri: string): string {
     .split('/')
     .map((name) => decodeURIComponent(name))
     .join('/');
+}
+
+/** `work`, or the abort's reason as soon as `signal` fires. */
+function untilAborted<T>(work: Promise<T>, signal?: AbortSignal): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 function safeStoragePath(path: string): string {

@@ -7,6 +7,7 @@ import { BrowserClipboard } from './desktop-clipboard';
 import { DesktopSharedText } from './desktop-shared-text';
 import { DesktopExternalStorage, DesktopFileSystem } from './desktop-file-system';
 import { DesktopHttp } from './desktop-http';
+import { DesktopSavedFiles } from './desktop-saved-files';
 import { DesktopSqlEngine } from './desktop-sql-engine';
 import { HostClient } from './host-client';
 import { forgetHostToken } from './host-token';
@@ -35,6 +36,7 @@ export function desktopDevices(): PlatformDevices {
     externalStorage: new DesktopExternalStorage(host),
     clipboard: new BrowserClipboard(),
     sharedText: new DesktopSharedText(),
+    savedFiles: new DesktopSavedFiles(host),
     log: consoleLog,
   };
 }

@@ -16,11 +16,13 @@ export class DesktopFileSystem implements FileSystem {
   }
 
   /** The host streams one line at a time: progress, then the saved entry or the failure. */
-  async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void): Promise<FileEntry> {
+  /** Aborting the request is how a transfer is stopped: the host sees its caller go, stops and removes its temporary file. */
+  async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry> {
     let response: Response;
     try {
-      response = await this.host.post('files/download', { url, path: targetPath });
+      response = await this.host.post('files/download', { url, path: targetPath }, { signal });
     } catch {
+      if (signal?.aborted) throw cancelled();
       throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device' });
     }
     if (!response.ok || !response.body) throw await hostErrorOf(response);
@@ -32,6 +34,7 @@ export class DesktopFileSystem implements FileSystem {
         onProgress?.(line.progress);
       }
     } catch (error) {
+      if (signal?.aborted) throw cancelled();
       if (error instanceof DeviceError) throw error;
       throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device during the download' });
     }
@@ -45,6 +48,10 @@ export class DesktopExternalStorage implements ExternalStorage {
   details(): Promise<unknown> {
     return this.host.call('files/storage');
   }
+}
+
+function cancelled(): DeviceError {
+  return new DeviceError({ kind: 'failed', message: 'The download was cancelled' });
 }
 
 async function* readLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {

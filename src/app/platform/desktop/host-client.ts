@@ -25,11 +25,15 @@ export class HostClient {
     return answer as T;
   }
 
-  /** For calls that stream their answer (one JSON object per line). */
-  async post(name: string, body: unknown): Promise<Response> {
+  /**
+   * For calls that stream their answer (one JSON object per line). `signal` aborts the request,
+   * and the host stops with it; `headers` adds to the call's own (a Range, say).
+   */
+  async post(name: string, body: unknown, options: { signal?: AbortSignal; headers?: Record<string, string> } = {}): Promise<Response> {
     const response = await fetch(this.basePath + name, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
+      signal: options.signal,
+      headers: { ...options.headers, 'content-type': 'application/json', authorization: `Bearer ${this.token() ?? ''}` },
       body: JSON.stringify(body),
       credentials: 'omit',
     });

@@ -2,7 +2,8 @@ import { createEnvironmentInjector, Injector, type EnvironmentInjector } from '@
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../../test-support/recording-log';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
-import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS } from '../../platform/tokens';
+import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
+import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { DatabaseProvider } from '../database/database';
 import { DownloadProvider } from './download';
 import { provideDownloadProvider } from './download.providers';
@@ -19,10 +20,13 @@ describe('provideDownloadProvider', () => {
         { provide: AD_NETWORK, useValue: new RecordingAdNetwork() },
         { provide: DatabaseProvider, useValue: {} },
         { provide: LOG, useValue: log },
+        { provide: TOASTS, useValue: { show: async () => undefined } },
+        { provide: TRANSLATION, useValue: { instant: (key: string) => key } },
+        { provide: CANCELLABLE_PROGRESS, useValue: {} },
       ],
       Injector.NULL as EnvironmentInjector,
     );
-    const searchTab = createEnvironmentInjector([provideDownloadProvider()], root);
+    const searchTab = createEnvironmentInjector(provideDownloadProvider(), root);
     const downloads = searchTab.get(DownloadProvider);
     expect(downloads).toBeInstanceOf(DownloadProvider);
     expect(searchTab.get(DownloadProvider)).toBe(downloads);

@@ -1,20 +1,55 @@
 import { inject, type Provider } from '@angular/core';
-import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS } from '../../platform/tokens';
+import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
+import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { DatabaseProvider } from '../database/database';
 import { DownloadProvider } from './download';
+import { FileSaver } from './file-saver';
+import { SaveQueue } from './save-queue';
+import { SavedMarks } from './saved-marks';
+import { SavingTexts } from './saving-texts';
 
-/** One DownloadProvider for the Search tab, shared by its result cards, made from the platform's devices. */
-export function provideDownloadProvider(): Provider {
-  return {
-    provide: DownloadProvider,
-    useFactory: () =>
-      new DownloadProvider({
-        fileSystem: inject(FILE_SYSTEM),
-        externalStorage: inject(EXTERNAL_STORAGE),
-        presenters: inject(PRESENTERS),
-        adNetwork: inject(AD_NETWORK),
-        store: inject(DatabaseProvider),
-        log: inject(LOG),
-      }),
-  };
+/**
+ * One DownloadProvider for the Search tab, shared by its result cards, made from the platform's
+ * devices (the cancellable overlay among them); beside it the queue of Save all and the saved
+ * marks of the current search.
+ */
+export function provideDownloadProvider(): Provider[] {
+  return [
+    { provide: SavedMarks, useFactory: () => new SavedMarks() },
+    { provide: SavingTexts, useFactory: () => new SavingTexts(inject(TRANSLATION)) },
+    {
+      provide: FileSaver,
+      useFactory: () =>
+        new FileSaver({ fileSystem: inject(FILE_SYSTEM), adNetwork: inject(AD_NETWORK), store: inject(DatabaseProvider), log: inject(LOG) }),
+    },
+    {
+      provide: SaveQueue,
+      useFactory: () =>
+        new SaveQueue({
+          saver: inject(FileSaver),
+          presenters: inject(PRESENTERS),
+          texts: inject(SavingTexts),
+          marks: inject(SavedMarks),
+          log: inject(LOG),
+        }),
+    },
+    {
+      provide: DownloadProvider,
+      useFactory: () =>
+        new DownloadProvider({
+          fileSystem: inject(FILE_SYSTEM),
+          externalStorage: inject(EXTERNAL_STORAGE),
+          presenters: inject(PRESENTERS),
+          adNetwork: inject(AD_NETWORK),
+          store: inject(DatabaseProvider),
+          log: inject(LOG),
+          saver: inject(FileSaver),
+          cancellableProgress: inject(CANCELLABLE_PROGRESS),
+          toasts: inject(TOASTS),
+          texts: inject(SavingTexts),
+          queue: inject(SaveQueue),
+          marks: inject(SavedMarks),
+        }),
+    },
+  ];
 }

@@ -1,17 +1,21 @@
 import type { AdNetwork } from '../../platform/ad-network';
+import type { CancellableProgress } from '../../platform/cancellable-progress';
 import type { ExternalStorage, FileEntry, FileSystem } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters, ShownOverlay } from '../../platform/presenters';
-import { siteSettings } from '../../site-settings';
-import type { DatabaseProvider } from '../database/database';
-import { defaultFolderLabel, downloadFolderPath, safeFolderLabel, savedFileName, TimePrefixes } from './download-names';
+import type { Toasts } from '../../platform/toasts';
+import { defaultFolderLabel } from './download-names';
+import { failureText } from './failure-text';
+import { FileSaver, type DownloadStore, type SaveRequest } from './file-saver';
+import type { SaveQueue } from './save-queue';
+import type { SavedMarks } from './saved-marks';
+import type { SavingTexts } from './saving-texts';
+
+export { totalDownloadNumberKey, type DownloadStore } from './file-saver';
+export { failureText } from './failure-text';
 
 export const DOWNLOAD_COMPLETED = 'Download completed!';
-export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
-export const totalDownloadNumberKey = 'total_download_number';
-
-/** What the pipeline needs of the store: the download history and the counters, once the store has started. */
-export type DownloadStore = Pick<DatabaseProvider, 'started' | 'downloadHistory' | 'statistics'>;
+export { DEFAULT_ERROR_MESSAGE } from './default-error-message';
 
 export interface DownloadServices {
   fileSystem: FileSystem;
@@ -22,13 +26,23 @@ export interface DownloadServices {
   log: Log;
   /** Milliseconds since 1970-01-01 UTC. */
   clock?: () => number;
+  /** The steps of a save; made from the services above when not given. */
+  saver?: FileSaver;
+  /** The overlay with a Cancel button; without it the plain overlay, which cannot cancel. */
+  cancellableProgress?: CancellableProgress;
+  toasts?: Toasts;
+  texts?: SavingTexts;
+  /** While it runs, a tap adds its file to its end instead of saving at once. */
+  queue?: SaveQueue;
+  marks?: SavedMarks;
 }
 
 /**
  * Saves one media file into "Download/<label>/" under the device's external storage, behind a
  * progress overlay; tells the outcome in an alert; records the download and counts it, and
  * after every fifth download of the app's life shows an interstitial ad. One download at a
- * time: from the tap until its overlay is gone, a further tap starts nothing.
+ * time: from the tap until its overlay is gone, a further tap starts nothing. The overlay's
+ * Cancel stops the transfer: nothing is saved, recorded or counted, and a short note says so.
  */
 export class DownloadProvider {
   src = '';
@@ -39,10 +53,11 @@ export class DownloadProvider {
   finished: Promise<void> = Promise.resolve();
 
   private busy = false;
-  private readonly timePrefixes: TimePrefixes;
+  private cancel: AbortController | undefined;
+  private readonly saver: FileSaver;
 
   constructor(private readonly services: DownloadServices) {
-    this.timePrefixes = new TimePrefixes(services.clock);
+    this.saver = services.saver ?? new FileSaver(services);
     const { externalStorage, log } = services;
     externalStorage
       .details()
@@ -50,11 +65,21 @@ export class DownloadProvider {
       .catch((error: unknown) => log.error(error));
   }
 
+  /** Whether a single save is under way, from the tap until its overlay is gone. */
+  get inProgress(): boolean {
+    return this.busy;
+  }
+
   /** Completes once the overlay is up and the folder has been asked for; the outcome comes as an alert. */
   async download(src: string, file_name: string, website_name = defaultFolderLabel): Promise<void> {
+    const { queue, log } = this.services;
+    if (queue?.running) {
+      queue.add([{ request: { src, file_name, website_name }, heading: file_name }]);
+      return;
+    }
     // Taken before anything asynchronous, so a second tap before the overlay is up starts nothing.
     if (this.busy) {
-      this.services.log.log('A download is in progress; this one does not start: ' + src);
+      log.log('A download is in progress; this one does not start: ' + src);
       return;
     }
     this.busy = true;
@@ -65,56 +90,39 @@ export class DownloadProvider {
       await this.createDownloadMessageThenProccess();
     } catch (error) {
       this.busy = false;
-      this.services.log.error('Could not show the download overlay', error);
+      log.error('Could not show the download overlay', error);
     }
   }
 
   async createDownloadMessageThenProccess(): Promise<void> {
-    this.loading = await this.services.presenters.progress('Downloading\n ' + this.file_name);
+    const message = 'Downloading\n ' + this.file_name;
+    const { cancellableProgress, presenters, texts } = this.services;
+    const cancel = (this.cancel = new AbortController());
+    this.loading = cancellableProgress
+      ? await cancellableProgress.show(message, texts?.text('CANCEL') ?? 'Cancel', () => cancel.abort())
+      : await presenters.progress(message);
     this.finished = this.createSaveDirectory();
   }
 
+  /** The folder and the transfer; the folder's failure and the transfer's end alike in the error alert. */
   async createSaveDirectory(): Promise<void> {
-    let directory: FileEntry;
-    try {
-      directory = await this.services.fileSystem.ensureDir(downloadFolderPath(this.website_name));
-    } catch (error) {
-      this.services.log.log('error on creating path: ', error);
-      await this.dismissOverlay();
-      await this.showErrorAlert(error);
-      return;
-    }
-    await this.saveAfterCreatingDirectory(directory);
-  }
-
-  async saveAfterCreatingDirectory(resp: FileEntry): Promise<void> {
-    this.services.log.log(resp.url);
-    const target = `${resp.path}/${savedFileName(this.timePrefixes.next(), this.file_name)}`;
-    let entry: FileEntry;
-    try {
-      entry = await this.services.fileSystem.download(this.src, target);
-    } catch (error) {
-      this.services.log.error(error);
-      await this.dismissOverlay();
-      await this.showErrorAlert(error);
-      return;
-    }
-    await this.afterSaveSuccess(entry);
+    const request: SaveRequest = { src: this.src, file_name: this.file_name, website_name: this.website_name };
+    const outcome = await this.saver.transfer(request, this.cancel?.signal);
+    if (outcome.ok) return this.afterSaveSuccess(outcome.entry);
+    await this.dismissOverlay();
+    if (outcome.cancelled) await this.showCancelled();
+    else await this.showErrorAlert(outcome.error);
   }
 
   async afterSaveSuccess(entry: FileEntry): Promise<void> {
     // This download's own values: once its overlay is gone, another download may start.
-    const { src, website_name } = this;
+    const request: SaveRequest = { src: this.src, file_name: this.file_name, website_name: this.website_name };
     const alert: AlertSpec = { header: DOWNLOAD_COMPLETED, subHeader: entry.fullPath, buttons: ['OK'] };
+    this.services.marks?.add(request.src, request.website_name);
     await this.dismissOverlay();
     await this.presentAlert(alert);
-    const { store, log } = this.services;
-    if (!(await store.started)) {
-      log.error('The download was saved but not recorded: the store did not start');
-      return;
-    }
-    await store.downloadHistory.create(src, safeFolderLabel(website_name));
-    await this.increaseAndStoreTotalDownloadStatisticsNumberAndShowInterstitialAd();
+    const counted = await this.saver.recordAndCount(request);
+    if (counted !== undefined && counted % 5 === 0) this.showInterstitialAd();
   }
 
   async showErrorAlert(error: unknown): Promise<void> {
@@ -127,20 +135,17 @@ export class DownloadProvider {
   }
 
   async increaseAndStoreTotalDownloadStatisticsNumberAndShowInterstitialAd(): Promise<void> {
-    const counted = await this.services.store.statistics.increaseAndStoreValueOfKey(totalDownloadNumberKey);
-    if (!counted.ok) return;
-    const value = counted.value;
-    const divisible = value % 5 === 0;
-    this.services.log.log({ key: totalDownloadNumberKey, value: String(value) }, divisible, value % 5);
-    if (divisible) this.showInterstitialAd();
+    const counted = await this.saver.recordAndCount({ src: this.src, file_name: this.file_name, website_name: this.website_name });
+    if (counted !== undefined && counted % 5 === 0) this.showInterstitialAd();
   }
 
   showInterstitialAd(): void {
-    const { adNetwork, log } = this.services;
-    adNetwork
-      .prepareInterstitial({ id: siteSettings.ads.interstitialUnitId, autoShow: true })
-      .then(() => log.log('add interstiatial is ready'))
-      .catch((error: unknown) => log.log(error));
+    this.saver.showInterstitialAd();
+  }
+
+  private async showCancelled(): Promise<void> {
+    const { toasts, texts, log } = this.services;
+    await toasts?.show(texts?.text('CANCELLED') ?? 'Download cancelled').catch((error: unknown) => log.error('Could not show the note', error));
   }
 
   /** Dismisses the overlay and waits until it is gone; from then on another download may start. */
@@ -151,6 +156,7 @@ export class DownloadProvider {
       this.services.log.error('Could not dismiss the download overlay', error);
     } finally {
       this.loading = undefined;
+      this.cancel = undefined;
       this.busy = false;
     }
   }
@@ -164,8 +170,3 @@ export class DownloadProvider {
   }
 }
 
-/** The words of a failure for the error alert: its message, never a stack; the default when it has none. */
-export function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() === '' ? DEFAULT_ERROR_MESSAGE : message;
-}

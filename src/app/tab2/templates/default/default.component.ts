@@ -6,14 +6,19 @@ import { LoadingImageComponent } from '../../../platform/loading-image.component
 import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import { DownloadProvider } from '../../../providers/scrawl/download';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SaveQueue } from '../../../providers/scrawl/save-queue';
+import { SavedMarks } from '../../../providers/scrawl/saved-marks';
+import { CardSaving } from '../card-saving';
 import { thumbnailsOn, typeIcon } from '../card-look';
+import { SaveStateComponent } from '../save-state/save-state.component';
 
 /** The card of an entry of any site but Instagram; it saves into the folder of the searched site. */
 @Component({
   selector: 'app-default-card',
   templateUrl: 'default.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonButton, IonIcon, LoadingImageComponent],
+  imports: [IonButton, IonIcon, LoadingImageComponent, SaveStateComponent, TranslatePipe],
 })
 export class DefaultComponent {
   readonly media = input.required<MediaItem>();
@@ -21,6 +26,7 @@ export class DefaultComponent {
   readonly website_name = input('any');
 
   private readonly downloads = inject(DownloadProvider);
+  protected readonly saving = new CardSaving(inject(SaveQueue), inject(SavedMarks));
 
   protected readonly heading = computed(() => {
     const media = this.media();

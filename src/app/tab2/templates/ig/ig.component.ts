@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input, NgZone } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, download, images, videocam } from 'ionicons/icons';
@@ -9,17 +9,23 @@ import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import type { ShownPhotoGroup } from '../../search-results';
 import { DownloadProvider } from '../../../providers/scrawl/download';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SaveQueue, type QueueState } from '../../../providers/scrawl/save-queue';
+import { SavedMarks } from '../../../providers/scrawl/saved-marks';
+import { CardSaving } from '../card-saving';
 import { thumbnailsOn } from '../card-look';
+import { SaveStateComponent } from '../save-state/save-state.component';
 import { sizeChoiceLabel, sizeLine } from './size-label';
+import { INSTAGRAM_FOLDER } from './instagram-folder';
 
-export const INSTAGRAM_FOLDER = 'instagram';
+export { INSTAGRAM_FOLDER } from './instagram-folder';
 
 /** The card of an Instagram entry: a video, or a picture that may come in several sizes to choose from. */
 @Component({
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonButton, IonIcon, LoadingImageComponent],
+  imports: [IonButton, IonIcon, LoadingImageComponent, SaveStateComponent, TranslatePipe],
 })
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
@@ -27,6 +33,8 @@ export class IGComponent {
 
   private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
+  private readonly zone = inject(NgZone);
+  private readonly saving = new CardSaving(inject(SaveQueue), inject(SavedMarks));
 
   /** A picture's sizes, smallest first; empty for a video. */
   protected readonly sizes = computed(() => {
@@ -47,6 +55,16 @@ export class IGComponent {
     addIcons({ close, download, images, videocam });
   }
 
+  /** Saved once any of the picture's sizes (or the video) was saved during this search. */
+  protected isSaved(): boolean {
+    const files = this.sizes().length > 0 ? this.sizes() : [this.shown()];
+    return files.some((file) => this.saving.saved(file.src, INSTAGRAM_FOLDER));
+  }
+
+  protected queueState(): QueueState | undefined {
+    return this.saving.state(this.shown().src, INSTAGRAM_FOLDER);
+  }
+
   pressDownload(): void {
     if (this.sizes().length > 1) void this.showActionSheetList(this.sizes());
     else void this.saveToGallery(this.shown().src, this.shown().info.file_name);
@@ -62,8 +80,9 @@ export class IGComponent {
       buttons: [
         ...srcs.map((size) => ({
           text: sizeChoiceLabel(size),
-          // Not returned: the sheet closes at once instead of waiting for the download.
-          handler: () => void this.saveToGallery(size.src, size.info.file_name),
+          // Not returned: the sheet closes at once instead of waiting for the download. In
+          // Angular's zone, which the kit's handlers are called outside of, so the card follows.
+          handler: () => this.zone.run(() => void this.saveToGallery(size.src, size.info.file_name)),
         })),
         { text: 'Cancel', icon: 'close', role: 'cancel' as const },
       ],

@@ -1,0 +1,91 @@
+/**
+ * The Save all case of `npm run bench`: 100 files of 1 MiB, saved by the real app in Chromium
+ * through its queue (a search, Save all, until the summary), side by side with one curl process
+ * that fetches the same 100 links one after the other, in the same run. Figures: both times and
+ * how far the host's resident memory rises while the queue runs.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { startAppInChromium } from '../test-support/app-in-chromium';
+import { startFixtureSites, type FixtureRoute } from '../test-support/fixture-sites';
+import { fixtureHttpsPort } from '../test-support/fixture-http';
+import { residentBytes, resetPeak } from './download';
+
+const MiB = 1024 * 1024;
+
+export interface SaveAllFigures {
+  files: number;
+  bytes: number;
+  appMs: number;
+  curlMs: number;
+  hostRssGrowth: number | undefined;
+}
+
+const block = Buffer.alloc(MiB, 0x5a);
+const mebibyte: FixtureRoute = { headers: { 'content-type': 'image/jpeg', 'content-length': String(MiB) }, body: block };
+
+export async function benchSaveAll(files = 100): Promise<SaveAllFigures | undefined> {
+  const names = Array.from({ length: files }, (_, index) => `photo-${index}.jpg`);
+  const links = names.map((name) => `https://media.example.com/bench/${name}`);
+  const sites = await startFixtureSites({
+    sites: {
+      'www.example.com': { '/album': `<!doctype html><body>${links.map((link) => `<img src="${link}">`).join('\n')}</body>` },
+      'media.example.com': { '*': mebibyte },
+    },
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-data-'));
+  const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-bench-storage-'));
+  const curlDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-curl-'));
+  const removeAll = async () => {
+    await sites.close();
+    for (const folder of [dataDir, storageRoot, curlDir]) rmSync(folder, { recursive: true, force: true });
+  };
+  const app = await startAppInChromium({ env: sites.env, dataDir, storageRoot });
+  if (!app) {
+    await removeAll();
+    return undefined;
+  }
+  try {
+    const page = await app.browser.newPage({ viewport: { width: 412, height: 839 } });
+    await page.goto(app.host.url);
+    const box = page.getByPlaceholder('Copy your link here');
+    await box.fill('https://www.example.com/album');
+    await box.press('Enter');
+    await page.locator('app-default-card').first().waitFor();
+    await page.locator('app-save-all ion-button').click();
+    await page.locator('ion-alert').getByText(`Save ${files} files?`).waitFor();
+
+    const before = residentBytes(app.host.pid).now;
+    const peakWasReset = resetPeak(app.host.pid);
+    let sampledPeak = before;
+    const sampler = setInterval(() => (sampledPeak = Math.max(sampledPeak, residentBytes(app.host.pid).now)), 50);
+    let appMs: number;
+    try {
+      const start = performance.now();
+      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await page.locator('ion-alert.save-summary').getByText(`${files} of ${files} files saved`).waitFor({ timeout: 300_000 });
+      appMs = performance.now() - start;
+    } finally {
+      clearInterval(sampler);
+    }
+    const peak = Math.max(sampledPeak, peakWasReset ? residentBytes(app.host.pid).peak : 0);
+    const saved = readdirSync(join(storageRoot, 'Download', 'example'));
+    if (saved.length !== files) throw new Error(`The app saved ${saved.length} files, not ${files}`);
+
+    // One curl process, the same links over the same TLS, one after the other.
+    const port = fixtureHttpsPort(sites);
+    const args = ['-sS', '--cacert', sites.caFile, '--connect-to', `media.example.com:443:127.0.0.1:${port}`];
+    for (const [index, link] of links.entries()) args.push('-o', join(curlDir, names[index]!), link);
+    const start = performance.now();
+    await promisify(execFile)('curl', args);
+    const curlMs = performance.now() - start;
+    if (readdirSync(curlDir).length !== files) throw new Error('curl did not save every file');
+    return { files, bytes: files * MiB, appMs, curlMs, hostRssGrowth: before > 0 ? peak - before : undefined };
+  } finally {
+    await app.close();
+    await removeAll();
+  }
+}

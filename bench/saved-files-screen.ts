@@ -1,0 +1,105 @@
+/**
+ * The Saved files page with few and with many files under Download/: the time from the tap on its
+ * button on the History screen to the first painted frame of its rows, and the longest frame while
+ * scrolling down through it, in real Chromium against a real host and storage root.
+ */
+import type { Page } from 'playwright-core';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startAppInChromium } from '../test-support/app-in-chromium';
+import { median } from './timing';
+
+export interface SavedFilesScreenRow {
+  files: number;
+  openMs: number;
+  longestScrollFrameMs: number;
+}
+
+const SAMPLES = 5;
+const SCROLL_STEPS = 30;
+const sites = ['instagram', 'soundcloud', 'facebook', 'example.com', 'news.example.org'];
+
+/** `count` small files spread over a few site folders, named as saves name them. */
+function fillStorage(root: string, count: number): void {
+  for (const site of sites) mkdirSync(join(root, 'Download', site), { recursive: true });
+  const start = Date.now() - count * 1000;
+  for (let index = 0; index < count; index++) {
+    const extension = ['jpg', 'mp4', 'mp3', 'png'][index % 4];
+    writeFileSync(join(root, 'Download', sites[index % sites.length]!, `${start + index * 1000}_file-${index}.${extension}`), `file ${index}`);
+  }
+}
+
+async function freshHistory(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('ion-button.saved-files-button').waitFor();
+}
+
+function timeOpening(page: Page, files: number): Promise<number> {
+  // No named functions inside: the runner's compiler would name them with a helper the page lacks.
+  return page.evaluate(async (count) => {
+    const start = performance.now();
+    (document.querySelector('ion-button.saved-files-button') as HTMLElement).click();
+    for (;;) {
+      await new Promise(requestAnimationFrame);
+      const title = document.querySelector('app-saved-files ion-title')?.textContent ?? '';
+      if (title.includes(`(${count})`) && document.querySelector('app-saved-files .saved-file-row')) break;
+    }
+    await new Promise(requestAnimationFrame);
+    return performance.now() - start;
+  }, files);
+}
+
+function longestScrollFrame(page: Page): Promise<number> {
+  return page.evaluate(async (steps) => {
+    const viewport = document.querySelector('app-saved-files cdk-virtual-scroll-viewport') as HTMLElement;
+    let longest = 0;
+    let last = await new Promise<number>(requestAnimationFrame);
+    for (let step = 0; step < steps; step++) {
+      viewport.scrollTop += viewport.clientHeight;
+      const now = await new Promise<number>(requestAnimationFrame);
+      longest = Math.max(longest, now - last);
+      last = now;
+    }
+    return longest;
+  }, SCROLL_STEPS);
+}
+
+async function measure(files: number): Promise<SavedFilesScreenRow | undefined> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-'));
+  const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-bench-storage-'));
+  const removeFolders = () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(storageRoot, { recursive: true, force: true });
+  };
+  fillStorage(storageRoot, files);
+  const app = await startAppInChromium({ dataDir, storageRoot }, (line) => console.log(line));
+  if (!app) {
+    removeFolders();
+    return undefined;
+  }
+  const { host, browser } = app;
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
+    const opens: number[] = [];
+    const frames: number[] = [];
+    await freshHistory(page, host.url.replace('/#', '/tabs/tab1#'));
+    await timeOpening(page, files); // warm-up: the page's code is fetched once
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      await freshHistory(page, host.origin + '/tabs/tab1');
+      opens.push(await timeOpening(page, files));
+      frames.push(await longestScrollFrame(page));
+    }
+    return { files, openMs: median(opens), longestScrollFrameMs: median(frames) };
+  } finally {
+    await app.close();
+    removeFolders();
+  }
+}
+
+/** Both sizes, or nothing when there is no Chromium to run them in. */
+export async function benchSavedFilesScreen(): Promise<SavedFilesScreenRow[] | undefined> {
+  const short = await measure(100);
+  const long = short && (await measure(10_000));
+  return short && long ? [short, long] : undefined;
+}

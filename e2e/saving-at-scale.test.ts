@@ -1,0 +1,338 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Locator, Page } from '@playwright/test';
+import { answer, type FixtureRoute } from '../test-support/fixture-sites';
+import { chooseLanguage, openTab } from './fresh-app';
+import { alertBox, cardHeadings, cards, control, downloadButton, expect, filterButton, mediaFile, pageLinking, recorded, search, test } from './search-test';
+
+/** Every file under a folder, temporary ones included, by their path below it. */
+function filesUnder(folder: string): string[] {
+  try {
+    return readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name).slice(folder.length + 1))
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+function downloadRows(dataDir: string): string[] {
+  const db = new Database(join(dataDir, 'main.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT url FROM download_history ORDER BY id').all() as { url: string }[]).map((row) => row.url);
+  } finally {
+    db.close();
+  }
+}
+
+const downloadCount = (dataDir: string) => Number(recorded(dataDir).counters['total_download_number']);
+
+/** A file that trickles in: `chunks` pieces, one every `everyMs`, with or without its length declared. */
+function slowFile(bytes: number, chunks: number, everyMs: number, withLength = true): FixtureRoute {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', ...(withLength ? { 'content-length': String(bytes) } : {}) });
+    const size = Math.ceil(bytes / chunks);
+    let sent = 0;
+    const timer = setInterval(() => {
+      const piece = Math.min(size, bytes - sent);
+      res.write(Buffer.alloc(piece, 0x61));
+      sent += piece;
+      if (sent >= bytes) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, everyMs);
+    res.on('close', () => clearInterval(timer));
+  };
+}
+
+/** Half a file, then the connection is dropped. */
+const cutFile: FixtureRoute = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '200000' });
+  res.write(Buffer.alloc(80_000, 1), () => setTimeout(() => res.destroy(), 20));
+};
+
+/** Counts the transfers the media site serves at the same moment. */
+class TransferCounter {
+  inFlight = 0;
+  most = 0;
+  served: string[] = [];
+
+  route(route: FixtureRoute): FixtureRoute {
+    return (req, res) => {
+      this.inFlight++;
+      this.most = Math.max(this.most, this.inFlight);
+      this.served.push(req.url ?? '');
+      res.on('close', () => this.inFlight--);
+      answer(route, req, res);
+    };
+  }
+}
+
+const media = (name: string) => `https://media.example.com/scale/${name}`;
+const card = (app: Page, heading: string): Locator => cards(app).filter({ has: app.locator('h2', { hasText: heading }) });
+const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
+const saveAllButton = (app: Page) => control(app, 'ion-button', 'button', 'Save all');
+const toast = (app: Page) => app.locator('ion-toast .toast-message');
+const summary = (app: Page) => app.locator('ion-alert.save-summary');
+
+async function confirmSaveAll(app: Page, count: number): Promise<void> {
+  await saveAllButton(app).click();
+  await expect(alertBox(app)).toContainText(`Save ${count} files?`);
+  await expect(alertBox(app).getByRole('button')).toHaveText(['Cancel', 'OK']);
+  await alertBox(app).getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox(app)).toHaveCount(0);
+}
+
+async function closeAlert(app: Page): Promise<void> {
+  await alertBox(app).getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox(app)).toHaveCount(0);
+}
+
+/** The bytes the bar shows as received, in bytes (pretty-bytes' kB are 1000 bytes). */
+async function barBytes(app: Page): Promise<number> {
+  const text = (await queueBar(app).locator('.queue-bytes').textContent()) ?? '';
+  const match = /([\d.]+)\s*(B|kB|MB)/.exec(text);
+  if (!match) return -1;
+  return Number(match[1]) * { B: 1, kB: 1000, MB: 1_000_000 }[match[2] as 'B' | 'kB' | 'MB'];
+}
+
+test.describe('saving at scale', () => {
+  test('Cancel in the middle of a slow save leaves nothing, records nothing, and the next save works; a saved card is marked', async ({
+    app,
+    routes,
+    host,
+  }) => {
+    routes['www.example.com']['/cancel-one'] = pageLinking([media('slow-one.jpg'), media('quick-one.jpg')]);
+    routes['media.example.com']['/scale/slow-one.jpg'] = slowFile(400_000, 100, 100);
+    routes['media.example.com']['/scale/quick-one.jpg'] = mediaFile('quick-one.jpg');
+    await search(app, 'https://www.example.com/cancel-one');
+    await expect(cardHeadings(app)).toHaveText(['slow-one.jpg', 'quick-one.jpg']);
+    const before = { files: filesUnder(host.storageRoot), rows: downloadRows(host.dataDir), count: downloadCount(host.dataDir) };
+
+    await downloadButton(app, 'slow-one.jpg').click();
+    const overlay = app.locator('ion-modal.cancellable-progress');
+    await expect(overlay).toContainText('Downloading');
+    await expect(overlay).toContainText('slow-one.jpg');
+    // Under way: the host streams into its temporary file.
+    await expect.poll(() => filesUnder(host.storageRoot).filter((name) => name.endsWith('.part')).length).toBe(1);
+    await overlay.locator('ion-button').filter({ has: app.getByRole('button', { name: 'Cancel', exact: true }) }).click();
+
+    await expect(toast(app)).toHaveText('Download cancelled');
+    await expect(overlay).toHaveCount(0);
+    await expect.poll(() => filesUnder(host.storageRoot)).toEqual(before.files);
+    expect(downloadRows(host.dataDir)).toEqual(before.rows);
+    expect(downloadCount(host.dataDir)).toBe(before.count);
+    await expect(alertBox(app)).toHaveCount(0);
+    await expect(card(app, 'slow-one.jpg')).not.toContainText('Saved');
+
+    // The next save works at once, and its card is marked.
+    await downloadButton(app, 'quick-one.jpg').click();
+    await expect(alertBox(app)).toContainText('Download completed!');
+    await closeAlert(app);
+    await expect(card(app, 'quick-one.jpg')).toContainText('Saved');
+    await expect(card(app, 'quick-one.jpg').locator('ion-icon[name="checkmark-circle"] svg')).toHaveCount(1);
+    const again = control(app, 'ion-button', 'button', 'Saved quick-one.jpg, save again');
+    await expect(again).toHaveCount(1);
+    await expect(downloadButton(app, 'quick-one.jpg')).toHaveCount(0);
+    // Saving again makes a second copy.
+    await again.click();
+    await expect(alertBox(app)).toContainText('Download completed!');
+    await closeAlert(app);
+    await expect.poll(() => filesUnder(join(host.storageRoot, 'Download', 'example')).filter((name) => name.endsWith('_quick-one.jpg')).length).toBe(2);
+    await expect.poll(() => downloadCount(host.dataDir)).toBe(before.count + 2);
+  });
+
+  test('Save all of 12 images, 2 of them failing: one transfer at a time, 10 saved, recorded and counted, one summary, one interstitial', async ({
+    app,
+    routes,
+    host,
+  }) => {
+    const lines: string[] = [];
+    app.on('console', (message) => lines.push(message.text()));
+    const counter = new TransferCounter();
+    const names = Array.from({ length: 10 }, (_, index) => `pic-${index + 1}.jpg`);
+    const all = [...names.slice(0, 3), 'slow-known.jpg', 'missing.jpg', 'slow-unknown.jpg', 'cut.jpg', ...names.slice(3, 8)];
+    routes['www.example.com']['/twelve'] = pageLinking(all.map(media));
+    for (const name of names) routes['media.example.com'][`/scale/${name}`] = counter.route(mediaFile(name));
+    routes['media.example.com']['/scale/slow-known.jpg'] = counter.route(slowFile(600_000, 40, 100));
+    routes['media.example.com']['/scale/slow-unknown.jpg'] = counter.route(slowFile(600_000, 40, 100, false));
+    routes['media.example.com']['/scale/cut.jpg'] = counter.route(cutFile);
+    routes['media.example.com']['/scale/missing.jpg'] = counter.route({ status: 404, body: 'gone' });
+    await search(app, 'https://www.example.com/twelve');
+    await expect(cardHeadings(app)).toHaveCount(10);
+    await expect(control(app, 'ion-segment-button', 'tab', 'all')).toHaveText('12');
+    const folder = join(host.storageRoot, 'Download', 'example');
+    const before = { files: filesUnder(folder), rows: downloadRows(host.dataDir).length, count: downloadCount(host.dataDir) };
+    const interstitials = () => lines.filter((line) => line.startsWith('add interstiatial is ready')).length;
+
+    await confirmSaveAll(app, 12);
+    await expect(queueBar(app)).toBeVisible();
+
+    // A slow file whose size is known: its bytes rise, with a percentage.
+    await expect(queueBar(app)).toContainText('Saving 4 of 12');
+    await expect(queueBar(app).locator('.queue-file')).toHaveText('slow-known.jpg');
+    await expect(queueBar(app).locator('.queue-percent')).toHaveText(/^\d+%$/);
+    const first = await barBytes(app);
+    await expect.poll(() => barBytes(app)).toBeGreaterThan(first);
+    await expect(queueBar(app).locator('ion-progress-bar')).toHaveCount(1);
+
+    // A slow file served without a length: bytes and speed, no percentage.
+    await expect(queueBar(app)).toContainText('Saving 6 of 12 · 1 failed');
+    await expect(queueBar(app).locator('.queue-file')).toHaveText('slow-unknown.jpg');
+    await expect(queueBar(app).locator('.queue-speed')).toHaveText(/\/s$/);
+    await expect(queueBar(app).locator('.queue-percent')).toHaveCount(0);
+    await expect(queueBar(app).locator('ion-progress-bar')).toHaveCount(0);
+    const unknownFirst = await barBytes(app);
+    await expect.poll(() => barBytes(app)).toBeGreaterThan(unknownFirst);
+
+    await expect(summary(app)).toContainText('Saving finished');
+    await expect(queueBar(app)).toHaveCount(0);
+    await expect(summary(app)).toContainText('10 of 12 files saved in Download/example/');
+    await expect(summary(app).locator('.alert-message')).toContainText('2 failed:');
+    await expect(summary(app).locator('.alert-message')).toContainText('missing.jpg: The server answered 404 Not Found');
+    await expect(summary(app).locator('.alert-message')).toContainText(/cut\.jpg: The connection was cut after/);
+    await expect(alertBox(app)).toHaveCount(1);
+
+    const saved = filesUnder(folder).filter((name) => !before.files.includes(name));
+    expect(saved).toHaveLength(10);
+    for (const name of saved) expect(name).toMatch(/^\d+_(pic-\d+|slow-known|slow-unknown)\.jpg$/);
+    expect(new Set(saved.map((name) => name.split('_')[0])).size).toBe(10);
+    await expect.poll(() => downloadRows(host.dataDir).length).toBe(before.rows + 10);
+    await expect.poll(() => downloadCount(host.dataDir)).toBe(before.count + 10);
+    expect(counter.most).toBe(1);
+    expect(counter.served).toHaveLength(12);
+    // Ten downloads pass at least one multiple of five: one interstitial, however many they pass.
+    await expect.poll(interstitials).toBe(1);
+    await closeAlert(app);
+    await app.waitForTimeout(300);
+    expect(interstitials()).toBe(1);
+
+    await expect(card(app, 'pic-1.jpg')).toContainText('Saved');
+    await expect(card(app, 'slow-unknown.jpg')).toContainText('Saved');
+    await expect(card(app, 'missing.jpg')).toContainText('Failed');
+    await expect(card(app, 'cut.jpg')).toContainText('Failed');
+  });
+
+  test('Cancel all keeps what was saved and writes nothing more; a tap during the queue saves that file after the others', async ({
+    app,
+    routes,
+    host,
+  }) => {
+    const counter = new TransferCounter();
+    routes['www.example.com']['/stop-all'] = pageLinking([media('first.jpg'), media('slow-middle.jpg'), media('last.jpg'), media('clip.mp4')]);
+    routes['media.example.com']['/scale/first.jpg'] = counter.route(mediaFile('first.jpg'));
+    routes['media.example.com']['/scale/slow-middle.jpg'] = counter.route(slowFile(400_000, 100, 100));
+    routes['media.example.com']['/scale/last.jpg'] = counter.route(mediaFile('last.jpg'));
+    routes['media.example.com']['/scale/clip.mp4'] = counter.route(mediaFile('clip.mp4'));
+    await search(app, 'https://www.example.com/stop-all');
+    await filterButton(app, 'image').click();
+    await expect(cardHeadings(app)).toHaveText(['first.jpg', 'slow-middle.jpg', 'last.jpg']);
+    const folder = join(host.storageRoot, 'Download', 'example');
+    const before = { files: filesUnder(folder), rows: downloadRows(host.dataDir).length, count: downloadCount(host.dataDir) };
+
+    await confirmSaveAll(app, 3);
+    await expect(queueBar(app).locator('.queue-file')).toHaveText('slow-middle.jpg');
+    await expect(card(app, 'first.jpg')).toContainText('Saved');
+    await expect(card(app, 'slow-middle.jpg')).toContainText('Saving');
+    await expect(card(app, 'last.jpg')).toContainText('Waiting');
+    // The screen stays usable: another filter, and a tap that joins the queue.
+    await filterButton(app, 'video').click();
+    await downloadButton(app, 'clip.mp4').click();
+    await expect(card(app, 'clip.mp4')).toContainText('Waiting');
+    await expect(queueBar(app)).toContainText('Saving 2 of 4');
+    await expect(alertBox(app)).toHaveCount(0);
+
+    await control(app, 'ion-button', 'button', 'Cancel all').click();
+    await expect(summary(app)).toContainText('Saving finished');
+    await expect(summary(app)).toContainText('1 of 4 files saved in Download/example/');
+    await expect(summary(app)).toContainText('3 cancelled, not saved');
+    await closeAlert(app);
+    await expect(queueBar(app)).toHaveCount(0);
+
+    await expect.poll(() => filesUnder(folder).filter((name) => !before.files.includes(name))).toEqual([expect.stringMatching(/^\d+_first\.jpg$/)]);
+    expect(downloadRows(host.dataDir).length).toBe(before.rows + 1);
+    expect(downloadCount(host.dataDir)).toBe(before.count + 1);
+    expect(counter.served).toEqual(['/scale/first.jpg', '/scale/slow-middle.jpg']);
+    await expect(card(app, 'clip.mp4')).not.toContainText('Waiting');
+
+    // Once more, and this time the tapped file is saved last, after the queue's own.
+    routes['media.example.com']['/scale/slow-middle.jpg'] = counter.route(slowFile(100_000, 10, 100));
+    counter.served = [];
+    await filterButton(app, 'image').click();
+    await confirmSaveAll(app, 3);
+    await expect(queueBar(app)).toBeVisible();
+    await filterButton(app, 'video').click();
+    await downloadButton(app, 'clip.mp4').click();
+    await expect(summary(app)).toContainText('4 of 4 files saved');
+    await closeAlert(app);
+    expect(counter.served).toEqual(['/scale/first.jpg', '/scale/slow-middle.jpg', '/scale/last.jpg', '/scale/clip.mp4']);
+    expect(counter.most).toBe(1);
+    await expect(card(app, 'clip.mp4')).toContainText('Saved');
+  });
+
+  test('a new search while saving asks first; keeping on saving leaves the search for later', async ({ app, routes }) => {
+    routes['www.example.com']['/ask-first'] = pageLinking([media('long-a.jpg'), media('long-b.jpg')]);
+    routes['media.example.com']['/scale/long-a.jpg'] = slowFile(400_000, 100, 100);
+    routes['media.example.com']['/scale/long-b.jpg'] = mediaFile('long-b.jpg');
+    routes['www.example.com']['/after'] = pageLinking([media('after.jpg')]);
+    await search(app, 'https://www.example.com/ask-first');
+    await confirmSaveAll(app, 2);
+    await expect(queueBar(app)).toBeVisible();
+
+    await search(app, 'https://www.example.com/after');
+    await expect(alertBox(app)).toContainText('Stop saving?');
+    await alertBox(app).getByRole('button', { name: 'Keep saving' }).click();
+    await expect(alertBox(app)).toHaveCount(0);
+    await expect(cardHeadings(app)).toHaveText(['long-a.jpg', 'long-b.jpg']);
+    await expect(queueBar(app)).toBeVisible();
+
+    await search(app, 'https://www.example.com/after');
+    await alertBox(app).getByRole('button', { name: 'Stop and search' }).click();
+    await expect(summary(app)).toContainText('Saving finished');
+    await closeAlert(app);
+    await expect(cardHeadings(app)).toHaveText(['after.jpg']);
+    await expect(card(app, 'after.jpg')).not.toContainText('Saved');
+  });
+
+  test('in Arabic: the bar and the summary', async ({ browser, routes, host }) => {
+    const context = await browser.newContext({ locale: 'ar', viewport: { width: 412, height: 839 } });
+    const app = await context.newPage();
+    try {
+      await app.goto(host.url);
+      await openTab(app, 'tab3');
+      await chooseLanguage(app, 'العربية');
+      await openTab(app, 'tab2');
+      const box = app.getByPlaceholder('انسخ الرابط الخاص بك هنا');
+      routes['www.example.com']['/arabic'] = pageLinking([media('ar-slow.jpg'), media('ar-missing.jpg')]);
+      routes['media.example.com']['/scale/ar-slow.jpg'] = slowFile(300_000, 30, 100);
+      routes['media.example.com']['/scale/ar-missing.jpg'] = { status: 404, body: 'gone' };
+      await box.fill('https://www.example.com/arabic');
+      await box.press('Enter');
+      await expect(cardHeadings(app)).toHaveCount(2);
+      await control(app, 'ion-button', 'button', 'حفظ الكل').click();
+      await expect(alertBox(app)).toContainText('حفظ 2 ملفات؟');
+      await alertBox(app).getByRole('button', { name: 'موافق' }).click();
+      await expect(queueBar(app)).toContainText('جارٍ حفظ 1 من 2');
+      await expect(queueBar(app).locator('.queue-speed')).toHaveText(/\/ث$/);
+      await expect(control(app, 'ion-button', 'button', 'إلغاء الكل')).toHaveCount(1);
+      await expect(summary(app)).toContainText('انتهى الحفظ');
+      await expect(summary(app)).toContainText('حُفظ 1 من 2 ملفات في Download/example/');
+      await expect(summary(app)).toContainText('فشل 1:');
+      await expect(summary(app)).toContainText('ar-missing.jpg: The server answered 404 Not Found');
+      await expect(summary(app).getByRole('button')).toHaveText(['موافق']);
+      await expect(card(app, 'ar-slow.jpg')).toContainText('محفوظ');
+      await summary(app).getByRole('button').click();
+      await expect(summary(app)).toHaveCount(0);
+      await expect(control(app, 'ion-button', 'button', 'محفوظ ar-slow.jpg، احفظه مرة أخرى')).toHaveCount(1);
+      await openTab(app, 'tab3');
+      await chooseLanguage(app, 'English');
+      await openTab(app, 'tab2');
+      await expect(app.getByPlaceholder('Copy your link here')).toHaveCount(1);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,41 @@
+import type { SavedFile, SavedFileList } from './saved-file-record';
+
+export type { SavedFile, SavedFileList, SavedFileKind } from './saved-file-record';
+
+/** An address that the page's picture and media elements can load; `release` frees what it holds. */
+export interface SavedFileAddress {
+  url: string;
+  release(): void;
+}
+
+/** How a file was shared: through the device's share sheet, or its path copied to the clipboard. */
+export type SharedHow = 'shared' | 'copied';
+
+/** What a call on a saved file came to: its value, or why not, with `gone` when the file is no longer there. */
+export type SavedFileOutcome<T> = { ok: true; value: T } | { ok: false; gone: boolean; message: string };
+
+/**
+ * The files saved under `Download/<site>/`, read from the device's storage each time. Every
+ * call names a file by its `path` from `list()`; the device refuses any other.
+ */
+export interface SavedFiles {
+  list(): Promise<SavedFileOutcome<SavedFileList>>;
+  address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>>;
+  /** Hands the file to the app the system opens that type with. */
+  open(file: SavedFile): Promise<SavedFileOutcome<void>>;
+  share(file: SavedFile): Promise<SavedFileOutcome<SharedHow>>;
+  /** Whether sharing copies the file's path (a desktop) rather than opening a share sheet (a phone). */
+  readonly shareCopiesPath: boolean;
+  /** Whether the device has a folder window to show a file in. */
+  readonly canShowInFolder: boolean;
+  showInFolder(file: SavedFile): Promise<SavedFileOutcome<void>>;
+  delete(file: SavedFile): Promise<SavedFileOutcome<void>>;
+}
+
+export function succeeded<T>(value: T): SavedFileOutcome<T> {
+  return { ok: true, value };
+}
+
+export function failed<T>(message: string, gone = false): SavedFileOutcome<T> {
+  return { ok: false, gone, message };
+}

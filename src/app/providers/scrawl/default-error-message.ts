@@ -1,0 +1,1 @@
+export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';

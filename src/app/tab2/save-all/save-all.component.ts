@@ -1,0 +1,61 @@
+import { Component, inject, input, NgZone } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { downloadOutline } from 'ionicons/icons';
+import type { Presenters } from '../../platform/presenters';
+import { PRESENTERS } from '../../platform/tokens';
+import { SaveQueue } from '../../providers/scrawl/save-queue';
+import { SavingTexts } from '../../providers/scrawl/saving-texts';
+import type { ShownEntry } from '../search-results';
+import { filesToSave } from './files-to-save';
+
+/** "Save all": every entry of the filter shown into the queue, after one question. */
+@Component({
+  selector: 'app-save-all',
+  template: `
+    <ion-button fill="clear" size="small" [attr.aria-label]="'SAVING.SAVE_ALL' | translate" (click)="askThenSave()">
+      <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
+      {{ 'SAVING.SAVE_ALL' | translate }}
+    </ion-button>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+    }
+    ion-button {
+      --color: var(--ion-color-tertiary-contrast);
+      margin: 0 4px;
+      text-transform: none;
+    }
+  `,
+  imports: [IonButton, IonIcon, TranslatePipe],
+})
+export class SaveAllComponent {
+  readonly entries = input.required<ShownEntry[]>();
+  readonly website_name = input('any');
+
+  private readonly queue = inject(SaveQueue);
+  private readonly texts = inject(SavingTexts);
+  private readonly presenters: Presenters = inject(PRESENTERS);
+  private readonly zone = inject(NgZone);
+
+  constructor() {
+    addIcons({ 'download-outline': downloadOutline });
+  }
+
+  async askThenSave(): Promise<void> {
+    // Taken now: a filter changed while the question is open does not change what was asked.
+    const files = filesToSave(this.entries(), this.website_name());
+    if (files.length === 0) return;
+    await this.presenters.alert({
+      header: this.texts.text('CONFIRM', { count: files.length }),
+      buttons: [
+        { text: this.texts.text('CANCEL'), role: 'cancel' },
+        // The kit calls its alerts' handlers outside Angular's zone; the queue's screen updates need it.
+        { text: this.texts.text('OK'), handler: () => this.zone.run(() => this.queue.add(files)) },
+      ],
+    });
+  }
+}

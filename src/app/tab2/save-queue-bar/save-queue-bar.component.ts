@@ -1,0 +1,24 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonProgressBar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { readableBytes } from '../../platform/device-failure';
+import { SaveQueue } from '../../providers/scrawl/save-queue';
+
+/** The queue's bar above the list: which file of how many, how far, how fast, and "Cancel all". */
+@Component({
+  selector: 'app-save-queue-bar',
+  templateUrl: 'save-queue-bar.component.html',
+  styleUrl: 'save-queue-bar.component.scss',
+  imports: [IonButton, IonProgressBar, TranslatePipe],
+})
+export class SaveQueueBarComponent {
+  protected readonly queue = inject(SaveQueue);
+
+  protected bytes(count: number): string {
+    return readableBytes(count);
+  }
+
+  protected percent(loaded: number, size: number): number {
+    return Math.min(100, Math.floor((loaded / size) * 100));
+  }
+}

@@ -1,0 +1,45 @@
+import type { Presenters } from '../platform/presenters';
+import type { SaveQueue } from '../providers/scrawl/save-queue';
+import type { SavedMarks } from '../providers/scrawl/saved-marks';
+import type { SavingTexts } from '../providers/scrawl/saving-texts';
+
+/**
+ * A new search while the queue runs asks first: keep saving (the search waits for another
+ * submit), or stop the queue and search. Either way a new search starts without saved marks.
+ */
+export class SearchWhileSaving {
+  constructor(
+    private readonly queue: SaveQueue,
+    private readonly marks: SavedMarks,
+    private readonly presenters: Presenters,
+    private readonly texts: SavingTexts,
+    /** Runs work where the screen follows it (the kit calls alert handlers outside Angular's zone). */
+    private readonly inScreen: (work: () => void) => void = (work) => work(),
+  ) {}
+
+  /** Whether the search may start now; when the queue runs, asks and runs `search` once it has stopped. */
+  mayStart(search: () => void): boolean {
+    if (!this.queue.running) {
+      this.marks.clear();
+      this.queue.forget();
+      return true;
+    }
+    void this.presenters.alert({
+      header: this.texts.text('STOP_HEADER'),
+      message: this.texts.text('STOP_MESSAGE', { left: this.queue.left }),
+      buttons: [
+        { text: this.texts.text('KEEP_SAVING'), role: 'cancel' },
+        {
+          text: this.texts.text('STOP_AND_SEARCH'),
+          handler: () => {
+            this.inScreen(() => {
+              this.queue.cancelAll();
+              void this.queue.finished.then(search);
+            });
+          },
+        },
+      ],
+    });
+    return false;
+  }
+}

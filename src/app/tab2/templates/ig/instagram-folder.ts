@@ -1,0 +1,2 @@
+/** The folder of every Instagram file. */
+export const INSTAGRAM_FOLDER = 'instagram';
