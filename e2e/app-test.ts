@@ -1,4 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { startHostProcess, type HostProcessOptions, type RunningHost } from '../test-support/running-host';
 import { findChromium, noChromiumMessage } from './chromium';
 
@@ -14,7 +16,10 @@ interface HostFixtures {
   host: RunningHost;
 }
 
-/** Each test file gets its own host (a free port, its own data folder and storage root). */
+/**
+ * Each worker gets its own host (a free port, its own data folder and storage root), shared by
+ * the test files that worker runs; every test starts with nothing saved under Download/.
+ */
 export const test = base.extend<AppFixtures, HostFixtures>({
   hostOptions: [{}, { scope: 'worker', option: true }],
   host: [
@@ -26,6 +31,7 @@ export const test = base.extend<AppFixtures, HostFixtures>({
     { scope: 'worker', timeout: 180_000 },
   ],
   app: async ({ page, host }, use) => {
+    rmSync(join(host.storageRoot, 'Download'), { recursive: true, force: true });
     await page.goto(host.url);
     await use(page);
   },
