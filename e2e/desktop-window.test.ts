@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { cardHeadings, cards, expect, filterButton, pageLinking, search, test, tinyPng, type SiteRoutes } from './search-test';
+import { cardHeadings, cards, expect, filterButton, pageLinking, search, setThumbnails, test, tinyPng, type SiteRoutes } from './search-test';
 
 const media = (name: string) => `https://media.example.com/wide/${name}`;
 const links = [media('a.png'), media('b.png'), media('c.png'), media('d.png'), media('e.png'), media('clip.mp4')];
@@ -16,16 +16,6 @@ async function showResults(app: Page, routes: SiteRoutes): Promise<void> {
   await expect(cardHeadings(app)).toHaveCount(links.length);
 }
 
-/** Switches thumbnails on as a user does, on the Settings screen, and comes back to Search. */
-async function thumbnailsOn(app: Page): Promise<void> {
-  await app.locator('ion-tab-button[tab="tab3"]').click();
-  const toggle = app.locator('app-tab3 ion-toggle');
-  await expect(toggle).toBeVisible();
-  if (!(await toggle.evaluate((element) => (element as HTMLInputElement).checked))) await toggle.click();
-  await expect(toggle).toHaveJSProperty('checked', true);
-  await app.locator('ion-tab-button[tab="tab2"]').click();
-}
-
 test.describe('a desktop window, 1280 px wide', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
@@ -39,7 +29,7 @@ test.describe('a desktop window, 1280 px wide', () => {
     }).toBe(true);
     await expect.poll(async () => new Set((await boxes(cards(app))).map(({ x }) => x)).size).toBeGreaterThanOrEqual(3);
 
-    await thumbnailsOn(app);
+    await setThumbnails(app, true);
     const thumbnails = app.locator('app-loading-image');
     await expect(thumbnails).toHaveCount(5);
     // A thumbnail takes the card's width, less its padding.
@@ -65,7 +55,7 @@ test.describe('a phone, 412 px wide', () => {
       const all = await boxes(cards(app));
       return all.every(({ x, width }) => x === all[0]!.x && width === 412) && all.every((box, index) => index === 0 || box.y > all[index - 1]!.y);
     }).toBe(true);
-    await thumbnailsOn(app);
+    await setThumbnails(app, true);
     await expect(app.locator('app-loading-image')).toHaveCount(5);
     await expect.poll(async () => (await boxes(app.locator('app-loading-image').first()))[0]!.width).toBeLessThan(100);
   });

@@ -1,19 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import { PICTURE_TIME_LIMIT_MS } from '../src/app/platform/picture-time-limit';
-import { alertBox, cards, downloadButton, expect, mediaFile, pageLinking, recorded, search, test, tinyPng } from './search-test';
+import { alertBox, cards, downloadButton, expect, mediaFile, pageLinking, recorded, search, setThumbnails, test, tinyPng } from './search-test';
 import { leaveHostAsFound } from './host-as-found';
 
 const media = (name: string) => `https://media.example.com/hints/${name}`;
 const hint = (app: Page) => app.locator('app-search-hint');
-
-async function thumbnailsOn(app: Page): Promise<void> {
-  await app.locator('ion-tab-button[tab="tab3"]').click();
-  const toggle = app.locator('app-tab3 ion-toggle');
-  await expect(toggle).toBeVisible();
-  if (!(await toggle.evaluate((element) => (element as HTMLIonToggleElement).checked))) await toggle.click();
-  await expect(toggle).toHaveJSProperty('checked', true);
-  await app.locator('ion-tab-button[tab="tab2"]').click();
-}
 
 test.describe('the Search screen says what is going on', () => {
   test.beforeAll(({ host }) => leaveHostAsFound(host));
@@ -74,7 +65,7 @@ test.describe('the Search screen says what is going on', () => {
       );
       routes['www.example.com']['/hints-thumbs'] = pageLinking([media('good.jpg'), media('bad.jpg')]);
       routes['media.example.com']['/hints/bad.jpg'] = mediaFile('bad.jpg');
-      await thumbnailsOn(app);
+      await setThumbnails(app, true);
       await search(app, 'https://www.example.com/hints-thumbs');
       const bad = app.locator('app-default-card', { hasText: 'bad.jpg' });
       const good = app.locator('app-default-card', { hasText: 'good.jpg' });

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   alertBox,
   cardHeadings,
@@ -9,6 +8,7 @@ import {
   recorded,
   search,
   searchBox,
+  setThumbnails,
   searchButton,
   test,
   tinyPng,
@@ -89,13 +89,3 @@ test.describe('what a search leaves behind', () => {
     await expect(cards(app).first().locator('app-loading-image')).toHaveCount(0);
   });
 });
-
-/** Switches the thumbnail setting on the Settings screen, as a user does, and comes back to the Search screen. */
-async function setThumbnails(app: Page, on: boolean): Promise<void> {
-  await app.locator('ion-tab-button[tab="tab3"]').click();
-  await expect(app.getByRole('switch', { name: 'Show thumbnail of images' })).toBeAttached();
-  const toggle = app.locator('app-tab3 ion-toggle');
-  if ((await toggle.evaluate((element) => (element as HTMLInputElement).checked)) !== on) await toggle.click();
-  await expect(toggle).toHaveJSProperty('checked', on);
-  await app.locator('ion-tab-button[tab="tab2"]').click();
-}

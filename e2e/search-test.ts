@@ -5,7 +5,9 @@ import { startFixtureSites, type FixtureRoute, type FixtureSites } from '../test
 import { siteSettings } from '../src/app/site-settings';
 import { hostElementOf, test as appTest } from './app-test';
 
-export { expect } from './app-test';
+import { expect } from './app-test';
+
+export { expect };
 
 /** The sites the browser tests play; each test adds its own paths (tests of a file run one after another). */
 export const fixtureHosts = [
@@ -104,6 +106,16 @@ export async function filterBar(app: Page): Promise<{ name: string; count: strin
 
 export function downloadButton(app: Page, heading: string): Locator {
   return control(app, 'ion-button', 'button', `Download ${heading}`);
+}
+
+/** Switches the thumbnail setting on the Settings screen, as a user does, and comes back to the Search screen. */
+export async function setThumbnails(app: Page, on: boolean): Promise<void> {
+  await app.locator('ion-tab-button[tab="tab3"]').click();
+  const toggle = app.locator('app-tab3 ion-toggle');
+  await expect(toggle).toBeVisible();
+  if ((await toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)) !== on) await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', on);
+  await app.locator('ion-tab-button[tab="tab2"]').click();
 }
 
 export function alertBox(app: Page): Locator {
