@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppInChromium } from '../test-support/app-in-chromium';
 import { manyHistoryRows, seedMainDb } from '../test-support/seeded-store';
+import { longestScrollFrame, timeListOpening, type ListScreen } from './list-screen-timing';
 import { median } from './timing';
 
 export interface HistoryScreenRow {
@@ -18,7 +19,6 @@ export interface HistoryScreenRow {
 }
 
 const SAMPLES = 5;
-const SCROLL_STEPS = 30;
 
 /** Reloads on the Search tab and waits until the store has published the browse history. */
 async function freshStart(page: Page, url: string): Promise<void> {
@@ -27,35 +27,12 @@ async function freshStart(page: Page, url: string): Promise<void> {
   await loaded;
 }
 
-function timeOpening(page: Page, rows: number): Promise<number> {
-  // No named functions inside: the runner's compiler would name them with a helper the page lacks.
-  return page.evaluate(async (count) => {
-    const start = performance.now();
-    (document.querySelector('ion-tab-button[tab="tab1"]') as HTMLElement).click();
-    for (;;) {
-      await new Promise(requestAnimationFrame);
-      const title = document.querySelector('app-tab1 ion-title')?.textContent ?? '';
-      if (title.includes(`(${count})`) && document.querySelector('app-tab1 ion-item-sliding')) break;
-    }
-    await new Promise(requestAnimationFrame);
-    return performance.now() - start;
-  }, rows);
-}
-
-function longestScrollFrame(page: Page): Promise<number> {
-  return page.evaluate(async (steps) => {
-    const viewport = document.querySelector('app-tab1 cdk-virtual-scroll-viewport') as HTMLElement;
-    let longest = 0;
-    let last = await new Promise<number>(requestAnimationFrame);
-    for (let step = 0; step < steps; step++) {
-      viewport.scrollTop += viewport.clientHeight;
-      const now = await new Promise<number>(requestAnimationFrame);
-      longest = Math.max(longest, now - last);
-      last = now;
-    }
-    return longest;
-  }, SCROLL_STEPS);
-}
+const historyScreen: ListScreen = {
+  opener: 'ion-tab-button[tab="tab1"]',
+  title: 'app-tab1 ion-title',
+  row: 'app-tab1 ion-item-sliding',
+  viewport: 'app-tab1 cdk-virtual-scroll-viewport',
+};
 
 /** One size, or nothing when there is no Chromium to run it in. */
 async function measure(rows: number): Promise<HistoryScreenRow | undefined> {
@@ -72,11 +49,11 @@ async function measure(rows: number): Promise<HistoryScreenRow | undefined> {
     const opens: number[] = [];
     const frames: number[] = [];
     await freshStart(page, host.url);
-    await timeOpening(page, rows); // warm-up: the screen's code is fetched once
+    await timeListOpening(page, historyScreen, rows); // warm-up: the screen's code is fetched once
     for (let sample = 0; sample < SAMPLES; sample++) {
       await freshStart(page, host.origin + '/tabs/tab2');
-      opens.push(await timeOpening(page, rows));
-      frames.push(await longestScrollFrame(page));
+      opens.push(await timeListOpening(page, historyScreen, rows));
+      frames.push(await longestScrollFrame(page, historyScreen));
     }
     return { rows, openMs: median(opens), longestScrollFrameMs: median(frames) };
   } finally {

@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppInChromium } from '../test-support/app-in-chromium';
+import { longestScrollFrame, timeListOpening, type ListScreen } from './list-screen-timing';
 import { median } from './timing';
 
 export interface SavedFilesScreenRow {
@@ -17,7 +18,6 @@ export interface SavedFilesScreenRow {
 }
 
 const SAMPLES = 5;
-const SCROLL_STEPS = 30;
 const sites = ['instagram', 'soundcloud', 'facebook', 'example.com', 'news.example.org'];
 
 /** `count` small files spread over a few site folders, named as saves name them. */
@@ -35,35 +35,12 @@ async function freshHistory(page: Page, url: string): Promise<void> {
   await page.locator('ion-button.saved-files-button').waitFor();
 }
 
-function timeOpening(page: Page, files: number): Promise<number> {
-  // No named functions inside: the runner's compiler would name them with a helper the page lacks.
-  return page.evaluate(async (count) => {
-    const start = performance.now();
-    (document.querySelector('ion-button.saved-files-button') as HTMLElement).click();
-    for (;;) {
-      await new Promise(requestAnimationFrame);
-      const title = document.querySelector('app-saved-files ion-title')?.textContent ?? '';
-      if (title.includes(`(${count})`) && document.querySelector('app-saved-files .saved-file-row')) break;
-    }
-    await new Promise(requestAnimationFrame);
-    return performance.now() - start;
-  }, files);
-}
-
-function longestScrollFrame(page: Page): Promise<number> {
-  return page.evaluate(async (steps) => {
-    const viewport = document.querySelector('app-saved-files cdk-virtual-scroll-viewport') as HTMLElement;
-    let longest = 0;
-    let last = await new Promise<number>(requestAnimationFrame);
-    for (let step = 0; step < steps; step++) {
-      viewport.scrollTop += viewport.clientHeight;
-      const now = await new Promise<number>(requestAnimationFrame);
-      longest = Math.max(longest, now - last);
-      last = now;
-    }
-    return longest;
-  }, SCROLL_STEPS);
-}
+const savedFilesScreen: ListScreen = {
+  opener: 'ion-button.saved-files-button',
+  title: 'app-saved-files ion-title',
+  row: 'app-saved-files .saved-file-row',
+  viewport: 'app-saved-files cdk-virtual-scroll-viewport',
+};
 
 async function measure(files: number): Promise<SavedFilesScreenRow | undefined> {
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-'));
@@ -84,11 +61,11 @@ async function measure(files: number): Promise<SavedFilesScreenRow | undefined> 
     const opens: number[] = [];
     const frames: number[] = [];
     await freshHistory(page, host.url.replace('/#', '/tabs/tab1#'));
-    await timeOpening(page, files); // warm-up: the page's code is fetched once
+    await timeListOpening(page, savedFilesScreen, files); // warm-up: the page's code is fetched once
     for (let sample = 0; sample < SAMPLES; sample++) {
       await freshHistory(page, host.origin + '/tabs/tab1');
-      opens.push(await timeOpening(page, files));
-      frames.push(await longestScrollFrame(page));
+      opens.push(await timeListOpening(page, savedFilesScreen, files));
+      frames.push(await longestScrollFrame(page, savedFilesScreen));
     }
     return { files, openMs: median(opens), longestScrollFrameMs: median(frames) };
   } finally {

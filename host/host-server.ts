@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccessGuard, refusalMessage, type Refusal } from './access-guard';
+import { AnswerBudget } from './answer-budget';
+import { callerGoneSignal } from './caller-gone';
 import { NativeCallError, readJsonBody, sendJson } from './json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native/native-calls';
 import { StaticFiles } from './static-files';
@@ -10,6 +12,8 @@ export interface HostServerOptions {
   appDir: string;
   calls: NativeCalls;
   streamingCalls: Record<string, StreamingNativeCall>;
+  /** What answers not yet read by their callers may hold in all, in bytes. */
+  waitingAnswerBytes?: number;
 }
 
 /**
@@ -50,9 +54,12 @@ export class HostServer {
   readonly guard = new AccessGuard();
   private readonly server: Server;
   private readonly files: StaticFiles;
+  /** Answers that their callers have not read yet, counted against one budget. */
+  readonly answers: AnswerBudget;
 
   constructor(private readonly options: HostServerOptions) {
     this.files = new StaticFiles(options.appDir);
+    this.answers = new AnswerBudget(options.waitingAnswerBytes);
     this.server = createServer((request, response) => {
       this.handle(request, response).catch((error: unknown) => this.fail(response, error));
     });
@@ -106,7 +113,8 @@ export class HostServer {
     if (!call && !streaming) return sendJson(response, 404, { error: `There is no native call named ${name}` });
     const body = await readJsonBody(request, maxRequestBytes);
     if (streaming) return streaming(body, response, request);
-    sendJson(response, 200, (await call!(body)) ?? { ok: true });
+    const answer = (await call!(body, { signal: callerGoneSignal(response) })) ?? { ok: true };
+    this.answers.send(response, 200, answer);
   }
 
   /** The built app's files are no secret: they are served without the token, and the app asks for it. */

@@ -136,7 +136,14 @@ beforeAll(async () => {
         ),
         '/file-link': { status: 302, headers: { location: '/file.bin' } },
         '/file.bin': { headers: { 'content-type': 'application/octet-stream' }, body: fileBytes },
-        '/to-plain-http': { status: 302, headers: { location: 'http://www.example.com/new' } },
+        '/to-plain-http': { status: 302, headers: { location: 'http://www.example.com/plain-only' } },
+        '/to-plain-http-later': { status: 302, headers: { location: '/to-plain-http' } },
+        '/file-to-plain-http': { status: 301, headers: { location: 'http://www.example.com/plain-only.bin' } },
+        '/plain-only': '<p>sent in the clear</p>',
+        '/burst-then-silence': (_req, res) => {
+          res.writeHead(200, { 'content-length': String(1024 * 1024) });
+          res.write(Buffer.alloc(512 * 1024, 1));
+        },
         '/ok-with-location': { headers: { location: '/new' }, body: '<p>here</p>' },
         '/moved-without-location': { status: 302, body: '<p>moved, but not said where</p>' },
         '/to-closed': { status: 302, headers: { location: 'https://www.closed.example/' } },
@@ -213,7 +220,6 @@ describe('PageFetcher', () => {
     ['a relative Location', 'https://www.example.com/old', 'https://www.example.com/new', '<p>new</p>'],
     ['a chain of 307 and 308', 'https://www.example.com/chain-1', 'https://www.example.com/new', '<p>new</p>'],
     ['from plain http to another host', 'http://www.example.com/to-instagram', 'https://www.instagram.com/p/x/', instagramPage],
-    ['from https to plain http', 'https://www.example.com/to-plain-http', 'http://www.example.com/new', '<p>new</p>'],
     ['exactly as many as allowed (10)', 'https://www.example.com/hops-left/10', 'https://www.example.com/hops-left/0', '<p>arrived</p>'],
   ])('follows redirects: %s', async (_case, url, finalUrl, body) => {
     const page = await fetcher.get(url);
@@ -417,6 +423,62 @@ describe('PageFetcher', () => {
   );
 });
 
+describe('a redirect from https to plain http', () => {
+  const plainRequests = () => sites.requests.filter((request) => request.path.startsWith('/plain-only')).length;
+
+  it.each([
+    ['a page', () => fetcher.get('https://www.example.com/to-plain-http'), 'http://www.example.com/plain-only'],
+    ['a page, after a redirect within https', () => fetcher.get('https://www.example.com/to-plain-http-later'), 'http://www.example.com/plain-only'],
+    ['a file', () => fetcher.open('https://www.example.com/file-to-plain-http'), 'http://www.example.com/plain-only.bin'],
+  ])('is refused for %s, in words, before anything is asked over plain http', async (_case, fetch, target) => {
+    const before = plainRequests();
+    const error = await failureOf(fetch());
+    expect(error.kind).toBe('failed');
+    expect(error.message).toBe(`www.example.com redirected from https to plain http, which is refused: ${target}`);
+    expect(plainRequests()).toBe(before);
+  });
+
+  it('leaves plain http to plain http alone', async () => {
+    const page = await fetcher.get('http://www.example.com/to-plain-http');
+    expect(page).toMatchObject({ status: 200, url: 'http://www.example.com/plain-only', body: '<p>sent in the clear</p>' });
+  });
+});
+
+describe('the time limit a caller asks for', () => {
+  it('is cut to the longest one the fetcher allows', async () => {
+    const shortFetcher = new PageFetcher(configFor({ maxTimeoutMs: 300 }));
+    try {
+      const error = await failureOf(shortFetcher.get('https://www.example.com/silent', { timeoutMs: 2147483647 }));
+      expect(error.message).toBe('The page took longer than 300 ms');
+    } finally {
+      await shortFetcher.close();
+    }
+  });
+
+  it('is at most minutes by default, not days', () => {
+    const { maxTimeoutMs } = pageFetchConfigFromEnvironment({});
+    expect(maxTimeoutMs).toBeGreaterThanOrEqual(60_000);
+    expect(maxTimeoutMs).toBeLessThanOrEqual(10 * 60_000);
+  });
+});
+
+describe('PageFetcher.get for a caller that goes away', () => {
+  it('stops the fetch of a page that never ends, and says why', async () => {
+    const gone = new AbortController();
+    const fetching = failureOf(fetcher.get('https://www.example.com/stalls-mid-body', { timeoutMs: 2147483647, signal: gone.signal }));
+    await expect.poll(() => sites.requests.at(-1)?.path).toBe('/stalls-mid-body');
+    gone.abort();
+    expect((await fetching).message).toBe('The page was not fetched: its caller went away');
+  });
+
+  it('fetches nothing for a caller gone before it started', async () => {
+    const before = sites.requests.length;
+    const error = await failureOf(fetcher.get('https://www.example.com/new', { signal: AbortSignal.abort() }));
+    expect(error.message).toBe('The page was not fetched: its caller went away');
+    expect(sites.requests.length).toBe(before);
+  });
+});
+
 describe('PageFetcher.get with a user name and password in the address', () => {
   it('fetches the page without sending them', async () => {
     const page = await fetcher.get('https://user:secret@www.example.com/');
@@ -473,8 +535,15 @@ describe('PageFetcher.open', () => {
 
   it.each([
     ['a body that sends nothing', '/headers-only', 'timeout', /^No answer from www\.example\.com within 0\.3 s$/],
-    ['a body that stops after a few bytes', '/stalls-mid-body', 'timeout', /^www\.example\.com sent only 12 B in 0\.3 s$/],
-    ['a body that trickles a byte at a time', '/trickle', 'timeout', /^www\.example\.com sent only \d+ B in 0\.3 s$/],
+    ['a body that stops after a few bytes', '/stalls-mid-body', 'timeout', /^www\.example\.com sent only 12 B in the last 0\.3 s, 12 B in all$/],
+    ['a body that trickles a byte at a time', '/trickle', 'timeout', /^www\.example\.com sent only \d+ B in the last 0\.3 s, \d+ B in all$/],
+    // The tail of the burst may come in a small piece of its own: what counts is that the 512 KiB are named.
+    [
+      'a body that sends 512 KiB at once, then nothing',
+      '/burst-then-silence',
+      'timeout',
+      /^www\.example\.com sent (nothing|only \d+ B) in the last 0\.3 s, 524 kB in all$/,
+    ],
     ['a connection cut halfway', '/cut-halfway', 'cut', /^The connection was cut after [\d.]+ [kM]?B of 3\.4 MB$/],
     ['a body that ends short of its size', '/ends-short', 'cut', /^The connection was cut after (1 kB|[\d.]+ B) of 2 kB$/],
   ])('fails during the body on %s', async (_case, path, kind, message) => {

@@ -17,6 +17,8 @@ export interface PageFetchConfig {
   /** Largest page read, in bytes, after decompression. */
   maxBytes: number;
   defaultTimeoutMs: number;
+  /** The longest time limit a caller may ask for, in milliseconds: a longer one is cut to it. */
+  maxTimeoutMs?: number;
   /** A download fails when fewer than `stallBytes` arrive within `stallMs`. */
   stallMs?: number;
   stallBytes?: number;
@@ -40,6 +42,8 @@ export interface FetchedPage {
 export interface PageGetOptions {
   /** Time limit of the whole request, redirects and body included, in milliseconds. */
   timeoutMs?: number;
+  /** Stops the fetch: its caller has gone away. */
+  signal?: AbortSignal;
 }
 
 export interface OpenOptions {
@@ -56,7 +60,8 @@ export interface OpenedDownload {
 }
 
 const maxRedirects = 10;
-const maxTimerMs = 2 ** 31 - 1;
+/** A caller's time limit is cut to this: long enough for any page on a slow link, short enough that a stuck fetch ends. */
+export const defaultMaxTimeoutMs = 5 * 60 * 1000;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 interface FinalResponse {
@@ -76,8 +81,9 @@ export class PageFetcher {
   get(url: string, options: PageGetOptions = {}): Promise<FetchedPage> {
     const headers = { 'accept-encoding': acceptedEncodings };
     const timedOut = (ms: number) => new PageFetchError('timeout', `The page took longer than ${ms} ms`);
-    return this.withinTimeLimit(url, options, timedOut, async (start, signal, onVisit) => {
-      const { url: finalUrl, response } = await this.follow(start, headers, signal, onVisit);
+    const stopped = new PageFetchError('failed', 'The page was not fetched: its caller went away');
+    return this.withinTimeLimit(url, options, timedOut, stopped, async (start, timeLimit, onVisit) => {
+      const { url: finalUrl, response } = await this.follow(start, headers, anySignal(timeLimit, options.signal), onVisit);
       const responseHeaders = headerRecord(response.headers);
       const bytes = await readCappedBody(response.body, responseHeaders, this.config.maxBytes);
       return {
@@ -98,7 +104,7 @@ export class PageFetcher {
     const { signal } = options;
     const timedOut = (ms: number, at: URL) => PageFetchError.of(deviceFailures.noAnswer(at.hostname, ms));
     // No Accept-Encoding: the file's own bytes are wanted, as they are.
-    return this.withinTimeLimit(url, options, timedOut, async (start, timeLimit, onVisit) => {
+    return this.withinTimeLimit(url, options, timedOut, downloadStopped(), async (start, timeLimit, onVisit) => {
       const { url: finalUrl, response } = await this.follow(start, {}, anySignal(timeLimit, signal), onVisit);
       if (response.statusCode >= 400) {
         discardBody(response.body);
@@ -125,13 +131,16 @@ export class PageFetcher {
 
   private async withinTimeLimit<T>(
     url: string,
-    options: PageGetOptions & { signal?: AbortSignal },
+    options: PageGetOptions,
     timedOutError: (ms: number, at: URL) => PageFetchError,
+    stoppedError: PageFetchError,
     work: (start: URL, signal: AbortSignal, onVisit: (url: URL) => void) => Promise<T>,
   ): Promise<T> {
     const start = parseFetchableUrl(url);
-    // A timer holds at most 2^31 - 1 ms (about 24 days); a longer one would fire at once.
-    const timeoutMs = Math.min(isPositiveNumber(options.timeoutMs) ? options.timeoutMs : this.config.defaultTimeoutMs, maxTimerMs);
+    if (options.signal?.aborted) throw stoppedError;
+    // A caller may shorten the limit, not stretch it past minutes (a timer would fire at once past 2^31 - 1 ms anyway).
+    const asked = isPositiveNumber(options.timeoutMs) ? options.timeoutMs : this.config.defaultTimeoutMs;
+    const timeoutMs = Math.min(asked, this.config.maxTimeoutMs ?? defaultMaxTimeoutMs);
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -143,7 +152,7 @@ export class PageFetcher {
       return await work(start, abort.signal, (visited) => (current = visited));
     } catch (error) {
       if (timedOut) throw timedOutError(timeoutMs, current);
-      if (options.signal?.aborted) throw stoppedError();
+      if (options.signal?.aborted) throw stoppedError;
       throw pageFetchErrorFrom(error, current.hostname);
     } finally {
       clearTimeout(timer);
@@ -171,6 +180,10 @@ export class PageFetcher {
       if (!redirectStatuses.has(response.statusCode) || location === undefined) return { url, response };
       discardBody(response.body);
       const next = redirectTarget(location, url);
+      if (url.protocol === 'https:' && next.protocol === 'http:') {
+        // As the phone's client does: what was asked for over TLS is never fetched in the clear.
+        throw new PageFetchError('failed', `${url.hostname} redirected from https to plain http, which is refused: ${next.href}`);
+      }
       if (visited.has(next.href)) throw new PageFetchError('failed', `Redirect loop at ${next.href}`);
       if (redirects === maxRedirects) {
         throw new PageFetchError('failed', `Too many redirects (more than ${maxRedirects}) from ${start.href}`);
@@ -187,6 +200,7 @@ export function pageFetchConfigFromEnvironment(env: NodeJS.ProcessEnv = process.
     acceptLanguage: siteSettings.http.acceptLanguage,
     maxBytes: siteSettings.http.maxPageBytes,
     defaultTimeoutMs: siteSettings.http.defaultTimeoutMs,
+    maxTimeoutMs: defaultMaxTimeoutMs,
     resolve: parseResolveMap(env['MEDIA_SAVER_RESOLVE']),
   };
 }
@@ -236,8 +250,9 @@ async function* watchedBody(
   let sinceWatch = 0;
   let stalled: PageFetchError | undefined;
   const watch = setTimeout(function giveUp() {
+    // The watch restarts once `stall.bytes` came, so `sinceWatch` is what came within the last `stall.ms`.
     stalled = PageFetchError.of(
-      sinceWatch === 0 ? deviceFailures.noAnswer(host, stall.ms) : deviceFailures.trickle(host, sinceWatch, stall.ms),
+      loaded === 0 ? deviceFailures.noAnswer(host, stall.ms) : deviceFailures.trickle(host, sinceWatch, loaded, stall.ms),
     );
     body.destroy(stalled);
   }, stall.ms);
@@ -254,7 +269,7 @@ async function* watchedBody(
     }
   } catch (error) {
     if (stalled) throw stalled;
-    if (signal?.aborted) throw stoppedError();
+    if (signal?.aborted) throw downloadStopped();
     if (error instanceof PageFetchError) throw error;
     throw PageFetchError.of(deviceFailures.cut(loaded, total));
   } finally {
@@ -263,7 +278,7 @@ async function* watchedBody(
   if (total !== undefined && loaded < total) throw PageFetchError.of(deviceFailures.cut(loaded, total));
 }
 
-function stoppedError(): PageFetchError {
+function downloadStopped(): PageFetchError {
   return new PageFetchError('failed', 'The download was stopped');
 }
 

@@ -1,9 +1,21 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  renameSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StorageRoot } from './storage-root';
+import { processStartMark } from './process-start-mark';
 
 async function* bytes(...chunks: string[]): AsyncIterable<Uint8Array> {
   for (const chunk of chunks) yield Buffer.from(chunk);
@@ -35,6 +47,9 @@ describe('the storage root', () => {
     ['Download/LPT9', 'Download/_LPT9'],
     ['Download/console.txt', 'Download/console.txt'],
     ['Download/CONx', 'Download/CONx'],
+    ['Download/1_\u202egpj.exe', 'Download/1__gpj.exe'],
+    ['Download/\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069x', 'Download/________x'],
+    [`Download/${'é'.repeat(127)}a`, `Download/${'é'.repeat(127)}a`],
   ])('makes %j safe as %j', (path, safe) => {
     expect(storage.entry(path).path).toBe(safe);
     expect(storage.entry(path).fullPath).toBe(join(root, ...safe.split('/')));
@@ -42,6 +57,19 @@ describe('the storage root', () => {
 
   it.each(['..', 'Download/..', 'Download/../x', 'a/../../x'])('refuses %j, which leaves the root or climbs in it', (path) => {
     expect(() => storage.entry(path)).toThrow(/leaves the storage root/);
+  });
+
+  it.each([
+    [`Download/${'é'.repeat(128)}`, 256],
+    [`Download/web/${'x'.repeat(300)}.jpg`, 304],
+    [`${'x'.repeat(256)}/Download`, 256],
+  ])('refuses a name longer than a file system takes in %j', (path, bytes) => {
+    expect(() => storage.entry(path)).toThrow(new RegExp(`^The name is too long for a file system: ${bytes} bytes, at most 255`));
+  });
+
+  it.each(['x/1_a.jpg', '.config/autostart/a.desktop', 'download/1_a.jpg', 'Download'])('refuses to save %j, outside Download/', async (path) => {
+    await expect(storage.save(path, { body: bytes('data') }, () => undefined)).rejects.toThrow(`The host writes only under Download/: ${path}`);
+    expect(readdirSync(root)).toEqual([]);
   });
 
   describe('with a link inside the root to a folder outside it', () => {
@@ -155,6 +183,56 @@ describe('the storage root', () => {
     expect(await storage.removeLeftoverPartials()).toEqual([join(folder, names[0]!)]);
     expect(readdirSync(folder).sort()).toEqual(names.slice(1).sort());
     expect(existsSync(join(root, `.media-saver-${gone}-0123456789ab.part`))).toBe(true);
+  });
+
+  it('removes a leftover whose writer id now belongs to another process, known by the start it recorded', async () => {
+    const folder = join(root, 'Download', 'web');
+    mkdirSync(folder, { recursive: true });
+    const marks = { parent: processStartMark(process.ppid), own: processStartMark(process.pid) };
+    expect(marks.parent).toMatch(/^[0-9a-f]{8}$/);
+    const otherStart = marks.parent === '00000000' || marks.own === '00000000' ? '11111111' : '00000000';
+    const reused = [`.media-saver-${process.ppid}-${otherStart}-0123456789ab.part`, `.media-saver-${process.pid}-${otherStart}-0123456789ab.part`];
+    const running = [`.media-saver-${process.ppid}-${marks.parent}-0123456789ab.part`, `.media-saver-${process.pid}-${marks.own}-0123456789ab.part`];
+    for (const name of [...reused, ...running]) writeFileSync(join(folder, name), 'x');
+
+    expect((await storage.removeLeftoverPartials()).sort()).toEqual(reused.map((name) => join(folder, name)).sort());
+    expect(readdirSync(folder).sort()).toEqual(running.sort());
+  });
+
+  it('marks its own temporary file with its start, and keeps it while it writes', async () => {
+    const folder = join(root, 'Download', 'web');
+    let during: { names: string[]; removed: string[] } | undefined;
+    async function* body() {
+      yield Buffer.from('first');
+      during = { names: readdirSync(folder), removed: await storage.removeLeftoverPartials() };
+      yield Buffer.from('second');
+    }
+    await storage.save('Download/web/1_a.jpg', { body: body() }, () => undefined);
+    expect(during!.removed).toEqual([]);
+    expect(during!.names).toEqual([expect.stringMatching(new RegExp(`^\\.media-saver-${process.pid}-${processStartMark(process.pid)}-[0-9a-f]{12}\\.part$`))]);
+  });
+
+  describe('when the folder of a save is swapped for a link to a folder outside while the file streams in', () => {
+    it.each([
+      ['moved within the root', () => join(root, 'Download', 'moved')],
+      ['moved out of the root', () => join(outside, '..', `${outside.split('/').at(-1)}-moved`)],
+    ])('refuses the save and leaves no temporary file anywhere: the folder %s', async (_case, movedTo) => {
+      const folder = join(root, 'Download', 'web');
+      mkdirSync(folder, { recursive: true });
+      const target = join(outside, 'target');
+      mkdirSync(target);
+      const moved = movedTo();
+      async function* swappedMidway() {
+        yield Buffer.from('first half');
+        renameSync(folder, moved);
+        symlinkSync(target, folder);
+        yield Buffer.from('second half');
+      }
+      await expect(storage.save('Download/web/1_a.jpg', { body: swappedMidway() }, () => undefined)).rejects.toThrow(/leaves the storage root/);
+      expect(readdirSync(moved)).toEqual([]);
+      expect(readdirSync(target)).toEqual([]);
+      expect(readdirSync(join(root, 'Download')).sort()).toEqual(moved.startsWith(root) ? ['moved', 'web'] : ['web']);
+    });
   });
 
   it('finds no temporary files in a root without a Download folder yet', async () => {

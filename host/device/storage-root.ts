@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { constants, rmSync } from 'node:fs';
-import { lstat, mkdir, open, readdir, realpath, rm, stat, statfs } from 'node:fs/promises';
+import { lstat, mkdir, readdir, realpath, rm, stat, statfs } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { landWithoutOverwriting } from './land-file';
 import { safeNames, StoragePathError } from '../../src/app/platform/storage-names';
 import { writeChunks } from './streamed-file';
+import { PartialFile } from './partial-file';
+import { processStartMark } from './process-start-mark';
 
 export { StoragePathError } from '../../src/app/platform/storage-names';
 
@@ -22,13 +23,14 @@ export interface DownloadSource {
   total?: number;
 }
 
-/** Hidden temporary files of downloads, named after the host process that writes them. */
-const partialName = /^\.media-saver-(\d+)-[0-9a-f]{12}\.part$/;
-/** Where the app saves files, and so where a killed host can have left temporary ones. */
+/**
+ * Hidden temporary files of downloads, named after the host process that writes them: its id
+ * and, where the system tells it, the mark of its start (files of older hosts have none).
+ */
+const partialName = /^\.media-saver-(\d+)-(?:([0-9a-f]{8})-)?[0-9a-f]{12}\.part$/;
+/** Where the app saves files: the only folder the host writes in, and so where a killed host can have left temporary ones. */
 const downloadFolder = 'Download';
-
-/** Creating a file: never through a symbolic link, never over an existing file (O_EXCL alone refuses a link too). */
-const createFileFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
+const ownStartMark = processStartMark(process.pid);
 
 /**
  * The device's external storage: a folder on the desktop. Every path is built from the root
@@ -37,7 +39,7 @@ const createFileFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXC
  */
 export class StorageRoot {
   readonly root: string;
-  private readonly transfers = new Map<string, AbortController>();
+  private readonly transfers = new Map<AbortController, PartialFile | undefined>();
 
   constructor(root: string) {
     this.root = resolve(root);
@@ -57,12 +59,14 @@ export class StorageRoot {
   async fileEntry(path: string): Promise<StorageEntry> {
     const target = this.entry(path);
     if (target.path === '') throw new StoragePathError('A file needs a name');
+    assertInDownloads(target, path, 'file');
     await this.assertRealPathInside(dirname(target.fullPath), path);
     return target;
   }
 
   async ensureDir(path: string): Promise<StorageEntry> {
     const folder = this.entry(path);
+    assertInDownloads(folder, path, 'folder');
     await this.makeFolders(folder.fullPath, path);
     return folder;
   }
@@ -81,33 +85,32 @@ export class StorageRoot {
     const target = await this.fileEntry(path);
     const folder = dirname(target.fullPath);
     await this.makeFolders(folder, path);
-    const partial = join(folder, `.media-saver-${process.pid}-${randomBytes(6).toString('hex')}.part`);
+    const writer = ownStartMark === undefined ? `${process.pid}` : `${process.pid}-${ownStartMark}`;
     const abort = new AbortController();
-    this.transfers.set(partial, abort);
-    let created = false;
+    this.transfers.set(abort, undefined);
     let landed: string;
     try {
-      const file = await open(partial, createFileFlags, 0o644);
-      created = true;
-      let loaded = 0;
-      const counted = (chunk: Uint8Array) => {
-        loaded += chunk.byteLength;
-        onProgress(loaded, source.total);
-      };
+      const partial = await PartialFile.create(join(folder, `.media-saver-${writer}-${randomBytes(6).toString('hex')}.part`));
+      this.transfers.set(abort, partial);
       try {
-        await writeChunks(file, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal);
+        let loaded = 0;
+        const counted = (chunk: Uint8Array) => {
+          loaded += chunk.byteLength;
+          onProgress(loaded, source.total);
+        };
+        await writeChunks(partial.handle, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal);
+        // The folder could have been swapped for a link while the file streamed in.
+        await this.assertRealPathInside(folder, path);
+        landed = await landWithoutOverwriting(partial.path, target.fullPath);
+      } catch (error) {
+        // Only the file this transfer made, found by what was opened: whatever stands at its old path is left alone.
+        await partial.remove();
+        throw error;
       } finally {
-        await file.close();
+        await partial.close();
       }
-      // The folder could have been swapped for a link while the file streamed in.
-      await this.assertRealPathInside(folder, path);
-      landed = await landWithoutOverwriting(partial, target.fullPath);
-    } catch (error) {
-      // Only a file this transfer made: whatever stood at the name before is left alone.
-      if (created) await rm(partial, { force: true });
-      throw error;
     } finally {
-      this.transfers.delete(partial);
+      this.transfers.delete(abort);
     }
     return landed === target.fullPath ? target : this.entry(relative(this.root, landed));
   }
@@ -120,9 +123,9 @@ export class StorageRoot {
 
   /** Stops every transfer in flight and removes its temporary file, at once. */
   abortTransfers(): void {
-    for (const [partial, abort] of this.transfers) {
+    for (const [abort, partial] of this.transfers) {
       abort.abort();
-      rmSync(partial, { force: true });
+      partial?.removeNow();
     }
     this.transfers.clear();
   }
@@ -130,7 +133,8 @@ export class StorageRoot {
   /**
    * Removes the temporary files that a host killed mid-download left in `Download/`: only files
    * of this host's own naming, only of a process that no longer runs (another host started on
-   * the same root may be downloading), and never through a link.
+   * the same root may be downloading), and never through a link. A process that runs under the
+   * writer's id but started at another time is another process: its id was reused.
    */
   async removeLeftoverPartials(): Promise<string[]> {
     const removed: string[] = [];
@@ -139,8 +143,8 @@ export class StorageRoot {
       for (const entry of entries) {
         const path = join(folder, entry.name);
         if (entry.isDirectory() && depth < 3) await visit(path, depth + 1);
-        const writer = partialName.exec(entry.name)?.[1];
-        if (entry.isFile() && writer !== undefined && !processRuns(Number(writer))) {
+        const writer = partialName.exec(entry.name);
+        if (entry.isFile() && writer !== null && writerIsGone(Number(writer[1]), writer[2])) {
           await rm(path, { force: true });
           removed.push(path);
         }
@@ -189,6 +193,21 @@ export class StorageRoot {
       throw new StoragePathError(`The path leaves the storage root: ${asked}`);
     }
   }
+}
+
+/** Writes go to `Download/` and below, where the app saves, and nowhere else under the root. */
+function assertInDownloads(entry: StorageEntry, asked: string, what: 'file' | 'folder'): void {
+  const [first, ...rest] = entry.path.split('/');
+  if (first !== downloadFolder || (what === 'file' && rest.length === 0)) {
+    throw new StoragePathError(`The host writes only under ${downloadFolder}/: ${asked}`);
+  }
+}
+
+function writerIsGone(pid: number, startMark: string | undefined): boolean {
+  if (!processRuns(pid)) return true;
+  if (startMark === undefined) return false;
+  const current = pid === process.pid ? ownStartMark : processStartMark(pid);
+  return current !== undefined && current !== startMark;
 }
 
 function processRuns(pid: number): boolean {

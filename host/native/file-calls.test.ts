@@ -35,6 +35,7 @@ describe('file calls', () => {
               slowBodyClosed = true;
             });
           },
+          '/to-plain.jpg': { status: 302, headers: { location: 'http://cdn.example.com/a.jpg' } },
           '/cut.jpg': (_req, res) => {
             res.writeHead(200, { 'content-length': '1000000' });
             res.write(Buffer.alloc(1000));
@@ -74,6 +75,8 @@ describe('file calls', () => {
       .split('\n')
       .map((line) => JSON.parse(line) as { progress?: unknown; entry?: { path: string; fullPath: string }; error?: { kind: string; message: string } });
 
+  const folderOf = (label: string) => join(root, 'Download', label);
+
   it('makes a folder under the root and names its full path', async () => {
     const folder = (await (await call('files/ensure-dir', { path: 'Download/instagram' })).json()) as { fullPath: string; url: string };
     expect(folder.fullPath).toBe(join(root, 'Download', 'instagram'));
@@ -90,9 +93,53 @@ describe('file calls', () => {
   });
 
   it('answers a folder the storage cannot make as a storage failure, in words', async () => {
-    const answer = await call('files/ensure-dir', { path: `Download/${'x'.repeat(300)}` });
+    // Every name fits, the whole path does not.
+    const tooDeep = ['Download', ...Array.from({ length: 20 }, () => 'x'.repeat(250))].join('/');
+    const answer = await call('files/ensure-dir', { path: tooDeep });
     expect(answer.status).toBe(507);
     expect(await answer.json()).toMatchObject({ kind: 'storage', error: expect.stringMatching(/^Could not save the file: ENAMETOOLONG/) });
+  });
+
+  it.each([
+    ['a folder beside Download/', 'files/ensure-dir', '.config/autostart'],
+    ['the root itself', 'files/ensure-dir', ''],
+    ['a folder whose name only starts like it', 'files/ensure-dir', 'Downloads/web'],
+    ['a file beside Download/', 'files/download', '.config/autostart/evil.desktop'],
+    ['a file named Download', 'files/download', 'Download'],
+  ])('refuses to write %s, before anything is fetched or made', async (_case, name, path) => {
+    const before = sites.requests.length;
+    const answer = await call(name, { url: 'https://cdn.example.com/a.jpg', path });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: string }).error).toBe(`The host writes only under Download/: ${path}`);
+    expect(sites.requests.length).toBe(before);
+    expect(existsSync(join(root, '.config'))).toBe(false);
+    expect(existsSync(join(root, 'Downloads'))).toBe(false);
+  });
+
+  it('refuses a name longer than a file system takes before anything is fetched', async () => {
+    const before = sites.requests.length;
+    const name = `1_${'é'.repeat(149)}.jpg`; // 2 + 298 + 4 = 304 bytes
+    const answer = await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: `Download/long/${name}` });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: string }).error).toMatch(/^The name is too long for a file system: 304 bytes, at most 255: 1_é+…$/);
+    expect(sites.requests.length).toBe(before);
+    expect(existsSync(folderOf('long'))).toBe(false);
+  });
+
+  it('saves a name holding bidirectional controls with each of them as "_", so it shows as what it is', async () => {
+    const controls = '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: `Download/bidi/8_${controls}gpj.exe` }));
+    expect(messages.at(-1)!.entry!.path).toBe(`Download/bidi/8_${'_'.repeat(9)}gpj.exe`);
+    expect(readdirSync(folderOf('bidi'))).toEqual([`8_${'_'.repeat(9)}gpj.exe`]);
+  });
+
+  it('refuses a file that a redirect would bring over plain http, and saves nothing', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/to-plain.jpg', path: 'Download/plain/9_a.jpg' }));
+    expect(messages.at(-1)!.error).toEqual({
+      kind: 'failed',
+      message: 'cdn.example.com redirected from https to plain http, which is refused: http://cdn.example.com/a.jpg',
+    });
+    expect(existsSync(folderOf('plain')) ? readdirSync(folderOf('plain')) : []).toEqual([]);
   });
 
   it.each(['', '/', 'Download/..'])('refuses to download to %j before anything is fetched', async (path) => {
@@ -127,11 +174,10 @@ describe('file calls', () => {
     expect(existsSync(join(root, 'Download', 'web', '3_none.jpg'))).toBe(false);
   });
 
-  const folderOf = (label: string) => join(root, 'Download', label);
-
   it('gives up on a stalled body and removes its temporary file', async () => {
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/stall.bin', path: 'Download/stall/4_stall.bin' }));
-    expect(messages.at(-1)!.error).toEqual({ kind: 'timeout', message: 'No answer from cdn.example.com within 0.3 s' });
+    // 5 kB came, then nothing: the message says both.
+    expect(messages.at(-1)!.error).toEqual({ kind: 'timeout', message: 'cdn.example.com sent nothing in the last 0.3 s, 5 kB in all' });
     expect(readdirSync(folderOf('stall'))).toEqual([]);
   });
 

@@ -25,11 +25,13 @@ export const pageFetchesAtOnce = 4;
 export function httpCalls(fetcher: PageFetcher, fetchesAtOnce = pageFetchesAtOnce): NativeCalls {
   const inTurn = pLimit(fetchesAtOnce);
   return {
-    'http/get': async (body) => {
+    'http/get': async (body, context) => {
       const url = requireString(body, 'url');
       const timeoutMs = optionalNumber(body, 'timeout');
+      // A caller that went away stops its fetch, or skips it while it waits its turn, and frees its place.
+      const signal = context?.signal;
       try {
-        const page = await inTurn(() => fetcher.get(url, { timeoutMs }));
+        const page = await inTurn(() => fetcher.get(url, { timeoutMs, signal }));
         return { status: page.status, url: page.url, headers: page.headers, body: page.body };
       } catch (error) {
         if (error instanceof PageFetchError) throw new NativeCallError(statusOfFailure[error.kind], error.message, error.kind);

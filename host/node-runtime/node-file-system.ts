@@ -26,6 +26,8 @@ export class NodeFileSystem implements FileSystem, ExternalStorage {
 
   async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void): Promise<FileEntry> {
     try {
+      // A path the storage refuses fails before anything is fetched.
+      await this.storage.fileEntry(targetPath);
       const source = await this.fetcher.open(url, { signal: this.signal });
       return await this.storage.save(targetPath, source, (loaded, total) => onProgress?.({ loaded, total }), this.signal);
     } catch (error) {

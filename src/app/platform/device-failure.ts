@@ -59,9 +59,10 @@ export const deviceFailures = {
     return { kind: 'status', status, message: `The server answered ${status}${reason ? ` ${reason}` : ''}` };
   },
   noAnswer: (host: string, ms: number): DeviceFailure => ({ kind: 'timeout', message: `No answer from ${host} within ${seconds(ms)}` }),
-  trickle: (host: string, bytes: number, ms: number): DeviceFailure => ({
+  /** `recent` came within the last `ms`, `loaded` in all. */
+  trickle: (host: string, recent: number, loaded: number, ms: number): DeviceFailure => ({
     kind: 'timeout',
-    message: `${host} sent only ${readableBytes(bytes)} in ${seconds(ms)}`,
+    message: `${host} sent ${recent === 0 ? 'nothing' : `only ${readableBytes(recent)}`} in the last ${seconds(ms)}, ${readableBytes(loaded)} in all`,
   }),
   cut: (loaded: number, total?: number): DeviceFailure => ({
     kind: 'cut',

@@ -21,12 +21,18 @@ export function safeNames(path: string): string[] {
 }
 
 function safeName(name: string): string {
-  // Control characters and the characters that some file systems reserve become "_".
-  let safe = name.replace(/[\u0000-\u001f<>:"|?*]/g, '_');
+  // Control characters, the characters that some file systems reserve, and the bidirectional
+  // controls (which would show "gpj.exe" as "exe.jpg") become "_".
+  let safe = name.replace(/[\u0000-\u001f<>:"|?*\u202a-\u202e\u2066-\u2069]/g, '_');
   // Windows drops trailing dots and spaces, so "..." or ".. " would name another file (or the parent).
   safe = safe.replace(/[. ]+$/, (trail) => '_'.repeat(trail.length));
   // "NUL.txt" is the NUL device on Windows, not a file.
   if (reservedDeviceName.test(safe)) safe = `_${safe}`;
+  // Refused here, before anything is fetched, rather than by the file system once the body is in.
+  const bytes = utf8Bytes(safe);
+  if (bytes > maxNameBytes) {
+    throw new StoragePathError(`The name is too long for a file system: ${bytes} bytes, at most ${maxNameBytes}: ${cutToBytes(safe, 40)}…`);
+  }
   return safe;
 }
 

@@ -307,6 +307,15 @@ describe('the phone file system', () => {
     }
   });
 
+  test('a name holding bidirectional controls is saved with "_" for each; one over 255 bytes is refused before any transfer', async () => {
+    const { plugin, calls } = fakePlugin<FilesystemPlugin>(fileAnswers);
+    const fileSystem = new CapacitorFileSystem(plugin);
+    await expect(fileSystem.download('https://cdn.example.com/x', 'Download/web/1_\u202egpj.exe')).resolves.toMatchObject({ path: 'Download/web/1__gpj.exe' });
+    calls.length = 0;
+    await expect(fileSystem.download('https://cdn.example.com/x', `Download/web/${'x'.repeat(300)}.jpg`)).rejects.toThrow(/^The name is too long for a file system: 304 bytes/);
+    expect(calls).toEqual([]);
+  });
+
   test('progress of the transfer reaches the caller, and the full path names every character as it is', async () => {
     let listener: ((event: unknown) => void) | undefined;
     const { plugin } = fakePlugin<FilesystemPlugin>({
