@@ -200,9 +200,14 @@ export class StorageRoot {
 
   /** The real path of the deepest part of `fullPath` that exists must be the root's or below it. */
   private async assertRealPathInside(fullPath: string, asked: string): Promise<void> {
-    const realRoot = await realpath(this.root).catch(() => undefined);
+    // Mostly the whole path exists: both real paths at once, and no walk up to find what exists.
+    const [realRoot, realWhole] = await Promise.all([this.root, fullPath].map((path) => realpath(path).catch(() => undefined)));
     // No root yet: nothing below it exists, so no link can lead out of it.
     if (realRoot === undefined) return;
+    if (realWhole !== undefined) {
+      if (!isInside(realWhole, realRoot)) throw new StoragePathError(`The path leaves the storage root: ${asked}`);
+      return;
+    }
     let existing = fullPath;
     for (;;) {
       try {
