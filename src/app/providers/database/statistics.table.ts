@@ -87,18 +87,16 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
   }
 
   /**
-   * Adds 1 to the counter of `key` inside `transactionOf`, with `before` run in the same
-   * transaction, in one call to the engine; answers the new number, or a failure when no row holds
-   * the key (the steps before are kept then, as a row is kept when its counter fails). It keeps its place among the key's other increments and
-   * publishes nothing: whoever runs it loads the table when a fresh snapshot is needed.
+   * Adds 1 to the counter of `key` with the steps `before` in one transaction and one call to the
+   * engine: all of them or none. Answers the new number, or a failure when no row holds the key
+   * (the steps before are kept then, as a row is kept when its counter fails). It keeps its place
+   * among the key's other increments and publishes nothing: whoever runs it loads the table when
+   * a fresh snapshot is needed.
    */
   async increaseTogetherWith(key: string, before: SqlStep[]): Promise<Outcome<number>> {
     const previousWrite = this.pendingIncrements.get(key) ?? Promise.resolve();
     const increment = previousWrite.then(() => this.increaseInOneTransaction(key, before));
-    this.pendingIncrements.set(
-      key,
-      increment.catch(() => undefined),
-    );
+    this.pendingIncrements.set(key, increment.catch(() => undefined));
     return increment;
   }
 
