@@ -1,5 +1,6 @@
 /**
- * Part of `npm run screenshots`: the History and Settings screens in English and in Arabic, as docs/*.png.
+ * Part of `npm run screenshots`: the History and Settings screens in English and in Arabic, and the
+ * empty Search screen in Arabic, as docs/*.png.
  * A host of its own on a fresh data folder with a few searches in its history, headless Chromium
  * at a phone's size, and the language switched on the Settings screen as a user does.
  */
@@ -51,6 +52,12 @@ async function main(): Promise<void> {
     await page.locator('app-tab3 ion-title', { hasText: 'الاعدادات' }).waitFor();
     await shoot(page, 'tab1', 'history-arabic.png');
     await shoot(page, 'tab3', 'settings-arabic.png');
+
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await page.locator('app-search-hint p', { hasText: 'الصق رابط' }).waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(docsDir, 'search-arabic.png') });
+    console.log('docs/search-arabic.png');
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

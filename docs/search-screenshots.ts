@@ -1,7 +1,7 @@
 /**
  * `npm run screenshots`: starts the real app against local fixture sites, walks it through each
- * state in headless Chromium and saves docs/results.png, docs/results-dark.png, docs/size-chooser.png,
- * docs/download-alert.png, docs/save-queue.png and docs/error-alert.png.
+ * state in headless Chromium and saves docs/search-empty.png, docs/results.png, docs/results-dark.png,
+ * docs/size-chooser.png, docs/download-alert.png, docs/save-queue.png, docs/error-alert.png and docs/no-media.png.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     sites: {
       'www.example.com': {
         '/holiday': page([media('beach.jpg'), media('sunset.png'), media('waves.mp4'), media('harbour.jpg')]),
+        '/words-only': '<!doctype html><body><p>Nothing to see here.</p></body>',
         '/album': page(albumNames.map((name) => `https://media.example.com/album/${name}`)),
       },
       'media.example.com': { '*': file('media'), '/album/bridge.jpg': slowPicture },
@@ -67,6 +68,9 @@ async function main(): Promise<void> {
     const app = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 1 });
     await app.goto(host.url);
     const box = app.getByPlaceholder('Copy your link here');
+    await app.locator('app-search-hint p', { hasText: 'Paste a link' }).waitFor();
+    await app.waitForTimeout(400);
+    await shoot(app, 'search-empty.png');
     await searchFor(app, 'https://www.example.com/holiday');
     await app.locator('app-default-card').first().waitFor();
     await app.locator('ion-segment-button[value="all"]').click();
@@ -113,6 +117,13 @@ async function main(): Promise<void> {
     await app.locator('ion-alert').getByText('404. Url not found').waitFor();
     await app.waitForTimeout(400);
     await shoot(app, 'error-alert.png');
+    await app.locator('ion-alert button').click();
+    await app.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await searchFor(app, 'https://www.example.com/words-only');
+    await app.locator('app-search-hint p', { hasText: 'No media found' }).waitFor();
+    await app.waitForTimeout(400);
+    await shoot(app, 'no-media.png');
   } finally {
     await running.close();
     await removeAll();

@@ -163,7 +163,7 @@ test.describe('saving at scale', () => {
     routes['media.example.com']['/scale/missing.jpg'] = counter.route({ status: 404, body: 'gone' });
     await search(app, 'https://www.example.com/twelve');
     await expect(cardHeadings(app)).toHaveCount(10);
-    await expect(control(app, 'ion-segment-button', 'tab', 'all')).toHaveText('12');
+    await expect(filterButton(app, 'all').locator('ion-label')).toHaveText('12');
     const folder = join(host.storageRoot, 'Download', 'example');
     const before = { files: filesUnder(folder), rows: downloadRows(host.dataDir).length, count: downloadCount(host.dataDir) };
     const interstitials = () => lines.filter((line) => line.startsWith('add interstiatial is ready')).length;

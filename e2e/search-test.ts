@@ -58,7 +58,7 @@ export function searchBox(app: Page): Locator {
 }
 
 /** An Ionic control by its accessible name; the host element, which takes the clicks. */
-export function control(app: Page, tag: string, role: 'button' | 'tab', name: string): Locator {
+export function control(app: Page, tag: string, role: 'button' | 'tab', name: string | RegExp): Locator {
   return app.locator(tag).filter({ has: app.getByRole(role, { name, exact: true }) });
 }
 
@@ -85,17 +85,18 @@ export function filterButtons(app: Page): Locator {
   return app.locator('ion-segment-button:not([hidden])');
 }
 
+/** A filter button by its type; its accessible name is the type and its count ("image 3"). */
 export function filterButton(app: Page, name: string): Locator {
-  return control(app, 'ion-segment-button', 'tab', name);
+  return control(app, 'ion-segment-button', 'tab', new RegExp(`^${name} \\d+$`));
 }
 
 /** The filter bar as the user reads it: each button's name with its count. */
 export async function filterBar(app: Page): Promise<{ name: string; count: string; selected: boolean }[]> {
   return filterButtons(app).evaluateAll((buttons) =>
     buttons.map((button) => ({
-      // The kit moves the host's accessible name onto the button inside it.
-      name: button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '',
-      count: button.textContent?.trim() ?? '',
+      // The type is said to screen readers only; the count is what the button shows.
+      name: button.querySelector('.screen-reader-text')?.textContent?.trim() ?? '',
+      count: button.querySelector('ion-label')?.textContent?.trim() ?? '',
       selected: button.classList.contains('segment-button-checked'),
     })),
   );

@@ -1,6 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { DOCUMENT, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { AppStartup } from './app-startup';
+import { FocusReturn } from './focus-return';
+import { PageLanguage } from './page-language';
 import { DatabaseProvider } from './providers/database/database';
 import {
   AD_NETWORK,
@@ -31,6 +33,9 @@ export class AppComponent extends AppStartup {
       store: inject(DatabaseProvider),
       log: inject(LOG),
     });
+    const doc = inject(DOCUMENT);
+    new PageLanguage(inject(TRANSLATION), doc.documentElement).follow();
+    new FocusReturn(doc).start();
     void this.initializeApp();
   }
 }

@@ -40,6 +40,8 @@ export class IonicCancellableProgress implements CancellableProgress {
       component: CancellableProgressComponent,
       componentProps: { message, cancelText, onCancel },
       cssClass: 'cancellable-progress',
+      // The kit hands the host's name on to the dialog inside it: screen readers call the overlay by its text.
+      htmlAttributes: { 'aria-label': message },
       backdropDismiss: false,
       enterAnimation: loadingLikeAnimation(true),
       leaveAnimation: loadingLikeAnimation(false),

@@ -1,4 +1,4 @@
-import { Component, inject, type OnDestroy } from '@angular/core';
+import { Component, ElementRef, inject, type OnDestroy } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { RouterLink } from '@angular/router';
 import {
@@ -23,6 +23,7 @@ import { RELATIVE_TIME, TRANSLATION } from '../platform/tokens';
 import { DatabaseProvider } from '../providers/database/database';
 import type { HistoryRecord } from '../providers/database/records';
 import { momentOfStoredTime } from '../providers/database/stored-time';
+import { HistoryRowKeysDirective } from './history-row-keys.directive';
 
 /** The height of every row in pixels: two lines of the searched text, its site and its age. */
 const historyRowHeight = 112;
@@ -54,6 +55,7 @@ const ageRefreshMs = 10_000;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     TranslatePipe,
+    HistoryRowKeysDirective,
   ],
 })
 export class Tab1Page implements OnDestroy {
@@ -67,6 +69,9 @@ export class Tab1Page implements OnDestroy {
   private now = new Date();
   private lang = this.translation.currentLang();
   private readonly ageClock = setInterval(() => (this.now = new Date()), ageRefreshMs);
+  private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+  /** The place of a row deleted from the keyboard: focus goes to the row that takes its place. */
+  private focusRowAfterDelete?: number;
 
   constructor() {
     addIcons({ globeOutline, timeOutline, trash, folderOpenOutline });
@@ -84,12 +89,33 @@ export class Tab1Page implements OnDestroy {
     this.database.browseHistory.get().subscribe((records) => {
       this.browse_history = records;
       this.now = new Date();
+      this.focusRowInPlaceOfDeleted(records.length);
     });
   }
 
   /** A failed delete is only logged by the table; the row then stays. */
   deleteHistory(id: number): void {
     void this.database.browseHistory.delete(id);
+  }
+
+  /** A delete made with the keyboard keeps the keyboard's place in the list. */
+  deleteFromKeyboard(id: number, index: number): void {
+    this.focusRowAfterDelete = index;
+    this.deleteHistory(id);
+  }
+
+  private focusRowInPlaceOfDeleted(rows: number): void {
+    const index = this.focusRowAfterDelete;
+    if (index === undefined) return;
+    this.focusRowAfterDelete = undefined;
+    if (rows === 0) return;
+    // Once the list has been drawn anew.
+    setTimeout(() => {
+      const focused = document.activeElement;
+      // Only where the keyboard was: in this list, or nowhere once its row left.
+      if (focused && focused !== document.body && !this.element.nativeElement.contains(focused)) return;
+      this.element.nativeElement.querySelector<HTMLElement>(`ion-item[data-row="${Math.min(index, rows - 1)}"]`)?.focus();
+    });
   }
 
   /** The record's age as time ago, in the language in use; the stored time is UTC. */

@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { airplane, clipboard, globe, images, musicalNote, videocam } from 'ionicons/icons';
 import type { Log } from '../platform/log';
 import type { Presenters } from '../platform/presenters';
-import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS } from '../platform/tokens';
+import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS, TRANSLATION } from '../platform/tokens';
 import { DatabaseProvider } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
 import type { MediaEntry, ScrawlResult } from '../providers/scrawl/records';
@@ -29,8 +29,9 @@ import { ScrawlProvider } from '../providers/scrawl/scrawl';
 import { SaveQueue } from '../providers/scrawl/save-queue';
 import { SavedMarks } from '../providers/scrawl/saved-marks';
 import { SavingTexts } from '../providers/scrawl/saving-texts';
-import { ClipboardLink } from './clipboard-link';
+import { ClipboardLink, NOTHING_TO_PASTE } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
+import { SearchHintComponent } from './search-hint.component';
 import { SaveAllComponent } from './save-all/save-all.component';
 import { SaveQueueBarComponent } from './save-queue-bar/save-queue-bar.component';
 import { SearchboxNameDirective } from './searchbox-name.directive';
@@ -83,6 +84,7 @@ export const CARDS_PER_BATCH = 30;
     IonInfiniteScrollContent,
     TranslatePipe,
     SearchboxNameDirective,
+    SearchHintComponent,
     DefaultComponent,
     IGComponent,
     SaveAllComponent,
@@ -103,6 +105,9 @@ export class Tab2Page {
   /** The filter buttons after "all", in their order, with their icons. */
   protected readonly mediaTypes = ['audio', 'image', 'video'] as const;
   protected readonly filterIcons = { audio: 'musical-note', image: 'images', video: 'videocam' } as const;
+  protected readonly filterNames = { audio: 'A11Y.FILTER.AUDIO', image: 'A11Y.FILTER.IMAGE', video: 'A11Y.FILTER.VIDEO' } as const;
+  /** The last search succeeded without finding anything: the screen says so instead of staying blank. */
+  nothingFound = false;
 
   /** How many entries of `MediaData` are on screen so far. */
   renderedCount = FIRST_CARDS;
@@ -114,6 +119,7 @@ export class Tab2Page {
   private readonly clipboardLink = new ClipboardLink(inject(CLIPBOARD), this.log);
   private readonly incomingLinks = new IncomingLinks(this);
   private readonly toasts = inject(TOASTS);
+  private readonly translation = inject(TRANSLATION);
   private readonly sharedText = inject(SHARED_TEXT);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -159,6 +165,7 @@ export class Tab2Page {
     if (this.busySearching) return;
     if (!this.searchWhileSaving.mayStart(() => this.submitLink())) return;
     this.busySearching = true;
+    this.nothingFound = false;
     this.MediaDataHold = this.MediaData = [];
     this.ResultCounter = emptyResultCounter();
     void this.scrawl.submit(this.search).then((result) => this.submitLinkDone(result));
@@ -176,6 +183,7 @@ export class Tab2Page {
   whenRequestSuccess(result: MediaEntry[]): void {
     this.parseSearchResultByHostType(result);
     this.countResultsByType(result);
+    this.nothingFound = result.length === 0;
     void this.database.browseHistory.create(this.search, this.website_name);
     void this.increaseAndStoreTotalBrowseNumberInStatisticsTable();
   }
@@ -241,7 +249,10 @@ export class Tab2Page {
     if (this.busySearching) return;
     const pasted = await this.clipboardLink.read();
     if ('text' in pasted) this.incomingLinks.receive(pasted.text);
-    else await this.toasts.show(pasted.problem);
+    else
+      await this.toasts.show(
+        this.translation.instant(pasted.problem === NOTHING_TO_PASTE ? 'SEARCH_HINTS.NOTHING_TO_PASTE' : 'SEARCH_HINTS.CLIPBOARD_UNREADABLE'),
+      );
   }
 
   /** Links from the address (`?link=`) and texts shared by other apps. */

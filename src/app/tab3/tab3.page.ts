@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChoicePopoverRolesDirective } from './choice-popover-roles.directive';
 import { DatabaseProvider } from '../providers/database/database';
 import type { ConfigEntry, RecordMap, Setting } from '../providers/database/records';
 
@@ -8,7 +9,7 @@ import type { ConfigEntry, RecordMap, Setting } from '../providers/database/reco
 @Component({
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonToggle, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonToggle, IonSelect, IonSelectOption, TranslatePipe, ChoicePopoverRolesDirective],
 })
 export class Tab3Page {
   /** The last maps the settings and the config published; unset until the store is ready. */

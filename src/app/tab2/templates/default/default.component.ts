@@ -1,12 +1,12 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { download, images, musicalNote, videocam } from 'ionicons/icons';
 import { LoadingImageComponent } from '../../../platform/loading-image.component';
 import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import { DownloadProvider } from '../../../providers/scrawl/download';
-import { TranslatePipe } from '@ngx-translate/core';
 import { SaveQueue } from '../../../providers/scrawl/save-queue';
 import { SavedMarks } from '../../../providers/scrawl/saved-marks';
 import { CardSaving } from '../card-saving';

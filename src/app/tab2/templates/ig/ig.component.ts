@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, NgZone } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, download, images, videocam } from 'ionicons/icons';
 import { LoadingImageComponent } from '../../../platform/loading-image.component';
@@ -9,7 +10,6 @@ import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import type { ShownPhotoGroup } from '../../search-results';
 import { DownloadProvider } from '../../../providers/scrawl/download';
-import { TranslatePipe } from '@ngx-translate/core';
 import { SaveQueue, type QueueState } from '../../../providers/scrawl/save-queue';
 import { SavedMarks } from '../../../providers/scrawl/saved-marks';
 import { CardSaving } from '../card-saving';

@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+import type { FixtureRoute } from '../test-support/fixture-sites';
+import { alertBox, expect, mediaFile, pageLinking, type SiteRoutes } from './search-test';
+
+/** The pages the scenes search: a generic page of two pictures and a video, an Instagram post with a picture in three sizes. */
+export function addScenePages(routes: SiteRoutes): void {
+  const media = (name: string) => `https://media.example.com/scenes/${name}`;
+  const ig = (path: string) => `https://scontent.cdninstagram.com/v/${path}`;
+  routes['www.example.com']['/scenes'] = pageLinking([media('beach.jpg'), media('harbour.png'), media('waves.mp4')]);
+  for (const name of ['beach.jpg', 'harbour.png', 'waves.mp4']) routes['media.example.com'][`/scenes/${name}`] = mediaFile(name);
+  routes['www.instagram.com']['/p/scenes/'] = pageLinking([ig('s150x150/pic_n.jpg'), ig('s640x640/pic_n.jpg'), ig('pic_n.jpg')]);
+  routes['scontent.cdninstagram.com']['*'] = mediaFile('instagram');
+  routes['www.example.com']['/scenes-slow'] = pageLinking([media('slow.jpg'), media('beach.jpg')]);
+  routes['media.example.com']['/scenes/slow.jpg'] = trickle(400_000, 200, 100);
+}
+
+/** A file that comes in over about twenty seconds, so that its saving overlay stays up to be looked at. */
+function trickle(bytes: number, chunks: number, everyMs: number): FixtureRoute {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes) });
+    const size = Math.ceil(bytes / chunks);
+    let sent = 0;
+    const timer = setInterval(() => {
+      res.write(Buffer.alloc(Math.min(size, bytes - sent), 0x61));
+      sent += size;
+      if (sent >= bytes) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, everyMs);
+    res.on('close', () => clearInterval(timer));
+  };
+}
+
+export const scenePage = 'https://www.example.com/scenes';
+export const sceneInstagramPost = 'https://www.instagram.com/p/scenes/';
+
+/** The search box in any language. */
+export const anySearchBox = (app: Page) => app.locator('app-tab2 ion-searchbar input');
+
+/** Types the text into the box and submits it with the Enter key, in any language. */
+export async function search(app: Page, text: string): Promise<void> {
+  await anySearchBox(app).fill(text);
+  await anySearchBox(app).press('Enter');
+}
+
+export type Language = 'en' | 'ar';
+export const languageNames: Record<Language, string> = { en: 'English', ar: 'العربية' };
+
+/** Switches the interface language on the Settings screen when it is not the one in use. */
+export async function useLanguage(app: Page, lang: Language): Promise<void> {
+  await app.locator('ion-tab-button[tab="tab3"]').click();
+  const choice = app.locator('app-tab3 ion-select');
+  await expect(choice).toBeVisible();
+  if ((await app.locator('html').getAttribute('lang')) !== lang) {
+    await choice.click();
+    await app.locator('ion-popover ion-radio', { hasText: languageNames[lang] }).click();
+    await app.locator('ion-popover').waitFor({ state: 'detached' });
+  }
+  await expect(app.locator('html')).toHaveAttribute('lang', lang);
+}
+
+export async function openSearchWithResults(app: Page): Promise<void> {
+  await app.locator('ion-tab-button[tab="tab2"]').click();
+  await search(app, scenePage);
+  // Found by its value: its name is in the language in use.
+  await app.locator('ion-segment-button[value="all"]').click();
+  await expect(app.locator('app-default-card')).toHaveCount(3);
+}
+
+/** A screen of the app in a state worth checking, reached as a user reaches it. */
+export interface Scene {
+  name: string;
+  show(app: Page): Promise<void>;
+}
+
+/** The screens, each with something on it. */
+export const screens: Scene[] = [
+  {
+    name: 'History with rows',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('ion-tab-button[tab="tab1"]').click();
+      await expect(app.locator('app-tab1 ion-item-sliding').first()).toBeVisible();
+    },
+  },
+  { name: 'Search with results', show: openSearchWithResults },
+  {
+    name: 'Settings',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab3"]').click();
+      await expect(app.locator('app-tab3 ion-select')).toBeVisible();
+    },
+  },
+];
+
+/** The dialogs, each opened over its screen; a new dialog is one more row here. */
+export const dialogs: Scene[] = [
+  {
+    name: 'size chooser',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, sceneInstagramPost);
+      await expect(app.locator('app-ig-card')).toHaveCount(1);
+      await app.locator('app-ig-card ion-button').click();
+      await expect(app.locator('ion-action-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'error alert',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, 'no link here');
+      await expect(alertBox(app)).toContainText('Not valid url!');
+    },
+  },
+  {
+    name: 'download alert',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('app-default-card', { hasText: 'beach.jpg' }).locator('ion-button').click();
+      await expect(alertBox(app)).toContainText('Download completed!');
+    },
+  },
+  {
+    name: 'saving overlay',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, 'https://www.example.com/scenes-slow');
+      await app.locator('ion-segment-button[value="all"]').click();
+      await app.locator('app-default-card', { hasText: 'slow.jpg' }).locator('ion-button').click();
+      await expect(app.locator('ion-modal.cancellable-progress')).toContainText('slow.jpg');
+    },
+  },
+  {
+    name: 'Save all confirmation',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('app-save-all ion-button').click();
+      await expect(alertBox(app)).toContainText('3');
+    },
+  },
+  {
+    name: 'Save all summary, with the queue bar',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('app-save-all ion-button').click();
+      await expect(alertBox(app)).toContainText('3');
+      await alertBox(app).locator('button').last().click();
+      await expect(app.locator('ion-alert.save-summary')).toBeVisible();
+    },
+  },
+  {
+    name: 'language chooser',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab3"]').click();
+      await app.locator('app-tab3 ion-select').click();
+      await expect(app.locator('ion-popover ion-radio').first()).toBeVisible();
+    },
+  },
+];
+
+/** Waits until every finite animation (overlays sliding in, tabs changing) has run its course, shadow roots included. */
+export async function settled(app: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      app.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) for (const element of roots[i]!.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length;
+      }),
+    )
+    .toBe(0);
+}
