@@ -9,6 +9,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
 import { startAppInChromium } from '../test-support/app-in-chromium';
 import { startFixtureSites, type FixtureRoute } from '../test-support/fixture-sites';
 import { fixtureHttpsPort } from '../test-support/fixture-http';
@@ -26,6 +27,25 @@ export interface SaveAllFigures {
 
 const block = Buffer.alloc(MiB, 0x5a);
 const mebibyte: FixtureRoute = { headers: { 'content-type': 'image/jpeg', 'content-length': String(MiB) }, body: block };
+
+/**
+ * Notes in the page when the OK tap arrives and when the summary's text is in the page. Timed by
+ * the test driver instead, the figure took in how often it looks for the summary (its checks
+ * back off to one every half second) and up to 0.5 s moved between runs by chance.
+ */
+async function watchForSummary(page: Page, text: string): Promise<void> {
+  await page.evaluate((summaryText) => {
+    const marks: { click?: number; summary?: number } = {};
+    (window as unknown as { saveAllMarks: typeof marks }).saveAllMarks = marks;
+    document.addEventListener('click', () => (marks.click ??= performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('ion-alert.save-summary')?.textContent?.includes(summaryText)) return;
+      marks.summary = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, text);
+}
 
 export async function benchSaveAll(files = 100): Promise<SaveAllFigures | undefined> {
   const names = Array.from({ length: files }, (_, index) => `photo-${index}.jpg`);
@@ -64,10 +84,13 @@ export async function benchSaveAll(files = 100): Promise<SaveAllFigures | undefi
     const sampler = setInterval(() => (sampledPeak = Math.max(sampledPeak, residentBytes(app.host.pid).now)), 50);
     let appMs: number;
     try {
-      const start = performance.now();
+      await watchForSummary(page, `${files} of ${files} files saved`);
       await page.locator('ion-alert button', { hasText: 'OK' }).click();
       await page.locator('ion-alert.save-summary').getByText(`${files} of ${files} files saved`).waitFor({ timeout: 300_000 });
-      appMs = performance.now() - start;
+      appMs = await page.evaluate(() => {
+        const marks = (window as unknown as { saveAllMarks: { click?: number; summary?: number } }).saveAllMarks;
+        return marks.summary! - marks.click!;
+      });
     } finally {
       clearInterval(sampler);
     }

@@ -29,6 +29,7 @@ function answer(databases: SqliteDatabases, request: SqlRequest): SqlReply {
       database.executeScript(request.sql);
       return { id: request.id, ok: true, value: undefined };
     }
+    if (request.op === 'steps') return { id: request.id, ok: true, value: database.transactionOf(request.steps) };
     const value = request.op === 'run' ? database.run(request.sql, request.params) : database.transaction(request.sql, request.params);
     return { id: request.id, ok: true, value };
   } catch (error) {

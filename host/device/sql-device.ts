@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { SqlResult, SqlValue } from '../../src/app/platform/sql-engine';
+import type { SqlResult, SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 import { readyMessage, SqlCallError, type SqlReply, type SqlRequest } from './sql-device-protocol';
 
 export interface SqlDeviceOptions {
@@ -17,7 +17,8 @@ export const defaultSqlTimeLimitMs = 5000;
 export const defaultSqlMemoryLimitBytes = 512 * 1024 * 1024;
 
 type Request = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
-type Pending = { request: Request; resolve: (value: SqlResult | undefined) => void; reject: (error: Error) => void };
+type Answer = SqlResult | SqlResult[] | undefined;
+type Pending = { request: Request; resolve: (value: Answer) => void; reject: (error: Error) => void };
 
 /**
  * The host's SQL engine, run in a process of its own (`media-saver sql-device`), one call at a
@@ -56,11 +57,16 @@ export class SqlDevice {
   }
 
   async run(name: string, sql: string, params: SqlValue[] = []): Promise<SqlResult> {
-    return (await this.call({ op: 'run', name, sql, params }))!;
+    return (await this.call({ op: 'run', name, sql, params })) as SqlResult;
   }
 
   async transaction(name: string, sql: string, params: SqlValue[] = []): Promise<SqlResult> {
-    return (await this.call({ op: 'transaction', name, sql, params }))!;
+    return (await this.call({ op: 'transaction', name, sql, params })) as SqlResult;
+  }
+
+  /** The steps in one transaction: all or none. */
+  async transactionOf(name: string, steps: SqlStep[]): Promise<SqlResult[]> {
+    return (await this.call({ op: 'steps', name, steps })) as SqlResult[];
   }
 
   /** Kills the SQL process at once; waiting and running calls fail. The files stay sound. */
@@ -71,7 +77,7 @@ export class SqlDevice {
     return this.kill(stopping);
   }
 
-  private call(request: Request): Promise<SqlResult | undefined> {
+  private call(request: Request): Promise<Answer> {
     if (this.stopped) return Promise.reject(new SqlCallError('stopped', 'The host is stopping'));
     return new Promise((resolve, reject) => {
       this.queue.push({ request, resolve, reject });

@@ -117,6 +117,26 @@ describe('SqliteDatabase', () => {
     expect(action).toThrow(message);
   });
 
+  it('runs steps in one transaction, answering each, and keeps none of them when one fails', () => {
+    const results = db().transactionOf([
+      { statement: 'INSERT INTO t (v, n) VALUES (?, ?)', params: ['a', 1] },
+      { statement: 'UPDATE t SET n = n + 1 WHERE v = ?', params: ['a'] },
+      { statement: 'SELECT v, n FROM t' },
+    ]);
+    expect(results).toEqual([{ rows: [], rowsAffected: 1, insertId: 1 }, { rows: [], rowsAffected: 1 }, { rows: [{ v: 'a', n: 2 }], rowsAffected: 0 }]);
+    expect(() => db().transactionOf([{ statement: "INSERT INTO t (v) VALUES ('b')" }, { statement: 'INSERT INTO nowhere VALUES (1)' }])).toThrow(/no such table/);
+    expect(db().run('SELECT v FROM t').rows).toEqual([{ v: 'a' }]);
+  });
+
+  it('refuses steps that reach another file before any runs, and lets their rows share one answer budget', () => {
+    expect(() => db().transactionOf([{ statement: "INSERT INTO t (v) VALUES ('b')" }, { statement: "ATTACH 'x.db' AS x" }])).toThrow(RefusedStatementError);
+    expect(db().run('SELECT v FROM t').rows).toEqual([]);
+    const small = new SqliteDatabases(dataDir, 30).open('main.db');
+    const oneRow = { statement: "SELECT '0123456789' AS v" };
+    expect(small.transactionOf([oneRow])).toHaveLength(1);
+    expect(() => small.transactionOf([oneRow, oneRow])).toThrow(RowsTooLargeError);
+  });
+
   it('rolls a failed transaction back', () => {
     db().executeScript('CREATE UNIQUE INDEX t_v ON t (v);');
     db().run("INSERT INTO t (v) VALUES ('taken')");

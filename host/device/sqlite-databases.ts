@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { SqlResult, SqlRow, SqlValue } from '../../src/app/platform/sql-engine';
+import type { SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 import { jsonByteLength } from '../json-size';
 import { fileReachingStatement, tempObjectNamingMain } from './file-reaching-statements';
 
@@ -90,6 +90,21 @@ export class SqliteDatabase {
     return this.checkedAfter(() => this.db.transaction(() => this.runChecked(statement, params))());
   }
 
+  /** The steps in one transaction; the rows of all of them share the answer budget. */
+  transactionOf(steps: SqlStep[]): SqlResult[] {
+    for (const step of steps) assertStaysInDataFolder(step.statement);
+    return this.checkedAfter(() =>
+      this.db.transaction(() => {
+        let budget = this.answerBudgetBytes;
+        return steps.map((step) => {
+          const result = this.runChecked(step.statement, step.params ?? [], budget);
+          budget -= jsonByteLength(result.rows, budget);
+          return result;
+        });
+      })(),
+    );
+  }
+
   close(): void {
     this.db.close();
   }
@@ -125,10 +140,10 @@ export class SqliteDatabase {
     return result as T;
   }
 
-  private runChecked(statement: string, params: SqlValue[]): SqlResult {
+  private runChecked(statement: string, params: SqlValue[], budgetBytes = this.answerBudgetBytes): SqlResult {
     const prepared = this.db.prepare(statement);
     const bound = params.map(bindable);
-    if (prepared.reader) return { rows: this.rowsWithinBudget(prepared.iterate(...bound) as IterableIterator<SqlRow>), rowsAffected: 0 };
+    if (prepared.reader) return { rows: this.rowsWithinBudget(prepared.iterate(...bound) as IterableIterator<SqlRow>, budgetBytes), rowsAffected: 0 };
     const info = prepared.run(...bound);
     const result: SqlResult = { rows: [], rowsAffected: info.changes };
     if (info.changes > 0 && /^\s*(insert|replace)\b/i.test(statement)) result.insertId = Number(info.lastInsertRowid);
@@ -139,7 +154,7 @@ export class SqliteDatabase {
    * Reads rows one at a time and stops as soon as they pass the budget, so that no query (an
    * endless recursive one, a huge blob) can hold more than the budget. Blobs travel as base64.
    */
-  private rowsWithinBudget(rows: IterableIterator<SqlRow>): SqlRow[] {
+  private rowsWithinBudget(rows: IterableIterator<SqlRow>, budgetBytes = this.answerBudgetBytes): SqlRow[] {
     const kept: SqlRow[] = [];
     // "[" and, after each row, "," or "]": the rows' JSON to the byte.
     let weight = 1;
@@ -147,11 +162,11 @@ export class SqliteDatabase {
       for (const row of rows) {
         for (const [column, value] of Object.entries(row)) {
           if (!Buffer.isBuffer(value)) continue;
-          if (Math.ceil(value.byteLength / 3) * 4 > this.answerBudgetBytes) throw new RowsTooLargeError(this.answerBudgetBytes);
+          if (Math.ceil(value.byteLength / 3) * 4 > budgetBytes) throw new RowsTooLargeError(this.answerBudgetBytes);
           row[column] = { blob: value.toString('base64') };
         }
-        weight += jsonByteLength(row, this.answerBudgetBytes - weight) + 1;
-        if (weight > this.answerBudgetBytes) throw new RowsTooLargeError(this.answerBudgetBytes);
+        weight += jsonByteLength(row, budgetBytes - weight) + 1;
+        if (weight > budgetBytes) throw new RowsTooLargeError(this.answerBudgetBytes);
         kept.push(row);
       }
     } finally {

@@ -57,10 +57,16 @@ export class StorageRoot {
 
   /** The entry of a file to save: it needs a name, and no link on its way may lead out of the root. */
   async fileEntry(path: string): Promise<StorageEntry> {
+    const target = this.fileTarget(path);
+    await this.assertRealPathInside(dirname(target.fullPath), path);
+    return target;
+  }
+
+  /** The entry of a file to save, by names alone: it needs a name, under `Download/`. */
+  private fileTarget(path: string): StorageEntry {
     const target = this.entry(path);
     if (target.path === '') throw new StoragePathError('A file needs a name');
     assertInDownloads(target, path, 'file');
-    await this.assertRealPathInside(dirname(target.fullPath), path);
     return target;
   }
 
@@ -82,7 +88,8 @@ export class StorageRoot {
     onProgress: (loaded: number, total?: number) => void,
     signal?: AbortSignal,
   ): Promise<StorageEntry> {
-    const target = await this.fileEntry(path);
+    // makeFolders checks the folder's real path, as fileEntry would.
+    const target = this.fileTarget(path);
     const folder = dirname(target.fullPath);
     await this.makeFolders(folder, path);
     const writer = ownStartMark === undefined ? `${process.pid}` : `${process.pid}-${ownStartMark}`;
@@ -156,6 +163,7 @@ export class StorageRoot {
 
   /** Makes the missing folders of `fullPath` one by one, checking that none leads out of the root. */
   private async makeFolders(fullPath: string, asked: string): Promise<void> {
+    if (await this.existingFoldersInside(fullPath, asked)) return;
     await mkdir(this.root, { recursive: true });
     await this.assertRealPathInside(fullPath, asked);
     let folder = this.root;
@@ -172,11 +180,34 @@ export class StorageRoot {
     }
   }
 
+  /**
+   * Mostly every folder of `fullPath` is there already (a run of saves into one folder): then the
+   * checks of makeFolders are made all at once rather than one after the other, with the same
+   * outcome. Answers false when a folder is missing, for makeFolders to make it.
+   */
+  private async existingFoldersInside(fullPath: string, asked: string): Promise<boolean> {
+    const folders: string[] = [];
+    let folder = this.root;
+    for (const name of relative(this.root, fullPath).split(sep).filter(Boolean)) folders.push((folder = join(folder, name)));
+    const reals = await Promise.all([this.root, ...folders].map((path) => realpath(path).catch(() => undefined)));
+    if (reals.some((real) => real === undefined)) return false;
+    const [realRoot, ...realFolders] = reals as string[];
+    if (realFolders.some((real) => !isInside(real, realRoot!))) throw new StoragePathError(`The path leaves the storage root: ${asked}`);
+    // Each folder holds the next, so only the last can be something other than a folder.
+    if (!(await stat(fullPath)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
+    return true;
+  }
+
   /** The real path of the deepest part of `fullPath` that exists must be the root's or below it. */
   private async assertRealPathInside(fullPath: string, asked: string): Promise<void> {
-    const realRoot = await realpath(this.root).catch(() => undefined);
+    // Mostly the whole path exists: both real paths at once, and no walk up to find what exists.
+    const [realRoot, realWhole] = await Promise.all([this.root, fullPath].map((path) => realpath(path).catch(() => undefined)));
     // No root yet: nothing below it exists, so no link can lead out of it.
     if (realRoot === undefined) return;
+    if (realWhole !== undefined) {
+      if (!isInside(realWhole, realRoot)) throw new StoragePathError(`The path leaves the storage root: ${asked}`);
+      return;
+    }
     let existing = fullPath;
     for (;;) {
       try {
@@ -189,10 +220,15 @@ export class StorageRoot {
       }
     }
     const real = await realpath(existing).catch(() => undefined);
-    if (real === undefined || (real !== realRoot && !real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep))) {
+    if (real === undefined || !isInside(real, realRoot)) {
       throw new StoragePathError(`The path leaves the storage root: ${asked}`);
     }
   }
+}
+
+/** A real path that is the real root's or below it. */
+function isInside(real: string, realRoot: string): boolean {
+  return real === realRoot || real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep);
 }
 
 /** Writes go to `Download/` and below, where the app saves, and nowhere else under the root. */

@@ -1,7 +1,10 @@
 import type { FileHandle } from 'node:fs/promises';
 
-/** Bytes gathered before each write: few trips to the disk, little memory. */
-const batchBytes = 4 * 1024 * 1024;
+/**
+ * Bytes gathered before each write: few trips to the disk, little memory. Not more: on Linux
+ * (ext4) one write of 1 MiB took several times as long as the same bytes in writes of 256 KiB.
+ */
+const batchBytes = 256 * 1024;
 /** Writes under way at once, each at its own offset: the disk's threads copy while the next batch arrives. */
 const writesAtOnce = 2;
 

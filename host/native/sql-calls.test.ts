@@ -167,6 +167,28 @@ describe('SQL calls', () => {
     expect(answer.error).toBe('"params" must be a list of strings, numbers or nulls');
   });
 
+  it('runs several steps in one transaction and answers each', async () => {
+    await call('sql/script', { name: 'steps.db', script: 'CREATE TABLE t (v TEXT);' });
+    const steps = [{ statement: 'INSERT INTO t VALUES (?)', params: ['a'] }, { statement: 'SELECT count(*) AS n FROM t' }];
+    expect((await call('sql/transaction-of', { name: 'steps.db', steps })).answer).toEqual({
+      results: [{ rows: [], rowsAffected: 1, insertId: 1 }, { rows: [{ n: 1 }], rowsAffected: 0 }],
+    });
+    const failing = await call('sql/transaction-of', { name: 'steps.db', steps: [steps[0], { statement: 'SELECT * FROM nowhere' }] });
+    expect(failing.status).toBe(500);
+    expect((await call('sql/run', { name: 'steps.db', statement: 'SELECT count(*) AS n FROM t' })).answer.rows).toEqual([{ n: 1 }]);
+  });
+
+  it.each([
+    { steps: [] },
+    { steps: 'SELECT 1' },
+    { steps: [['SELECT 1']] },
+    { steps: Array.from({ length: 65 }, () => ({ statement: 'SELECT 1' })) },
+    { steps: [{ statement: 'SELECT ?', params: [true] }] },
+    { steps: [{ statement: "ATTACH 'x.db' AS x" }] },
+  ])('refuses the steps $steps before anything runs', async ({ steps }) => {
+    expect((await call('sql/transaction-of', { steps })).status).toBe(400);
+  });
+
   it('returns a blob as base64', async () => {
     const { answer } = await call('sql/run', { statement: "SELECT x'00ff10' AS b, NULL AS empty" });
     expect(answer.rows).toEqual([{ b: { blob: 'AP8Q' }, empty: null }]);

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../src/app/platform/sql-engine';
+import type { SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 import type { SqlDevice } from '../device/sql-device';
 import { SqlCallError } from '../device/sql-device-protocol';
 import { assertStaysInDataFolder } from '../device/sqlite-databases';
@@ -42,6 +42,11 @@ export function sqlCalls(device: SqlDevice): NativeCalls {
       const [sql, params] = [statement(body, 'statement'), boundValues(body)];
       return answered(device.transaction(requireString(body, 'name'), sql, params));
     },
+    /** Several statements in one transaction: `{"steps": [{"statement", "params"}, …]}`, answered as `{"results": […]}`. */
+    'sql/transaction-of': async (body) => {
+      const steps = stepsOf(body).map((step): SqlStep => ({ statement: statement(step, 'statement'), params: boundValues(step) }));
+      return { results: await answered(device.transactionOf(requireString(body, 'name'), steps)) };
+    },
   };
 }
 
@@ -58,6 +63,16 @@ function asNativeCallError(error: unknown): NativeCallError {
     default:
       return new NativeCallError(500, error.message);
   }
+}
+
+/** A transaction holds at least one step, and few: the app writes a row and a counter together. */
+const maxSteps = 64;
+
+function stepsOf(body: Record<string, unknown>): Record<string, unknown>[] {
+  const steps = body['steps'];
+  const valid = Array.isArray(steps) && steps.length > 0 && steps.length <= maxSteps && steps.every((step) => typeof step === 'object' && step !== null && !Array.isArray(step));
+  if (!valid) throw new NativeCallError(400, `"steps" must be a list of 1 to ${maxSteps} objects, each with a "statement" and its "params"`);
+  return steps as Record<string, unknown>[];
 }
 
 function boundValues(body: Record<string, unknown>): SqlValue[] {

@@ -1,5 +1,5 @@
 import { SqliteDatabases, type SqliteDatabase } from '../device/sqlite-databases';
-import type { SqlDatabase, SqlEngine, SqlResult, SqlValue } from '../../src/app/platform/sql-engine';
+import type { SqlDatabase, SqlEngine, SqlResult, SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 
 /** The SQL engine under Node: the host's SQLite files, behind the app's asynchronous interface. */
 export class NodeSqlEngine implements SqlEngine {
@@ -23,5 +23,9 @@ class NodeSqlDatabase implements SqlDatabase {
 
   async transaction(statement: string, params?: SqlValue[]): Promise<SqlResult> {
     return this.database.transaction(statement, params);
+  }
+
+  async transactionOf(steps: SqlStep[]): Promise<SqlResult[]> {
+    return this.database.transactionOf(steps);
   }
 }

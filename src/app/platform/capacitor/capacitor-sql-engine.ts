@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlDatabase, SqlEngine, SqlResult, SqlValue } from '../sql-engine';
+import type { SqlDatabase, SqlEngine, SqlResult, SqlStep, SqlValue } from '../sql-engine';
 
 /** What the engine uses of the plugin's connection manager. */
 export type SqliteConnections = Pick<SQLiteConnection, 'createConnection' | 'isConnection' | 'retrieveConnection'>;
@@ -66,6 +66,24 @@ class CapacitorSqlDatabase implements SqlDatabase {
 
   transaction(statement: string, params: SqlValue[] = []): Promise<SqlResult> {
     return this.serially(() => (isRead(statement) ? this.readInTransaction(statement, params) : this.write(statement, params, true)));
+  }
+
+  /** Begin, each step, commit, with no other statement in between; any failure rolls all of them back. */
+  transactionOf(steps: SqlStep[]): Promise<SqlResult[]> {
+    return this.serially(async () => {
+      await this.connection.beginTransaction();
+      try {
+        const results: SqlResult[] = [];
+        for (const { statement, params = [] } of steps) {
+          results.push(isRead(statement) ? await this.read(statement, params) : await this.write(statement, params, false));
+        }
+        await this.connection.commitTransaction();
+        return results;
+      } catch (error) {
+        await this.connection.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   private async read(statement: string, params: SqlValue[]): Promise<SqlResult> {

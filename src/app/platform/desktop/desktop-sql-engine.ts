@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlEngine, SqlResult, SqlValue } from '../sql-engine';
+import type { SqlDatabase, SqlEngine, SqlResult, SqlStep, SqlValue } from '../sql-engine';
 import type { HostClient } from './host-client';
 
 /** The host keeps the SQLite file; statements and their bound values travel separately. */
@@ -27,5 +27,13 @@ class DesktopSqlDatabase implements SqlDatabase {
 
   transaction(statement: string, params: SqlValue[] = []): Promise<SqlResult> {
     return this.host.call<SqlResult>('sql/transaction', { name: this.name, statement, params });
+  }
+
+  async transactionOf(steps: SqlStep[]): Promise<SqlResult[]> {
+    const answer = await this.host.call<{ results: SqlResult[] }>('sql/transaction-of', {
+      name: this.name,
+      steps: steps.map(({ statement, params = [] }) => ({ statement, params })),
+    });
+    return answer.results;
   }
 }

@@ -1,5 +1,5 @@
 import type { Log } from '../../platform/log';
-import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
+import type { SqlDatabase, SqlResult, SqlStep } from '../../platform/sql-engine';
 import { LiveTable } from './live-table';
 import { succeeded, type HistoryRecord, type Outcome } from './records';
 
@@ -57,6 +57,15 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     this.log.log(this.statements.create, [url, website_name]);
     const written = await this.inTransaction(`Failed to add a row to ${this.table}`, this.statements.create, [url, website_name]);
     return this.reloadAfter(written, (result) => Number(result.insertId));
+  }
+
+  /**
+   * The insert of `create`, as a step of a larger transaction; logged as `create` logs it. It
+   * publishes nothing: whoever runs it loads the table when a fresh snapshot is needed.
+   */
+  createStep(url: string, website_name: string): SqlStep {
+    this.log.log(this.statements.create, [url, website_name]);
+    return { statement: this.statements.create, params: [url, website_name] };
   }
 
   /** Answers the row of that id; no such row counts as a failure. */

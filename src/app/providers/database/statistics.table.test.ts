@@ -103,4 +103,54 @@ describe('StatisticsTable', () => {
     expect(store.log.texts('error')).toEqual(['Failed to update counter total_browse_number', 'Failed to read counter total_browse_number']);
     expect(published).toHaveLength(1);
   });
+
+  describe('increaseTogetherWith', () => {
+    const row = { statement: 'INSERT INTO download_history (url, website_name) VALUES (?, ?)', params: ['https://a.example/1.jpg', 'a'] };
+    const rows = () => store.raw.run('SELECT url FROM download_history').rows;
+
+    it.each([
+      ['41', 42],
+      ['9 downloads', 10],
+      ['', 1],
+      ['  7', 8],
+      ['-3', -2],
+      ['abc', 1],
+      [null, 1],
+    ])('adds one to %j as increaseAndStoreValueOfKey does, stored as text, with the row', async (stored, expected) => {
+      store.raw.run("UPDATE statistics SET value = ? WHERE key = 'total_download_number'", [stored]);
+      const alone = await statistics.increaseAndStoreValueOfKey('total_download_number');
+      store.raw.run("UPDATE statistics SET value = ? WHERE key = 'total_download_number'", [stored]);
+      expect(await statistics.increaseTogetherWith('total_download_number', [row])).toEqual(alone);
+      expect(alone).toEqual({ ok: true, value: expected });
+      expect(storedCounter('total_download_number')).toEqual({ value: String(expected), type: 'text' });
+      expect(rows()).toEqual([{ url: 'https://a.example/1.jpg' }]);
+    });
+
+    it('counts the first row of a key held by two, and loses no increment when callers do not wait', async () => {
+      store.raw.run("INSERT INTO statistics (key, value) VALUES ('total_download_number', '100')");
+      const counted = await Promise.all([1, 2, 3].map(() => statistics.increaseTogetherWith('total_download_number', [row])));
+      expect(counted.map(valueOf)).toEqual([1, 2, 3]);
+      expect(store.raw.run("SELECT value FROM statistics WHERE key = 'total_download_number' ORDER BY id").rows).toEqual([{ value: '3' }, { value: '100' }]);
+      expect(rows()).toHaveLength(3);
+    });
+
+    it('fails without a counter row and keeps the row; a failing step keeps neither', async () => {
+      expect((await statistics.increaseTogetherWith('total_other_number', [row])).ok).toBe(false);
+      expect(rows()).toHaveLength(1);
+      const broken = { statement: 'INSERT INTO no_such_table (v) VALUES (?)', params: [1] };
+      expect((await statistics.increaseTogetherWith('total_download_number', [row, broken])).ok).toBe(false);
+      expect(rows()).toHaveLength(1);
+      expect(storedCounter('total_download_number')).toEqual({ value: '0', type: 'text' });
+      expect(store.log.texts('error')).toEqual(['Failed to read counter total_other_number: no such row', 'Failed to increase counter total_download_number']);
+    });
+
+    it('publishes nothing: the snapshot stays until a load', async () => {
+      await statistics.load();
+      const published = collect(statistics.get());
+      await statistics.increaseTogetherWith('total_download_number', [row]);
+      expect(published).toHaveLength(1);
+      await statistics.load();
+      expect(published.at(-1)!['total_download_number']?.value).toBe('1');
+    });
+  });
 });

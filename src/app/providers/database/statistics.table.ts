@@ -1,6 +1,6 @@
-import type { SqlResult } from '../../platform/sql-engine';
+import type { SqlResult, SqlStep } from '../../platform/sql-engine';
 import { LiveMapTable } from './live-table';
-import { succeeded, type Outcome, type RecordMap, type StatisticsRecord } from './records';
+import { failed, succeeded, type Outcome, type RecordMap, type StatisticsRecord } from './records';
 
 const statements = {
   load: 'SELECT id, key, value FROM statistics ORDER BY id',
@@ -8,6 +8,9 @@ const statements = {
   read: 'SELECT id, key, value FROM statistics WHERE key = ? ORDER BY id LIMIT 1',
   update: 'UPDATE statistics SET value = ? WHERE id = ?',
   delete: 'DELETE FROM statistics WHERE id = ?',
+  // The first row of the key, its leading whole number + 1 (text without one counts as 0), as increaseOnce computes it.
+  increment:
+    'UPDATE statistics SET value = COALESCE(CAST(value AS INTEGER), 0) + 1 WHERE id = (SELECT id FROM statistics WHERE key = ? ORDER BY id LIMIT 1)',
 } as const;
 
 /** The lifetime counters ("total_browse_number", "total_download_number"), published as a map by key. */
@@ -81,6 +84,36 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
       increment.then((done) => done.written),
     );
     return (await increment).value;
+  }
+
+  /**
+   * Adds 1 to the counter of `key` with the steps `before` in one transaction and one call to the
+   * engine: all of them or none. Answers the new number, or a failure when no row holds the key
+   * (the steps before are kept then, as a row is kept when its counter fails). It keeps its place
+   * among the key's other increments and publishes nothing: whoever runs it loads the table when
+   * a fresh snapshot is needed.
+   */
+  async increaseTogetherWith(key: string, before: SqlStep[]): Promise<Outcome<number>> {
+    const previousWrite = this.pendingIncrements.get(key) ?? Promise.resolve();
+    const increment = previousWrite.then(() => this.increaseInOneTransaction(key, before));
+    this.pendingIncrements.set(key, increment.catch(() => undefined));
+    return increment;
+  }
+
+  private async increaseInOneTransaction(key: string, before: SqlStep[]): Promise<Outcome<number>> {
+    this.log.log('SQL STATMENT: ' + statements.increment, [key]);
+    let results: SqlResult[];
+    try {
+      results = await this.database.transactionOf([...before, { statement: statements.increment, params: [key] }, { statement: statements.read, params: [key] }]);
+    } catch (error) {
+      this.log.error(`Failed to increase counter ${key}`, error);
+      return failed(error);
+    }
+    const [incremented, read] = results.slice(before.length);
+    if (!incremented || incremented.rowsAffected === 0 || !read || read.rows.length === 0) {
+      return this.logFailure(`Failed to read counter ${key}: no such row`);
+    }
+    return succeeded(leadingWholeNumber(this.parseSingleRow(read, 0).value));
   }
 
   private async increaseOnce(key: string): Promise<{ value: Outcome<number>; written: Promise<unknown> }> {

@@ -93,6 +93,32 @@ export class FileSaver {
     return value;
   }
 
+  /**
+   * The row and the counter +1 as `recordAndCount` makes them, in one transaction and one call to
+   * the store, so that a run of saves spends no round trips on them. The two tables' snapshots are
+   * left as they were: `reloadRecords` brings them up to date once the run is over.
+   */
+  async recordAndCountTogether(request: SaveRequest): Promise<number | undefined> {
+    const { store, log } = this.services;
+    if (!(await store.started)) {
+      log.error('The download was saved but not recorded: the store did not start');
+      return undefined;
+    }
+    const row = store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name));
+    const counted = await store.statistics.increaseTogetherWith(totalDownloadNumberKey, [row]);
+    if (!counted.ok) return undefined;
+    const value = counted.value;
+    log.log({ key: totalDownloadNumberKey, value: String(value) }, value % 5 === 0, value % 5);
+    return value;
+  }
+
+  /** Fresh snapshots of the download history and the counters, after `recordAndCountTogether`. */
+  async reloadRecords(): Promise<void> {
+    const { store } = this.services;
+    if (!(await store.started)) return;
+    await Promise.all([store.downloadHistory.load(), store.statistics.load()]);
+  }
+
   showInterstitialAd(): void {
     const { adNetwork, log } = this.services;
     adNetwork

@@ -128,7 +128,7 @@ export class SaveQueue {
         this.setState(entry, 'saved');
         this.services.marks.add(entry.request.src, entry.request.website_name);
         recording = recording
-          .then(() => this.services.saver.recordAndCount(entry.request))
+          .then(() => this.services.saver.recordAndCountTogether(entry.request))
           .then((counted) => {
             if (counted !== undefined && counted % 5 === 0) crossedMultipleOfFive = true;
           })
@@ -147,6 +147,7 @@ export class SaveQueue {
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
     await recording;
+    await this.services.saver.reloadRecords().catch((error: unknown) => this.services.log.error('Could not reload the download records', error));
     const summary = this.summaryOf(this.entries, notSaved.length, stopReason);
     this.entries = [];
     this.view = undefined;
