@@ -10,6 +10,16 @@ import { sqlCalls } from './sql-calls';
 /** Long enough for any statement of the tests but the endless ones. */
 const timeLimitMs = 30_000;
 
+/** A native call to `main.db` through the test's server, with its token. */
+async function callOf(server: HostServer, port: number, name: string, body: Record<string, unknown>) {
+  const response = await fetch(`http://127.0.0.1:${port}/native/${name}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'main.db', ...body }),
+  });
+  return { status: response.status, answer: (await response.json()) as { error?: string; rows?: unknown[]; said?: string } };
+}
+
 describe('SQL calls', () => {
   let server: HostServer;
   let device: SqlDevice;
@@ -30,14 +40,7 @@ describe('SQL calls', () => {
     await device.stop();
   });
 
-  const call = async (name: string, body: Record<string, unknown>) => {
-    const response = await fetch(`http://127.0.0.1:${port}/native/${name}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'main.db', ...body }),
-    });
-    return { status: response.status, answer: (await response.json()) as { error?: string; rows?: unknown[] } };
-  };
+  const call = (name: string, body: Record<string, unknown>) => callOf(server, port, name, body);
   const outside = (file: string) => join(elsewhere, file).replaceAll("'", "''");
 
   it.each([
@@ -212,14 +215,7 @@ describe('SQL calls past their time limit', () => {
     await device.stop();
   });
 
-  const call = async (name: string, body: Record<string, unknown>) => {
-    const response = await fetch(`http://127.0.0.1:${port}/native/${name}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'main.db', ...body }),
-    });
-    return { status: response.status, answer: (await response.json()) as { error?: string; rows?: unknown[]; said?: string } };
-  };
+  const call = (name: string, body: Record<string, unknown>) => callOf(server, port, name, body);
   const endlessCount = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c';
 
   it('stops an endless count with an error, answers other calls meanwhile, then runs the next statement', async () => {
