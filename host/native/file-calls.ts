@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { downloadStreamLine, type DownloadStreamLine } from '../../src/app/platform/download-stream';
+import { callerGoneSignal } from '../caller-gone';
 import { storageFailure } from '../device/storage-failure';
 import { StoragePathError, type DownloadSource, type StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
@@ -36,15 +37,12 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
     const url = requireString(body, 'url');
     const path = requireString(body, 'path');
     await refusedPathAs400(() => storage.fileEntry(path));
-    const stop = new AbortController();
-    response.on('close', () => {
-      if (!response.writableFinished) stop.abort();
-    });
+    const stopped = callerGoneSignal(response);
     response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
     const send = (line: DownloadStreamLine) => response.write(downloadStreamLine(line));
     let lastSent = 0;
     try {
-      const source = await openDownload(url, stop.signal);
+      const source = await openDownload(url, stopped);
       const entry = await storage.save(
         path,
         source,
@@ -55,7 +53,7 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
           lastSent = now;
           send({ progress: { loaded, total } });
         },
-        stop.signal,
+        stopped,
       );
       send({ entry });
     } catch (error) {
