@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { maxAnswerBytes, NativeCallError, sendJson } from './json-exchange';
+import { maxAnswerBytes, NativeCallError, sendCountedJson, sendJson } from './json-exchange';
 import { jsonByteLength } from './json-size';
 
 /** What answers not yet taken by their callers may hold in all: four answers at the largest. */
@@ -24,8 +24,8 @@ export class AnswerBudget {
     // A caller that went away before its answer was ready gets none: nothing would ever take it.
     if (response.destroyed) return;
     const bytes = jsonByteLength(value, maxAnswerBytes);
-    // An answer over the size limit is answered as such by sendJson, in a few bytes.
-    if (bytes > maxAnswerBytes) return sendJson(response, status, value);
+    // An answer over the size limit is answered as such, in a few bytes; one within it is not weighed again.
+    if (bytes > maxAnswerBytes) return sendCountedJson(response, status, value, bytes);
     if (this.waiting + bytes > this.limit) {
       const refused = answersWaiting(this.limit);
       return sendJson(response, refused.status, { error: refused.message, reason: 'answers-waiting' });
@@ -40,7 +40,7 @@ export class AnswerBudget {
     // "finish": every byte is with the system; "close": the caller went away first.
     response.once('finish', release);
     response.once('close', release);
-    sendJson(response, status, value);
+    sendCountedJson(response, status, value, bytes);
   }
 }
 

@@ -52,7 +52,12 @@ export function answerTooLarge(limit = maxAnswerBytes): NativeCallError {
 
 /** Sends `value` as JSON, or a JSON error naming the limit when it would weigh more than the budget. */
 export function sendJson(response: ServerResponse, status: number, value: unknown, budget = maxAnswerBytes): void {
-  if (jsonByteLength(value, budget) > budget) {
+  sendCountedJson(response, status, value, jsonByteLength(value, budget), budget);
+}
+
+/** The same, for a value whose JSON the caller has weighed already (`bytes`, by jsonByteLength against `budget`). */
+export function sendCountedJson(response: ServerResponse, status: number, value: unknown, bytes: number, budget = maxAnswerBytes): void {
+  if (bytes > budget) {
     const error = answerTooLarge(budget);
     return sendJson(response, error.status, { error: error.message });
   }
