@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { RefusedStatementError, RowsTooLargeError, SqliteDatabases } from './sqlite-databases';
+import { DatabaseNameError, RefusedStatementError, RowsTooLargeError, SqliteDatabases } from './sqlite-databases';
 import { readyMessage, type SqlReply, type SqlRequest } from './sql-device-protocol';
 
 /**
@@ -37,7 +37,7 @@ function answer(databases: SqliteDatabases, request: SqlRequest): SqlReply {
     if (error instanceof RefusedStatementError) return { id: request.id, ok: false, reason: 'refused', message };
     if (error instanceof RowsTooLargeError) return { id: request.id, ok: false, reason: 'too-large', message, budgetBytes: error.budgetBytes };
     if ((error as { code?: unknown }).code === 'SQLITE_NOMEM') return { id: request.id, ok: false, reason: 'memory', message };
-    if (message.startsWith('Not a plain database file name')) return { id: request.id, ok: false, reason: 'name', message };
+    if (error instanceof DatabaseNameError) return { id: request.id, ok: false, reason: 'name', message };
     return { id: request.id, ok: false, reason: 'engine', message };
   }
 }

@@ -14,6 +14,13 @@ export class RefusedStatementError extends Error {
 
 const tempNamingMain = 'TEMP triggers and views may not name the main schema';
 
+/** A database name that is not a plain file name of the data folder. */
+export class DatabaseNameError extends Error {
+  constructor(name: string) {
+    super(`Not a plain database file name: ${JSON.stringify(name)}`);
+  }
+}
+
 /** Rows that would weigh more than the answer budget once sent as JSON. */
 export class RowsTooLargeError extends Error {
   constructor(readonly budgetBytes: number) {
@@ -186,7 +193,7 @@ function assertPlainFileName(name: string): void {
     name !== '..' &&
     !/[/\\\0]/.test(name) &&
     path.basename(name) === name;
-  if (!plain) throw new Error(`Not a plain database file name: ${JSON.stringify(name)}`);
+  if (!plain) throw new DatabaseNameError(name);
 }
 
 function quotedName(name: string): string {

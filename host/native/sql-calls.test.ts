@@ -164,6 +164,13 @@ describe('SQL calls', () => {
     ]);
   });
 
+  it.each(['../outside.db', 'sub/inner.db', '..', ''])('refuses the database name %j as the caller\'s fault, and makes no file', async (name) => {
+    const { status, answer } = await call('sql/open', { name });
+    expect(status).toBe(400);
+    expect(answer.error).toBe(`Not a plain database file name: ${JSON.stringify(name)}`);
+    expect(readdirSync(join(dataDir, '..')).filter((file) => file.startsWith('outside'))).toEqual([]);
+  });
+
   it.each([{ params: [true] }, { params: [{ a: 1 }] }, { params: [[1]] }, { params: 'x' }])('refuses the values $params before anything runs', async ({ params }) => {
     const { status, answer } = await call('sql/run', { statement: 'SELECT ? AS v', params });
     expect(status).toBe(400);
