@@ -26,7 +26,7 @@ const stampName = '.compiled-from.json';
 const thisScript = fileURLToPath(import.meta.url);
 
 /** Loaded from node_modules at run time rather than bundled: native code, or large and loaded only when needed. */
-export const externalPackages = ['better-sqlite3', 'undici'];
+const externalPackages = ['better-sqlite3', 'undici'];
 
 /** The host's own sources: TypeScript files, neither tests nor declarations. */
 const isHostSource = (/** @type {string} */ name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts');
