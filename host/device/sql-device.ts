@@ -16,7 +16,9 @@ export interface SqlDeviceOptions {
 export const defaultSqlTimeLimitMs = 5000;
 export const defaultSqlMemoryLimitBytes = 512 * 1024 * 1024;
 
-type Request = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
+/** A request before it is numbered: each kind of SqlRequest without its id. */
+type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
+type Request = WithoutId<SqlRequest>;
 type Answer = SqlResult | SqlResult[] | undefined;
 type Pending = { request: Request; resolve: (value: Answer) => void; reject: (error: Error) => void };
 
