@@ -1,4 +1,4 @@
-import { isKeyword, namesSchema, sqlStatements, type SqlToken } from './sql-tokens';
+import { isKeyword, namesSchema, type SqlToken } from './sql-tokens';
 
 /**
  * Statements that open or write a database file of their own choosing: `ATTACH` (which opens or
@@ -9,9 +9,10 @@ import { isKeyword, namesSchema, sqlStatements, type SqlToken } from './sql-toke
  * SQLite only accepts these at the start of a statement (after an optional EXPLAIN), so the
  * check reads each statement's first words with the engine's own tokenizer rules; string
  * literals and quoted names are read whole, so a value that merely says "attach" is no statement.
+ * Both checks here take the statements as `sqlStatements` read them, so the text is read once.
  */
-export function fileReachingStatement(sql: string): string | undefined {
-  for (const tokens of sqlStatements(sql)) {
+export function fileReachingStatement(statements: SqlToken[][]): string | undefined {
+  for (const tokens of statements) {
     const verb = afterExplain(tokens);
     if (isKeyword(tokens[verb], 'ATTACH')) return 'ATTACH';
     if (isKeyword(tokens[verb], 'DETACH')) return 'DETACH';
@@ -26,8 +27,8 @@ export function fileReachingStatement(sql: string): string | undefined {
  * is refused. Its words are read as above; "main" may be a bare or quoted name or a string, as
  * SQLite accepts all three as a schema's name.
  */
-export function tempObjectNamingMain(sql: string): string | undefined {
-  for (const tokens of sqlStatements(sql)) {
+export function tempObjectNamingMain(statements: SqlToken[][]): string | undefined {
+  for (const tokens of statements) {
     let at = afterExplain(tokens);
     if (!isKeyword(tokens[at++], 'CREATE')) continue;
     const temp = isKeyword(tokens[at], 'TEMP') || isKeyword(tokens[at], 'TEMPORARY');

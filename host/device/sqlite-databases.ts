@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 import { jsonByteLength } from '../json-size';
 import { fileReachingStatement, tempObjectNamingMain } from './file-reaching-statements';
+import { sqlStatements } from './sql-tokens';
 
 /** A statement the device does not run (or undid): it would reach a file outside the data folder, or act on the app's tables from TEMP. */
 export class RefusedStatementError extends Error {
@@ -30,9 +31,10 @@ export class RowsTooLargeError extends Error {
 
 /** Refuses ATTACH, DETACH, VACUUM INTO and TEMP triggers or views naming main anywhere in `sql`, before anything runs. */
 export function assertStaysInDataFolder(sql: string): void {
-  const verb = fileReachingStatement(sql);
+  const statements = sqlStatements(sql);
+  const verb = fileReachingStatement(statements);
   if (verb) throw new RefusedStatementError(verb);
-  const temp = tempObjectNamingMain(sql);
+  const temp = tempObjectNamingMain(statements);
   if (temp) throw new RefusedStatementError(temp, tempNamingMain);
 }
 
