@@ -6,7 +6,7 @@ const url = 'http://127.0.0.1:1/#token=t';
 describe('browserCommand', () => {
   it.each<[string, NodeJS.Platform, NodeJS.ProcessEnv, string[] | undefined]>([
     ['macOS', 'darwin', {}, ['open', url]],
-    ['Windows', 'win32', {}, ['cmd', '/c', 'start', '', url]],
+    ['Windows', 'win32', {}, ['rundll32.exe', 'url.dll,FileProtocolHandler', url]],
     ['a Linux desktop', 'linux', { DISPLAY: ':0' }, ['xdg-open', url]],
     ['a Wayland desktop', 'linux', { WAYLAND_DISPLAY: 'wayland-0' }, ['xdg-open', url]],
     ['Linux without a desktop', 'linux', {}, undefined],

@@ -7,7 +7,8 @@ import { spawn } from 'node:child_process';
  */
 export function browserCommand(url: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string[] | undefined {
   if (platform === 'darwin') return ['open', url];
-  if (platform === 'win32') return ['cmd', '/c', 'start', '', url];
+  // Not `cmd /c start`: cmd reads "&" and "%" in the address (a searched link's) as its own syntax.
+  if (platform === 'win32') return ['rundll32.exe', 'url.dll,FileProtocolHandler', url];
   if (!env['DISPLAY'] && !env['WAYLAND_DISPLAY']) return undefined;
   return ['xdg-open', url];
 }
