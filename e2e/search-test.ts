@@ -50,6 +50,25 @@ export function mediaFile(name: string): FixtureRoute {
   return { headers: { 'content-type': 'application/octet-stream' }, body: Buffer.from(`contents of ${name}`) };
 }
 
+/** A file that trickles in: `chunks` pieces, one every `everyMs`, with or without its length declared. */
+export function slowFile(bytes: number, chunks: number, everyMs: number, withLength = true): FixtureRoute {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', ...(withLength ? { 'content-length': String(bytes) } : {}) });
+    const size = Math.ceil(bytes / chunks);
+    let sent = 0;
+    const timer = setInterval(() => {
+      const piece = Math.min(size, bytes - sent);
+      res.write(Buffer.alloc(piece, 0x61));
+      sent += piece;
+      if (sent >= bytes) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, everyMs);
+    res.on('close', () => clearInterval(timer));
+  };
+}
+
 /** An HTML page that links the given media addresses, as pages do, in src attributes. */
 export function pageLinking(links: string[]): string {
   return `<!doctype html><html><body>${links.map((link) => `<img src="${link}">`).join('\n')}</body></html>`;
