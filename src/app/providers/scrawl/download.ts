@@ -43,6 +43,7 @@ export interface DownloadServices {
  * after every fifth download of the app's life shows an interstitial ad. One download at a
  * time: from the tap until its overlay is gone, a further tap starts nothing. The overlay's
  * Cancel stops the transfer: nothing is saved, recorded or counted, and a short note says so.
+ * While the queue of Save all runs, a tap puts its file at the queue's end instead.
  */
 export class DownloadProvider {
   src = '';
@@ -70,7 +71,7 @@ export class DownloadProvider {
     return this.busy;
   }
 
-  /** Completes once the overlay is up and the folder has been asked for; the outcome comes as an alert. */
+  /** Completes once the overlay is up and the folder has been asked for (at once when the file joins the queue); the outcome comes as an alert. */
   async download(src: string, file_name: string, website_name = defaultFolderLabel): Promise<void> {
     const { queue, log } = this.services;
     if (queue?.running) {
