@@ -145,6 +145,16 @@ export async function readLabel(locator: Locator): Promise<string> {
   return hostElementOf(locator);
 }
 
+/** The download-history rows of the test's host, oldest first. */
+export function downloadHistory(dataDir: string): { url: string; website_name: string }[] {
+  const db = new Database(join(dataDir, 'main.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT url, website_name FROM download_history ORDER BY id').all() as { url: string; website_name: string }[];
+  } finally {
+    db.close();
+  }
+}
+
 /** The main.db of the test's host, read-only, for what the app recorded. */
 export function recorded(dataDir: string): { browse: { url: string; website_name: string }[]; counters: Record<string, string> } {
   const db = new Database(join(dataDir, 'main.db'), { readonly: true });
