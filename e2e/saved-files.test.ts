@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { silentWav, solidPng } from '../test-support/media-samples';
-import { alertBox, control, downloadButton, expect, pageLinking, search, test } from './search-test';
+import { alertBox, control, downloadButton, downloadHistory, expect, pageLinking, search, test } from './search-test';
 
 const seaBlue: [number, number, number] = [20, 120, 220];
 
@@ -18,15 +18,6 @@ const viewerButton = (app: Page, name: string) => control(app, 'app-saved-file-v
 async function rowLines(item: Locator): Promise<string[]> {
   const label = item.locator('ion-label');
   return [await label.locator('h2').innerText(), await label.locator('p').nth(0).innerText(), await label.locator('p').nth(1).innerText()];
-}
-
-function downloadHistory(dataDir: string): { url: string; website_name: string }[] {
-  const db = new Database(join(dataDir, 'main.db'), { readonly: true });
-  try {
-    return db.prepare('SELECT url, website_name FROM download_history ORDER BY id').all() as { url: string; website_name: string }[];
-  } finally {
-    db.close();
-  }
 }
 
 function storedThumbnailSetting(dataDir: string): number {

@@ -1,10 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { answer, type FixtureRoute } from '../test-support/fixture-sites';
 import { chooseLanguage, openTab } from './fresh-app';
-import { alertBox, cardHeadings, cards, control, downloadButton, expect, filterButton, mediaFile, pageLinking, recorded, search, test } from './search-test';
+import { alertBox, cardHeadings, cards, control, downloadButton, downloadHistory, expect, filterButton, mediaFile, pageLinking, recorded, search, slowFile, test } from './search-test';
 
 /** Every file under a folder, temporary ones included, by their path below it. */
 function filesUnder(folder: string): string[] {
@@ -18,35 +17,9 @@ function filesUnder(folder: string): string[] {
   }
 }
 
-function downloadRows(dataDir: string): string[] {
-  const db = new Database(join(dataDir, 'main.db'), { readonly: true });
-  try {
-    return (db.prepare('SELECT url FROM download_history ORDER BY id').all() as { url: string }[]).map((row) => row.url);
-  } finally {
-    db.close();
-  }
-}
+const downloadRows = (dataDir: string) => downloadHistory(dataDir).map((row) => row.url);
 
 const downloadCount = (dataDir: string) => Number(recorded(dataDir).counters['total_download_number']);
-
-/** A file that trickles in: `chunks` pieces, one every `everyMs`, with or without its length declared. */
-function slowFile(bytes: number, chunks: number, everyMs: number, withLength = true): FixtureRoute {
-  return (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/octet-stream', ...(withLength ? { 'content-length': String(bytes) } : {}) });
-    const size = Math.ceil(bytes / chunks);
-    let sent = 0;
-    const timer = setInterval(() => {
-      const piece = Math.min(size, bytes - sent);
-      res.write(Buffer.alloc(piece, 0x61));
-      sent += piece;
-      if (sent >= bytes) {
-        clearInterval(timer);
-        res.end();
-      }
-    }, everyMs);
-    res.on('close', () => clearInterval(timer));
-  };
-}
 
 /** Half a file, then the connection is dropped. */
 const cutFile: FixtureRoute = (_req, res) => {

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { FixtureRoute } from '../test-support/fixture-sites';
-import { alertBox, expect, mediaFile, pageLinking, type SiteRoutes } from './search-test';
+import { alertBox, expect, mediaFile, pageLinking, slowFile, type SiteRoutes } from './search-test';
 
 /** The pages the scenes search: a generic page of two pictures and a video, an Instagram post with a picture in three sizes. */
 export function addScenePages(routes: SiteRoutes): void {
@@ -11,25 +10,8 @@ export function addScenePages(routes: SiteRoutes): void {
   routes['www.instagram.com']['/p/scenes/'] = pageLinking([ig('s150x150/pic_n.jpg'), ig('s640x640/pic_n.jpg'), ig('pic_n.jpg')]);
   routes['scontent.cdninstagram.com']['*'] = mediaFile('instagram');
   routes['www.example.com']['/scenes-slow'] = pageLinking([media('slow.jpg'), media('beach.jpg')]);
-  routes['media.example.com']['/scenes/slow.jpg'] = trickle(400_000, 200, 100);
-}
-
-/** A file that comes in over about twenty seconds, so that its saving overlay stays up to be looked at. */
-function trickle(bytes: number, chunks: number, everyMs: number): FixtureRoute {
-  return (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes) });
-    const size = Math.ceil(bytes / chunks);
-    let sent = 0;
-    const timer = setInterval(() => {
-      res.write(Buffer.alloc(Math.min(size, bytes - sent), 0x61));
-      sent += size;
-      if (sent >= bytes) {
-        clearInterval(timer);
-        res.end();
-      }
-    }, everyMs);
-    res.on('close', () => clearInterval(timer));
-  };
+  // About twenty seconds, so that its saving overlay stays up to be looked at.
+  routes['media.example.com']['/scenes/slow.jpg'] = slowFile(400_000, 200, 100);
 }
 
 export const scenePage = 'https://www.example.com/scenes';

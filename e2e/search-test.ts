@@ -50,6 +50,25 @@ export function mediaFile(name: string): FixtureRoute {
   return { headers: { 'content-type': 'application/octet-stream' }, body: Buffer.from(`contents of ${name}`) };
 }
 
+/** A file that trickles in: `chunks` pieces, one every `everyMs`, with or without its length declared. */
+export function slowFile(bytes: number, chunks: number, everyMs: number, withLength = true): FixtureRoute {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', ...(withLength ? { 'content-length': String(bytes) } : {}) });
+    const size = Math.ceil(bytes / chunks);
+    let sent = 0;
+    const timer = setInterval(() => {
+      const piece = Math.min(size, bytes - sent);
+      res.write(Buffer.alloc(piece, 0x61));
+      sent += piece;
+      if (sent >= bytes) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, everyMs);
+    res.on('close', () => clearInterval(timer));
+  };
+}
+
 /** An HTML page that links the given media addresses, as pages do, in src attributes. */
 export function pageLinking(links: string[]): string {
   return `<!doctype html><html><body>${links.map((link) => `<img src="${link}">`).join('\n')}</body></html>`;
@@ -124,6 +143,16 @@ export function alertBox(app: Page): Locator {
 
 export async function readLabel(locator: Locator): Promise<string> {
   return hostElementOf(locator);
+}
+
+/** The download-history rows of the test's host, oldest first. */
+export function downloadHistory(dataDir: string): { url: string; website_name: string }[] {
+  const db = new Database(join(dataDir, 'main.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT url, website_name FROM download_history ORDER BY id').all() as { url: string; website_name: string }[];
+  } finally {
+    db.close();
+  }
 }
 
 /** The main.db of the test's host, read-only, for what the app recorded. */

@@ -1,4 +1,5 @@
-import { Component, inject, type OnDestroy } from '@angular/core';
+import { Component, DestroyRef, inject, type OnDestroy } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   IonBackButton,
@@ -72,15 +73,18 @@ export class SavedFilesPage implements OnDestroy {
   private readonly relativeTime = inject(RELATIVE_TIME);
   private readonly translation = inject(TRANSLATION);
   private now = new Date();
-  protected lang = this.translation.currentLang();
   private readonly ageClock = setInterval(() => (this.now = new Date()), ageRefreshMs);
 
   constructor() {
     addIcons({ globeOutline, documentOutline });
-    this.translation.onLangChange((lang) => (this.lang = lang));
-    this.database.getDatabaseState().subscribe((ready) => {
-      if (ready) this.database.settings.get().subscribe((settings) => (this.thumbnails = thumbnailsOn(settings)));
-    });
+    // The page is made anew at each visit: what it follows ends with it.
+    const destroyRef = inject(DestroyRef);
+    this.database
+      .getDatabaseState()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((ready) => {
+        if (ready) this.database.settings.get().pipe(takeUntilDestroyed(destroyRef)).subscribe((settings) => (this.thumbnails = thumbnailsOn(settings)));
+      });
   }
 
   /** Each visit of the page, the first one too, is a new look at the storage. */
@@ -121,11 +125,11 @@ export class SavedFilesPage implements OnDestroy {
   }
 
   ageOf(file: SavedFile): string {
-    return this.relativeTime.ago(new Date(file.savedAt), this.lang, this.now);
+    return this.relativeTime.ago(new Date(file.savedAt), this.translation.currentLang(), this.now);
   }
 
   sizeOf(file: SavedFile): string {
-    return sizeText(file.size, this.lang);
+    return sizeText(file.size, this.translation.currentLang());
   }
 
   showsThumbnail(file: SavedFile): boolean {

@@ -15,8 +15,11 @@ export class DesktopFileSystem implements FileSystem {
     return this.host.call<FileEntry>('files/ensure-dir', { path });
   }
 
-  /** The host streams one line at a time: progress, then the saved entry or the failure. */
-  /** Aborting the request is how a transfer is stopped: the host sees its caller go, stops and removes its temporary file. */
+  /**
+   * The host streams one line at a time: progress, then the saved entry or the failure. Aborting
+   * the request is how a transfer is stopped: the host sees its caller go, stops and removes its
+   * temporary file.
+   */
   async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry> {
     let response: Response;
     try {

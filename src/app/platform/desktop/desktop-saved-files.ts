@@ -1,6 +1,5 @@
-import { savedFileListOf, type SavedFile, type SavedFileList, type SavedFolders } from '../saved-file-record';
+import { kindOf, savedFileListOf, type SavedFile, type SavedFileList, type SavedFolders } from '../saved-file-record';
 import { failed, succeeded, type SavedFileAddress, type SavedFileOutcome, type SavedFiles, type SharedHow } from '../saved-files';
-import { kindOf } from '../saved-file-record';
 import { hostErrorOf, type HostClient } from './host-client';
 import { SavedFileStream } from './saved-file-stream';
 

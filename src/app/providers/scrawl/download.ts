@@ -43,6 +43,7 @@ export interface DownloadServices {
  * after every fifth download of the app's life shows an interstitial ad. One download at a
  * time: from the tap until its overlay is gone, a further tap starts nothing. The overlay's
  * Cancel stops the transfer: nothing is saved, recorded or counted, and a short note says so.
+ * While the queue of Save all runs, a tap puts its file at the queue's end instead.
  */
 export class DownloadProvider {
   src = '';
@@ -70,7 +71,7 @@ export class DownloadProvider {
     return this.busy;
   }
 
-  /** Completes once the overlay is up and the folder has been asked for; the outcome comes as an alert. */
+  /** Completes once the overlay is up and the folder has been asked for (at once when the file joins the queue); the outcome comes as an alert. */
   async download(src: string, file_name: string, website_name = defaultFolderLabel): Promise<void> {
     const { queue, log } = this.services;
     if (queue?.running) {
@@ -106,8 +107,7 @@ export class DownloadProvider {
 
   /** The folder and the transfer; the folder's failure and the transfer's end alike in the error alert. */
   async createSaveDirectory(): Promise<void> {
-    const request: SaveRequest = { src: this.src, file_name: this.file_name, website_name: this.website_name };
-    const outcome = await this.saver.transfer(request, this.cancel?.signal);
+    const outcome = await this.saver.transfer(this.request(), this.cancel?.signal);
     if (outcome.ok) return this.afterSaveSuccess(outcome.entry);
     await this.dismissOverlay();
     if (outcome.cancelled) await this.showCancelled();
@@ -116,7 +116,7 @@ export class DownloadProvider {
 
   async afterSaveSuccess(entry: FileEntry): Promise<void> {
     // This download's own values: once its overlay is gone, another download may start.
-    const request: SaveRequest = { src: this.src, file_name: this.file_name, website_name: this.website_name };
+    const request = this.request();
     const alert: AlertSpec = { header: DOWNLOAD_COMPLETED, subHeader: entry.fullPath, buttons: ['OK'] };
     this.services.marks?.add(request.src, request.website_name);
     await this.dismissOverlay();
@@ -134,13 +134,12 @@ export class DownloadProvider {
     });
   }
 
-  async increaseAndStoreTotalDownloadStatisticsNumberAndShowInterstitialAd(): Promise<void> {
-    const counted = await this.saver.recordAndCount({ src: this.src, file_name: this.file_name, website_name: this.website_name });
-    if (counted !== undefined && counted % 5 === 0) this.showInterstitialAd();
-  }
-
   showInterstitialAd(): void {
     this.saver.showInterstitialAd();
+  }
+
+  private request(): SaveRequest {
+    return { src: this.src, file_name: this.file_name, website_name: this.website_name };
   }
 
   private async showCancelled(): Promise<void> {

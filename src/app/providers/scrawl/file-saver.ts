@@ -4,6 +4,7 @@ import type { FileEntry, FileSystem, TransferProgress } from '../../platform/fil
 import type { Log } from '../../platform/log';
 import { siteSettings } from '../../site-settings';
 import type { DatabaseProvider } from '../database/database';
+import type { Outcome } from '../database/records';
 import { downloadFolderPath, safeFolderLabel, savedFileName, TimePrefixes } from './download-names';
 
 export const totalDownloadNumberKey = 'total_download_number';
@@ -79,18 +80,11 @@ export class FileSaver {
   }
 
   /** The download-history row and the counter; yields the counter's new value, or nothing when it could not be counted. */
-  async recordAndCount(request: SaveRequest): Promise<number | undefined> {
-    const { store, log } = this.services;
-    if (!(await store.started)) {
-      log.error('The download was saved but not recorded: the store did not start');
-      return undefined;
-    }
-    await store.downloadHistory.create(request.src, safeFolderLabel(request.website_name));
-    const counted = await store.statistics.increaseAndStoreValueOfKey(totalDownloadNumberKey);
-    if (!counted.ok) return undefined;
-    const value = counted.value;
-    log.log({ key: totalDownloadNumberKey, value: String(value) }, value % 5 === 0, value % 5);
-    return value;
+  recordAndCount(request: SaveRequest): Promise<number | undefined> {
+    return this.counted(async (store) => {
+      await store.downloadHistory.create(request.src, safeFolderLabel(request.website_name));
+      return store.statistics.increaseAndStoreValueOfKey(totalDownloadNumberKey);
+    });
   }
 
   /**
@@ -98,18 +92,11 @@ export class FileSaver {
    * the store, so that a run of saves spends no round trips on them. The two tables' snapshots are
    * left as they were: `reloadRecords` brings them up to date once the run is over.
    */
-  async recordAndCountTogether(request: SaveRequest): Promise<number | undefined> {
-    const { store, log } = this.services;
-    if (!(await store.started)) {
-      log.error('The download was saved but not recorded: the store did not start');
-      return undefined;
-    }
-    const row = store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name));
-    const counted = await store.statistics.increaseTogetherWith(totalDownloadNumberKey, [row]);
-    if (!counted.ok) return undefined;
-    const value = counted.value;
-    log.log({ key: totalDownloadNumberKey, value: String(value) }, value % 5 === 0, value % 5);
-    return value;
+  recordAndCountTogether(request: SaveRequest): Promise<number | undefined> {
+    return this.counted((store) => {
+      const row = store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name));
+      return store.statistics.increaseTogetherWith(totalDownloadNumberKey, [row]);
+    });
   }
 
   /** Fresh snapshots of the download history and the counters, after `recordAndCountTogether`. */
@@ -125,6 +112,20 @@ export class FileSaver {
       .prepareInterstitial({ id: siteSettings.ads.interstitialUnitId, autoShow: true })
       .then(() => log.log('add interstiatial is ready'))
       .catch((error: unknown) => log.log(error));
+  }
+
+  /** Runs `write` once the store has started; the counter's new value, logged, or nothing when it could not be counted. */
+  private async counted(write: (store: DownloadStore) => Promise<Outcome<number>>): Promise<number | undefined> {
+    const { store, log } = this.services;
+    if (!(await store.started)) {
+      log.error('The download was saved but not recorded: the store did not start');
+      return undefined;
+    }
+    const counted = await write(store);
+    if (!counted.ok) return undefined;
+    const value = counted.value;
+    log.log({ key: totalDownloadNumberKey, value: String(value) }, value % 5 === 0, value % 5);
+    return value;
   }
 
   private failed(error: unknown, signal?: AbortSignal): TransferOutcome {
