@@ -48,6 +48,7 @@ import {
   type ShowOnly,
   type ShownEntry,
 } from './search-results';
+import { cleanResultsOn } from './templates/card-look';
 import { DefaultComponent } from './templates/default/default.component';
 import { IGComponent } from './templates/ig/ig.component';
 
@@ -136,6 +137,11 @@ export class Tab2Page {
     this.listenForIncomingLinks();
   }
 
+  /** A picture in several sizes gets the card with the size chooser, whichever site it is from. */
+  protected hasSizes(media: ShownEntry): boolean {
+    return 'all' in media;
+  }
+
   /** The cards on screen: the first `renderedCount` of `MediaData`. */
   get renderedMediaData(): ShownEntry[] {
     return this.MediaData.length > this.renderedCount ? this.MediaData.slice(0, this.renderedCount) : this.MediaData;
@@ -168,7 +174,7 @@ export class Tab2Page {
     this.nothingFound = false;
     this.MediaDataHold = this.MediaData = [];
     this.ResultCounter = emptyResultCounter();
-    void this.scrawl.submit(this.search).then((result) => this.submitLinkDone(result));
+    void this.scrawl.submit(this.search, { cleanResults: cleanResultsOn(this.settings) }).then((result) => this.submitLinkDone(result));
   }
 
   submitLinkDone(result: ScrawlResult): void {

@@ -20,7 +20,10 @@ import { INSTAGRAM_FOLDER } from './instagram-folder';
 
 export { INSTAGRAM_FOLDER } from './instagram-folder';
 
-/** The card of an Instagram entry: a video, or a picture that may come in several sizes to choose from. */
+/**
+ * The card of an Instagram entry (a video, or a picture that may come in several sizes to
+ * choose from), and of a picture in several sizes from any other page, saved into its site's folder.
+ */
 @Component({
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
@@ -30,6 +33,8 @@ export { INSTAGRAM_FOLDER } from './instagram-folder';
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
   readonly settings = input<RecordMap<Setting>>({});
+  /** The folder the card saves into. */
+  readonly folder = input(INSTAGRAM_FOLDER);
 
   private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
@@ -58,11 +63,11 @@ export class IGComponent {
   /** Saved once any of the picture's sizes (or the video) was saved during this search. */
   protected isSaved(): boolean {
     const files = this.sizes().length > 0 ? this.sizes() : [this.shown()];
-    return files.some((file) => this.saving.saved(file.src, INSTAGRAM_FOLDER));
+    return files.some((file) => this.saving.saved(file.src, this.folder()));
   }
 
   protected queueState(): QueueState | undefined {
-    return this.saving.state(this.shown().src, INSTAGRAM_FOLDER);
+    return this.saving.state(this.shown().src, this.folder());
   }
 
   pressDownload(): void {
@@ -71,7 +76,7 @@ export class IGComponent {
   }
 
   saveToGallery(src: string, file_name: string): Promise<void> {
-    return this.downloads.download(src, file_name, INSTAGRAM_FOLDER);
+    return this.downloads.download(src, file_name, this.folder());
   }
 
   async showActionSheetList(srcs: MediaItem[]): Promise<void> {
