@@ -80,7 +80,7 @@ describe('a single save on the desktop host', () => {
     await expect.poll(() => new Set(log.texts().filter((text) => text.startsWith('Loaded'))).size).toBe(7);
     await expect.poll(() => seen.includes('files/storage')).toBe(true);
     let callsBefore = -1;
-    await expect.poll(() => callsBefore === (callsBefore = seen.length), { intervals: [100] }).toBe(true);
+    await expect.poll(() => callsBefore === (callsBefore = seen.length), { interval: 100 }).toBe(true);
     seen.length = 0;
 
     await downloads.download('https://cdn.example.com/a.jpg', 'a.jpg', 'trips');
