@@ -49,6 +49,7 @@ describe('the storage root', () => {
     ['Download/CONx', 'Download/CONx'],
     ['Download/1_\u202egpj.exe', 'Download/1__gpj.exe'],
     ['Download/\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069x', 'Download/________x'],
+    ['Download/1_\u200egpj\u200f\u061c\u180e.exe', 'Download/1__gpj___.exe'],
     [`Download/${'é'.repeat(127)}a`, `Download/${'é'.repeat(127)}a`],
   ])('makes %j safe as %j', (path, safe) => {
     expect(storage.entry(path).path).toBe(safe);
