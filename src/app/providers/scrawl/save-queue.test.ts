@@ -13,9 +13,9 @@ import { FileSaver } from './file-saver';
 import { SaveQueue, type QueuedFile } from './save-queue';
 import { SavedMarks } from './saved-marks';
 import { SavingTexts } from './saving-texts';
+import { fileTranslation } from '../../../../test-support/file-translation';
 
-const english = JSON.parse(readFileSync(join(import.meta.dirname, '../../../assets/i18n/en.json'), 'utf8')) as { SAVING: Record<string, string> };
-const texts = new SavingTexts({ instant: (key) => english.SAVING[key.replace('SAVING.', '')] ?? key });
+const texts = new SavingTexts(fileTranslation('en'));
 
 let sites: FixtureSites;
 let host: DeviceHost;
