@@ -42,6 +42,7 @@ describe('saved file calls', () => {
     symlinkSync(join(root, '.ssh'), join(root, 'Download', 'sshlink'));
     mkdirSync(join(root, 'Download', 'linked'));
     linkSync(join(outside, 'secret.txt'), join(root, 'Download', 'linked', 'secret.jpg'));
+    utimesSync(join(outside, 'secret.txt'), new Date(1_700_000_000_000), new Date(1_700_000_000_000));
 
     fakeBin = mkdtempSync(join(tmpdir(), 'fake-opener-'));
     openerLog = join(fakeBin, 'calls.jsonl');
@@ -79,9 +80,9 @@ describe('saved file calls', () => {
     const placedByHand = answer.files.find((file) => file.name === 'cover.png');
     // The photo has no time prefix either, and was written just now.
     expect(answer.files.map(({ site, name, size }) => ({ site, name, size }))).toEqual([
-      { site: 'linked', name: 'secret.jpg', size: 15 },
       { site: 'my site', name: 'photo; $(touch pwned).jpg', size: 7 },
       { site: 'soundcloud', name: 'track.mp3', size: 256 },
+      { site: 'linked', name: 'secret.jpg', size: 15 },
       { site: 'soundcloud', name: 'cover.png', size: 3 },
     ]);
     expect(answer.files.find((file) => file.name === 'track.mp3')!.savedAt).toBe(1734912000000);
