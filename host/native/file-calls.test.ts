@@ -127,10 +127,11 @@ describe('file calls', () => {
   });
 
   it('saves a name holding bidirectional controls with each of them as "_", so it shows as what it is', async () => {
-    const controls = '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
+    // The whole Bidi_Control set: the marks, the embeddings and overrides, the isolates.
+    const controls = '\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: `Download/bidi/8_${controls}gpj.exe` }));
-    expect(messages.at(-1)!.entry!.path).toBe(`Download/bidi/8_${'_'.repeat(9)}gpj.exe`);
-    expect(readdirSync(folderOf('bidi'))).toEqual([`8_${'_'.repeat(9)}gpj.exe`]);
+    expect(messages.at(-1)!.entry!.path).toBe(`Download/bidi/8_${'_'.repeat(12)}gpj.exe`);
+    expect(readdirSync(folderOf('bidi'))).toEqual([`8_${'_'.repeat(12)}gpj.exe`]);
   });
 
   it('refuses a file that a redirect would bring over plain http, and saves nothing', async () => {
