@@ -19,6 +19,12 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // An async function that happens not to await still turns a throw into a rejection, which its callers rely on.
+      '@typescript-eslint/require-await': 'off',
+      // A leading underscore marks a name that only holds a place (a callback's unused first argument, a drained loop's value).
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+      // As only-throw-error does by default: a caught failure or an abort's reason is passed on as it came.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
     },
   },
   {

@@ -192,7 +192,7 @@ export class StorageRoot {
     const reals = await Promise.all([this.root, ...folders].map((path) => realpath(path).catch(() => undefined)));
     if (reals.some((real) => real === undefined)) return false;
     const [realRoot, ...realFolders] = reals as string[];
-    if (realFolders.some((real) => !isInside(real, realRoot!))) throw new StoragePathError(`The path leaves the storage root: ${asked}`);
+    if (realFolders.some((real) => !isInside(real, realRoot))) throw new StoragePathError(`The path leaves the storage root: ${asked}`);
     // Each folder holds the next, so only the last can be something other than a folder.
     if (!(await stat(fullPath)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
     return true;

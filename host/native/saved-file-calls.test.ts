@@ -76,7 +76,7 @@ describe('saved file calls', () => {
       { site: 'soundcloud', name: 'track.mp3', size: 256 },
       { site: 'soundcloud', name: 'cover.png', size: 3 },
     ]);
-    expect(answer.files[1]!.savedAt).toBe(1734912000000);
+    expect(answer.files[1].savedAt).toBe(1734912000000);
     expect(placedByHand?.savedAt).toBe(1_600_000_000_000);
     // The link of a file, the linked folder and the name with a control character.
     expect(answer.skipped).toBe(3);

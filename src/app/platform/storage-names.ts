@@ -23,6 +23,7 @@ export function safeNames(path: string): string[] {
 function safeName(name: string): string {
   // Control characters, the characters that some file systems reserve, and the bidirectional
   // controls (which would show "gpj.exe" as "exe.jpg") become "_".
+  // eslint-disable-next-line no-control-regex -- control characters are what this replaces
   let safe = name.replace(/[\u0000-\u001f<>:"|?*\u202a-\u202e\u2066-\u2069]/g, '_');
   // Windows drops trailing dots and spaces, so "..." or ".. " would name another file (or the parent).
   safe = safe.replace(/[. ]+$/, (trail) => '_'.repeat(trail.length));

@@ -118,7 +118,7 @@ export class SaveQueue {
     // Rows and counts are written in order, while the next file already streams in.
     let recording = Promise.resolve();
     for (let index = 0; index < this.entries.length && !this.stopped; index++) {
-      const entry = this.entries[index]!;
+      const entry = this.entries[index];
       if (entry.state !== 'waiting') continue;
       this.setState(entry, 'saving');
       const abort = (this.current = new AbortController());
