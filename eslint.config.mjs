@@ -28,6 +28,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'test-support/**/*.ts'],
+    rules: {
+      // The test runners' asymmetric matchers (expect.objectContaining, expect.stringMatching, …) are typed any, and sit inside expected values.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -84,7 +84,7 @@ describe('stopping media-saver start', () => {
       const answer = await fetch(`${host.origin}/native/files/download`, {
         method: 'POST',
         headers: { authorization: host.authorization, 'content-type': 'application/json' },
-        body: JSON.stringify({ url: 'https://cdn.example.com/stalled.jpg', path: 'Download/web/1_stalled.jpg' }),
+        body: JSON.stringify({ url: 'https://cdn.example.com/stalled.jpg', path: 'Download/web/1_stalled.jpg', progress: true }),
       });
       const lines = answer.body!.getReader();
       await lines.read();

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 import { jsonByteLength } from '../json-size';
+import { makePrivateDataFolder, makePrivateFile } from './private-data-folder';
 import { fileReachingStatement, tempObjectNamingMain } from './file-reaching-statements';
 import { sqlStatements } from './sql-tokens';
 
@@ -47,7 +47,7 @@ export class SqliteDatabases {
     private readonly dataDir: string,
     private readonly answerBudgetBytes = Number.POSITIVE_INFINITY,
   ) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    makePrivateDataFolder(dataDir);
   }
 
   /** Opens (creating it if needed) the database file `name` of the data folder; one handle per name. */
@@ -55,7 +55,9 @@ export class SqliteDatabases {
     assertPlainFileName(name);
     let database = this.openDatabases.get(name);
     if (!database) {
-      database = new SqliteDatabase(new Database(path.join(this.dataDir, name)), this.answerBudgetBytes);
+      const file = path.join(this.dataDir, name);
+      makePrivateFile(file);
+      database = new SqliteDatabase(new Database(file), this.answerBudgetBytes);
       this.openDatabases.set(name, database);
     }
     return database;

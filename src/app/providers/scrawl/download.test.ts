@@ -151,6 +151,24 @@ describe('DownloadProvider through the host', () => {
   });
 });
 
+/** From now on the store fails to count a download, as a full or broken database would, after the row was written in the same transaction. */
+const failCounting = (store: DatabaseProvider) =>
+  store.database.run("CREATE TRIGGER counting_fails BEFORE UPDATE ON statistics BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+
+describe('DownloadProvider when the store fails after the transfer', () => {
+  it('keeps the file and says so, but writes neither the row nor the count', async () => {
+    const { save, presenters, store, log, ads } = await startPipeline();
+    await failCounting(store);
+    await save('https://cdn.example.com/a.jpg', 'a.jpg', 'unrecorded');
+    expect(presenters.lastAlert?.header).toBe('Download completed!');
+    expect(filesIn('unrecorded')).toHaveLength(1);
+    expect(await historyRows(store)).toEqual([]);
+    expect(await downloadCounter(store)).toBe('0');
+    expect(log.texts('error')).toContain('Failed to increase counter total_download_number');
+    expect(ads.interstitials).toEqual([]);
+  });
+});
+
 describe('DownloadProvider keeps every download inside its folder', () => {
   const ms = '1700000000000';
   it.each([
