@@ -56,7 +56,7 @@ export async function run(args: string[]): Promise<number> {
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
-    const found = await scrawl.submit(positionals[0]!, { cleanResults: values.clean === true });
+    const found = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     const { type } = chosenType;
     const result = found.ret === 'success' && type ? { ...found, data: found.data.filter((entry) => entry.media_type === type) } : found;
     if (values.json) process.stdout.write(resultJson(result) + '\n');

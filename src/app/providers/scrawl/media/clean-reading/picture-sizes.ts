@@ -23,12 +23,12 @@ export function pictureEntries(images: readonly CleanLink[], website_name: Extra
   });
   const byPicture = new Map<string, CleanLink[]>();
   images.forEach((link, index) => {
-    const picture = same.of(keys[index]!);
+    const picture = same.of(keys[index]);
     const sizes = byPicture.get(picture);
     if (sizes) sizes.push(link);
     else byPicture.set(picture, [link]);
   });
-  return [...byPicture.values()].map((sizes) => (sizes.length === 1 ? imageItem(sizes[0]!, website_name) : sizeGroup(sizes, website_name)));
+  return [...byPicture.values()].map((sizes) => (sizes.length === 1 ? imageItem(sizes[0], website_name) : sizeGroup(sizes, website_name)));
 }
 
 /** One item per link, for videos and audio. */

@@ -42,8 +42,8 @@ function scan(html: string, scanner: MediaLinkScanner, clean: (link: string) => 
 function completed(html: string, index: number, link: string): string {
   let end = index + link.length;
   if (link.includes('?')) return link;
-  while (end < html.length && FILE_NAME_CHARACTER.test(html[end]!)) end++;
-  if (html[end] === '?') while (end < html.length && !QUERY_END.test(html[end]!)) end++;
+  while (end < html.length && FILE_NAME_CHARACTER.test(html[end])) end++;
+  if (html[end] === '?') while (end < html.length && !QUERY_END.test(html[end])) end++;
   return html.slice(index, end);
 }
 

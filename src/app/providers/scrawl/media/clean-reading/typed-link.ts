@@ -35,5 +35,5 @@ function extensionOf(pathname: string): string {
 /** A `type` attribute's MIME type without its parameters ("video/mp4; codecs=…"), when it names a media type. */
 function declaredMediaType(declared: string | undefined): string | undefined {
   const mime = declared?.split(';')[0]!.trim().toLowerCase();
-  return mime && mediaTypes.includes(mime.split('/')[0]!) && mime.includes('/') ? mime : undefined;
+  return mime && mediaTypes.includes(mime.split('/')[0]) && mime.includes('/') ? mime : undefined;
 }
