@@ -127,11 +127,11 @@ export class SqliteDatabase {
    */
   private checkedAfter<T>(work: () => T): T {
     let result: T | undefined;
-    let failure: unknown;
+    let failure: { error: unknown } | undefined;
     try {
       result = work();
     } catch (error) {
-      failure = error;
+      failure = { error };
     }
     this.connectionChecks ??= {
       attached: this.db.prepare('PRAGMA database_list'),
@@ -147,7 +147,7 @@ export class SqliteDatabase {
     const triggers = this.connectionChecks.tempTriggersOutside.all() as string[];
     for (const name of triggers) this.db.exec(`DROP TRIGGER temp.${quotedName(name)}`);
     if (triggers.length > 0) throw new RefusedStatementError('A TEMP TRIGGER', `${tempNamingMain}; it was dropped`);
-    if (failure !== undefined) throw failure;
+    if (failure) throw failure.error;
     return result as T;
   }
 

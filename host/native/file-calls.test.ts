@@ -97,7 +97,9 @@ describe('file calls', () => {
     const tooDeep = ['Download', ...Array.from({ length: 20 }, () => 'x'.repeat(250))].join('/');
     const answer = await call('files/ensure-dir', { path: tooDeep });
     expect(answer.status).toBe(507);
-    expect(await answer.json()).toMatchObject({ kind: 'storage', error: expect.stringMatching(/^Could not save the file: ENAMETOOLONG/) });
+    const failure = (await answer.json()) as { kind: string; error: string };
+    expect(failure.kind).toBe('storage');
+    expect(failure.error).toMatch(/^Could not save the file: ENAMETOOLONG/);
   });
 
   it.each([
@@ -157,7 +159,7 @@ describe('file calls', () => {
     expect(saved.path).toBe('Download/web/1_a.jpg');
     const progress = messages.filter((message) => message.progress).map((message) => message.progress as { loaded: number; total?: number });
     expect(progress.length).toBeGreaterThan(0);
-    expect(progress[0]!.loaded).toBeGreaterThan(0);
+    expect(progress[0].loaded).toBeGreaterThan(0);
     expect(progress.every(({ loaded, total }) => total === picture.length && loaded <= picture.length)).toBe(true);
     expect(readFileSync(saved.fullPath).equals(picture)).toBe(true);
     expect(readdirSync(join(root, 'Download', 'web'))).toEqual(['1_a.jpg']);

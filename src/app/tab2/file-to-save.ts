@@ -22,7 +22,7 @@ export function fileToSave(entry: ShownEntry, searchedSite: string): FileToSave 
 
 /** The size under the greatest resolution key, or the last of the list when the extractor set none. */
 function largestSize(group: ShownPhotoGroup): MediaItem {
-  return group.large ?? group.all[group.all.length - 1]!;
+  return group.large ?? group.all[group.all.length - 1];
 }
 
 /** Which card shows an entry, as the one value its template reads: a picture in sizes always gets the Instagram card. */

@@ -44,7 +44,7 @@ interface Pipeline {
   ads: RecordingAdNetwork;
   log: RecordingLog;
   /** Taps a download button and waits until the outcome is shown and recorded. */
-  save(src: string, file_name: string, website_name?: string): Promise<void>;
+  save: (src: string, file_name: string, website_name?: string) => Promise<void>;
 }
 
 async function startPipeline(options: { dataDir?: string; ads?: RecordingAdNetwork; services?: Partial<DownloadServices> } = {}): Promise<Pipeline> {
@@ -84,7 +84,7 @@ describe('DownloadProvider through the host', () => {
 
     const [name] = filesIn('example');
     expect(name).toMatch(/^\d{13}_a\.jpg$/);
-    const fullPath = join(host.root, 'Download', 'example', name!);
+    const fullPath = join(host.root, 'Download', 'example', name);
     expect(readFileSync(fullPath).equals(picture)).toBe(true);
     expect(presenters.overlays).toEqual(['Downloading\n a.jpg']);
     expect(presenters.lastAlert).toEqual({ header: 'Download completed!', subHeader: fullPath, buttons: ['OK'] });

@@ -79,7 +79,7 @@ describe('SaveQueue', () => {
     const saved = filesIn('queued');
     expect(saved).toHaveLength(11);
     for (const name of names) expect(saved.filter((one) => one.endsWith(`_${name}`))).toHaveLength(1);
-    expect(readFileSync(join(host.root, 'Download', 'queued', saved[0]!), 'utf8')).toMatch(/^picture at \/q\d+\.jpg$/);
+    expect(readFileSync(join(host.root, 'Download', 'queued', saved[0]), 'utf8')).toMatch(/^picture at \/q\d+\.jpg$/);
     expect(await rows(store)).toEqual(names.map((name) => `https://cdn.example.com/${name}`));
     expect(await counter(store)).toBe('11');
     await expect.poll(() => ads.interstitials).toHaveLength(1);

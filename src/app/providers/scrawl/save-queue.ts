@@ -158,7 +158,7 @@ export class SaveQueue {
     let stopReason: string | undefined;
     const folders = new Map<string, FileEntry>();
     for (let index = 0; index < this.entries.length && !this.stopped; index++) {
-      const entry = this.entries[index]!;
+      const entry = this.entries[index];
       if (entry.state !== 'waiting') continue;
       this.setState(entry, 'saving');
       const { outcome, interstitialDue } = await this.saveFile(entry, this.progressOf(index, entry), folders);

@@ -41,13 +41,13 @@ describe('a single save on the desktop host', () => {
       sites: { 'cdn.example.com': { '/a.jpg': { headers: { 'content-type': 'image/jpeg' }, body: Buffer.alloc(300_000, 7) } } },
     });
     const [dataDir, storageRoot] = ['media-saver-data-', 'media-saver-root-'].map((prefix) => mkdtempSync(join(tmpdir(), prefix)));
-    folders.push(dataDir!, storageRoot!);
-    device = new SqlDevice({ dataDir: dataDir!, answerBudgetBytes: maxAnswerBytes });
+    folders.push(dataDir, storageRoot);
+    device = new SqlDevice({ dataDir: dataDir, answerBudgetBytes: maxAnswerBytes });
     device.start();
     fetcher = new PageFetcher(sites.fetchConfig());
-    const storage = new StorageRoot(storageRoot!);
+    const storage = new StorageRoot(storageRoot);
     server = new HostServer({
-      appDir: storageRoot!,
+      appDir: storageRoot,
       calls: counted({ ...fileCalls(storage), ...sqlCalls(device) }, seen),
       streamingCalls: counted({ 'files/download': downloadCall(storage, (url, signal) => fetcher.open(url, { signal })) }, seen),
     });
