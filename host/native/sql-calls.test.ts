@@ -291,3 +291,44 @@ describe('SQL calls past their time limit', () => {
     expect((await call('sql/run', { name: 'rolled.db', statement: 'SELECT v FROM t' })).answer.rows).toEqual([{ v: 1 }]);
   });
 });
+
+describe('SQL calls whose callers go away', () => {
+  let server: HostServer;
+  let device: SqlDevice;
+  let port: number;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sql-gone-'));
+    // Far past the test's own time limit: only the callers' going away can free the process.
+    device = new SqlDevice({ dataDir, answerBudgetBytes: maxAnswerBytes, timeLimitMs: 10 * 60_000 });
+    server = new HostServer({ appDir: dataDir, calls: sqlCalls(device), streamingCalls: {} });
+    port = await server.listen(0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await device.stop();
+  });
+
+  const endlessCount = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c';
+  const leaving = (body: Record<string, unknown>, gone: AbortSignal) =>
+    fetch(`http://127.0.0.1:${port}/native/sql/script`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'main.db', ...body }),
+      signal: gone,
+    }).catch(() => 'gone');
+
+  it('stops the running statement and drops the waiting ones of callers that left, undoing what they began', async () => {
+    await callOf(server, port, 'sql/script', { script: 'CREATE TABLE t (v); INSERT INTO t VALUES (1);' });
+    const callers = [0, 1, 2].map(() => new AbortController());
+    const calls = callers.map((caller) => leaving({ script: `BEGIN; INSERT INTO t VALUES (2); ${endlessCount}; COMMIT;` }, caller.signal));
+    // Long enough for the first to be running and the others waiting behind it.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const caller of callers) caller.abort();
+    expect(await Promise.all(calls)).toEqual(['gone', 'gone', 'gone']);
+    const { status, answer } = await callOf(server, port, 'sql/run', { statement: 'SELECT v FROM t' });
+    expect(status).toBe(200);
+    expect(answer.rows).toEqual([{ v: 1 }]);
+  });
+});
