@@ -145,11 +145,11 @@ export class SqliteDatabase {
    */
   private checkedAfter<T>(work: () => T): T {
     let result: T | undefined;
-    let failure: unknown;
+    let failure: { error: unknown } | undefined;
     try {
       result = work();
     } catch (error) {
-      failure = error;
+      failure = { error };
     }
     const checks = this.checks();
     const others = (checks.attached.all() as string[]).filter((name) => name !== 'main' && name !== 'temp');
@@ -172,7 +172,7 @@ export class SqliteDatabase {
     const mainTriggers = checks.mainTriggers.all() as string[];
     for (const name of mainTriggers) this.db.exec(`DROP TRIGGER main.${quotedName(name)}`);
     if (mainTriggers.length > 0) throw new RefusedStatementError('A TRIGGER', `${triggersInMain}; it was dropped`);
-    if (failure !== undefined) throw failure;
+    if (failure) throw failure.error;
     return result as T;
   }
 

@@ -209,7 +209,7 @@ describe('the storage root', () => {
     for (const name of names) writeFileSync(join(folder, name), 'x');
     writeFileSync(join(root, `.media-saver-${gone}-0123456789ab.part`), 'outside Download/');
 
-    expect(await storage.removeLeftoverPartials()).toEqual([join(folder, names[0]!)]);
+    expect(await storage.removeLeftoverPartials()).toEqual([join(folder, names[0])]);
     expect(readdirSync(folder).sort()).toEqual(names.slice(1).sort());
     expect(existsSync(join(root, `.media-saver-${gone}-0123456789ab.part`))).toBe(true);
   });

@@ -193,8 +193,8 @@ export class StorageRoot {
     const reals = await Promise.all([this.root, join(this.root, downloadFolder), ...folders].map((path) => realpath(path).catch(() => undefined)));
     if (reals.some((real) => real === undefined)) return false;
     const [realRoot, realDownloads, ...realFolders] = reals as string[];
-    assertDownloadsApart(realDownloads!, realRoot!, asked);
-    if (realFolders.some((real) => !isInside(real, realDownloads!))) throw leavesDownloads(asked);
+    assertDownloadsApart(realDownloads, realRoot, asked);
+    if (realFolders.some((real) => !isInside(real, realDownloads))) throw leavesDownloads(asked);
     // Each folder holds the next, so only the last can be something other than a folder.
     if (!(await stat(fullPath)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
     return true;

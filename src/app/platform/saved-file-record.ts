@@ -89,7 +89,7 @@ export function savedFileRecord(site: string, fileName: string, size: number, mo
   return {
     path: `${savedFilesFolder}/${site}/${fileName}`,
     site,
-    name: prefixed ? prefixed[2]! : fileName,
+    name: prefixed ? prefixed[2] : fileName,
     size,
     savedAt: Number.isSafeInteger(stamp) ? stamp : Math.round(modifiedMs),
     ...(mimeType ? { mimeType } : {}),
