@@ -55,7 +55,7 @@ export function storeDirectoryPragma(statements: SqlToken[][]): string | undefin
     const at = afterExplain(tokens);
     if (!isKeyword(tokens[at], 'PRAGMA')) continue;
     const nameAt = isDot(tokens[at + 2]) ? at + 3 : at + 1;
-    const setting = tokens[nameAt + 1]?.kind === 'sign' && ['=', '('].includes(tokens[nameAt + 1]!.text);
+    const setting = tokens[nameAt + 1]?.kind === 'sign' && ['=', '('].includes(tokens[nameAt + 1].text);
     for (const pragma of ['temp_store_directory', 'data_store_directory']) {
       if (setting && namesSchema(tokens[nameAt], pragma)) return `PRAGMA ${pragma}`;
     }

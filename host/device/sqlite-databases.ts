@@ -168,7 +168,7 @@ export class SqliteDatabase {
     const shadows = checks.tempShadows.all() as { type: 'table' | 'view'; name: string }[];
     // Dropping a view or table drops the TEMP triggers on it too.
     for (const { type, name } of shadows) this.db.exec(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} temp.${quotedName(name)}`);
-    if (shadows.length > 0) throw new RefusedStatementError(`A TEMP ${shadows[0]!.type.toUpperCase()}`, `${tempShadowing}; it was dropped`);
+    if (shadows.length > 0) throw new RefusedStatementError(`A TEMP ${shadows[0].type.toUpperCase()}`, `${tempShadowing}; it was dropped`);
     const mainTriggers = checks.mainTriggers.all() as string[];
     for (const name of mainTriggers) this.db.exec(`DROP TRIGGER main.${quotedName(name)}`);
     if (mainTriggers.length > 0) throw new RefusedStatementError('A TRIGGER', `${triggersInMain}; it was dropped`);
