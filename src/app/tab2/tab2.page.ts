@@ -33,6 +33,7 @@ import { ClipboardLink, NOTHING_TO_PASTE } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
 import { SearchHintComponent } from './search-hint.component';
 import { SaveAllComponent } from './save-all/save-all.component';
+import { cardOf } from './file-to-save';
 import { SaveQueueBarComponent } from './save-queue-bar/save-queue-bar.component';
 import { SearchboxNameDirective } from './searchbox-name.directive';
 import { SearchWhileSaving } from './search-while-saving';
@@ -107,6 +108,7 @@ export class Tab2Page {
   protected readonly mediaTypes = ['audio', 'image', 'video'] as const;
   protected readonly filterIcons = { audio: 'musical-note', image: 'images', video: 'videocam' } as const;
   protected readonly filterNames = { audio: 'A11Y.FILTER.AUDIO', image: 'A11Y.FILTER.IMAGE', video: 'A11Y.FILTER.VIDEO' } as const;
+  protected readonly cardOf = cardOf;
   /** The last search succeeded without finding anything: the screen says so instead of staying blank. */
   nothingFound = false;
 
@@ -135,11 +137,6 @@ export class Tab2Page {
     this.scrawl.DISPLAY_LOG = this.DISPLAY_LOG;
     this.makeDatabaseConnection();
     this.listenForIncomingLinks();
-  }
-
-  /** A picture in several sizes gets the card with the size chooser, whichever site it is from. */
-  protected hasSizes(media: ShownEntry): boolean {
-    return 'all' in media;
   }
 
   /** The cards on screen: the first `renderedCount` of `MediaData`. */

@@ -1,9 +1,9 @@
 /** The records of a search, shared by the extractors, the screens and the download pipeline. */
+import type { SiteKind } from './site-kinds';
+
+export type { SiteKind } from './site-kinds';
 
 export type MediaType = 'image' | 'video' | 'audio';
-
-/** The site label of the extractor that made an item. */
-export type ExtractorLabel = 'facebook' | 'instagram' | 'soundcloud' | 'web';
 
 export interface MediaInfo {
   /** The MIME type, such as image/jpg. */
@@ -25,7 +25,8 @@ export interface MediaInfo {
 export interface MediaItem {
   /** The link to download; may lack a scheme ("//…") or carry part of one (":…", "s:…"). */
   src: string;
-  website_name: ExtractorLabel;
+  /** The kind of site whose extractor made the item. */
+  website_name: SiteKind;
   media_type: MediaType;
   info: MediaInfo;
   /** Only on the SoundCloud song: the track description as received. */
@@ -44,7 +45,7 @@ export interface MediaCandidate {
 
 /** One picture in every size the page offers: an Instagram picture, or a picture of a clean reading. */
 export interface PhotoGroup {
-  website_name: ExtractorLabel;
+  website_name: SiteKind;
   media_type: 'image';
   /**
    * The sizes keyed by resolution (width times height), in rising key order. A Map, since a

@@ -15,7 +15,7 @@ export type PhotoGroupsByKey = Record<string, PhotoGroup>;
 /** Instagram pages: every picture once, with all the sizes the page offers; videos before pictures. */
 export class Instagram extends Media {
   async media(): Promise<MediaEntry[]> {
-    if (this.cleanResults) return this.logged(this.cleanEntries('instagram', replaceUnicodeEscapes));
+    if (this.cleanResults) return this.logged(this.cleanEntries('instagram', replaceUnicodeEscapes, (images) => this.cleanPictureGroups(images)));
     const candidates = this.SolveMedia(await this.TakeMediaOut(this.html));
     const groups = await this.DetermineAndCreateLargeImage(await this.GatherPhotosBySizes(candidates.image));
     const videos = this.GatherMedia(candidates.video, 'instagram');
@@ -23,7 +23,7 @@ export class Instagram extends Media {
   }
 
   /** A clean reading groups the pictures as the pattern's reading does: by the base of their file name. */
-  protected override cleanPictures(images: CleanLink[]): MediaEntry[] {
+  private cleanPictureGroups(images: CleanLink[]): MediaEntry[] {
     const candidates = images.map((link) => ({ mime_type: link.mime_type, src: link.href, type: link.type }));
     return Object.values(this.groupPhotosBySizes(candidates)).map((group) => ({ ...group, large: [...group.all.values()].at(-1) }));
   }

@@ -2,7 +2,7 @@ import { ExtensionProvider } from '../../config/extension';
 import type { Log } from '../../../platform/log';
 import type { NativeHttp } from '../../../platform/native-http';
 import { fileNameOfLink } from '../file-name';
-import type { CandidatesByType, ExtractorLabel, MediaCandidate, MediaEntry, MediaItem, MediaType } from '../records';
+import type { CandidatesByType, SiteKind, MediaCandidate, MediaEntry, MediaItem, MediaType } from '../records';
 import { MediaLinkScanner } from './media-link-scanner';
 import { replaceUnicodeEscapes } from './unicode-escapes';
 import { cleanLinks, type CleanLink } from './clean-reading/clean-links';
@@ -68,7 +68,7 @@ export abstract class Media {
   }
 
   /** One item per candidate, labelled with the extractor's site. */
-  GatherMedia(srcs: MediaCandidate[], website_name: ExtractorLabel): MediaItem[] {
+  GatherMedia(srcs: MediaCandidate[], website_name: SiteKind): MediaItem[] {
     return srcs.map((candidate) => {
       const file_name = fileNameOfLink(candidate.src);
       return {
@@ -83,21 +83,20 @@ export abstract class Media {
   /**
    * The clean reading of the page: every media link its markup names and its text holds,
    * resolved, typed and listed once, the scan's links cleaned by `clean` first. Videos, then
-   * pictures (the sizes of one picture as one entry), then audio.
+   * pictures (the sizes of one picture as one entry, or as `pictures` groups them), then audio.
    */
-  protected cleanEntries(website_name: ExtractorLabel, clean: (link: string) => string): MediaEntry[] {
+  protected cleanEntries(
+    website_name: SiteKind,
+    clean: (link: string) => string,
+    pictures: (images: CleanLink[]) => MediaEntry[] = (images) => pictureEntries(images, website_name),
+  ): MediaEntry[] {
     const links = this.cleanLinksOfPage(clean);
     const ofType = (type: MediaType) => links.filter((link) => link.type === type);
     return [
       ...ofType('video').map((link) => mediaItem(link, website_name)),
-      ...this.cleanPictures(ofType('image'), website_name),
+      ...pictures(ofType('image')),
       ...ofType('audio').map((link) => mediaItem(link, website_name)),
     ];
-  }
-
-  /** The pictures of a clean reading, one entry each; a site may group them its own way. */
-  protected cleanPictures(images: CleanLink[], website_name: ExtractorLabel): MediaEntry[] {
-    return pictureEntries(images, website_name);
   }
 
   protected cleanLinksOfPage(clean: (link: string) => string): CleanLink[] {

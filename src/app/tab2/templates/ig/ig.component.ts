@@ -15,10 +15,8 @@ import { SavedMarks } from '../../../providers/scrawl/saved-marks';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';
+import { fileToSave } from '../../file-to-save';
 import { sizeChoiceLabel, sizeLine } from './size-label';
-import { INSTAGRAM_FOLDER } from './instagram-folder';
-
-export { INSTAGRAM_FOLDER } from './instagram-folder';
 
 /**
  * The card of an Instagram entry (a video, or a picture that may come in several sizes to
@@ -33,8 +31,8 @@ export { INSTAGRAM_FOLDER } from './instagram-folder';
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
   readonly settings = input<RecordMap<Setting>>({});
-  /** The folder the card saves into. */
-  readonly folder = input(INSTAGRAM_FOLDER);
+  /** The searched site's name: the folder of a picture from a site without a folder of its own. */
+  readonly website_name = input('any');
 
   private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
@@ -46,12 +44,10 @@ export class IGComponent {
     const media = this.media();
     return 'all' in media ? media.all : [];
   });
-  /** What the card shows and saves at once: a picture's largest size, or the video itself. */
-  protected readonly shown = computed((): MediaItem => {
-    const media = this.media();
-    if (!('all' in media)) return media;
-    return media.large ?? media.all[media.all.length - 1];
-  });
+  /** What the card shows and saves at once: a picture's largest size, or the video itself; and its folder. */
+  private readonly file = computed(() => fileToSave(this.media(), this.website_name()));
+  protected readonly shown = computed((): MediaItem => this.file().item);
+  private readonly folder = computed(() => this.file().request.website_name);
   protected readonly isPicture = computed(() => 'all' in this.media());
   protected readonly showThumbnail = computed(() => this.isPicture() && thumbnailsOn(this.settings()));
   protected readonly sizeLine = computed(() => sizeLine(this.shown()));

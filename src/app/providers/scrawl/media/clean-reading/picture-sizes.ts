@@ -1,5 +1,5 @@
 import { fileNameOfLink } from '../../file-name';
-import type { ExtractorLabel, MediaEntry, MediaItem, PhotoGroup } from '../../records';
+import type { SiteKind, MediaEntry, MediaItem, PhotoGroup } from '../../records';
 import { sizeInLink } from '../size-in-link';
 import type { CleanLink } from './clean-links';
 import { SamePicture } from './same-picture';
@@ -14,7 +14,7 @@ const SIZE_PARAMETERS = new Set([...WIDTH_PARAMETERS, 'height', 'h', 'quality', 
  * `picture`'s sources) and the links to one path at several sizes are one picture. A picture
  * in one size is a plain item; in several, a group of sizes, smallest first, keyed by width.
  */
-export function pictureEntries(images: readonly CleanLink[], website_name: ExtractorLabel): MediaEntry[] {
+export function pictureEntries(images: readonly CleanLink[], website_name: SiteKind): MediaEntry[] {
   const same = new SamePicture<string>();
   const keys = images.map((link, index) => {
     const own = link.picture !== undefined ? `picture ${link.picture}` : `link ${index}`;
@@ -32,14 +32,14 @@ export function pictureEntries(images: readonly CleanLink[], website_name: Extra
 }
 
 /** One item per link, for videos and audio. */
-export function mediaItem(link: CleanLink, website_name: ExtractorLabel): MediaItem {
+export function mediaItem(link: CleanLink, website_name: SiteKind): MediaItem {
   const file_name = fileNameOfLink(link.href);
   const item: MediaItem = { src: link.href, website_name, media_type: link.type, info: { type: link.mime_type, file_name, title: file_name } };
   if (link.poster !== undefined) item.poster = link.poster;
   return item;
 }
 
-function imageItem(link: CleanLink, website_name: ExtractorLabel): MediaItem {
+function imageItem(link: CleanLink, website_name: SiteKind): MediaItem {
   const item = mediaItem(link, website_name);
   const { width, height } = sizeInLink(link.href);
   if (link.descriptor !== undefined) item.info.descriptor = link.descriptor;
@@ -48,7 +48,7 @@ function imageItem(link: CleanLink, website_name: ExtractorLabel): MediaItem {
   return item;
 }
 
-function sizeGroup(links: readonly CleanLink[], website_name: ExtractorLabel): PhotoGroup {
+function sizeGroup(links: readonly CleanLink[], website_name: SiteKind): PhotoGroup {
   const all = new Map<number, MediaItem>();
   for (const link of links) {
     let key = sizeKey(link);
