@@ -2,6 +2,7 @@ import type { MediaType } from '../../records';
 import type { NamedLink } from './named-link';
 import { readPageMarkup } from './page-markup';
 import { SamePicture } from './same-picture';
+import { baseAddress, parsedAddress, webAddress } from './web-address';
 import { typeOfLink } from './typed-link';
 
 /** A listed link of the clean reading: absolute, typed, once. */
@@ -26,9 +27,9 @@ export interface CleanLink {
  */
 export function cleanLinks(html: string, pageAddress: string, scanned: readonly NamedLink[]): CleanLink[] {
   const markup = readPageMarkup(html);
-  const page = parsed(pageAddress);
-  const base = (markup.base !== undefined ? parsed(markup.base, page) : undefined) ?? page;
-  const leftOut = new Set([...markup.icons, ...markup.tiny].flatMap((address) => parsed(address.trim(), base)?.href ?? []));
+  const base = baseAddress(pageAddress, markup.base);
+  const leftOut = new Set([...markup.icons, ...markup.tiny].flatMap((address) => parsedAddress(address.trim(), base)?.href ?? []));
+  const page = parsedAddress(pageAddress);
   if (page) leftOut.add(new URL('/favicon.ico', page).href);
 
   const byHref = new Map<string, CleanLink>();
@@ -55,18 +56,4 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
   const links = [...byHref.values()];
   for (const link of links) if (link.picture !== undefined) link.picture = pictures.of(link.picture);
   return links;
-}
-
-/** The link resolved, when it is an http(s) address; a `data:` address or any other scheme is none. */
-function webAddress(raw: string, base: URL | undefined): URL | undefined {
-  const url = parsed(raw.trim(), base);
-  return url && (url.protocol === 'https:' || url.protocol === 'http:') ? url : undefined;
-}
-
-function parsed(raw: string, base?: URL): URL | undefined {
-  try {
-    return new URL(raw, base);
-  } catch {
-    return undefined;
-  }
 }

@@ -49,15 +49,16 @@ function imageItem(link: CleanLink, website_name: SiteKind): MediaItem {
 }
 
 function sizeGroup(links: readonly CleanLink[], website_name: SiteKind): PhotoGroup {
+  const bySize = links.map((link, order) => ({ link, order, size: sizeKey(link) })).sort((a, b) => a.size - b.size || a.order - b.order);
   const all = new Map<number, MediaItem>();
-  for (const link of links) {
-    let key = sizeKey(link);
-    // Two sizes that tell the same width are both kept, in the order named.
-    while (all.has(key)) key += 0.001;
+  let previous = Number.NEGATIVE_INFINITY;
+  for (const { link, size } of bySize) {
+    // Two sizes that tell the same width are both kept, the later one just above.
+    const key = size > previous ? size : previous + 1;
     all.set(key, imageItem(link, website_name));
+    previous = key;
   }
-  const sorted = new Map([...all].sort(([a], [b]) => a - b));
-  return { website_name, media_type: 'image', all: sorted, large: [...sorted.values()].at(-1) };
+  return { website_name, media_type: 'image', all, large: [...all.values()].at(-1) };
 }
 
 /** A size's width as its descriptor, its link or its query tells it; a density ("2x") counts as such; 0 when nothing tells. */
