@@ -1,6 +1,6 @@
 import type { MediaType } from '../../records';
 import type { NamedLink } from './named-link';
-import { readPageMarkup } from './page-markup';
+import { readPageMarkup, type PageMarkup } from './page-markup';
 import { SamePicture } from './same-picture';
 import { baseAddress, parsedAddress, webAddress } from './web-address';
 import { typeOfLink } from './typed-link';
@@ -9,6 +9,8 @@ import { typeOfLink } from './typed-link';
 export interface CleanLink {
   /** The absolute http(s) address, as the URL parser writes it (no white space). */
   href: string;
+  /** The same, parsed. */
+  url: URL;
   type: MediaType;
   mime_type: string;
   /** Links with the same number are sizes of one picture. */
@@ -28,12 +30,10 @@ export interface CleanLink {
 export function cleanLinks(html: string, pageAddress: string, scanned: readonly NamedLink[]): CleanLink[] {
   const markup = readPageMarkup(html);
   const base = baseAddress(pageAddress, markup.base);
-  const leftOut = new Set([...markup.icons, ...markup.tiny].flatMap((address) => parsedAddress(address.trim(), base)?.href ?? []));
-  const page = parsedAddress(pageAddress);
-  if (page) leftOut.add(new URL('/favicon.ico', page).href);
+  const leftOut = addressesLeftOut(markup, pageAddress);
 
   const byHref = new Map<string, CleanLink>();
-  const pictures = new SamePicture<number>();
+  const pictures = new SamePicture();
   for (const named of [...markup.links, ...scanned]) {
     const url = webAddress(named.raw, base);
     if (!url || leftOut.has(url.href)) continue;
@@ -46,7 +46,7 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
     }
     const type = typeOfLink(url, named.kind, named.declaredType);
     if (!type) continue;
-    const link: CleanLink = { href: url.href, ...type };
+    const link: CleanLink = { href: url.href, url, ...type };
     if (named.picture !== undefined) link.picture = named.picture;
     if (named.descriptor !== undefined) link.descriptor = named.descriptor;
     const poster = named.poster !== undefined ? webAddress(named.poster, base) : undefined;
@@ -56,4 +56,13 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
   const links = [...byHref.values()];
   for (const link of links) if (link.picture !== undefined) link.picture = pictures.of(link.picture);
   return links;
+}
+
+/** The page's site icons and tracking pixels, resolved: left out wherever the page names them. */
+export function addressesLeftOut(markup: PageMarkup, pageAddress: string): Set<string> {
+  const base = baseAddress(pageAddress, markup.base);
+  const leftOut = new Set([...markup.icons, ...markup.tiny].flatMap((address) => parsedAddress(address.trim(), base)?.href ?? []));
+  const page = parsedAddress(pageAddress);
+  if (page) leftOut.add(new URL('/favicon.ico', page).href);
+  return leftOut;
 }
