@@ -17,7 +17,7 @@ import { replaceUnicodeEscapes } from '../src/app/providers/scrawl/media/unicode
 import { Instagram } from '../src/app/providers/scrawl/media/instagram';
 import { Web } from '../src/app/providers/scrawl/media/web';
 import { browserMediaAddresses } from '../test-support/browser-media-addresses';
-import { checkReading, listedFiles, readPage, type ReadSite } from './clean-reading-check';
+import { checkReading, listedFiles, readPage, type ReadSite } from '../test-support/clean-reading-check';
 import { corpusAddresses } from './corpus-addresses';
 import { timeLiteralPattern, type LiteralTiming } from './literal-in-worker';
 import { corpusPages, dotsBeforeNearExtensions, slashesWithoutExtension, type BenchPage } from './pages';
