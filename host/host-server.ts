@@ -4,7 +4,8 @@ import { AccessGuard, refusalMessage, type Refusal } from './access-guard';
 import { AnswerBudget } from './answer-budget';
 import { callerGoneSignal } from './caller-gone';
 import { hostProof, hostProofCall, hostProofNonce } from './host-proof';
-import { NativeCallError, readJsonBody, sendJson } from './json-exchange';
+import { NativeCallError, sendJson } from './json-exchange';
+import { RequestBodies } from './request-bodies';
 import type { NativeCalls, StreamingNativeCall } from './native/native-calls';
 import { StaticFiles } from './static-files';
 
@@ -59,6 +60,8 @@ export class HostServer {
   private readonly files: StaticFiles;
   /** Answers that their callers have not read yet, counted against one budget. */
   readonly answers: AnswerBudget;
+  /** Request bodies being read or parsed, counted against one budget. */
+  private readonly bodies = new RequestBodies();
 
   constructor(private readonly options: HostServerOptions) {
     this.files = new StaticFiles(options.appDir);
@@ -91,11 +94,12 @@ export class HostServer {
     return `http://${bindAddress}:${port}/#token=${this.guard.token}`;
   }
 
-  close(): Promise<void> {
-    return new Promise((resolve) => {
+  async close(): Promise<void> {
+    await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
       this.server.closeAllConnections();
     });
+    await this.bodies.close();
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -115,7 +119,7 @@ export class HostServer {
     const call = Object.hasOwn(this.options.calls, name) ? this.options.calls[name] : undefined;
     const streaming = Object.hasOwn(this.options.streamingCalls, name) ? this.options.streamingCalls[name] : undefined;
     if (!call && !streaming) return sendJson(response, 404, { error: `There is no native call named ${name}` });
-    const body = await readJsonBody(request, maxRequestBytes);
+    const body = await this.bodies.read(request, maxRequestBytes);
     if (streaming) return streaming(body, response, request);
     const answer = (await call!(body, { signal: callerGoneSignal(response) })) ?? { ok: true };
     this.answers.send(response, 200, answer);
@@ -130,7 +134,7 @@ export class HostServer {
     const refusal = this.guard.refusalOf(request);
     if (refusal === 'host' || refusal === 'origin') return this.refuseCall(response, refusal);
     if (request.method !== 'POST') return sendJson(response, 405, { error: 'Native calls are POST requests' });
-    const { nonce } = await readJsonBody(request, maxChallengeBytes);
+    const { nonce } = await this.bodies.read(request, maxChallengeBytes);
     if (typeof nonce !== 'string' || !hostProofNonce.test(nonce)) return sendJson(response, 400, { error: '"nonce" must be 22 to 128 base64url characters' });
     sendJson(response, 200, { proof: hostProof(this.guard.token, (this.server.address() as AddressInfo).port, nonce) });
   }
