@@ -23,7 +23,7 @@ export async function requestBodiesCase(): Promise<Target[]> {
   const host = await startHostProcess();
   try {
     const kinds = Object.keys(worstBodies);
-    const bodies = Array.from({ length: 6 }, (_, i) => worstBodies[kinds[i % kinds.length]!]!());
+    const bodies = Array.from({ length: 6 }, (_, i) => worstBodies[kinds[i % kinds.length]]());
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const before = residentBytes(host.pid);
     let sending = true;
