@@ -7,13 +7,20 @@ import { DatabaseProvider } from '../providers/database/database';
 import type { ConfigEntry, Setting } from '../providers/database/records';
 import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
 
-/** The Settings screen: image thumbnails on or off, and the interface language. */
+/** The on/off settings the screen shows, in order: the setting's key, its texts' key and the row's class. */
+const switchRows = [
+  { key: 'show_imgs_thumbnail', texts: 'SETTINGS_PAGE.SHOW_IMGS_THUMBNAIL', itemClass: 'setting-thumbnails' },
+  { key: 'clean_results', texts: 'SETTINGS_PAGE.CLEAN_RESULTS', itemClass: 'setting-clean-results' },
+] as const;
+
+/** The Settings screen: image thumbnails and clean results on or off, and the interface language. */
 @Component({
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonToggle, IonSelect, IonSelectOption, TranslatePipe, ChoicePopoverRolesDirective],
 })
 export class Tab3Page {
+  protected readonly switchRows = switchRows;
   private readonly database = inject(DatabaseProvider);
 
   /** The last maps the settings and the config published; unset until the store is ready. */
