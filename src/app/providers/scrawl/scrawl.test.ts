@@ -55,7 +55,8 @@ beforeAll(async () => {
       [soundcloudApiHost]: { '*': soundcloudApi(json(trackDescription()), json(streamInfo())) },
     },
   });
-  ({ http, fetcher } = fixtureHttp(sites, [`a.example:8443=127.0.0.1:${fixtureHttpsPort(sites)}`]));
+  // a.example:1 goes to a port of 127.0.0.1 that nothing listens on (no name is looked up).
+  ({ http, fetcher } = fixtureHttp(sites, [`a.example:8443=127.0.0.1:${fixtureHttpsPort(sites)}`, 'a.example:1=127.0.0.1:1']));
 });
 
 afterAll(async () => {
@@ -122,7 +123,7 @@ describe('ScrawlProvider.submit: the link in the text', () => {
     expect(log.texts()).toContain('Scrawled url from regex: s://a.example/p');
     expect(scrawl.website_name).toBe('a.example');
     // Only http and https are fetched, so the search ends as a failed request.
-    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'NOT_WEB_ADDRESS' } });
   });
 
   it('keeps the last site name when a link does not parse', async () => {
@@ -207,7 +208,7 @@ describe('ScrawlProvider.submit: Facebook links', () => {
 describe('ScrawlProvider.submit: failures and bad pages', () => {
   it('answers a failed page request with "404. Url not found" and an error line without the page', async () => {
     const result = await scrawl.submit('https://a.example/missing');
-    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'STATUS', values: { status: '404', text: 'Not Found' } } });
     expect(log.errors).toHaveLength(1);
     // Told apart from a page that came but could not be read.
     expect(String(log.errors[0])).toContain('Page request failed: ');
@@ -223,7 +224,7 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
 
   it('answers an unreachable site with "404. Url not found"', async () => {
     const result = await scrawl.submit('https://a.example:1/p');
-    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'REFUSED', values: { host: 'a.example' } } });
     expect(log.errors).toHaveLength(1);
   });
 
@@ -242,7 +243,7 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
     failing.afterTheRequestSuccess = async () => {
       throw new Error('extractor broke');
     };
-    expect(await failing.submit('https://a.example/p')).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(await failing.submit('https://a.example/p')).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'UNREADABLE_PAGE' } });
     expect(String(log.errors[0])).toContain('extractor broke');
   });
 });
