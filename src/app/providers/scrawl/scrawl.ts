@@ -127,23 +127,27 @@ export class ScrawlProvider {
   }
 
   /**
-   * The page, asked of the device with the search's time limit. Should the device not keep to
-   * it, the search stops waiting a little later, with the same cause.
+   * The page, asked of the device with the search's time limit. Should the device keep to neither
+   * the limit nor a cancel, the search stops waiting for it all the same: a little after the
+   * limit, with the same cause, or at once on a cancel.
    */
   private async pageWithinTimeLimit(signal: AbortSignal | undefined): Promise<HttpResponse> {
     const limitMs = siteSettings.http.searchTimeoutMs;
-    const overdue = new AbortController();
-    const timer = setTimeout(() => overdue.abort(), limitMs + SEARCH_GRACE_MS);
+    const stop = new AbortController();
+    const onCancel = () => stop.abort();
+    signal?.addEventListener('abort', onCancel, { once: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_, reject) => {
+      stop.signal.addEventListener('abort', () => reject(stop.signal.reason), { once: true });
+      timer = setTimeout(() => {
+        stop.abort(new DeviceError({ kind: 'timeout', message: `No answer within ${limitMs} ms`, limitMs, host: this.urlInfo?.hostname ?? '' }));
+      }, limitMs + SEARCH_GRACE_MS);
+    });
     try {
-      const stop = signal ? AbortSignal.any([signal, overdue.signal]) : overdue.signal;
-      return failIfErrorStatus(await this.http.get(this.url, { timeout: limitMs, signal: stop }));
-    } catch (error) {
-      if (overdue.signal.aborted && !signal?.aborted) {
-        throw new DeviceError({ kind: 'timeout', message: `No answer within ${limitMs} ms`, limitMs, host: this.urlInfo?.hostname ?? '' });
-      }
-      throw error;
+      return failIfErrorStatus(await Promise.race([this.http.get(this.url, { timeout: limitMs, signal: stop.signal }), gaveUp]));
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onCancel);
     }
   }
 
