@@ -224,8 +224,17 @@ export class Tab2Page {
     this.MediaDataHold = before.MediaDataHold;
     this.ResultCounter = before.ResultCounter;
     this.changePreviewOnlyAsset(before.show_only);
-    // Once the box is enabled again, in the next turn.
-    setTimeout(() => void this.searchbar()?.setFocus());
+    this.focusSearchBoxOnceEnabled();
+  }
+
+  /** The kit enables the box's input in a frame of its own, after the screen's change. */
+  private focusSearchBoxOnceEnabled(): void {
+    void this.searchbar()
+      ?.getInputElement()
+      .then(async (input) => {
+        for (let frame = 0; input.disabled && frame < 30; frame++) await new Promise((done) => requestAnimationFrame(done));
+        input.focus();
+      });
   }
 
   /** Escape cancels a running search, unless it is meant for a dialog on screen. */
