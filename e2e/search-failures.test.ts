@@ -124,7 +124,7 @@ test.describe('a failed search says why', () => {
       ['https://www.example.com/huge', 'The page is larger than the limit of 64 MiB.'],
     ];
     for (const [link, cause] of cases) {
-      await search(app, link!);
+      await search(app, link);
       expect(await errorAlertLines(app), link).toEqual(['Error!', '404. Url not found', cause]);
       await closeAlert(app);
     }
@@ -177,7 +177,7 @@ test.describe('a failed search says why', () => {
     },
   ] satisfies { site: string; link: string; pages: { host: string; routes: Record<string, FixtureRoute> } }[]) {
     test(`${site}: a post behind the login page says that it is shown to signed-in users only`, async ({ app, routes, host }) => {
-      Object.assign((routes as Record<string, Record<string, FixtureRoute>>)[pages.host]!, pages.routes);
+      Object.assign((routes as Record<string, Record<string, FixtureRoute>>)[pages.host], pages.routes);
       await expect(searchBox(app)).toBeEnabled();
       const before = recorded(host.dataDir);
       await search(app, link);

@@ -56,7 +56,7 @@ export async function run(args: string[]): Promise<number> {
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
-    const found = await scrawl.submit(positionals[0]!);
+    const found = await scrawl.submit(positionals[0]);
     const { type } = chosenType;
     if (found.ret === 'error') {
       // --json prints the result as the app receives it; the cause goes to the error stream alone.

@@ -36,6 +36,7 @@ import { SearchHintComponent } from './search-hint.component';
 import { SearchInFlight } from './search-in-flight';
 import { searchingIcon } from './searching-icon';
 import { SaveAllComponent } from './save-all/save-all.component';
+import { cardOf } from './file-to-save';
 import { SaveQueueBarComponent } from './save-queue-bar/save-queue-bar.component';
 import { SearchboxNameDirective } from './searchbox-name.directive';
 import { SearchWhileSaving } from './search-while-saving';
@@ -118,6 +119,7 @@ export class Tab2Page {
   protected readonly mediaTypes = ['audio', 'image', 'video'] as const;
   protected readonly filterIcons = { audio: 'musical-note', image: 'images', video: 'videocam' } as const;
   protected readonly filterNames = { audio: 'A11Y.FILTER.AUDIO', image: 'A11Y.FILTER.IMAGE', video: 'A11Y.FILTER.VIDEO' } as const;
+  protected readonly cardOf = cardOf;
   /** The last search succeeded without finding anything: the screen says so instead of staying blank. */
   nothingFound = false;
 

@@ -81,7 +81,7 @@ export function statusCause(status: number): FailureCause {
 export function causeText(cause: FailureCause, template: (key: string) => string): string {
   const values = cause.values ?? {};
   return template(`CAUSE.${cause.key}`)
-    .replace(/\{\{\s*(\w+)\s*\}\}/g, (place, name: string) => (name in values ? values[name]! : place))
+    .replace(/\{\{\s*(\w+)\s*\}\}/g, (place, name: string) => (name in values ? values[name] : place))
     .replace(/\s+([.،])$/, '$1')
     .trim();
 }

@@ -7,7 +7,7 @@ import type { MediaItem, MediaType } from './records';
  * file, named by the link's file name.
  */
 export function linkedFileEntry(link: string, contentType: string | undefined): MediaItem | undefined {
-  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const media_type = type.split('/')[0];
   if (!isMediaType(media_type) || !type.includes('/')) return undefined;
   // A link that ends in "/" has no file name of its own; the saved file still needs one.

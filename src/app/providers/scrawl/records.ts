@@ -1,10 +1,10 @@
 /** The records of a search, shared by the extractors, the screens and the download pipeline. */
 import type { FailureCause } from './failure-causes';
+import type { SiteKind } from './site-kinds';
+
+export type { SiteKind } from './site-kinds';
 
 export type MediaType = 'image' | 'video' | 'audio';
-
-/** The site label of the extractor that made an item. */
-export type ExtractorLabel = 'facebook' | 'instagram' | 'soundcloud' | 'web';
 
 export interface MediaInfo {
   /** The MIME type, such as image/jpg. */
@@ -24,7 +24,8 @@ export interface MediaInfo {
 export interface MediaItem {
   /** The link to download; may lack a scheme ("//…") or carry part of one (":…", "s:…"). */
   src: string;
-  website_name: ExtractorLabel;
+  /** The kind of site whose extractor made the item. */
+  website_name: SiteKind;
   media_type: MediaType;
   info: MediaInfo;
   /** Only on the SoundCloud song: the track description as received. */

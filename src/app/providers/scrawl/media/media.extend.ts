@@ -2,7 +2,7 @@ import { ExtensionProvider } from '../../config/extension';
 import type { Log } from '../../../platform/log';
 import type { NativeHttp } from '../../../platform/native-http';
 import { fileNameOfLink } from '../file-name';
-import type { CandidatesByType, ExtractorLabel, MediaCandidate, MediaEntry, MediaItem, MediaType } from '../records';
+import type { CandidatesByType, SiteKind, MediaCandidate, MediaEntry, MediaItem, MediaType } from '../records';
 import { MediaLinkScanner } from './media-link-scanner';
 import { replaceUnicodeEscapes } from './unicode-escapes';
 
@@ -61,7 +61,7 @@ export abstract class Media {
   }
 
   /** One item per candidate, labelled with the extractor's site. */
-  GatherMedia(srcs: MediaCandidate[], website_name: ExtractorLabel): MediaItem[] {
+  GatherMedia(srcs: MediaCandidate[], website_name: SiteKind): MediaItem[] {
     return srcs.map((candidate) => {
       const file_name = fileNameOfLink(candidate.src);
       return {
