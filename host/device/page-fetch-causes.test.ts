@@ -73,7 +73,8 @@ describe('what a failed page fetch says of its cause', () => {
     ['a page over the cap', 'https://www.example.com/big', 'The page is larger than the limit of 1 MiB.'],
     ['no answer in time', 'https://www.example.com/silent', 'No answer within 0.3 s.'],
   ])('%s', async (_case, url, words) => {
-    const error = await failureOf(fetcher.get(url, { timeoutMs: 300 }));
+    // Only the silent page runs into the limit; the others fail long before a busy machine's 10 s.
+    const error = await failureOf(fetcher.get(url, { timeoutMs: url.endsWith('/silent') ? 300 : 10_000 }));
     expect(englishCause(causeOfDeviceFailure(error.failure))).toBe(words);
   });
 });
