@@ -52,6 +52,7 @@ import {
   type ShowOnly,
   type ShownEntry,
 } from './search-results';
+import { cleanResultsOn } from './templates/card-look';
 import { DefaultComponent } from './templates/default/default.component';
 import { IGComponent } from './templates/ig/ig.component';
 
@@ -198,7 +199,7 @@ export class Tab2Page {
     this.nothingFound = false;
     this.MediaDataHold = this.MediaData = [];
     this.ResultCounter = emptyResultCounter();
-    void this.scrawl.submit(this.search, { signal }).then((result) => {
+    void this.scrawl.submit(this.search, { cleanResults: cleanResultsOn(this.settings), signal }).then((result) => {
       // A cancelled search, or one a newer search replaced, has no say any more.
       if (this.inFlight.answered(signal)) this.submitLinkDone(result);
     });

@@ -10,16 +10,19 @@ import { MediaProvider } from './media';
 import type { MediaEntry, SearchOutcome } from './records';
 import { parseAbsoluteUrl, siteNameOfHost } from './site-name';
 
+/** How a search reads its page, and how it is cancelled. */
+export interface SearchOptions {
+  /** Read the page's markup as a browser does, besides the media link pattern. */
+  cleanResults?: boolean;
+  /** Cancels the search: its page request stops at once, and it ends as cancelled. */
+  signal?: AbortSignal;
+}
+
 export const NOT_VALID_URL = 'Not valid url!';
 export const URL_NOT_FOUND = '404. Url not found';
 
 /** Past the time limit the device was given, a search waits this much longer for its answer before it ends by itself. */
 const SEARCH_GRACE_MS = 2000;
-
-export interface SearchOptions {
-  /** Cancels the search: its page request stops at once, and it ends as cancelled. */
-  signal?: AbortSignal;
-}
 
 /**
  * Where a search enters the extraction engine: picks the first link out of the submitted
@@ -35,6 +38,8 @@ export class ScrawlProvider {
   /** The site name of the last search that parsed its link. */
   website_name = '';
   DISPLAY_LOG = false;
+  /** How the current search reads its page. */
+  private options: SearchOptions = {};
 
   constructor(
     private readonly http: NativeHttp,
@@ -43,6 +48,7 @@ export class ScrawlProvider {
   ) {}
 
   async submit(text: string, options: SearchOptions = {}): Promise<SearchOutcome> {
+    this.options = options;
     try {
       const link = this.grabTheUrlFromSearchVariable(text);
       this.verbose('Submitted search variable: ' + text);
@@ -123,7 +129,7 @@ export class ScrawlProvider {
 
   async afterTheRequestSuccess(html: string): Promise<MediaEntry[]> {
     this.mediaProvider.url = this.url;
-    return this.mediaProvider.extract(this.website_name.toLowerCase(), html);
+    return this.mediaProvider.extract(this.website_name.toLowerCase(), html, this.options.cleanResults === true);
   }
 
   /**
