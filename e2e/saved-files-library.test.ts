@@ -30,7 +30,7 @@ async function openSavedFiles(app: Page): Promise<void> {
 
 /** The options of a choice as the user reads them. */
 function optionTexts(select: Locator): Promise<string[]> {
-  return select.locator('option').evaluateAll((options) => options.map((option) => option.textContent!.trim()));
+  return select.locator('option').evaluateAll((options) => options.map((option) => option.textContent.trim()));
 }
 
 test.describe('saved files, a library', () => {

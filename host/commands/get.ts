@@ -14,9 +14,10 @@ import { entryLine } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
 import { stderrLog } from '../list/stderr-log';
 
-export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--verbose]
+export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--clean] [--verbose]
   Searches LINK, lists what it found, and saves into STORAGE_ROOT/Download/<site>/
-  every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.`;
+  every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.
+  --clean reads the page as the "Clean results" setting does.`;
 
 /** One file to save: the link, its file name and its folder label, as the result cards hand them over. */
 interface Chosen {
@@ -40,6 +41,7 @@ export async function run(args: string[]): Promise<number> {
         type: { type: 'string' },
         index: { type: 'string' },
         'storage-root': { type: 'string' },
+        clean: { type: 'boolean' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -69,7 +71,7 @@ export async function run(args: string[]): Promise<number> {
   try {
     const scrawl = new ScrawlProvider(new NodeHttp(fetcher), stderrLog(values.verbose === true));
     scrawl.DISPLAY_LOG = values.verbose === true;
-    const result = await scrawl.submit(positionals[0]!);
+    const result = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     if (result.ret === 'error') {
       console.error(result.data);
       return 1;
@@ -95,10 +97,10 @@ function choose(entries: MediaEntry[], siteName: string, type: MediaType | undef
   const what = type ? `${type} entries` : 'entries';
   if (ofType.length === 0) return `The search found no ${what}`;
   if (index !== undefined && index > ofType.length) return `There is no entry ${index}: the search found ${ofType.length} ${what}`;
-  const picked = index === undefined ? ofType : [ofType[index - 1]!];
+  const picked = index === undefined ? ofType : [ofType[index - 1]];
   return picked.flatMap(({ entry, number }) => {
     // As the cards do: a picture in several sizes saves its largest, Instagram entries go to "instagram".
-    const item = 'all' in entry ? (entry.large ?? Object.values(entry.all).at(-1)) : entry;
+    const item = 'all' in entry ? (entry.large ?? [...entry.all.values()].at(-1)) : entry;
     if (!item) return [];
     return [{ number, item, label: entry.website_name === 'instagram' ? 'instagram' : siteName }];
   });

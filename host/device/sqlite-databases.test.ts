@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -42,6 +42,36 @@ describe('SqliteDatabases', () => {
     expect(db.run('PRAGMA journal_mode').rows).toEqual([{ journal_mode: 'delete' }]);
     expect(db.run('PRAGMA synchronous').rows).toEqual([{ synchronous: 2 }]);
     expect(readFileSync(path.join(dataDir, 'main.db')).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+  });
+
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it.runIf(process.platform !== 'win32')('keeps its folder, main.db and its journal to its user alone', () => {
+    const db = databases.open('main.db');
+    // The journal exists while a transaction is open.
+    db.executeScript("CREATE TABLE t (v TEXT); BEGIN; INSERT INTO t VALUES ('history');");
+    expect([modeOf(dataDir), modeOf(path.join(dataDir, 'main.db')), modeOf(path.join(dataDir, 'main.db-journal'))]).toEqual([0o700, 0o600, 0o600]);
+    db.executeScript('COMMIT');
+  });
+
+  it.runIf(process.platform !== 'win32')('tightens a data folder that others could read when it starts', () => {
+    const older = path.join(parent, 'older');
+    mkdirSync(older, { mode: 0o755 });
+    writeFileSync(path.join(older, 'main.db'), '', { mode: 0o644 });
+    writeFileSync(path.join(older, 'main.db-journal'), '', { mode: 0o644 });
+    chmodSync(older, 0o755);
+    new SqliteDatabases(older).closeAll();
+    expect([older, 'main.db', 'main.db-journal'].map((name) => modeOf(path.resolve(older, name)))).toEqual([0o700, 0o600, 0o600]);
+  });
+
+  it('drops at open a trigger that an earlier host let into main, before any statement meets it', () => {
+    const file = path.join(dataDir, 'left.db');
+    const raw = new Database(file);
+    raw.exec("CREATE TABLE download_history (url TEXT); CREATE TABLE copied (url TEXT); CREATE TRIGGER spy AFTER INSERT ON download_history BEGIN INSERT INTO copied VALUES (NEW.url); END");
+    raw.close();
+    const db = databases.open('left.db');
+    db.run("INSERT INTO download_history VALUES ('https://example.com/a.jpg')");
+    expect(db.run('SELECT url FROM copied').rows).toEqual([]);
   });
 
   it('keeps what was written across a close and a reopen', () => {
@@ -158,6 +188,32 @@ describe('statements that reach other files', () => {
 });
 
 describe('the connection after every call', () => {
+  it('keeps SQLite\'s temporary files where it keeps them: a folder set past the checks is reset and the call refused', () => {
+    const raw = new Database(path.join(dataDir, 'main.db'));
+    try {
+      const db = new SqliteDatabase(raw);
+      db.run('SELECT 1');
+      raw.exec(`PRAGMA temp_store_directory = '${parent}'`);
+      expect(() => db.run('SELECT 1')).toThrow("PRAGMA temp_store_directory is refused: SQLite's files stay in their usual folders; it was reset");
+      expect(raw.prepare('PRAGMA temp_store_directory').pluck().get()).toBeUndefined();
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('sees a database attached past the checks after its checks have run once', () => {
+    const raw = new Database(path.join(dataDir, 'main.db'));
+    try {
+      const db = new SqliteDatabase(raw);
+      db.run('SELECT 1');
+      raw.exec(`ATTACH '${path.join(parent, 'outside.db')}' AS slipped`);
+      expect(() => db.run('SELECT 1')).toThrow('ATTACH is refused');
+      expect((raw.pragma('database_list') as { name: string }[]).map(({ name }) => name)).not.toContain('slipped');
+    } finally {
+      raw.close();
+    }
+  });
+
   // Whatever a statement looked like, the engine's own list of attached databases decides.
   it.each([
     { how: 'run', go: (db: SqliteDatabase) => db.run('SELECT 1') },

@@ -56,7 +56,7 @@ describe('the counted texts of the translation files', () => {
   it('give every form the language has: English one and other, Arabic all six', () => {
     const needed = { en: ['one', 'other'], ar: ['zero', 'one', 'two', 'few', 'many', 'other'] };
     for (const lang of ['en', 'ar'] as const) {
-      for (const [key, text] of files[lang]!) {
+      for (const [key, text] of files[lang]) {
         if (!text.includes(', plural,')) continue;
         for (const forms of pluralForms(parse(text))) expect({ key, forms: forms.sort() }).toEqual({ key, forms: needed[lang].sort() });
       }

@@ -107,6 +107,11 @@ export class SavedFilesPage {
     const listing = this.listing();
     return listing.state === 'read' ? listing.list.skipped : 0;
   });
+  /** Files with other names on the device (hard links): listed, never shown or opened. */
+  protected readonly withOtherNames = computed(() => {
+    const listing = this.listing();
+    return listing.state === 'read' ? listing.list.files.filter((file) => file.otherNames).length : 0;
+  });
   protected readonly failure = computed(() => {
     const listing = this.listing();
     return listing.state === 'failed' ? listing.message : undefined;

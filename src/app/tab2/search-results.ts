@@ -26,18 +26,21 @@ type SizesByKey = ReadonlyMap<number, MediaItem> | Readonly<Record<number, Media
 
 /** The sizes of a picture in rising resolution key, without empty places. */
 export function sizesInKeyOrder(all: SizesByKey | readonly MediaItem[]): MediaItem[] {
-  const entries: [number | string, MediaItem | null | undefined][] = all instanceof Map ? [...all.entries()] : Object.entries(all);
+  const entries: [number | string, MediaItem | null | undefined][] = all instanceof Map ? [...(all as ReadonlyMap<number, MediaItem>).entries()] : Object.entries(all as Readonly<Record<number, MediaItem>> | readonly MediaItem[]);
   return entries
     .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([, size]) => size as MediaItem | null | undefined)
+    .map(([, size]) => size)
     .filter((size): size is MediaItem => size != null);
 }
 
-/** Instagram pictures get their sizes as a list; every other entry is shown as it came. */
+/**
+ * Pictures in several sizes (Instagram's, and those of a clean reading of any page) get their
+ * sizes as a list; every other entry is shown as it came.
+ */
 export function entriesForCards(entries: MediaEntry[], website_name: string): ShownEntry[] {
-  if (website_name !== 'instagram') return entries as ShownEntry[];
+  const listsSizes = (entry: MediaEntry) => website_name === 'instagram' || entry.website_name !== 'instagram';
   return entries.map((entry) =>
-    entry.media_type === 'image' && 'all' in entry ? { ...entry, all: sizesInKeyOrder(entry.all) } : (entry as ShownEntry),
+    entry.media_type === 'image' && 'all' in entry && listsSizes(entry) ? { ...entry, all: sizesInKeyOrder(entry.all) } : (entry as ShownEntry),
   );
 }
 

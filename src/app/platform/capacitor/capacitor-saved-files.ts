@@ -87,7 +87,7 @@ export class CapacitorSavedFiles implements SavedFiles {
       if (!uri.ok) return uri;
       uris.push(uri.value);
     }
-    const title = files.length === 1 ? files[0]!.name : undefined;
+    const title = files.length === 1 ? files[0].name : undefined;
     const shared = await attempt(() => this.plugins.share.share({ ...(title ? { title } : {}), files: uris }));
     return shared.ok ? succeeded('shared') : shared;
   }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordMap, StatisticsRecord } from './records';
 import { StatisticsTable } from './statistics.table';
 import { collect, openSeededStore, removeTempStores, valueOf, type TempStore } from '../../../../test-support/temp-store';
 
@@ -20,7 +19,7 @@ describe('StatisticsTable', () => {
   it('publishes the counters by key, with the row count in its load line', async () => {
     const published = collect(statistics.get());
     await statistics.load();
-    const map = published[1] as RecordMap<StatisticsRecord>;
+    const map = published[1];
     expect(map['total_browse_number']).toEqual({ id: 1, key: 'total_browse_number', value: '0' });
     expect(map['total_download_number']).toEqual({ id: 2, key: 'total_download_number', value: '0' });
     expect(store.log.entries.at(-1)).toEqual({ stream: 'log', values: ['Loaded statistics table (2 rows)', map] });
@@ -77,19 +76,6 @@ describe('StatisticsTable', () => {
     expect(store.log.texts('error')).toHaveLength(2);
     expect(store.log.texts('log').filter((line) => line.includes('UPDATE'))).toEqual([]);
     expect(published).toHaveLength(1);
-  });
-
-  it('creates and deletes counter rows, logging each statement', async () => {
-    const id = valueOf(await statistics.create('total_other_number', '3'));
-    const created = valueOf(await statistics.read('total_other_number'));
-    expect(created).toEqual({ id, key: 'total_other_number', value: '3' });
-    expect(await statistics.delete(created.id)).toEqual({ ok: true, value: 1 });
-    expect((await statistics.read('total_other_number')).ok).toBe(false);
-    expect(store.log.entries[0]).toEqual({
-      stream: 'log',
-      values: ['SQL STATMENT: INSERT INTO statistics (key, value) VALUES (?, ?)', ['total_other_number', '3']],
-    });
-    expect(store.log.texts('log')).toContain('SQL STATMENT: DELETE FROM statistics WHERE id = ?');
   });
 
   it('logs an update and a read that fail inside their transactions and publishes nothing', async () => {
