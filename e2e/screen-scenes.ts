@@ -12,6 +12,9 @@ export function addScenePages(routes: SiteRoutes): void {
   routes['www.example.com']['/scenes-slow'] = pageLinking([media('slow.jpg'), media('beach.jpg')]);
   // About twenty seconds, so that its saving overlay stays up to be looked at.
   routes['media.example.com']['/scenes/slow.jpg'] = slowFile(400_000, 200, 100);
+  routes['www.example.com']['/scenes-gone'] = { status: 404, body: 'gone' };
+  // Never answers, so that the search stays running to be looked at.
+  routes['www.example.com']['/scenes-never'] = () => undefined;
 }
 
 export const scenePage = 'https://www.example.com/scenes';
@@ -68,6 +71,14 @@ export const screens: Scene[] = [
   },
   { name: 'Search with results', show: openSearchWithResults },
   {
+    name: 'Search running, with its Cancel',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await search(app, 'https://www.example.com/scenes-never');
+      await expect(app.locator('ion-button.cancel-search')).toBeVisible();
+    },
+  },
+  {
     name: 'Settings',
     show: async (app) => {
       await app.locator('ion-tab-button[tab="tab3"]').click();
@@ -94,6 +105,14 @@ export const dialogs: Scene[] = [
       await app.locator('ion-tab-button[tab="tab2"]').click();
       await search(app, 'no link here');
       await expect(alertBox(app)).toContainText('Not valid url!');
+    },
+  },
+  {
+    name: 'error alert with its cause',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, 'https://www.example.com/scenes-gone');
+      await expect(alertBox(app).locator('.alert-message')).toContainText('404');
     },
   },
   {
