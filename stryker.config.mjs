@@ -1,3 +1,4 @@
+// @ts-check
 // Deliberate faults (`npm run mutate`): each mutant is one small change to the code; a mutant that
 // every test still passes ("Survived") is a question to read, not a score to reach.
 // Scope a run to a file or two: `npm run mutate -- --mutate host/device/page-fetcher.ts`.

@@ -19,7 +19,7 @@ function numbers(seed: number): () => number {
 export function realisticPage(size: number): string {
   const next = numbers(7);
   const parts: string[] = ['<!doctype html><html><head><meta charset="utf-8"><title>News</title>'];
-  let length = parts[0]!.length;
+  let length = parts[0].length;
   for (let block = 0; length < size; block++) {
     const id = next() % 100000;
     let part: string;

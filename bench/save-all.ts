@@ -101,7 +101,7 @@ export async function benchSaveAll(files = 100): Promise<SaveAllFigures | undefi
     // One curl process, the same links over the same TLS, one after the other.
     const port = fixtureHttpsPort(sites);
     const args = ['-sS', '--cacert', sites.caFile, '--connect-to', `media.example.com:443:127.0.0.1:${port}`];
-    for (const [index, link] of links.entries()) args.push('-o', join(curlDir, names[index]!), link);
+    for (const [index, link] of links.entries()) args.push('-o', join(curlDir, names[index]), link);
     const start = performance.now();
     await promisify(execFile)('curl', args);
     const curlMs = performance.now() - start;

@@ -26,7 +26,7 @@ function fillStorage(root: string, count: number): void {
   const start = Date.now() - count * 1000;
   for (let index = 0; index < count; index++) {
     const extension = ['jpg', 'mp4', 'mp3', 'png'][index % 4];
-    writeFileSync(join(root, 'Download', sites[index % sites.length]!, `${start + index * 1000}_file-${index}.${extension}`), `file ${index}`);
+    writeFileSync(join(root, 'Download', sites[index % sites.length], `${start + index * 1000}_file-${index}.${extension}`), `file ${index}`);
   }
 }
 

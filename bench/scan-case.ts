@@ -101,7 +101,7 @@ async function measure(scan: Scan, page: BenchPage, literal: 'quick' | 'slow' | 
   if (literal === 'quick') checkSameResult(scan, page);
   const texts = copies > 1 ? Array.from({ length: copies }, () => ownCopy(page.text)) : [page.text];
   let next = 0;
-  const text = () => texts[next++ % texts.length]!;
+  const text = () => texts[next++ % texts.length];
   const engineMs = medianMsPerCall(() => scan.engine(text()), SAMPLES);
   const baselineMs = medianMsPerCall(() => countQuotes(text()), SAMPLES);
   const literalTiming =
@@ -153,9 +153,9 @@ function printTable(title: string, rows: Row[]): void {
     msText(row.baselineMs),
     (row.engineMs / row.baselineMs).toFixed(2),
   ]);
-  const widths = header.map((heading, column) => Math.max(heading.length, ...lines.map((line) => line[column]!.length)));
+  const widths = header.map((heading, column) => Math.max(heading.length, ...lines.map((line) => line[column].length)));
   const format = (cells: string[]) =>
-    cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
+    cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
   console.log(`\n${title}\n`);
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
@@ -185,8 +185,8 @@ function targetsOf(scan: Scan, realistic: Row[], adversarial: Array<{ label: str
     targets.push([`${scan.title}: ${row.name} no slower than 1.5x the literal pattern`, ratio <= 1.5, `${ratio.toFixed(2)}x`]);
   }
   for (const { label, rows } of adversarial) {
-    const growth = rows[3]!.engineMs / rows[1]!.engineMs;
-    const speedUp = speedUpOverLiteral(rows[1]!);
+    const growth = rows[3].engineMs / rows[1].engineMs;
+    const speedUp = speedUpOverLiteral(rows[1]);
     targets.push([`${scan.title}: engine 1 MB -> 16 MB grows at most 20x (${label})`, growth <= 20, `${growth.toFixed(1)}x`]);
     targets.push([`${scan.title}: 1 MB adversarial at least 100x faster than the literal (${label})`, speedUp >= 100, `${speedUp.toFixed(0)}x or more`]);
   }

@@ -88,8 +88,8 @@ export async function timeSearchScreen(): Promise<SearchScreenTiming | undefined
       }, undefined, { timeout: 120_000 });
       const marks = await page.evaluate(() => (window as unknown as { searchMarks: Record<string, number> }).searchMarks);
       if (run === 0) continue; // warm-up: caches and the JIT
-      result.push(marks['result']! - marks['submit']!);
-      cards.push(marks['cards']! - marks['result']!);
+      result.push(marks['result'] - marks['submit']);
+      cards.push(marks['cards'] - marks['result']);
     }
     return { links: LINKS, resultMs: median(result), firstCardsMs: median(cards) };
   } finally {

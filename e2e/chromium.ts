@@ -14,7 +14,7 @@ export interface BrowserSystem {
   platform: NodeJS.Platform;
   env: NodeJS.ProcessEnv;
   homeDir: string;
-  isFile(path: string): boolean;
+  isFile: (path: string) => boolean;
 }
 
 const thisMachine: BrowserSystem = {

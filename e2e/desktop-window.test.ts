@@ -25,7 +25,7 @@ test.describe('a desktop window, 1280 px wide', () => {
     // Several cards a row: the first row's cards share their top and stand side by side.
     await expect.poll(async () => {
       const [first, second, third] = await boxes(cards(app));
-      return first!.y === second!.y && second!.y === third!.y && first!.x < second!.x && second!.x < third!.x;
+      return first.y === second.y && second.y === third.y && first.x < second.x && second.x < third.x;
     }).toBe(true);
     await expect.poll(async () => new Set((await boxes(cards(app))).map(({ x }) => x)).size).toBeGreaterThanOrEqual(3);
 
@@ -36,7 +36,7 @@ test.describe('a desktop window, 1280 px wide', () => {
     await expect.poll(async () => {
       const [card] = await boxes(cards(app).filter({ has: thumbnails }));
       const [thumbnail] = await boxes(thumbnails);
-      return thumbnail!.width >= card!.width - 32 && thumbnail!.width > 200;
+      return thumbnail.width >= card.width - 32 && thumbnail.width > 200;
     }).toBe(true);
   });
 
@@ -44,7 +44,7 @@ test.describe('a desktop window, 1280 px wide', () => {
     await showResults(app, routes);
     await app.locator('ion-tab-button[tab="tab1"]').click();
     await expect(app.locator('app-tab1 .history-row').first()).toBeVisible();
-    await expect.poll(async () => (await boxes(app.locator('app-tab1 .history-row').first()))[0]!.width).toBe(1280);
+    await expect.poll(async () => (await boxes(app.locator('app-tab1 .history-row').first()))[0].width).toBe(1280);
   });
 });
 
@@ -53,10 +53,10 @@ test.describe('a phone, 412 px wide', () => {
     await showResults(app, routes);
     await expect.poll(async () => {
       const all = await boxes(cards(app));
-      return all.every(({ x, width }) => x === all[0]!.x && width === 412) && all.every((box, index) => index === 0 || box.y > all[index - 1]!.y);
+      return all.every(({ x, width }) => x === all[0].x && width === 412) && all.every((box, index) => index === 0 || box.y > all[index - 1].y);
     }).toBe(true);
     await setThumbnails(app, true);
     await expect(app.locator('app-loading-image')).toHaveCount(5);
-    await expect.poll(async () => (await boxes(app.locator('app-loading-image').first()))[0]!.width).toBeLessThan(100);
+    await expect.poll(async () => (await boxes(app.locator('app-loading-image').first()))[0].width).toBeLessThan(100);
   });
 });

@@ -27,7 +27,7 @@ export interface FreshApp {
 
 interface Fixtures {
   /** A host of its own for this test (its own data folder), and a page opened through its printed address. */
-  openApp(options?: FreshAppOptions): Promise<FreshApp>;
+  openApp: (options?: FreshAppOptions) => Promise<FreshApp>;
 }
 
 export const test = appTest.extend<Fixtures>({

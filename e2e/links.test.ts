@@ -75,7 +75,7 @@ test.describe('opening the app with a link', () => {
     const host = await startHostProcess({ env: sites.env, args: ['look at https://www.example.com/first'] });
     try {
       await expect.poll(() => /The search for the link opens at (\S+)/.exec(host.output())?.[1]).toBeTruthy();
-      const address = /The search for the link opens at (\S+)/.exec(host.output())![1]!;
+      const address = /The search for the link opens at (\S+)/.exec(host.output())![1];
       expect(address).toMatch(new RegExp(`^${host.origin}/tabs/tab2\\?link=look%20at%20https%3A%2F%2Fwww\\.example\\.com%2Ffirst#token=${host.token}$`));
 
       await page.goto(address);

@@ -283,7 +283,7 @@ test.describe('saving at scale', () => {
     await expect(card(app, 'after.jpg')).not.toContainText('Saved');
   });
 
-  test('in Arabic: the bar and the summary', async ({ browser, routes, host }) => {
+  test('in Arabic: the bar and the summary, in the plural forms of Arabic', async ({ browser, routes, host }) => {
     const context = await browser.newContext({ locale: 'ar', viewport: { width: 412, height: 839 } });
     const app = await context.newPage();
     try {
@@ -299,14 +299,14 @@ test.describe('saving at scale', () => {
       await box.press('Enter');
       await expect(cardHeadings(app)).toHaveCount(2);
       await control(app, 'ion-button', 'button', 'حفظ الكل').click();
-      await expect(alertBox(app)).toContainText('حفظ 2 ملفات؟');
+      await expect(alertBox(app)).toContainText('حفظ ملفين؟');
       await alertBox(app).getByRole('button', { name: 'موافق' }).click();
-      await expect(queueBar(app)).toContainText('جارٍ حفظ 1 من 2');
+      await expect(queueBar(app)).toContainText('جارٍ حفظ 1 من ملفين');
       await expect(queueBar(app).locator('.queue-speed')).toHaveText(/\/ث$/);
       await expect(control(app, 'ion-button', 'button', 'إلغاء الكل')).toHaveCount(1);
       await expect(summary(app)).toContainText('انتهى الحفظ');
-      await expect(summary(app)).toContainText('حُفظ 1 من 2 ملفات في Download/example/');
-      await expect(summary(app)).toContainText('فشل 1:');
+      await expect(summary(app)).toContainText('حُفظ 1 من ملفين في Download/example/');
+      await expect(summary(app)).toContainText('فشل ملف واحد:');
       await expect(summary(app)).toContainText('ar-missing.jpg: The server answered 404 Not Found');
       await expect(summary(app).getByRole('button')).toHaveText(['موافق']);
       await expect(card(app, 'ar-slow.jpg')).toContainText('محفوظ');

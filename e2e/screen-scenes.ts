@@ -170,7 +170,7 @@ export async function settled(app: Page): Promise<void> {
     .poll(() =>
       app.evaluate(() => {
         const roots: (Document | ShadowRoot)[] = [document];
-        for (let i = 0; i < roots.length; i++) for (const element of roots[i]!.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        for (let i = 0; i < roots.length; i++) for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
         return roots
           .flatMap((root) => root.getAnimations())
           .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length;

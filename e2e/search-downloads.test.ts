@@ -42,11 +42,11 @@ test.describe('saving from the cards', () => {
     const folder = join(host.storageRoot, 'Download', 'example');
     const [saved] = filesIn(folder);
     expect(saved).toMatch(/^\d+_sea\.jpg$/);
-    const stamp = Number(saved!.split('_')[0]);
+    const stamp = Number(saved.split('_')[0]);
     expect(stamp).toBeGreaterThanOrEqual(before - 1000);
     expect(stamp).toBeLessThanOrEqual(Date.now());
-    expect(readFileSync(join(folder, saved!), 'utf8')).toBe('contents of sea.jpg');
-    await expect(alertBox(app)).toContainText(join(folder, saved!));
+    expect(readFileSync(join(folder, saved), 'utf8')).toBe('contents of sea.jpg');
+    await expect(alertBox(app)).toContainText(join(folder, saved));
     await closeAlert(app);
   });
 
@@ -118,7 +118,7 @@ test.describe('saving from the cards', () => {
     await expect(alertBox(app)).toContainText('Download completed!');
     const saved = filesIn(join(host.storageRoot, 'Download', 'instagram'));
     expect(saved).toEqual([expect.stringMatching(/^\d+_pic_n\.jpg$/)]);
-    expect(readFileSync(join(host.storageRoot, 'Download', 'instagram', saved[0]!), 'utf8')).toBe('size at /v/t51/s1080x1080/pic_n.jpg');
+    expect(readFileSync(join(host.storageRoot, 'Download', 'instagram', saved[0]), 'utf8')).toBe('size at /v/t51/s1080x1080/pic_n.jpg');
     await closeAlert(app);
 
     // A picture in one size saves at once, without a chooser.
@@ -177,7 +177,7 @@ test.describe('saving from the cards', () => {
     await expect(alertBox(app)).toContainText('Download completed!');
     const saved = filesIn(join(host.storageRoot, 'Download', 'soundcloud'));
     expect(saved).toEqual([expect.stringMatching(/^\d+_Night Drive\.mp3$/)]);
-    expect(readFileSync(join(host.storageRoot, 'Download', 'soundcloud', saved[0]!), 'utf8')).toBe('contents of night.mp3');
+    expect(readFileSync(join(host.storageRoot, 'Download', 'soundcloud', saved[0]), 'utf8')).toBe('contents of night.mp3');
     await closeAlert(app);
 
     await search(app, 'https://soundcloud.com/artist/lost');

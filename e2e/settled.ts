@@ -23,7 +23,7 @@ export async function settled<T>(app: Page, read: () => Promise<T>): Promise<T> 
           // A document lists only its own animations; each shadow root (Ionic's parts) lists its own.
           const roots: (Document | ShadowRoot)[] = [document];
           for (let i = 0; i < roots.length; i++) {
-            for (const element of roots[i]!.querySelectorAll('*')) {
+            for (const element of roots[i].querySelectorAll('*')) {
               if (element.shadowRoot) roots.push(element.shadowRoot);
             }
           }

@@ -21,7 +21,7 @@ export function openInBrowser(command: string[] | undefined): Promise<boolean> {
   if (!command) return Promise.resolve(false);
   return new Promise((resolve) => {
     const [program, ...args] = command;
-    const child = spawn(program!, args, { stdio: 'ignore', detached: true });
+    const child = spawn(program, args, { stdio: 'ignore', detached: true });
     const timer = setTimeout(() => resolve(true), openerPatienceMs);
     timer.unref();
     child.on('error', () => {

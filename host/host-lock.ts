@@ -40,7 +40,7 @@ export class HostLock {
 
   /** Makes this host the folder's own, unless another one got there first. */
   async claim(record: Omit<HostRecord, 'pid'>): Promise<Claim> {
-    await mkdir(join(this.path, '..'), { recursive: true });
+    await mkdir(join(this.path, '..'), { recursive: true, mode: 0o700 });
     const text = JSON.stringify({ pid: this.pid, ...record }) + '\n';
     for (let attempt = 0; ; attempt++) {
       try {

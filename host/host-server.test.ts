@@ -93,14 +93,14 @@ describe('the host', () => {
   });
 
   it('refuses any path under /native/ without the token, whatever its name', async () => {
-    const answer = await send(port, '/native/no/such/call', { method: 'POST', headers: { host: good['host']! } });
+    const answer = await send(port, '/native/no/such/call', { method: 'POST', headers: { host: good['host'] } });
     expect(answer.status).toBe(403);
     expect(JSON.parse(answer.body)).toMatchObject({ reason: 'token', error: 'Open the address that media-saver start printed' });
   });
 
   it('serves the app without the token, forbidding framing, and never sets a cookie', async () => {
     for (const path of ['/', '/tabs/tab2', `/?token=${server.guard.token}`]) {
-      const page = await send(port, path, { headers: { host: good['host']! } });
+      const page = await send(port, path, { headers: { host: good['host'] } });
       expect(page.status).toBe(200);
       expect(page.body).toContain('<title>app</title>');
       expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
@@ -153,20 +153,20 @@ describe('the host', () => {
   ])('answers $what with a JSON error and keeps serving', async ({ body, status }) => {
     const answer = await send(port, '/native/sql/open', { method: 'POST', headers: { ...good, 'content-type': 'application/json' }, body });
     expect(answer.status).toBe(status);
-    expect(typeof JSON.parse(answer.body).error).toBe('string');
+    expect(typeof (JSON.parse(answer.body) as { error: unknown }).error).toBe('string');
     expect((await native('sql/open', { name: 'allowed.db' })).status).toBe(200);
   });
 
   it('answers a failing statement with a JSON error naming the failure', async () => {
     const answer = await native('sql/run', { name: 'allowed.db', statement: 'SELECT * FROM missing_table', params: [] });
     expect(answer.status).toBe(500);
-    expect(JSON.parse(answer.body).error).toMatch(/no such table/);
+    expect((JSON.parse(answer.body) as { error: unknown }).error).toMatch(/no such table/);
   });
 
   it('answers an unreachable page as a failed GET', async () => {
     const answer = await native('http/get', { url: 'http://127.0.0.1:1/', timeout: 2000 });
     expect(answer.status).toBe(502);
-    expect(JSON.parse(answer.body).error).toMatch(/Could not reach/);
+    expect((JSON.parse(answer.body) as { error: unknown }).error).toMatch(/Could not reach/);
   });
 
   it('listens on the loopback address only, and prints the token in the fragment of the address', async () => {

@@ -1,3 +1,4 @@
+// @ts-check
 // Preloaded with `node --import` (through NODE_OPTIONS) into the media-saver process only: appends
 // the URL of every module that process loads to the file named by MEDIA_SAVER_MODULE_REPORT.
 import { appendFileSync } from 'node:fs';

@@ -24,6 +24,6 @@ export function moduleLoadReport(dir: string) {
   return {
     env,
     loaded: async () => (await lines()).slice(1),
-    pid: async () => Number((await lines())[0]!.replace('pid ', '')),
+    pid: async () => Number((await lines())[0].replace('pid ', '')),
   };
 }

@@ -23,7 +23,7 @@ export function userCpuSeconds(pid: number): number {
 
 /** The most memory the process has held resident in its life, in bytes. */
 export function peakResidentBytes(pid: number): number {
-  const kib = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]!;
+  const kib = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1];
   return Number(kib) * 1024;
 }
 

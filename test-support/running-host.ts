@@ -67,7 +67,7 @@ function printedUrl(child: ChildProcess, output: () => string): Promise<string> 
       const match = /Media Saver is running at (\S+)/.exec(output());
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]!);
+        resolve(match[1]);
       }
     };
     child.stdout?.on('data', look);

@@ -39,7 +39,7 @@ export function seedMainDb(dataDir: string, history: HistoryRow[] = []): void {
 export function manyHistoryRows(count: number): HistoryRow[] {
   const sites = ['facebook', 'instagram', 'soundcloud', 'example', 'news.example'];
   return Array.from({ length: count }, (_, index) => {
-    const site = sites[index % sites.length]!;
+    const site = sites[index % sites.length];
     return { url: `https://${site}.com/post/${index + 1}`, website_name: site, secondsAgo: (index + 1) * 7 };
   });
 }

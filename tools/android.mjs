@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run android`, run by the Node 24 that npm fetches for it (Capacitor's tool needs it, the app
 // does not): builds the app, syncs it into android/ with Capacitor's tool, then says what is next.
 import { spawnSync } from 'node:child_process';
@@ -13,6 +14,7 @@ const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/
 // No question about usage statistics in the middle of a build.
 env.NG_CLI_ANALYTICS ??= 'false';
 
+/** @param {string} command @param {string[]} args */
 function run(command, args) {
   const done = spawnSync(command, args, { cwd: projectDir, env, stdio: 'inherit', shell: process.platform === 'win32' });
   if (done.status !== 0) {

@@ -20,7 +20,7 @@ export async function startStorePageServer(): Promise<{ url: string; close(): Pr
   });
   const files: Record<string, { type: string; body: Buffer | string }> = {
     '/': { type: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>loading</title><script type="module" src="/store-page.js"></script>' },
-    '/store-page.js': { type: 'text/javascript', body: bundle.outputFiles[0]!.text },
+    '/store-page.js': { type: 'text/javascript', body: bundle.outputFiles[0].text },
     // jeep-sqlite 2.8 carries sql.js 1.11 and links only against that release's wasm.
     '/assets/sql-wasm.wasm': { type: 'application/wasm', body: await readFile(require.resolve('sql.js-1.11/dist/sql-wasm.wasm')) },
     '/assets/dbs-seed/main.sql': { type: 'text/plain; charset=utf-8', body: await readFile(join(projectDir, 'src/assets/dbs-seed/main.sql')) },

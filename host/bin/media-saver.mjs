@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Runs the command compiled ahead of time into dist/ (at `npm install`), so that plain Node
 // starts it with no TypeScript compiler loaded. When its sources have changed since (an edit,
 // a `git pull`), it is compiled again first: what runs is always what the clone holds.

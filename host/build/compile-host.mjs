@@ -8,8 +8,11 @@
  * dist/host/commands/, each with what it imports (the app's own classes under src/app, small
  * npm packages). Native and large packages stay outside, loaded from node_modules as usual. A
  * module that imports another bundle's entry (the command loading a sub-command) imports that
- * bundle, so each process loads only what its sub-command needs. Type checking stays with
- * `npm run typecheck`. `import.meta.url` is made to name the source file, so paths that a
+ * bundle, so each process loads only what its sub-command needs. Before bundling, the host's
+ * sources are type-checked against tsconfig.host.json (when the project has one): a type error
+ * fails the bundling as a missing module does, since esbuild only strips types. The check runs
+ * only when there is something to bundle, so an up-to-date start stays quick. `import.meta.url`
+ * is made to name the source file, so paths that a
  * module builds from its own place (the project folder, src/assets) stay what they are when
  * run from source.
  *
@@ -23,6 +26,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outDirName = 'dist';
 const stampName = '.compiled-from.json';
+/** The sources to type-check before bundling, and how. */
+const hostTypesConfig = 'tsconfig.host.json';
 const thisScript = fileURLToPath(import.meta.url);
 
 /** Loaded from node_modules at run time rather than bundled: native code, or large and loaded only when needed. */
@@ -57,7 +62,7 @@ export async function compileHostIfStale(options = {}) {
   if (!options.force && isFresh(dir)) return false;
   const log = options.log;
   /** @type {CompileProgress | undefined} */
-  let progress = typeof log === 'function' ? wholeLine(log) : log;
+  const progress = typeof log === 'function' ? wholeLine(log) : log;
   progress?.begin('Compiling the host and the media-saver command… ');
   const started = performance.now();
   try {
@@ -131,8 +136,10 @@ async function compileHost(dir) {
 
   // Times taken before reading, so that a file changed while bundling counts as changed.
   const mtimes = (/** @type {string[]} */ paths) => Object.fromEntries(paths.map((path) => [slashed(relative(dir, path)), statSync(path).mtimeMs]));
-  const extraInputs = [thisScript, join(dir, 'package.json'), join(dir, 'tsconfig.json'), join(dir, 'package-lock.json')].filter((path) => existsSync(path));
+  const extraInputs = [thisScript, join(dir, 'package.json'), join(dir, 'tsconfig.json'), join(dir, hostTypesConfig), join(dir, 'package-lock.json')].filter((path) => existsSync(path));
   const stamp = { files: mtimes(extraInputs), folders: mtimes(hostFolders(dir)) };
+  const typeProblems = await typeProblemsOf(dir);
+  if (typeProblems) throw new Error(`Compiling the host failed:\n${typeProblems}`);
   const entries = entryPoints(dir);
   const outFile = (/** @type {string} */ source) => join(workDir, relative(dir, source)).replace(/\.ts$/, '.js');
 
@@ -184,6 +191,41 @@ async function compileHost(dir) {
     rmSync(workDir, { recursive: true, force: true });
     if (!existsSync(join(outDir, stampName))) throw error;
   }
+}
+
+/**
+ * The type errors in the sources that tsconfig.host.json names, each as file:line:column: text;
+ * empty when there are none, or when the project has no such file.
+ * @param {string} dir
+ */
+async function typeProblemsOf(dir) {
+  const configPath = join(dir, hostTypesConfig);
+  if (!existsSync(configPath)) return '';
+  const ts = (await import('typescript')).default;
+  /** @type {import('typescript').Diagnostic[]} */
+  const configErrors = [];
+  const config = ts.getParsedCommandLineOfConfigFile(configPath, undefined, {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (diagnostic) => void configErrors.push(diagnostic),
+  });
+  if (!config) return configErrors.map((diagnostic) => diagnosticLine(ts, diagnostic, dir)).join('\n');
+  const program = ts.createProgram({ rootNames: config.fileNames, options: { ...config.options, noEmit: true }, projectReferences: config.projectReferences });
+  return [...config.errors, ...ts.getPreEmitDiagnostics(program)]
+    .filter((diagnostic) => diagnostic.category === ts.DiagnosticCategory.Error)
+    .map((diagnostic) => diagnosticLine(ts, diagnostic, dir))
+    .join('\n');
+}
+
+/**
+ * @param {typeof import('typescript')} ts
+ * @param {import('typescript').Diagnostic} diagnostic
+ * @param {string} dir
+ */
+function diagnosticLine(ts, diagnostic, dir) {
+  const text = ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n');
+  if (!diagnostic.file || diagnostic.start === undefined) return text;
+  const { line, character } = diagnostic.file.getLineAndCharacterOfPosition(diagnostic.start);
+  return `${slashed(relative(dir, diagnostic.file.fileName))}:${line + 1}:${character + 1}: ${text}`;
 }
 
 /**

@@ -58,7 +58,7 @@ const outputs = async () => (await readdir(join(dir, 'dist'), { recursive: true,
 async function runCompiled(): Promise<Record<string, unknown>> {
   const script = `const { report, named } = await import(${JSON.stringify(join(dir, 'dist', 'host', 'cli.js'))}); console.log(JSON.stringify({ ...(await report()), named }));`;
   const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script]);
-  return JSON.parse(stdout);
+  return JSON.parse(stdout) as Record<string, unknown>;
 }
 
 describe('compileHostIfStale', () => {
@@ -141,5 +141,23 @@ describe('compileHostIfStale', () => {
     expect(stdout).toBe('');
     expect(stderr).toMatch(/^Compiling the host and the media-saver command… done in \d+\.\d s\n$/);
     expect(compiled('host/cli.js')).toBe(true);
+  });
+
+  it('fails on a type error in the sources that tsconfig.host.json names, and keeps the last good output', async () => {
+    // The host's own setting for the check, with this project's Node types, as the small project has no node_modules.
+    const typeRoots = [join(projectDir, 'node_modules', '@types')];
+    await writeFile(join(dir, 'tsconfig.host.json'), JSON.stringify({
+      compilerOptions: { strict: true, noEmit: true, target: 'ES2022', module: 'preserve', moduleResolution: 'bundler', resolveJsonModule: true, allowImportingTsExtensions: true, typeRoots, types: ['node'] },
+      include: ['host/**/*.ts'],
+      exclude: ['host/**/*.test.ts'],
+    }));
+    expect(await compile()).toBe(true);
+    await writeFile(join(dir, 'host', 'lazy.ts'), 'export const lazy: number = "loaded when asked";');
+    await expect(compile()).rejects.toThrow(/host\/lazy\.ts:1:14: Type 'string' is not assignable to type 'number'/);
+    expect((await runCompiled())['lazy']).toBe('loaded when asked');
+    // A test file is no part of the check.
+    await writeFile(join(dir, 'host', 'lazy.ts'), "export const lazy = 'mended';");
+    await writeFile(join(dir, 'host', 'cli.test.ts'), 'export const wrong: number = "text";');
+    expect(await compile()).toBe(true);
   });
 });

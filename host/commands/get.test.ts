@@ -73,9 +73,9 @@ describe('media-saver get', () => {
     expect(run.code).toBe(0);
     const [name] = await savedIn(root, 'example');
     expect(name).toMatch(/^\d{13}_pic\.jpg$/);
-    expect((await readFile(join(root, 'Download', 'example', name!))).equals(picture)).toBe(true);
+    expect((await readFile(join(root, 'Download', 'example', name))).equals(picture)).toBe(true);
     expect(run.stdout).toContain('\timage\t');
-    expect(run.stdout).toContain(`Saved ${join(root, 'Download', 'example', name!)}\n`);
+    expect(run.stdout).toContain(`Saved ${join(root, 'Download', 'example', name)}\n`);
     // Not a terminal: plain progress lines, with the size and the speed.
     expect(run.stderr).toMatch(/pic\.jpg 40 kB of 40 kB \(100%\), [\d.]+ [kMG]?B\/s/);
   });

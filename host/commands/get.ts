@@ -69,7 +69,7 @@ export async function run(args: string[]): Promise<number> {
   try {
     const scrawl = new ScrawlProvider(new NodeHttp(fetcher), stderrLog(values.verbose === true));
     scrawl.DISPLAY_LOG = values.verbose === true;
-    const result = await scrawl.submit(positionals[0]!);
+    const result = await scrawl.submit(positionals[0]);
     if (result.ret === 'error') {
       console.error(result.data);
       return 1;
@@ -96,10 +96,10 @@ function choose(listedEntries: MediaEntry[], siteName: string, type: MediaType |
   const what = type ? `${type} entries` : 'entries';
   if (ofType.length === 0) return `The search found no ${what}`;
   if (index !== undefined && index > ofType.length) return `There is no entry ${index}: the search found ${ofType.length} ${what}`;
-  const picked = index === undefined ? ofType : [ofType[index - 1]!];
+  const picked = index === undefined ? ofType : [ofType[index - 1]];
   return picked.flatMap(({ entry, number }) => {
     // As the cards do: a picture in several sizes saves its largest, Instagram entries go to "instagram".
-    const item = 'all' in entry ? (entry.large ?? Object.values(entry.all).at(-1)) : entry;
+    const item = 'all' in entry ? (entry.large ?? [...entry.all.values()].at(-1)) : entry;
     if (!item) return [];
     return [{ number, item, label: entry.website_name === 'instagram' ? 'instagram' : siteName }];
   });

@@ -130,8 +130,8 @@ describe('media-saver list', () => {
 
   it('writes a picture\'s sizes in --json as an object keyed by resolution, rising', async () => {
     const printed = await list(['https://www.instagram.com/p/x/', '--json'], sites.env);
-    const groups = JSON.parse(printed.stdout).data.slice(1);
-    expect(groups.map((group: { all: object }) => Object.keys(group.all))).toEqual([['22500', '409600', '409601'], ['1166400']]);
+    const groups = (JSON.parse(printed.stdout) as { data: { all: object; large: { src: string } }[] }).data.slice(1);
+    expect(groups.map((group) => Object.keys(group.all))).toEqual([['22500', '409600', '409601'], ['1166400']]);
     expect(printed.stdout.indexOf('"22500"')).toBeLessThan(printed.stdout.indexOf('"409600"'));
     expect(groups[0].large.src).toBe(`${cdn}/v/abc_n.jpg?_nc_ht=1`);
   });

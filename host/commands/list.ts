@@ -55,7 +55,7 @@ export async function run(args: string[]): Promise<number> {
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
-    const found = await scrawl.submit(positionals[0]!);
+    const found = await scrawl.submit(positionals[0]);
     const { type } = chosenType;
     const result = found.ret === 'success' && type ? { ...found, data: found.data.filter((entry) => entry.media_type === type) } : found;
     if (values.json) process.stdout.write(resultJson(result) + '\n');

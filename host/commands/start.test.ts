@@ -84,7 +84,7 @@ describe('stopping media-saver start', () => {
       const answer = await fetch(`${host.origin}/native/files/download`, {
         method: 'POST',
         headers: { authorization: host.authorization, 'content-type': 'application/json' },
-        body: JSON.stringify({ url: 'https://cdn.example.com/stalled.jpg', path: 'Download/web/1_stalled.jpg' }),
+        body: JSON.stringify({ url: 'https://cdn.example.com/stalled.jpg', path: 'Download/web/1_stalled.jpg', progress: true }),
       });
       const lines = answer.body!.getReader();
       await lines.read();
@@ -202,7 +202,7 @@ describe.runIf(process.platform === 'linux')('media-saver start with SQL that wo
   /** The host's SQL process, once it has started. */
   const sqlProcess = async () => {
     await expect.poll(() => childrenOf(host!.pid).length).toBe(1);
-    return childrenOf(host!.pid)[0]!;
+    return childrenOf(host!.pid)[0];
   };
   /** The endless count is running once the SQL process has worked flat out for a while: a stop before that would prove nothing. */
   const counting = (sql: number) => expect.poll(() => userCpuSeconds(sql), { timeout: 10_000 }).toBeGreaterThan(0.5);
@@ -255,7 +255,7 @@ describe('npm start', () => {
     // The npm that runs these tests, when it does; else the one on PATH.
     const npmCommand = process.env['npm_execpath'] ? [process.execPath, process.env['npm_execpath']] : ['npm'];
     const startArgs = ['start', '--', '--no-open', '--port', '0', '--data-dir', join(workDir, 'data'), '--storage-root', join(workDir, 'storage')];
-    const npm = spawn(npmCommand[0]!, [...npmCommand.slice(1), ...startArgs], { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const npm = spawn(npmCommand[0], [...npmCommand.slice(1), ...startArgs], { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

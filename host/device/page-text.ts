@@ -21,7 +21,7 @@ function charsetOfMeta(body: Uint8Array): string | undefined {
   // latin1 maps every byte to one character, so the ASCII markup reads the same whatever the charset.
   const head = Buffer.from(body.buffer, body.byteOffset, Math.min(body.byteLength, metaSniffBytes)).toString('latin1');
   for (const tag of head.match(/<meta\b[^>]*>/gi) ?? []) {
-    const direct = /\bcharset\s*=\s*["']?\s*([^\s"'\/>;]+)/i.exec(tag);
+    const direct = /\bcharset\s*=\s*["']?\s*([^\s"'/>;]+)/i.exec(tag);
     if (direct && !/\bcontent\s*=/i.test(tag)) return direct[1];
     if (/\bhttp-equiv\s*=\s*["']?\s*content-type/i.test(tag)) {
       const content = /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]*))/i.exec(tag);

@@ -20,6 +20,15 @@ export interface OpenedSavedFile {
   mimeType?: string;
 }
 
+/**
+ * A file with a second name elsewhere (a hard link) may be a file of anywhere on the computer
+ * that some program linked under `Download/`: its bytes are not the app's to show or hand to an
+ * opener. Deleting it removes only the name under `Download/`.
+ */
+export function otherNamesRefusal(path: string): StoragePathError {
+  return new StoragePathError(`The file has other names on the computer (a hard link), so the app does not show or open it: ${path}`);
+}
+
 /** How many files are looked at together while listing. */
 const statBatch = 500;
 
@@ -29,7 +38,8 @@ const readFlags = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 /**
  * The files saved under `Download/<site>/` of the storage root, as they are on disk now. Links
  * are never followed: a linked folder or file is skipped in the list and refused by name, as is
- * any name the host would not have made.
+ * any name the host would not have made. A file with other names is listed, marked so, and
+ * neither served nor opened.
  */
 export class SavedFiles {
   constructor(private readonly storage: StorageRoot) {}
@@ -64,7 +74,8 @@ export class SavedFiles {
         for (const name of listable.slice(start, start + statBatch)) {
           // Gone between the folder's listing and here: it is simply not listed.
           const found = lstatQuietly(join(downloads, folder.name, name));
-          if (found?.isFile()) files.push([name, found.size, Math.round(found.mtimeMs)]);
+          if (!found?.isFile()) continue;
+          files.push(found.nlink > 1 ? [name, found.size, Math.round(found.mtimeMs), 'other-names'] : [name, found.size, Math.round(found.mtimeMs)]);
         }
       }
     }
@@ -85,6 +96,7 @@ export class SavedFiles {
       await this.storage.fileEntry(path);
       const stats = await handle.stat();
       if (!stats.isFile()) throw new StoragePathError(`Not a saved file: ${path}`);
+      if (stats.nlink > 1) throw otherNamesRefusal(path);
       const mimeType = lookup(entry.path);
       return { entry, handle, size: stats.size, ...(mimeType ? { mimeType } : {}) };
     } catch (error) {
@@ -93,18 +105,24 @@ export class SavedFiles {
     }
   }
 
-  /** The entry of a file that exists as a file (not a link) right now. */
+  /** The entry of a file that exists as a file (not a link) of one name right now, to hand to an opener. */
   async existing(path: string): Promise<StorageEntry> {
-    const entry = await this.checkedEntry(path);
-    const stats = await lstat(entry.fullPath).catch((error: unknown) => Promise.reject(this.refusalOf(error, path)));
-    if (stats.isSymbolicLink() || !stats.isFile()) throw new StoragePathError(`Not a saved file: ${path}`);
+    const { entry, stats } = await this.existingFile(path);
+    if (stats.nlink > 1) throw otherNamesRefusal(path);
     return entry;
   }
 
-  /** Removes the file itself; unlink never follows a link, and the history of saves is not touched. */
+  /** Removes the file's name under `Download/`; unlink never follows a link, and the history of saves is not touched. */
   async delete(path: string): Promise<void> {
-    const entry = await this.existing(path);
+    const { entry } = await this.existingFile(path);
     await unlink(entry.fullPath).catch((error: unknown) => Promise.reject(this.refusalOf(error, path)));
+  }
+
+  private async existingFile(path: string): Promise<{ entry: StorageEntry; stats: Stats }> {
+    const entry = await this.checkedEntry(path);
+    const stats = await lstat(entry.fullPath).catch((error: unknown) => Promise.reject(this.refusalOf(error, path)));
+    if (stats.isSymbolicLink() || !stats.isFile()) throw new StoragePathError(`Not a saved file: ${path}`);
+    return { entry, stats };
   }
 
   /** Only "Download/<site>/<file>" with names the host makes, and no link on the way out of the root. */

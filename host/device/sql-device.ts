@@ -108,7 +108,7 @@ export class SqlDevice {
       const seconds = this.timeLimitMs / 1000;
       void this.kill(new SqlCallError('time', `The statement ran past the time limit of ${seconds} s and was stopped`));
     }, this.timeLimitMs);
-    child.send({ id, ...pending.request } as SqlRequest);
+    child.send({ id, ...pending.request });
   }
 
   private settle(reply: SqlReply): void {

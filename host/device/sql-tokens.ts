@@ -54,7 +54,7 @@ export function sqlStatements(sql: string): SqlToken[][] {
   // Whether the last thing read was a run of white space, which a vertical tab may continue.
   let inSpaceRun = false;
   while (i < sql.length) {
-    const c = sql[i]!;
+    const c = sql[i];
     const spaceRun = inSpaceRun;
     inSpaceRun = false;
     if (isSpace(c) || (c === '\v' && (spaceRun || current.length === 0))) {
@@ -84,7 +84,7 @@ export function sqlStatements(sql: string): SqlToken[][] {
       current.push({ kind: 'quoted', text: quotedUpTo(']', false) });
     } else if (isNameCharacter(c)) {
       const start = i;
-      while (i < sql.length && isNameCharacter(sql[i]!)) i++;
+      while (i < sql.length && isNameCharacter(sql[i])) i++;
       current.push({ kind: 'word', text: sql.slice(start, i) });
     } else {
       current.push({ kind: 'sign', text: c });

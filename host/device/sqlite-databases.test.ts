@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -42,6 +42,26 @@ describe('SqliteDatabases', () => {
     expect(db.run('PRAGMA journal_mode').rows).toEqual([{ journal_mode: 'delete' }]);
     expect(db.run('PRAGMA synchronous').rows).toEqual([{ synchronous: 2 }]);
     expect(readFileSync(path.join(dataDir, 'main.db')).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+  });
+
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it.runIf(process.platform !== 'win32')('keeps its folder, main.db and its journal to its user alone', () => {
+    const db = databases.open('main.db');
+    // The journal exists while a transaction is open.
+    db.executeScript("CREATE TABLE t (v TEXT); BEGIN; INSERT INTO t VALUES ('history');");
+    expect([modeOf(dataDir), modeOf(path.join(dataDir, 'main.db')), modeOf(path.join(dataDir, 'main.db-journal'))]).toEqual([0o700, 0o600, 0o600]);
+    db.executeScript('COMMIT');
+  });
+
+  it.runIf(process.platform !== 'win32')('tightens a data folder that others could read when it starts', () => {
+    const older = path.join(parent, 'older');
+    mkdirSync(older, { mode: 0o755 });
+    writeFileSync(path.join(older, 'main.db'), '', { mode: 0o644 });
+    writeFileSync(path.join(older, 'main.db-journal'), '', { mode: 0o644 });
+    chmodSync(older, 0o755);
+    new SqliteDatabases(older).closeAll();
+    expect([older, 'main.db', 'main.db-journal'].map((name) => modeOf(path.resolve(older, name)))).toEqual([0o700, 0o600, 0o600]);
   });
 
   it('keeps what was written across a close and a reopen', () => {

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 import { jsonByteLength } from '../json-size';
+import { makePrivateDataFolder, makePrivateFile } from './private-data-folder';
 import { fileReachingStatement, tempObjectNamingMain } from './file-reaching-statements';
 import { sqlStatements } from './sql-tokens';
 
@@ -47,7 +47,7 @@ export class SqliteDatabases {
     private readonly dataDir: string,
     private readonly answerBudgetBytes = Number.POSITIVE_INFINITY,
   ) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    makePrivateDataFolder(dataDir);
   }
 
   /** Opens (creating it if needed) the database file `name` of the data folder; one handle per name. */
@@ -55,7 +55,9 @@ export class SqliteDatabases {
     assertPlainFileName(name);
     let database = this.openDatabases.get(name);
     if (!database) {
-      database = new SqliteDatabase(new Database(path.join(this.dataDir, name)), this.answerBudgetBytes);
+      const file = path.join(this.dataDir, name);
+      makePrivateFile(file);
+      database = new SqliteDatabase(new Database(file), this.answerBudgetBytes);
       this.openDatabases.set(name, database);
     }
     return database;
@@ -125,11 +127,11 @@ export class SqliteDatabase {
    */
   private checkedAfter<T>(work: () => T): T {
     let result: T | undefined;
-    let failure: unknown;
+    let failure: { error: unknown } | undefined;
     try {
       result = work();
     } catch (error) {
-      failure = error;
+      failure = { error };
     }
     this.connectionChecks ??= {
       attached: this.db.prepare('PRAGMA database_list'),
@@ -145,7 +147,7 @@ export class SqliteDatabase {
     const triggers = this.connectionChecks.tempTriggersOutside.all() as string[];
     for (const name of triggers) this.db.exec(`DROP TRIGGER temp.${quotedName(name)}`);
     if (triggers.length > 0) throw new RefusedStatementError('A TEMP TRIGGER', `${tempNamingMain}; it was dropped`);
-    if (failure !== undefined) throw failure;
+    if (failure) throw failure.error;
     return result as T;
   }
 

@@ -49,6 +49,7 @@ describe('the storage root', () => {
     ['Download/CONx', 'Download/CONx'],
     ['Download/1_\u202egpj.exe', 'Download/1__gpj.exe'],
     ['Download/\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069x', 'Download/________x'],
+    ['Download/1_\u200egpj\u200f\u061c\u180e.exe', 'Download/1__gpj___.exe'],
     [`Download/${'é'.repeat(127)}a`, `Download/${'é'.repeat(127)}a`],
   ])('makes %j safe as %j', (path, safe) => {
     expect(storage.entry(path).path).toBe(safe);
@@ -112,12 +113,40 @@ describe('the storage root', () => {
       expect(readFileSync(join(root, 'Download', 'web', '1_a (1).jpg'), 'utf8')).toBe('new');
     });
 
-    it('follows a link that stays inside the root', async () => {
-      mkdirSync(join(root, 'kept'));
-      symlinkSync(join(root, 'kept'), join(root, 'Download', 'here'));
+    it('follows a link that stays inside Download/', async () => {
+      mkdirSync(join(root, 'Download', 'kept'));
+      symlinkSync(join(root, 'Download', 'kept'), join(root, 'Download', 'here'));
       const saved = await storage.save('Download/here/1_a.jpg', { body: bytes('da', 'ta') }, () => undefined);
       expect(saved.path).toBe('Download/here/1_a.jpg');
-      expect(readdirSync(join(root, 'kept'))).toEqual(['1_a.jpg']);
+      expect(readdirSync(join(root, 'Download', 'kept'))).toEqual(['1_a.jpg']);
+    });
+  });
+
+  // What a program could place under Download/ to reach the root's private folders.
+  describe('with links under Download/ to folders of the root outside it', () => {
+    beforeEach(() => {
+      mkdirSync(join(root, '.ssh'));
+      mkdirSync(join(root, '.config'));
+      mkdirSync(join(root, 'Download'));
+      symlinkSync(join(root, '.ssh'), join(root, 'Download', 'sshlink'));
+      symlinkSync(join(root, '.config'), join(root, 'Download', 'cfglink'));
+    });
+
+    it.each([
+      ['makes the folder', (storage: StorageRoot) => storage.ensureDir('Download/cfglink/autostart')],
+      ['saves', (storage: StorageRoot) => storage.save('Download/cfglink/autostart/probe.desktop', { body: bytes('[Desktop Entry]') }, () => undefined)],
+      ['hands out the file entry', (storage: StorageRoot) => storage.fileEntry('Download/sshlink/id_ed25519')],
+    ])('refuses what %s through them, saying the path leaves Download/', async (_what, call) => {
+      await expect(call(storage)).rejects.toThrow(/leaves the storage root's Download\/ folder/);
+      expect(readdirSync(join(root, '.config'))).toEqual([]);
+    });
+
+    it('refuses a Download that is a link back to the root itself', async () => {
+      const other = mkdtempSync(join(tmpdir(), 'storage-root-'));
+      symlinkSync(other, join(other, 'Download'));
+      mkdirSync(join(other, '.config'));
+      await expect(new StorageRoot(other).ensureDir('Download/.config/autostart')).rejects.toThrow(/leaves the storage root's Download\/ folder/);
+      expect(readdirSync(join(other, '.config'))).toEqual([]);
     });
   });
 
@@ -180,7 +209,7 @@ describe('the storage root', () => {
     for (const name of names) writeFileSync(join(folder, name), 'x');
     writeFileSync(join(root, `.media-saver-${gone}-0123456789ab.part`), 'outside Download/');
 
-    expect(await storage.removeLeftoverPartials()).toEqual([join(folder, names[0]!)]);
+    expect(await storage.removeLeftoverPartials()).toEqual([join(folder, names[0])]);
     expect(readdirSync(folder).sort()).toEqual(names.slice(1).sort());
     expect(existsSync(join(root, `.media-saver-${gone}-0123456789ab.part`))).toBe(true);
   });

@@ -34,8 +34,9 @@ const ownStartMark = processStartMark(process.pid);
 
 /**
  * The device's external storage: a folder on the desktop. Every path is built from the root
- * plus names made safe here; the real path of what exists along the way must stay inside the
- * root's real path, so no symbolic link placed inside the root leads a folder or a file out.
+ * plus names made safe here, and every file call reaches only `Download/`: the real path of what
+ * exists along the way must stay inside the real path of `<root>/Download`, so no symbolic link
+ * placed there leads a folder or a file elsewhere, inside the root or out of it.
  */
 export class StorageRoot {
   readonly root: string;
@@ -161,20 +162,20 @@ export class StorageRoot {
     return removed;
   }
 
-  /** Makes the missing folders of `fullPath` one by one, checking that none leads out of the root. */
+  /** Makes the missing folders of `fullPath` one by one, checking that none leads out of `Download/`. */
   private async makeFolders(fullPath: string, asked: string): Promise<void> {
     if (await this.existingFoldersInside(fullPath, asked)) return;
-    await mkdir(this.root, { recursive: true });
+    await mkdir(join(this.root, downloadFolder), { recursive: true });
     await this.assertRealPathInside(fullPath, asked);
-    let folder = this.root;
-    for (const name of relative(this.root, fullPath).split(sep).filter(Boolean)) {
+    let folder = join(this.root, downloadFolder);
+    for (const name of relative(folder, fullPath).split(sep).filter(Boolean)) {
       folder = join(folder, name);
       try {
         await mkdir(folder);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
-      // A link inside the root to a folder inside the root passes: its real path is checked.
+      // A link under Download/ to a folder under Download/ passes: its real path is checked.
       await this.assertRealPathInside(folder, asked);
       if (!(await stat(folder)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
     }
@@ -187,25 +188,35 @@ export class StorageRoot {
    */
   private async existingFoldersInside(fullPath: string, asked: string): Promise<boolean> {
     const folders: string[] = [];
-    let folder = this.root;
-    for (const name of relative(this.root, fullPath).split(sep).filter(Boolean)) folders.push((folder = join(folder, name)));
-    const reals = await Promise.all([this.root, ...folders].map((path) => realpath(path).catch(() => undefined)));
+    let folder = join(this.root, downloadFolder);
+    for (const name of relative(folder, fullPath).split(sep).filter(Boolean)) folders.push((folder = join(folder, name)));
+    const reals = await Promise.all([this.root, join(this.root, downloadFolder), ...folders].map((path) => realpath(path).catch(() => undefined)));
     if (reals.some((real) => real === undefined)) return false;
-    const [realRoot, ...realFolders] = reals as string[];
-    if (realFolders.some((real) => !isInside(real, realRoot!))) throw new StoragePathError(`The path leaves the storage root: ${asked}`);
+    const [realRoot, realDownloads, ...realFolders] = reals as string[];
+    assertDownloadsApart(realDownloads, realRoot, asked);
+    if (realFolders.some((real) => !isInside(real, realDownloads))) throw leavesDownloads(asked);
     // Each folder holds the next, so only the last can be something other than a folder.
     if (!(await stat(fullPath)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
     return true;
   }
 
-  /** The real path of the deepest part of `fullPath` that exists must be the root's or below it. */
+  /**
+   * The real path of the deepest part of `fullPath` that exists must be that of `Download/` or
+   * below it: a link anywhere on the way that leads elsewhere, inside the root or out of it, is
+   * refused. `fullPath` lies under `<root>/Download` by its names (assertInDownloads).
+   */
   private async assertRealPathInside(fullPath: string, asked: string): Promise<void> {
-    // Mostly the whole path exists: both real paths at once, and no walk up to find what exists.
-    const [realRoot, realWhole] = await Promise.all([this.root, fullPath].map((path) => realpath(path).catch(() => undefined)));
-    // No root yet: nothing below it exists, so no link can lead out of it.
-    if (realRoot === undefined) return;
+    const downloads = join(this.root, downloadFolder);
+    // Mostly the whole path exists: the real paths at once, and no walk up to find what exists.
+    const [realRoot, realDownloads, realWhole] = await Promise.all([this.root, downloads, fullPath].map((path) => realpath(path).catch(() => undefined)));
+    // No Download/ yet: nothing below it exists, so no link can lead out of it.
+    if (realDownloads === undefined) {
+      if ((await lstat(downloads).catch(() => undefined)) !== undefined) throw leavesDownloads(asked);
+      return;
+    }
+    assertDownloadsApart(realDownloads, realRoot ?? this.root, asked);
     if (realWhole !== undefined) {
-      if (!isInside(realWhole, realRoot)) throw new StoragePathError(`The path leaves the storage root: ${asked}`);
+      if (!isInside(realWhole, realDownloads)) throw leavesDownloads(asked);
       return;
     }
     let existing = fullPath;
@@ -220,10 +231,17 @@ export class StorageRoot {
       }
     }
     const real = await realpath(existing).catch(() => undefined);
-    if (real === undefined || !isInside(real, realRoot)) {
-      throw new StoragePathError(`The path leaves the storage root: ${asked}`);
-    }
+    if (real === undefined || !isInside(real, realDownloads)) throw leavesDownloads(asked);
   }
+}
+
+function leavesDownloads(asked: string): StoragePathError {
+  return new StoragePathError(`The path leaves the storage root's ${downloadFolder}/ folder: ${asked}`);
+}
+
+/** A `Download` that is a link back to the root (or above it) would hold the whole root: refused. */
+function assertDownloadsApart(realDownloads: string, realRoot: string, asked: string): void {
+  if (isInside(realRoot, realDownloads)) throw leavesDownloads(asked);
 }
 
 /** A real path that is the real root's or below it. */

@@ -53,7 +53,7 @@ describe('media-saver list, plain output', () => {
     expect(lines).toHaveLength(entries.length);
     const fields = lines.map((line) => line.split('\t'));
     for (const row of fields) expect(row).toHaveLength(3);
-    expect(fields.map((row) => unescapeField(row[2]!))).toEqual(links);
+    expect(fields.map((row) => unescapeField(row[2]))).toEqual(links);
     expect(fields.map((row) => row.slice(0, 2).map(unescapeField))).toEqual(entries.map((entry) => [entry.media_type, 'info' in entry ? entry.info.type : '']));
   });
 });

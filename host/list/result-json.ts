@@ -5,5 +5,5 @@ import type { ScrawlResult } from '../../src/app/providers/scrawl/records';
  * keys are the resolution keys in rising order, as the Map holds them.
  */
 export function resultJson(result: ScrawlResult): string {
-  return JSON.stringify(result, (_key, value: unknown) => (value instanceof Map ? Object.fromEntries(value) : value), 2);
+  return JSON.stringify(result, (_key, value: unknown): unknown => (value instanceof Map ? Object.fromEntries(value) : value), 2);
 }

@@ -97,7 +97,9 @@ describe('file calls', () => {
     const tooDeep = ['Download', ...Array.from({ length: 20 }, () => 'x'.repeat(250))].join('/');
     const answer = await call('files/ensure-dir', { path: tooDeep });
     expect(answer.status).toBe(507);
-    expect(await answer.json()).toMatchObject({ kind: 'storage', error: expect.stringMatching(/^Could not save the file: ENAMETOOLONG/) });
+    const failure = (await answer.json()) as { kind: string; error: string };
+    expect(failure.kind).toBe('storage');
+    expect(failure.error).toMatch(/^Could not save the file: ENAMETOOLONG/);
   });
 
   it.each([
@@ -127,10 +129,11 @@ describe('file calls', () => {
   });
 
   it('saves a name holding bidirectional controls with each of them as "_", so it shows as what it is', async () => {
-    const controls = '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
+    // The whole Bidi_Control set: the marks, the embeddings and overrides, the isolates.
+    const controls = '\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: `Download/bidi/8_${controls}gpj.exe` }));
-    expect(messages.at(-1)!.entry!.path).toBe(`Download/bidi/8_${'_'.repeat(9)}gpj.exe`);
-    expect(readdirSync(folderOf('bidi'))).toEqual([`8_${'_'.repeat(9)}gpj.exe`]);
+    expect(messages.at(-1)!.entry!.path).toBe(`Download/bidi/8_${'_'.repeat(12)}gpj.exe`);
+    expect(readdirSync(folderOf('bidi'))).toEqual([`8_${'_'.repeat(12)}gpj.exe`]);
   });
 
   it('refuses a file that a redirect would bring over plain http, and saves nothing', async () => {
@@ -151,15 +154,20 @@ describe('file calls', () => {
   });
 
   it('streams a file in, reporting progress, and gives it its name only when complete', async () => {
-    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/web/1_a.jpg' }));
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/web/1_a.jpg', progress: true }));
     const saved = messages.at(-1)!.entry!;
     expect(saved.path).toBe('Download/web/1_a.jpg');
     const progress = messages.filter((message) => message.progress).map((message) => message.progress as { loaded: number; total?: number });
     expect(progress.length).toBeGreaterThan(0);
-    expect(progress[0]!.loaded).toBeGreaterThan(0);
+    expect(progress[0].loaded).toBeGreaterThan(0);
     expect(progress.every(({ loaded, total }) => total === picture.length && loaded <= picture.length)).toBe(true);
     expect(readFileSync(saved.fullPath).equals(picture)).toBe(true);
     expect(readdirSync(join(root, 'Download', 'web'))).toEqual(['1_a.jpg']);
+  });
+
+  it('sends no progress to a caller that does not ask for it: only the saved entry', async () => {
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/quiet/1_a.jpg' }));
+    expect(messages).toEqual([{ entry: expect.objectContaining({ path: 'Download/quiet/1_a.jpg' }) }]);
   });
 
   it('leaves no file behind when the transfer breaks off, and says so', async () => {
@@ -183,7 +191,7 @@ describe('file calls', () => {
 
   it('stops the transfer when the client goes away, and removes its temporary file', async () => {
     const client = new AbortController();
-    const response = await call('files/download', { url: 'https://cdn.example.com/slow.bin', path: 'Download/gone/5_slow.bin' }, client.signal);
+    const response = await call('files/download', { url: 'https://cdn.example.com/slow.bin', path: 'Download/gone/5_slow.bin', progress: true }, client.signal);
     const reader = response.body!.getReader();
     await reader.read(); // the first progress line: the transfer is under way
     expect(readdirSync(folderOf('gone')).filter((name) => name.endsWith('.part'))).toHaveLength(1);

@@ -28,14 +28,16 @@ export function fileCalls(storage: StorageRoot): NativeCalls {
 }
 
 /**
- * `files/download`: answers one line per `DownloadStreamLine` while the file streams in
- * (progress), then the saved entry once the file has its final name, or the failure.
+ * `files/download`: answers one line per `DownloadStreamLine`: while the file streams in, its
+ * progress when the caller asks for it (`progress: true`), then the saved entry once the file
+ * has its final name, or the failure.
  * A client that goes away stops the transfer, and its temporary file goes with it.
  */
 export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): StreamingNativeCall {
   return async (body, response: ServerResponse) => {
     const url = requireString(body, 'url');
     const path = requireString(body, 'path');
+    const wantsProgress = body['progress'] === true;
     await refusedPathAs400(() => storage.fileEntry(path));
     const stopped = callerGoneSignal(response);
     response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
@@ -47,7 +49,8 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
         path,
         source,
         (loaded, total) => {
-          // At most a few progress lines a second: the overlay needs no more.
+          if (!wantsProgress) return;
+          // At most a few progress lines a second: the bar needs no more.
           const now = Date.now();
           if (now - lastSent < 100) return;
           lastSent = now;

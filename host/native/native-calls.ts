@@ -6,8 +6,8 @@ export interface NativeCallContext {
   signal: AbortSignal;
 }
 
-/** A JSON native call: its checked body in, a JSON-able answer out; failures throw NativeCallError. */
-export type NativeCall = (body: Record<string, unknown>, context?: NativeCallContext) => Promise<unknown> | unknown;
+/** A JSON native call: its checked body in, a JSON-able answer (or a promise of one) out; failures throw NativeCallError. */
+export type NativeCall = (body: Record<string, unknown>, context?: NativeCallContext) => unknown;
 
 /** A native call that streams its answer itself; `request` for the headers that shape the answer (Range). */
 export type StreamingNativeCall = (body: Record<string, unknown>, response: ServerResponse, request?: IncomingMessage) => Promise<void>;

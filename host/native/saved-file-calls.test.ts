@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,6 +35,14 @@ describe('saved file calls', () => {
     symlinkSync(outside, join(root, 'Download', 'elsewhere'));
     writeFileSync(join(site, 'bell\u0007.mp3'), 'ding');
     writeFileSync(join(site, '.media-saver-1-000000000000.part'), 'half');
+    // Links under Download/ to the root's private folders, and a second name of a file outside.
+    mkdirSync(join(root, '.ssh'));
+    writeFileSync(join(root, '.ssh', 'id_ed25519'), 'private key');
+    writeFileSync(join(root, '.ssh', 'authorized_keys'), 'keys');
+    symlinkSync(join(root, '.ssh'), join(root, 'Download', 'sshlink'));
+    mkdirSync(join(root, 'Download', 'linked'));
+    linkSync(join(outside, 'secret.txt'), join(root, 'Download', 'linked', 'secret.jpg'));
+    utimesSync(join(outside, 'secret.txt'), new Date(1_700_000_000_000), new Date(1_700_000_000_000));
 
     fakeBin = mkdtempSync(join(tmpdir(), 'fake-opener-'));
     openerLog = join(fakeBin, 'calls.jsonl');
@@ -74,12 +82,15 @@ describe('saved file calls', () => {
     expect(answer.files.map(({ site, name, size }) => ({ site, name, size }))).toEqual([
       { site: 'my site', name: 'photo; $(touch pwned).jpg', size: 7 },
       { site: 'soundcloud', name: 'track.mp3', size: 256 },
+      { site: 'linked', name: 'secret.jpg', size: 15 },
       { site: 'soundcloud', name: 'cover.png', size: 3 },
     ]);
-    expect(answer.files[1]!.savedAt).toBe(1734912000000);
+    expect(answer.files.find((file) => file.name === 'track.mp3')!.savedAt).toBe(1734912000000);
+    // Listed with its mark: the page says why it is not shown.
+    expect(answer.files.filter((file) => file.otherNames).map((file) => file.path)).toEqual(['Download/linked/secret.jpg']);
     expect(placedByHand?.savedAt).toBe(1_600_000_000_000);
-    // The link of a file, the linked folder and the name with a control character.
-    expect(answer.skipped).toBe(3);
+    // The link of a file, the two linked folders and the name with a control character.
+    expect(answer.skipped).toBe(4);
   });
 
   it('refuses to serve without the token', async () => {
@@ -194,6 +205,27 @@ describe('saved file calls', () => {
     expect(again.status).toBe(404);
     expect(((await again.json()) as { error: string }).error).toBe('The file is no longer there: Download/soundcloud/1734912000001_delete-me.mp3');
   });
+
+  // Each call reaches only the real Download/: a link there to a folder of the root is refused by its real path.
+  for (const name of ['saved-files/read', 'saved-files/open', 'saved-files/show', 'saved-files/delete']) {
+    it(`${name} refuses a file through a link to the root's own folders, saying it leaves Download/`, async () => {
+      for (const file of ['id_ed25519', 'authorized_keys']) {
+        const response = await call(name, { path: `Download/sshlink/${file}` });
+        expect(response.status).toBe(400);
+        expect(((await response.json()) as { error: string }).error).toBe(`The path leaves the storage root's Download/ folder: Download/sshlink/${file}`);
+      }
+      expect(readFileSync(join(root, '.ssh', 'authorized_keys'), 'utf8')).toBe('keys');
+    });
+  }
+
+  for (const name of ['saved-files/read', 'saved-files/open', 'saved-files/show']) {
+    it(`${name} refuses a file with other names (a hard link), saying so`, async () => {
+      const response = await call(name, { path: 'Download/linked/secret.jpg' });
+      expect(response.status).toBe(400);
+      const answer = (await response.json()) as { error: string };
+      expect(answer.error).toBe('The file has other names on the computer (a hard link), so the app does not show or open it: Download/linked/secret.jpg');
+    });
+  }
 
   it('deletes a link only as a refusal, leaving what it points at', async () => {
     expect((await call('saved-files/delete', { path: 'Download/soundcloud/link.mp3' })).status).toBe(400);

@@ -48,7 +48,7 @@ export function readSavedFileCall(files: SavedFiles): StreamingNativeCall {
         return;
       }
       // A malformed header, or several ranges, get the whole file: a server may always answer so.
-      const range = Array.isArray(ranges) && ranges.length === 1 && ranges.type === 'bytes' ? ranges[0]! : undefined;
+      const range = Array.isArray(ranges) && ranges.length === 1 && ranges.type === 'bytes' ? ranges[0] : undefined;
       const start = range?.start ?? 0;
       const end = range?.end ?? opened.size - 1;
       const length = Math.max(0, end - start + 1);

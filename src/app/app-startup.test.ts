@@ -39,7 +39,7 @@ function fakeDevices(options: { android?: boolean; deviceLanguage?: () => Promis
       getDatabaseState: () => (calls.push('store flag followed'), ready),
       config: { get: () => config },
     },
-    log: { log: (...values) => void calls.push(`log ${values.join(' ')}`), error: (...values) => void calls.push(`error ${values[0]}`) },
+    log: { log: (...values) => void calls.push(`log ${values.join(' ')}`), error: (...values) => void calls.push(`error ${String(values[0])}`) },
   };
   return { calls, services, ready, config, fireReady };
 }

@@ -1,12 +1,13 @@
 import { type ApplicationConfig, inject, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { ActionSheetController, AlertController, IonicRouteStrategy, LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateCompiler, provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { platformProviders } from './platform/platform.providers';
 import { IonicPresenters } from './platform/ionic-presenters';
 import { IonicToasts } from './platform/ionic-toasts';
 import { AssetTranslateLoader, NgxTranslation } from './platform/ngx-translation';
+import { CountedMessageCompiler } from './platform/counted-message-compiler';
 import { ASSET_READER, DEVICE_SHELL, LOG, PRESENTERS, SQL_ENGINE, TOASTS, TRANSLATION } from './platform/tokens';
 import { DatabaseProvider } from './providers/database/database';
 
@@ -17,7 +18,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     ...platformProviders(),
-    provideTranslateService({ loader: provideTranslateLoader(() => new AssetTranslateLoader(inject(ASSET_READER), inject(LOG))) }),
+    provideTranslateService({
+      loader: provideTranslateLoader(() => new AssetTranslateLoader(inject(ASSET_READER), inject(LOG))),
+      compiler: provideTranslateCompiler(() => new CountedMessageCompiler()),
+    }),
     {
       provide: PRESENTERS,
       useFactory: () => new IonicPresenters(inject(AlertController), inject(LoadingController), inject(ActionSheetController)),

@@ -31,7 +31,7 @@ function keysUsedByTheApp(folder: string): string[] {
   for (const entry of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
     if (!/\.(html|ts)$/.test(entry) || entry.endsWith('.test.ts')) continue;
     const text = readFileSync(path.join(folder, entry), 'utf8');
-    for (const match of text.matchAll(/'([A-Z][A-Z0-9_.]*)'\s*\|\s*translate|instant\('([A-Z][A-Z0-9_.]*)'\)/g)) keys.add(match[1] ?? match[2]!);
+    for (const match of text.matchAll(/'([A-Z][A-Z0-9_.]*)'\s*\|\s*translate|instant\('([A-Z][A-Z0-9_.]*)'\)/g)) keys.add(match[1] ?? match[2]);
   }
   return [...keys];
 }
@@ -39,14 +39,14 @@ function keysUsedByTheApp(folder: string): string[] {
 describe('the translation files', () => {
   it('are English and Arabic, with the same keys, each a text', () => {
     expect(Object.keys(files).sort()).toEqual(['ar.json', 'en.json']);
-    expect(Object.keys(files['ar.json']!).sort()).toEqual(Object.keys(files['en.json']!).sort());
+    expect(Object.keys(files['ar.json']).sort()).toEqual(Object.keys(files['en.json']).sort());
     for (const texts of Object.values(files)) for (const text of Object.values(texts)) expect(text).toEqual(expect.stringMatching(/\S/));
   });
 
   it('hold every key the app shows', () => {
     const used = keysUsedByTheApp(appFolder);
     expect(used).toEqual(expect.arrayContaining(['TAB1_TITLE', 'HISTORY_TITLE', 'DELETE_BUTTON', 'SETTINGS_PAGE.TITLE', 'OK_TXT']));
-    for (const key of used) expect(Object.keys(files['en.json']!)).toContain(key);
+    for (const key of used) expect(Object.keys(files['en.json'])).toContain(key);
   });
 });
 

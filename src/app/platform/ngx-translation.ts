@@ -30,8 +30,8 @@ export class NgxTranslation implements Translation {
     return this.translate.use(lang);
   }
 
-  instant(key: string): string {
-    return String(this.translate.instant(key));
+  instant(key: string, values?: Record<string, unknown>): string {
+    return String(this.translate.instant(key, values));
   }
 }
 

@@ -18,6 +18,8 @@ export interface SavedFile {
   savedAt: number;
   /** The MIME type its extension stands for, when known. */
   mimeType?: string;
+  /** The file has other names on the device (a hard link): the device neither shows nor opens it. */
+  otherNames?: true;
 }
 
 export interface SavedFileList {
@@ -34,14 +36,17 @@ export type SavedFileKind = 'image' | 'video' | 'audio' | 'other';
  * name, size and modification time. Short on the wire; the app makes the records.
  */
 export interface SavedFolders {
-  folders: { site: string; files: [name: string, size: number, modifiedMs: number][] }[];
+  folders: { site: string; files: [name: string, size: number, modifiedMs: number, mark?: 'other-names'][] }[];
   skipped: number;
 }
 
 /** The records of what the device found, newest first. */
 export function savedFileListOf({ folders, skipped }: SavedFolders): SavedFileList {
   const files: SavedFile[] = [];
-  for (const { site, files: found } of folders) for (const [name, size, modifiedMs] of found) files.push(savedFileRecord(site, name, size, modifiedMs));
+  for (const { site, files: found } of folders) for (const [name, size, modifiedMs, mark] of found) {
+    const record = savedFileRecord(site, name, size, modifiedMs);
+    files.push(mark === 'other-names' ? { ...record, otherNames: true } : record);
+  }
   return { files: newestFirst(files), skipped };
 }
 
@@ -84,7 +89,7 @@ export function savedFileRecord(site: string, fileName: string, size: number, mo
   return {
     path: `${savedFilesFolder}/${site}/${fileName}`,
     site,
-    name: prefixed ? prefixed[2]! : fileName,
+    name: prefixed ? prefixed[2] : fileName,
     size,
     savedAt: Number.isSafeInteger(stamp) ? stamp : Math.round(modifiedMs),
     ...(mimeType ? { mimeType } : {}),

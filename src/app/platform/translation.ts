@@ -7,7 +7,8 @@ export const baseLanguage = 'en';
 export interface Translation {
   setDefaultLang(lang: string): void;
   use(lang: string): Observable<unknown>;
-  instant(key: string): string;
+  /** The text of a key in the language in use, filled with its values (counted texts choose their words by count). */
+  instant(key: string, values?: Record<string, unknown>): string;
   /** The language texts come from now: the one in use, else the default. */
   currentLang(): string;
   /** Called with the language texts come from whenever it changes. */

@@ -29,7 +29,11 @@ export class SavedFileThumbnailComponent implements OnInit, OnDestroy {
   private address?: SavedFileAddress;
   private gone = false;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.showThumbnail();
+  }
+
+  private async showThumbnail(): Promise<void> {
     const answer = await this.savedFiles.address(this.file());
     if (!answer.ok) return;
     if (this.gone) return answer.value.release();

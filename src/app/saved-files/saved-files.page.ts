@@ -106,6 +106,11 @@ export class SavedFilesPage implements OnDestroy {
     return this.listing.state === 'read' ? this.listing.list.skipped : 0;
   }
 
+  /** Files with other names on the device (hard links): listed, never shown or opened. */
+  get withOtherNames(): number {
+    return this.listing.state === 'read' ? this.listing.list.files.filter((file) => file.otherNames).length : 0;
+  }
+
   get failure(): string | undefined {
     return this.listing.state === 'failed' ? this.listing.message : undefined;
   }

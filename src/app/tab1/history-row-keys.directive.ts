@@ -9,7 +9,7 @@ import { Directive, ElementRef, HostListener, inject, output } from '@angular/co
 export class HistoryRowKeysDirective {
   /** The Delete (or Backspace) key was pressed on the row. */
   readonly deleteKey = output<void>();
-  private readonly host: ElementRef<HTMLIonItemSlidingElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLIonItemSlidingElement>>(ElementRef);
 
   @HostListener('focusin', ['$event'])
   protected opened(event: FocusEvent): void {

@@ -69,7 +69,7 @@ export class Tab1Page implements OnDestroy {
   private now = new Date();
   private lang = this.translation.currentLang();
   private readonly ageClock = setInterval(() => (this.now = new Date()), ageRefreshMs);
-  private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The place of a row deleted from the keyboard: focus goes to the row that takes its place. */
   private focusRowAfterDelete?: number;
 

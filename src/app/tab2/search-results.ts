@@ -26,10 +26,10 @@ type SizesByKey = ReadonlyMap<number, MediaItem> | Readonly<Record<number, Media
 
 /** The sizes of a picture in rising resolution key, without empty places. */
 export function sizesInKeyOrder(all: SizesByKey | readonly MediaItem[]): MediaItem[] {
-  const entries: [number | string, MediaItem | null | undefined][] = all instanceof Map ? [...all.entries()] : Object.entries(all);
+  const entries: [number | string, MediaItem | null | undefined][] = all instanceof Map ? [...(all as ReadonlyMap<number, MediaItem>).entries()] : Object.entries(all as Readonly<Record<number, MediaItem>> | readonly MediaItem[]);
   return entries
     .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([, size]) => size as MediaItem | null | undefined)
+    .map(([, size]) => size)
     .filter((size): size is MediaItem => size != null);
 }
 

@@ -7,7 +7,7 @@ import { Directive, ElementRef, inject, input, effect } from '@angular/core';
 @Directive({ selector: 'ion-searchbar[appSearchboxName]' })
 export class SearchboxNameDirective {
   readonly appSearchboxName = input.required<string>();
-  private readonly host: ElementRef<HTMLIonSearchbarElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLIonSearchbarElement>>(ElementRef);
 
   constructor() {
     effect(() => {

@@ -14,7 +14,7 @@ export class ChoicePopoverRolesDirective {
   /** The dialog's name: the title of the setting it chooses. */
   readonly appChoicePopoverRoles = input.required<string>();
 
-  private readonly host: ElementRef<HTMLIonSelectElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLIonSelectElement>>(ElementRef);
 
   constructor() {
     effect(() => {

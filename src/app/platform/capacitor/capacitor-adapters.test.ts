@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-argument -- one fake stands in for every plugin, so the rows take it untyped */
 import { describe, expect, test } from 'vitest';
 import type { AdMobPlugin } from './capacitor-device';
 import { CapacitorAdNetwork, CapacitorDeviceLanguage, CapacitorScreenOrientation, CapacitorSplashScreen, CapacitorStatusBar } from './capacitor-device';
@@ -11,7 +12,7 @@ type Answers = Record<string, (...args: any[]) => unknown>;
 /** A plugin that answers from `answers`, records every call, and rejects from `failing` when told. */
 function fakePlugin<T>(answers: Answers, failing?: string): { plugin: T; calls: Call[] } {
   const calls: Call[] = [];
-  const plugin = new Proxy({} as Record<string, unknown>, {
+  const plugin = new Proxy({}, {
     get: (_, method: string) => {
       if (method === 'then') return undefined;
       return async (...args: unknown[]) => {

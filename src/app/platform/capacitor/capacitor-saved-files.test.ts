@@ -22,7 +22,7 @@ function phone(tree: Record<string, { name: string; type: 'file' | 'directory'; 
       },
       getUri: async ({ path }) => ({ uri: `${root}/${path}` }),
       deleteFile: async (options) => void calls.push(['deleteFile', options]),
-    } as SavedFilesPlugins['filesystem'],
+    },
     share: { share: async (options) => (calls.push(['share', options]), {}) },
     opener: { open: async (options) => void calls.push(['open', options]) },
     convertFileSrc: (uri) => uri.replace('file://', 'https://localhost/_capacitor_file_'),

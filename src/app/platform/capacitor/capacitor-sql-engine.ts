@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlDatabase, SqlEngine, SqlResult, SqlStep, SqlValue } from '../sql-engine';
+import type { SqlDatabase, SqlEngine, SqlResult, SqlRow, SqlStep, SqlValue } from '../sql-engine';
 
 /** What the engine uses of the plugin's connection manager. */
 export type SqliteConnections = Pick<SQLiteConnection, 'createConnection' | 'isConnection' | 'retrieveConnection'>;
@@ -88,7 +88,7 @@ class CapacitorSqlDatabase implements SqlDatabase {
 
   private async read(statement: string, params: SqlValue[]): Promise<SqlResult> {
     const answer = await this.connection.query(statement, params);
-    return { rows: answer.values ?? [], rowsAffected: 0 };
+    return { rows: (answer.values ?? []) as SqlRow[], rowsAffected: 0 };
   }
 
   private async readInTransaction(statement: string, params: SqlValue[]): Promise<SqlResult> {

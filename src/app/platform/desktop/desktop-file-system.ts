@@ -16,14 +16,14 @@ export class DesktopFileSystem implements FileSystem {
   }
 
   /**
-   * The host streams one line at a time: progress, then the saved entry or the failure. Aborting
+   * The host streams one line at a time: progress (only when asked for), then the saved entry or the failure. Aborting
    * the request is how a transfer is stopped: the host sees its caller go, stops and removes its
    * temporary file.
    */
   async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry> {
     let response: Response;
     try {
-      response = await this.host.post('files/download', { url, path: targetPath }, { signal });
+      response = await this.host.post('files/download', { url, path: targetPath, progress: onProgress !== undefined }, { signal });
     } catch {
       if (signal?.aborted) throw cancelled();
       throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device' });

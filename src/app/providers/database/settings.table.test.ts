@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordMap, Setting } from './records';
 import { SettingsTable } from './settings.table';
 import { collect, openSeededStore, removeTempStores, type TempStore } from '../../../../test-support/temp-store';
 
@@ -19,7 +18,7 @@ describe('SettingsTable', () => {
   it('publishes the settings by key, the stored 0 as false', async () => {
     const published = collect(settings.get());
     await settings.load();
-    const map = published[1] as RecordMap<Setting>;
+    const map = published[1];
     expect(map['show_imgs_thumbnail']).toEqual({
       id: 1,
       key: 'show_imgs_thumbnail',

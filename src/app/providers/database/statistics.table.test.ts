@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RecordMap, StatisticsRecord } from './records';
 import { StatisticsTable } from './statistics.table';
 import { collect, openSeededStore, removeTempStores, valueOf, type TempStore } from '../../../../test-support/temp-store';
 
@@ -20,7 +19,7 @@ describe('StatisticsTable', () => {
   it('publishes the counters by key, with the row count in its load line', async () => {
     const published = collect(statistics.get());
     await statistics.load();
-    const map = published[1] as RecordMap<StatisticsRecord>;
+    const map = published[1];
     expect(map['total_browse_number']).toEqual({ id: 1, key: 'total_browse_number', value: '0' });
     expect(map['total_download_number']).toEqual({ id: 2, key: 'total_download_number', value: '0' });
     expect(store.log.entries.at(-1)).toEqual({ stream: 'log', values: ['Loaded statistics table (2 rows)', map] });

@@ -18,6 +18,7 @@ const maxKeptExtension = 16;
  * Path separators, NUL and the other control characters, and the characters that Windows and
  * the phones' FAT-formatted cards refuse in a name: each becomes "_".
  */
+// eslint-disable-next-line no-control-regex -- control characters are among what a card refuses
 const unsafeCharacters = /[\u0000-\u001f\u007f/\\<>:"|?*]/g;
 
 /** One path component: unsafe characters replaced, a name of dots only or none at all replaced by `fallback`. */

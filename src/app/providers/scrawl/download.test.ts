@@ -44,7 +44,7 @@ interface Pipeline {
   ads: RecordingAdNetwork;
   log: RecordingLog;
   /** Taps a download button and waits until the outcome is shown and recorded. */
-  save(src: string, file_name: string, website_name?: string): Promise<void>;
+  save: (src: string, file_name: string, website_name?: string) => Promise<void>;
 }
 
 async function startPipeline(options: { dataDir?: string; ads?: RecordingAdNetwork; services?: Partial<DownloadServices> } = {}): Promise<Pipeline> {
@@ -84,7 +84,7 @@ describe('DownloadProvider through the host', () => {
 
     const [name] = filesIn('example');
     expect(name).toMatch(/^\d{13}_a\.jpg$/);
-    const fullPath = join(host.root, 'Download', 'example', name!);
+    const fullPath = join(host.root, 'Download', 'example', name);
     expect(readFileSync(fullPath).equals(picture)).toBe(true);
     expect(presenters.overlays).toEqual(['Downloading\n a.jpg']);
     expect(presenters.lastAlert).toEqual({ header: 'Download completed!', subHeader: fullPath, buttons: ['OK'] });
@@ -148,6 +148,24 @@ describe('DownloadProvider through the host', () => {
     expect(interstitialsAfter).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 1, 2]);
     expect(ads.interstitials[0]).toEqual({ id: 'ca-app-pub-3940256099942544/1033173712', autoShow: true });
     expect(pipeline.log.texts()).toContain('add interstiatial is ready');
+  });
+});
+
+/** From now on the store fails to count a download, as a full or broken database would, after the row was written in the same transaction. */
+const failCounting = (store: DatabaseProvider) =>
+  store.database.run("CREATE TRIGGER counting_fails BEFORE UPDATE ON statistics BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+
+describe('DownloadProvider when the store fails after the transfer', () => {
+  it('keeps the file and says so, but writes neither the row nor the count', async () => {
+    const { save, presenters, store, log, ads } = await startPipeline();
+    await failCounting(store);
+    await save('https://cdn.example.com/a.jpg', 'a.jpg', 'unrecorded');
+    expect(presenters.lastAlert?.header).toBe('Download completed!');
+    expect(filesIn('unrecorded')).toHaveLength(1);
+    expect(await historyRows(store)).toEqual([]);
+    expect(await downloadCounter(store)).toBe('0');
+    expect(log.texts('error')).toContain('Failed to increase counter total_download_number');
+    expect(ads.interstitials).toEqual([]);
   });
 });
 

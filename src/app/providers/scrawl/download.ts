@@ -7,9 +7,9 @@ import type { Toasts } from '../../platform/toasts';
 import { defaultFolderLabel } from './download-names';
 import { failureText } from './failure-text';
 import { FileSaver, type DownloadStore, type SaveRequest } from './file-saver';
-import type { SaveQueue } from './save-queue';
-import type { SavedMarks } from './saved-marks';
-import type { SavingTexts } from './saving-texts';
+import { SaveQueue } from './save-queue';
+import { SavedMarks } from './saved-marks';
+import { SavingTexts } from './saving-texts';
 
 export { totalDownloadNumberKey, type DownloadStore } from './file-saver';
 export { failureText } from './failure-text';
@@ -32,7 +32,7 @@ export interface DownloadServices {
   cancellableProgress?: CancellableProgress;
   toasts?: Toasts;
   texts?: SavingTexts;
-  /** While it runs, a tap adds its file to its end instead of saving at once. */
+  /** Every save goes through it; while a run of Save all goes on, a tap adds its file to its end instead of saving at once. */
   queue?: SaveQueue;
   marks?: SavedMarks;
 }
@@ -40,10 +40,11 @@ export interface DownloadServices {
 /**
  * Saves one media file into "Download/<label>/" under the device's external storage, behind a
  * progress overlay; tells the outcome in an alert; records the download and counts it, and
- * after every fifth download of the app's life shows an interstitial ad. One download at a
- * time: from the tap until its overlay is gone, a further tap starts nothing. The overlay's
- * Cancel stops the transfer: nothing is saved, recorded or counted, and a short note says so.
- * While the queue of Save all runs, a tap puts its file at the queue's end instead.
+ * after every fifth download of the app's life shows an interstitial ad. The save is a queue of
+ * one: the queue of Save all makes its steps. One download at a time: from the tap until its
+ * overlay is gone, a further tap starts nothing. The overlay's Cancel stops the transfer:
+ * nothing is saved, recorded or counted, and a short note says so. While a run of Save all goes
+ * on, a tap puts its file at the queue's end instead.
  */
 export class DownloadProvider {
   src = '';
@@ -54,12 +55,19 @@ export class DownloadProvider {
   finished: Promise<void> = Promise.resolve();
 
   private busy = false;
-  private cancel: AbortController | undefined;
-  private readonly saver: FileSaver;
+  private readonly queue: SaveQueue;
 
   constructor(private readonly services: DownloadServices) {
-    this.saver = services.saver ?? new FileSaver(services);
-    const { externalStorage, log } = services;
+    const { externalStorage, log, presenters } = services;
+    this.queue =
+      services.queue ??
+      new SaveQueue({
+        saver: services.saver ?? new FileSaver(services),
+        presenters,
+        texts: services.texts ?? new SavingTexts(undefined),
+        marks: services.marks ?? new SavedMarks(),
+        log,
+      });
     externalStorage
       .details()
       .then((details) => log.log('location of sd', Array.isArray(details) ? details[0] : details))
@@ -73,9 +81,9 @@ export class DownloadProvider {
 
   /** Completes once the overlay is up and the folder has been asked for (at once when the file joins the queue); the outcome comes as an alert. */
   async download(src: string, file_name: string, website_name = defaultFolderLabel): Promise<void> {
-    const { queue, log } = this.services;
-    if (queue?.running) {
-      queue.add([{ request: { src, file_name, website_name }, heading: file_name }]);
+    const { log } = this.services;
+    if (this.queue.running) {
+      this.queue.add([{ request: { src, file_name, website_name }, heading: file_name }]);
       return;
     }
     // Taken before anything asynchronous, so a second tap before the overlay is up starts nothing.
@@ -98,31 +106,36 @@ export class DownloadProvider {
   async createDownloadMessageThenProccess(): Promise<void> {
     const message = 'Downloading\n ' + this.file_name;
     const { cancellableProgress, presenters, texts } = this.services;
-    const cancel = (this.cancel = new AbortController());
     this.loading = cancellableProgress
-      ? await cancellableProgress.show(message, texts?.text('CANCEL') ?? 'Cancel', () => cancel.abort())
+      ? await cancellableProgress.show(message, texts?.text('CANCEL') ?? 'Cancel', () => this.queue.stopCurrent())
       : await presenters.progress(message);
     this.finished = this.createSaveDirectory();
   }
 
-  /** The folder and the transfer; the folder's failure and the transfer's end alike in the error alert. */
-  async createSaveDirectory(): Promise<void> {
-    const outcome = await this.saver.transfer(this.request(), this.cancel?.signal);
-    if (outcome.ok) return this.afterSaveSuccess(outcome.entry);
-    await this.dismissOverlay();
-    if (outcome.cancelled) await this.showCancelled();
-    else await this.showErrorAlert(outcome.error);
+  /** The folder, the transfer and the recording, as the queue makes them; this save's end told in its alerts. */
+  createSaveDirectory(): Promise<void> {
+    const request = this.request();
+    return this.queue.saveAlone(
+      { request, heading: request.file_name },
+      {
+        saved: (entry) => this.afterSaveSuccess(entry),
+        failed: async (error) => {
+          await this.dismissOverlay();
+          await this.showErrorAlert(error);
+        },
+        cancelled: async () => {
+          await this.dismissOverlay();
+          await this.showCancelled();
+        },
+      },
+    );
   }
 
+  /** The overlay goes, then the alert names the saved file; the queue records and counts it after. */
   async afterSaveSuccess(entry: FileEntry): Promise<void> {
-    // This download's own values: once its overlay is gone, another download may start.
-    const request = this.request();
     const alert: AlertSpec = { header: DOWNLOAD_COMPLETED, subHeader: entry.fullPath, buttons: ['OK'] };
-    this.services.marks?.add(request.src, request.website_name);
     await this.dismissOverlay();
     await this.presentAlert(alert);
-    const counted = await this.saver.recordAndCount(request);
-    if (counted !== undefined && counted % 5 === 0) this.showInterstitialAd();
   }
 
   async showErrorAlert(error: unknown): Promise<void> {
@@ -132,10 +145,6 @@ export class DownloadProvider {
       cssClass: 'error-alert',
       buttons: ['OK'],
     });
-  }
-
-  showInterstitialAd(): void {
-    this.saver.showInterstitialAd();
   }
 
   private request(): SaveRequest {
@@ -155,7 +164,6 @@ export class DownloadProvider {
       this.services.log.error('Could not dismiss the download overlay', error);
     } finally {
       this.loading = undefined;
-      this.cancel = undefined;
       this.busy = false;
     }
   }
@@ -168,4 +176,3 @@ export class DownloadProvider {
     }
   }
 }
-

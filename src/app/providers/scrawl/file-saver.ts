@@ -4,12 +4,14 @@ import type { FileEntry, FileSystem, TransferProgress } from '../../platform/fil
 import type { Log } from '../../platform/log';
 import { siteSettings } from '../../site-settings';
 import type { DatabaseProvider } from '../database/database';
-import type { Outcome } from '../database/records';
 import { downloadFolderPath, safeFolderLabel, savedFileName, TimePrefixes } from './download-names';
 
 export const totalDownloadNumberKey = 'total_download_number';
 
-/** What saving needs of the store: the download history and the counters, once the store has started. */
+/**
+ * What saving needs of the store: the download history and the counters, once the store has
+ * started. Saving writes them without reloading them: nothing in the app reads their snapshots.
+ */
 export type DownloadStore = Pick<DatabaseProvider, 'started' | 'downloadHistory' | 'statistics'>;
 
 /** One file to save: its link, its file name and the label of its folder. */
@@ -35,8 +37,9 @@ export interface FileSaverServices {
 }
 
 /**
- * The steps of saving one file, shared by a single save and the queue: the folder, the
- * transfer under a time-stamped name, the download-history row and the counter, the interstitial.
+ * The steps of saving one file, for every save: the folder, the transfer under a time-stamped
+ * name, the download-history row with the counter, and the interstitial after every fifth
+ * download of the app's life.
  */
 export class FileSaver {
   private readonly timePrefixes: TimePrefixes;
@@ -47,7 +50,8 @@ export class FileSaver {
 
   /**
    * Makes sure the folder exists, then transfers the file into it; `signal` cancels. `folders`
-   * keeps the folders made so far by a run of saves, so each is asked for once.
+   * keeps the folders made so far by a run of saves, so each is asked for once. Progress is
+   * reported (and asked of the device) only when `onProgress` is given.
    */
   async transfer(
     request: SaveRequest,
@@ -79,31 +83,23 @@ export class FileSaver {
     }
   }
 
-  /** The download-history row and the counter; yields the counter's new value, or nothing when it could not be counted. */
-  recordAndCount(request: SaveRequest): Promise<number | undefined> {
-    return this.counted(async (store) => {
-      await store.downloadHistory.create(request.src, safeFolderLabel(request.website_name));
-      return store.statistics.increaseAndStoreValueOfKey(totalDownloadNumberKey);
-    });
-  }
-
   /**
-   * The row and the counter +1 as `recordAndCount` makes them, in one transaction and one call to
-   * the store, so that a run of saves spends no round trips on them. The two tables' snapshots are
-   * left as they were: `reloadRecords` brings them up to date once the run is over.
+   * The download-history row and the counter +1, in one transaction and one call to the store:
+   * a failure of the store keeps neither. Answers whether the new count calls for the interstitial; a failure is
+   * only logged, and calls for nothing.
    */
-  recordAndCountTogether(request: SaveRequest): Promise<number | undefined> {
-    return this.counted((store) => {
-      const row = store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name));
-      return store.statistics.increaseTogetherWith(totalDownloadNumberKey, [row]);
-    });
-  }
-
-  /** Fresh snapshots of the download history and the counters, after `recordAndCountTogether`. */
-  async reloadRecords(): Promise<void> {
-    const { store } = this.services;
-    if (!(await store.started)) return;
-    await Promise.all([store.downloadHistory.load(), store.statistics.load()]);
+  async record(request: SaveRequest): Promise<{ interstitialDue: boolean }> {
+    const { store, log } = this.services;
+    if (!(await store.started)) {
+      log.error('The download was saved but not recorded: the store did not start');
+      return { interstitialDue: false };
+    }
+    const row = store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name));
+    const counted = await store.statistics.increaseTogetherWith(totalDownloadNumberKey, [row]);
+    if (!counted.ok) return { interstitialDue: false };
+    const value = counted.value;
+    log.log({ key: totalDownloadNumberKey, value: String(value) }, value % 5 === 0, value % 5);
+    return { interstitialDue: value % 5 === 0 };
   }
 
   showInterstitialAd(): void {
@@ -112,20 +108,6 @@ export class FileSaver {
       .prepareInterstitial({ id: siteSettings.ads.interstitialUnitId, autoShow: true })
       .then(() => log.log('add interstiatial is ready'))
       .catch((error: unknown) => log.log(error));
-  }
-
-  /** Runs `write` once the store has started; the counter's new value, logged, or nothing when it could not be counted. */
-  private async counted(write: (store: DownloadStore) => Promise<Outcome<number>>): Promise<number | undefined> {
-    const { store, log } = this.services;
-    if (!(await store.started)) {
-      log.error('The download was saved but not recorded: the store did not start');
-      return undefined;
-    }
-    const counted = await write(store);
-    if (!counted.ok) return undefined;
-    const value = counted.value;
-    log.log({ key: totalDownloadNumberKey, value: String(value) }, value % 5 === 0, value % 5);
-    return value;
   }
 
   private failed(error: unknown, signal?: AbortSignal): TransferOutcome {

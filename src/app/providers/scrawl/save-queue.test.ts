@@ -1,4 +1,3 @@
-import type { Observable } from 'rxjs';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -13,9 +12,9 @@ import { FileSaver } from './file-saver';
 import { SaveQueue, type QueuedFile } from './save-queue';
 import { SavedMarks } from './saved-marks';
 import { SavingTexts } from './saving-texts';
+import { fileTranslation } from '../../../../test-support/file-translation';
 
-const english = JSON.parse(readFileSync(join(import.meta.dirname, '../../../assets/i18n/en.json'), 'utf8')) as { SAVING: Record<string, string> };
-const texts = new SavingTexts({ instant: (key) => english.SAVING[key.replace('SAVING.', '')] ?? key });
+const texts = new SavingTexts(fileTranslation('en'));
 
 let sites: FixtureSites;
 let host: DeviceHost;
@@ -60,12 +59,6 @@ async function startQueue(fileSystem: FileSystem = host.fileSystem) {
   return { queue, store, presenters, ads, marks };
 }
 
-/** What a live table shows a subscriber now. */
-const latest = <T>(values: Observable<T>): T | undefined => {
-  let seen: T | undefined;
-  values.subscribe((value) => (seen = value)).unsubscribe();
-  return seen;
-};
 const rows = async (store: DatabaseProvider) => (await store.database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
 const counter = async (store: DatabaseProvider) =>
   (await store.database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
@@ -86,12 +79,9 @@ describe('SaveQueue', () => {
     const saved = filesIn('queued');
     expect(saved).toHaveLength(11);
     for (const name of names) expect(saved.filter((one) => one.endsWith(`_${name}`))).toHaveLength(1);
-    expect(readFileSync(join(host.root, 'Download', 'queued', saved[0]!), 'utf8')).toMatch(/^picture at \/q\d+\.jpg$/);
+    expect(readFileSync(join(host.root, 'Download', 'queued', saved[0]), 'utf8')).toMatch(/^picture at \/q\d+\.jpg$/);
     expect(await rows(store)).toEqual(names.map((name) => `https://cdn.example.com/${name}`));
     expect(await counter(store)).toBe('11');
-    // The tables' live snapshots are up to date once the run is over.
-    expect(latest(store.statistics.get())?.['total_download_number']?.value).toBe('11');
-    expect(latest(store.downloadHistory.get())).toHaveLength(11);
     await expect.poll(() => ads.interstitials).toHaveLength(1);
     expect(presenters.alerts).toEqual([
       { header: 'Saving finished', subHeader: '11 of 11 files saved in Download/queued/', message: '', cssClass: 'save-summary', buttons: ['OK'] },
@@ -119,5 +109,16 @@ describe('SaveQueue', () => {
     expect(queue.stateOf('https://cdn.example.com/s2.jpg', 'full')).toBe('failed');
     expect(queue.stateOf('https://cdn.example.com/s3.jpg', 'full')).toBeUndefined();
     expect(sites.requests.filter((request) => request.path === '/s3.jpg' || request.path === '/s4.jpg')).toEqual([]);
+  });
+
+  it('writes neither row nor count of a file whose recording fails after its transfer, and goes on', async () => {
+    const { queue, store, presenters } = await startQueue();
+    await store.database.run("CREATE TRIGGER counting_fails BEFORE UPDATE ON statistics BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    queue.add(['r1.jpg', 'r2.jpg'].map((name) => file(name, 'unrecorded')));
+    await queue.finished;
+    expect(filesIn('unrecorded')).toHaveLength(2);
+    expect(await rows(store)).toEqual([]);
+    expect(await counter(store)).toBe('0');
+    expect(presenters.lastAlert).toMatchObject({ header: 'Saving finished', subHeader: '2 of 2 files saved in Download/unrecorded/' });
   });
 });

@@ -2,7 +2,7 @@ import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import { downloadFolderPath } from './download-names';
-import type { FileSaver, SaveRequest } from './file-saver';
+import type { FileSaver, SaveRequest, TransferOutcome } from './file-saver';
 import { failureText } from './failure-text';
 import { saveKey, type SavedMarks } from './saved-marks';
 import type { SavingTexts } from './saving-texts';
@@ -48,21 +48,41 @@ interface Entry extends QueuedFile {
 /** The bar is read by people: four refreshes a second are plenty. */
 export const QUEUE_REFRESH_MS = 250;
 
+/** How a single save tells the end of its file, in its own overlay and alerts rather than the bar and the summary. */
+export interface AloneSaveTelling {
+  /** Before the file is recorded. */
+  saved(entry: FileEntry): Promise<void>;
+  failed(error: unknown): Promise<void>;
+  cancelled(): Promise<void>;
+}
+
+/** What saving one file gave: how its transfer ended, and (once saved) whether its count calls for the interstitial. */
+interface FileSaved {
+  outcome: TransferOutcome;
+  interstitialDue: Promise<boolean>;
+}
+
 /**
- * Saves many files, one transfer at a time, each named, placed, recorded and counted as a
- * single save of it would be. A file that fails is noted and the queue goes on; a storage
- * failure stops it. At the end one summary alert tells what was saved, where and what failed,
- * and one interstitial follows when the counter passed one or more multiples of five.
+ * Saves files, one transfer at a time, each named, placed, recorded and counted alike, whether a
+ * run of Save all or a single save (a queue of one). In a run, a file that fails is noted and the
+ * queue goes on; a storage failure stops it. At the end one summary alert tells what was saved,
+ * where and what failed, and one interstitial follows when the counter passed one or more
+ * multiples of five.
  */
 export class SaveQueue {
-  /** The bar's figures while the queue runs; undefined when it is idle. */
+  /** The bar's figures while a run of Save all goes on; undefined when it is idle. */
   view: QueueView | undefined;
   /** Settles when the current run has ended and its summary is on screen. */
   finished: Promise<void> = Promise.resolve();
 
   private entries: Entry[] = [];
   private readonly states = new Map<string, QueueState>();
+  /** The transfer in flight, of a run or of a single save: there is never more than one. */
   private current: AbortController | undefined;
+  /** The single save under way, which a run starting meanwhile waits for. */
+  private alone: Promise<void> = Promise.resolve();
+  /** Rows and counts are written in order, while the next file already streams in. */
+  private recording: Promise<unknown> = Promise.resolve();
   private stopped = false;
   private readonly now: () => number;
   private readonly refreshMs: number;
@@ -72,6 +92,7 @@ export class SaveQueue {
     this.refreshMs = services.refreshMs ?? QUEUE_REFRESH_MS;
   }
 
+  /** Whether a run of Save all goes on (a single save is not one). */
   get running(): boolean {
     return this.view !== undefined;
   }
@@ -95,13 +116,28 @@ export class SaveQueue {
     if (this.running || this.entries.length === 0) return;
     this.stopped = false;
     this.view = { position: 1, total: this.entries.length, failed: 0, name: '', loaded: 0 };
-    this.finished = this.run();
+    this.finished = this.alone.then(() => this.run());
   }
 
-  /** Stops the file in flight (it leaves nothing behind) and every file still waiting. */
+  /**
+   * A single save: a queue of one, through the same steps as a run, told by `tell` instead of the
+   * bar and the summary. `stopCurrent` cancels it. Settles once its end is shown and recorded.
+   */
+  saveAlone(file: QueuedFile, tell: AloneSaveTelling): Promise<void> {
+    const saved = this.saveAloneAndTell(file, tell);
+    this.alone = saved.catch(() => undefined);
+    return saved;
+  }
+
+  /** Stops the file in flight: it leaves nothing behind. */
+  stopCurrent(): void {
+    this.current?.abort();
+  }
+
+  /** Stops the file in flight and every file still waiting. */
   cancelAll(): void {
     this.stopped = true;
-    this.current?.abort();
+    this.stopCurrent();
   }
 
   /** A new search: the states of the last one go. Only when idle. */
@@ -111,28 +147,24 @@ export class SaveQueue {
     this.states.clear();
   }
 
+  private async saveAloneAndTell(file: QueuedFile, tell: AloneSaveTelling): Promise<void> {
+    const { outcome, interstitialDue } = await this.saveFile(file, undefined, new Map(), (entry) => tell.saved(entry));
+    if (!outcome.ok) await (outcome.cancelled ? tell.cancelled() : tell.failed(outcome.error));
+    await this.endRun([interstitialDue]);
+  }
+
   private async run(): Promise<void> {
-    let crossedMultipleOfFive = false;
+    const dues: Promise<boolean>[] = [];
     let stopReason: string | undefined;
     const folders = new Map<string, FileEntry>();
-    // Rows and counts are written in order, while the next file already streams in.
-    let recording = Promise.resolve();
     for (let index = 0; index < this.entries.length && !this.stopped; index++) {
-      const entry = this.entries[index]!;
+      const entry = this.entries[index];
       if (entry.state !== 'waiting') continue;
       this.setState(entry, 'saving');
-      const abort = (this.current = new AbortController());
-      const outcome = await this.services.saver.transfer(entry.request, abort.signal, this.progressOf(index, entry), folders);
-      this.current = undefined;
+      const { outcome, interstitialDue } = await this.saveFile(entry, this.progressOf(index, entry), folders);
+      dues.push(interstitialDue);
       if (outcome.ok) {
         this.setState(entry, 'saved');
-        this.services.marks.add(entry.request.src, entry.request.website_name);
-        recording = recording
-          .then(() => this.services.saver.recordAndCountTogether(entry.request))
-          .then((counted) => {
-            if (counted !== undefined && counted % 5 === 0) crossedMultipleOfFive = true;
-          })
-          .catch((error: unknown) => this.services.log.error('The download was saved but not recorded', error));
       } else if (outcome.cancelled) {
         this.forgetEntry(entry);
       } else {
@@ -146,17 +178,52 @@ export class SaveQueue {
     }
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
-    await recording;
-    await this.services.saver.reloadRecords().catch((error: unknown) => this.services.log.error('Could not reload the download records', error));
     const summary = this.summaryOf(this.entries, notSaved.length, stopReason);
-    this.entries = [];
-    this.view = undefined;
-    try {
-      await this.services.presenters.alert(summary);
-    } catch (error) {
-      this.services.log.error('Could not show the summary', error);
-    }
-    if (crossedMultipleOfFive) this.services.saver.showInterstitialAd();
+    await this.endRun(dues, async () => {
+      this.entries = [];
+      this.view = undefined;
+      try {
+        await this.services.presenters.alert(summary);
+      } catch (error) {
+        this.services.log.error('Could not show the summary', error);
+      }
+    });
+  }
+
+  /**
+   * The steps of one file, for a run and a single save alike: the transfer (the only one in
+   * flight), its saved mark, `beforeRecording`, then its row and count, written in turn.
+   */
+  private async saveFile(
+    file: QueuedFile,
+    onProgress: ((progress: TransferProgress) => void) | undefined,
+    folders: Map<string, FileEntry>,
+    beforeRecording?: (entry: FileEntry) => Promise<void>,
+  ): Promise<FileSaved> {
+    const { saver, marks, log } = this.services;
+    const abort = (this.current = new AbortController());
+    const outcome = await saver.transfer(file.request, abort.signal, onProgress, folders);
+    this.current = undefined;
+    if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
+    marks.add(file.request.src, file.request.website_name);
+    await beforeRecording?.(outcome.entry);
+    const recorded = this.recording.then(() => saver.record(file.request));
+    this.recording = recorded.catch(() => undefined);
+    const interstitialDue = recorded.then(
+      (done) => done.interstitialDue,
+      (error: unknown) => {
+        log.error('The download was saved but not recorded', error);
+        return false;
+      },
+    );
+    return { outcome, interstitialDue };
+  }
+
+  /** Once every file's row is written and `show` has shown the end: one interstitial when any count called for it. */
+  private async endRun(dues: Promise<boolean>[], show: () => Promise<void> = async () => undefined): Promise<void> {
+    const due = (await Promise.all(dues)).some(Boolean);
+    await show();
+    if (due) this.services.saver.showInterstitialAd();
   }
 
   /** Progress of one file for the bar: figures kept at every event, published at most every `refreshMs`. */

@@ -26,12 +26,11 @@ export type SavingTextKey =
   | 'KEEP_SAVING'
   | 'STOP_AND_SEARCH';
 
-/** Reads a text in the language in use and fills its `{{name}}` places. */
+/** Reads a text in the language in use, filled with its values (a counted text takes the language's plural form). */
 export class SavingTexts {
   constructor(private readonly translation: Pick<Translation, 'instant'> | undefined) {}
 
   text(key: SavingTextKey, values: Record<string, string | number> = {}): string {
-    const template = this.translation?.instant(`SAVING.${key}`) ?? `SAVING.${key}`;
-    return template.replace(/\{\{\s*(\w+)\s*\}\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+    return this.translation?.instant(`SAVING.${key}`, values) ?? `SAVING.${key}`;
   }
 }

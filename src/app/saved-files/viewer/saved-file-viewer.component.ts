@@ -42,7 +42,11 @@ export class SavedFileViewerComponent implements OnInit, OnDestroy {
     addIcons({ close, openOutline, shareSocialOutline, copyOutline, folderOpenOutline, trash });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.showFile();
+  }
+
+  private async showFile(): Promise<void> {
     if (this.kind() === 'other') return this.shown.set({ state: 'ready' });
     const answer = await this.savedFiles.address(this.file());
     if (this.destroyed) return answer.ok ? answer.value.release() : undefined;

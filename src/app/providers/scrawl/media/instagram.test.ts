@@ -8,7 +8,7 @@ import { Instagram } from './instagram';
 const cdn = 'https://scontent.cdninstagram.example';
 
 function size(src: string, width: number, height: number): MediaItem {
-  const file_name = src.slice(src.lastIndexOf('/') + 1).split('?')[0]!;
+  const file_name = src.slice(src.lastIndexOf('/') + 1).split('?')[0];
   return { src, website_name: 'instagram', media_type: 'image', info: { type: 'image/jpg', width, height, file_name, title: file_name } };
 }
 

@@ -23,12 +23,12 @@ export class Instagram extends Media {
 
   /** Groups the pictures by the base of their file name, each size under width times height. */
   async GatherPhotosBySizes(srcs: MediaCandidate[]): Promise<PhotoGroupsByKey> {
-    const groups: PhotoGroupsByKey = Object.create(null);
+    const groups = Object.create(null) as PhotoGroupsByKey;
     const greatestKeys = new Map<string, number>();
     for (const candidate of srcs) {
       const { width, height } = sizeInLink(candidate.src);
       const file_name = fileNameOfLink(candidate.src);
-      const groupKey = file_name.split('.')[0]!;
+      const groupKey = file_name.split('.')[0];
       const group = (groups[groupKey] ??= { website_name: 'instagram', media_type: 'image', all: new Map() });
       const greatest = greatestKeys.get(groupKey);
       let key = width * height;

@@ -130,16 +130,16 @@ describe('Soundcloud', () => {
   it('names the song after its title with ".mp3", whatever the stream type, and keeps the title as it stands', async () => {
     const title = '../a/b\u0007' + 'x'.repeat(300);
     const description = trackDescription({ title });
-    (description.media as { transcodings: Array<{ format: { mime_type: string } }> }).transcodings[1]!.format.mime_type = 'audio/ogg; codecs="opus"';
+    (description.media as { transcodings: Array<{ format: { mime_type: string } }> }).transcodings[1].format.mime_type = 'audio/ogg; codecs="opus"';
     resolve = json(description);
     const [song] = await entries();
-    expect(song!.info).toMatchObject({ title, file_name: title + '.mp3', type: 'audio/ogg; codecs="opus"' });
+    expect(song.info).toMatchObject({ title, file_name: title + '.mp3', type: 'audio/ogg; codecs="opus"' });
   });
 
   it('names a song whose description has no title after the track of its link', async () => {
     resolve = json(trackDescription({ title: undefined }));
     const [song] = await entries('https://soundcloud.com/someone/night-drive?in=x');
-    expect(song!.info).toMatchObject({ title: 'night-drive', file_name: 'night-drive.mp3' });
+    expect(song.info).toMatchObject({ title: 'night-drive', file_name: 'night-drive.mp3' });
   });
 
   const withTranscodings = (transcodings: unknown) => json(trackDescription({ media: { transcodings } }));
@@ -188,7 +188,7 @@ describe('Soundcloud', () => {
   it('lists the song with an empty link when the stream entry names no address, without a request', async () => {
     resolve = withTranscodings([{}, { format: { mime_type: 'audio/mpeg' } }]);
     const [song] = await entries();
-    expect(song!.src).toBe('');
+    expect(song.src).toBe('');
     expect(apiPaths()).toHaveLength(1);
   });
 
@@ -201,7 +201,7 @@ describe('Soundcloud', () => {
   it('reads a 10 MB description', async () => {
     resolve = json(trackDescription({ waveform: 'w'.repeat(10 * 1024 * 1024) }));
     const [song] = await entries();
-    expect(song!.src).toBe(audioLink);
+    expect(song.src).toBe(audioLink);
   });
 
   it('logs the addresses and answers while DISPLAY_LOG is on', async () => {

@@ -45,7 +45,7 @@ export class IGComponent {
   protected readonly shown = computed((): MediaItem => {
     const media = this.media();
     if (!('all' in media)) return media;
-    return media.large ?? media.all[media.all.length - 1]!;
+    return media.large ?? media.all[media.all.length - 1];
   });
   protected readonly isPicture = computed(() => 'all' in this.media());
   protected readonly showThumbnail = computed(() => this.isPicture() && thumbnailsOn(this.settings()));
