@@ -24,7 +24,7 @@ export async function drawnPixels(locator: Locator): Promise<DrawnPixels> {
     height,
     at: (x, y) => {
       const start = (y * width + x) * 4;
-      return [data[start]!, data[start + 1]!, data[start + 2]!];
+      return [data[start], data[start + 1], data[start + 2]];
     },
   };
 }

@@ -78,7 +78,7 @@ async function barFigures(app: Page): Promise<{ shown: { loaded: number; size: n
   const bytes = (figure: string, unit: string) => Number(figure) * { B: 1, kB: 1000, MB: 1_000_000 }[unit as 'B' | 'kB' | 'MB'];
   const match = /([\d.]+)\s*(B|kB|MB)\s*\/\s*([\d.]+)\s*(B|kB|MB)\s*(\d+)%/.exec(text);
   if (!match) throw new Error(`The bar shows no bytes and percentage: ${text}`);
-  return { shown: { loaded: bytes(match[1]!, match[2]!), size: bytes(match[3]!, match[4]!) }, percent: Number(match[5]) };
+  return { shown: { loaded: bytes(match[1], match[2]), size: bytes(match[3], match[4]) }, percent: Number(match[5]) };
 }
 
 test.describe('saving at scale', () => {

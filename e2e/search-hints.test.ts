@@ -25,7 +25,7 @@ async function expectBrokenPictureDrawn(icon: Locator): Promise<void> {
     return colours;
   });
   // The frame's two halves and the sun: a fair share of the box is stroke, set apart from the card behind.
-  const background = drawn[0]!;
+  const background = drawn[0];
   const marked = drawn.filter((colour) => contrast(colour, background) > 1.5);
   expect(marked.length / drawn.length).toBeGreaterThan(0.1);
 }

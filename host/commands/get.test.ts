@@ -92,7 +92,7 @@ describe('media-saver get', () => {
     expect(pictureLines[1]).toBe('image\timage/jpg\thttps://cdn.example.com/second.jpg');
     const [name] = await savedIn(root, 'example');
     expect(name).toMatch(/^\d{13}_second\.jpg$/);
-    expect(await readFile(join(root, 'Download', 'example', name!), 'utf8')).toBe('the second picture');
+    expect(await readFile(join(root, 'Download', 'example', name), 'utf8')).toBe('the second picture');
   });
 
   it('saves every entry of a type, and exits 1 naming the one that failed', async () => {
