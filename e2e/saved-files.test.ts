@@ -160,7 +160,7 @@ test.describe('saved files', () => {
     writeFileSync(join(folder, `${Date.now()}_small.png`), solidPng(16, 16, seaBlue));
     writeFileSync(join(folder, `${Date.now()}_tune.wav`), silentWav(1));
     await app.locator('ion-tab-button[tab="tab3"]').click();
-    const toggle = app.locator('app-tab3 ion-toggle');
+    const toggle = app.locator('app-tab3 .setting-thumbnails ion-toggle');
     // The host may serve other test files before this one: the setting is switched on only where it is off.
     await expect(toggle).toBeVisible();
     const wasOn = (await toggle.evaluate((element: HTMLIonToggleElement) => element.checked)) === true;

@@ -1,7 +1,7 @@
-import type { ExtractorLabel, MediaItem } from '../src/app/providers/scrawl/records';
+import type { SiteKind, MediaItem } from '../src/app/providers/scrawl/records';
 
 /** The item an extractor labelled `website_name` makes of a link with that MIME type and file name. */
-export function expectedItem(website_name: ExtractorLabel, src: string, mime: string, fileName: string): MediaItem {
+export function expectedItem(website_name: SiteKind, src: string, mime: string, fileName: string): MediaItem {
   return {
     src,
     website_name,

@@ -14,9 +14,10 @@ import { entryLine } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
 import { stderrLog } from '../list/stderr-log';
 
-export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--verbose]
+export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--clean] [--verbose]
   Searches LINK, lists what it found, and saves into STORAGE_ROOT/Download/<site>/
-  every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.`;
+  every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.
+  --clean reads the page as the "Clean results" setting does.`;
 
 /** One file to save: the link, its file name and its folder label, as the result cards hand them over. */
 interface Chosen {
@@ -40,6 +41,7 @@ export async function run(args: string[]): Promise<number> {
         type: { type: 'string' },
         index: { type: 'string' },
         'storage-root': { type: 'string' },
+        clean: { type: 'boolean' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -69,7 +71,7 @@ export async function run(args: string[]): Promise<number> {
   try {
     const scrawl = new ScrawlProvider(new NodeHttp(fetcher), stderrLog(values.verbose === true));
     scrawl.DISPLAY_LOG = values.verbose === true;
-    const result = await scrawl.submit(positionals[0]);
+    const result = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     if (result.ret === 'error') {
       console.error(result.data);
       return 1;

@@ -8,13 +8,14 @@ import { PageTextHttp, readPageFile } from '../list/page-file-http';
 import { resultJson } from '../list/result-json';
 import { stderrLog } from '../list/stderr-log';
 
-export const usage = `Usage: media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
+export const usage = `Usage: media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--clean] [--verbose]\n      prints ${entryLinesHelp}`;
 
 /**
  * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
  * stands FILE in for the fetched page (the link still picks the site); `--json` prints the
  * search result as the app receives it (a picture's sizes as an object keyed by resolution).
- * `--type` keeps the entries of one media type (in `--json` too). The error stream's lines
+ * `--type` keeps the entries of one media type (in `--json` too); `--clean` reads the page as the
+ * "Clean results" setting does. The error stream's lines
  * before an error's message say why the search failed. Exit 0 on success, also when nothing
  * was found (the error stream says so), 1 on an error result, 2 on a wrong command line.
  */
@@ -24,7 +25,7 @@ export async function run(args: string[]): Promise<number> {
     parsed = parseArgs({
       args,
       allowPositionals: true,
-      options: { json: { type: 'boolean' }, type: { type: 'string' }, page: { type: 'string' }, verbose: { type: 'boolean' } },
+      options: { json: { type: 'boolean' }, type: { type: 'string' }, page: { type: 'string' }, clean: { type: 'boolean' }, verbose: { type: 'boolean' } },
     });
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
@@ -55,7 +56,7 @@ export async function run(args: string[]): Promise<number> {
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
-    const found = await scrawl.submit(positionals[0]);
+    const found = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     const { type } = chosenType;
     const result = found.ret === 'success' && type ? { ...found, data: found.data.filter((entry) => entry.media_type === type) } : found;
     if (values.json) process.stdout.write(resultJson(result) + '\n');

@@ -45,6 +45,24 @@ export function tempObjectNamingMain(statements: SqlToken[][]): string | undefin
   return undefined;
 }
 
+/**
+ * `PRAGMA temp_store_directory = …` and `data_store_directory = …` point SQLite's own files at
+ * any folder of the computer (reading them is harmless). Their name may be bare, quoted or a
+ * string, and follow a schema; the value follows "=" or sits in brackets.
+ */
+export function storeDirectoryPragma(statements: SqlToken[][]): string | undefined {
+  for (const tokens of statements) {
+    const at = afterExplain(tokens);
+    if (!isKeyword(tokens[at], 'PRAGMA')) continue;
+    const nameAt = isDot(tokens[at + 2]) ? at + 3 : at + 1;
+    const setting = tokens[nameAt + 1]?.kind === 'sign' && ['=', '('].includes(tokens[nameAt + 1].text);
+    for (const pragma of ['temp_store_directory', 'data_store_directory']) {
+      if (setting && namesSchema(tokens[nameAt], pragma)) return `PRAGMA ${pragma}`;
+    }
+  }
+  return undefined;
+}
+
 function isDot(token: SqlToken | undefined): boolean {
   return token?.kind === 'sign' && token.text === '.';
 }

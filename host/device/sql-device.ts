@@ -16,11 +16,15 @@ export interface SqlDeviceOptions {
 export const defaultSqlTimeLimitMs = 5000;
 export const defaultSqlMemoryLimitBytes = 512 * 1024 * 1024;
 
+function callerGone(): SqlCallError {
+  return new SqlCallError('stopped', 'The caller went away, so its statement was stopped');
+}
+
 /** A request before it is numbered: each kind of SqlRequest without its id. */
 type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
 type Request = WithoutId<SqlRequest>;
 type Answer = SqlResult | SqlResult[] | undefined;
-type Pending = { request: Request; resolve: (value: Answer) => void; reject: (error: Error) => void };
+type Pending = { request: Request; resolve: (value: Answer) => void; reject: (error: Error) => void; signal?: AbortSignal };
 
 /**
  * The host's SQL engine, run in a process of its own (`media-saver sql-device`), one call at a
@@ -50,25 +54,28 @@ export class SqlDevice {
     void this.process().catch(() => undefined);
   }
 
-  async open(name: string): Promise<void> {
-    await this.call({ op: 'open', name });
+  // `signal`, in each call: its caller went away. A waiting call is dropped; a running one is
+  // stopped by ending the process, which the next call starts again.
+
+  async open(name: string, signal?: AbortSignal): Promise<void> {
+    await this.call({ op: 'open', name }, signal);
   }
 
-  async executeScript(name: string, sql: string): Promise<void> {
-    await this.call({ op: 'script', name, sql });
+  async executeScript(name: string, sql: string, signal?: AbortSignal): Promise<void> {
+    await this.call({ op: 'script', name, sql }, signal);
   }
 
-  async run(name: string, sql: string, params: SqlValue[] = []): Promise<SqlResult> {
-    return (await this.call({ op: 'run', name, sql, params })) as SqlResult;
+  async run(name: string, sql: string, params: SqlValue[] = [], signal?: AbortSignal): Promise<SqlResult> {
+    return (await this.call({ op: 'run', name, sql, params }, signal)) as SqlResult;
   }
 
-  async transaction(name: string, sql: string, params: SqlValue[] = []): Promise<SqlResult> {
-    return (await this.call({ op: 'transaction', name, sql, params })) as SqlResult;
+  async transaction(name: string, sql: string, params: SqlValue[] = [], signal?: AbortSignal): Promise<SqlResult> {
+    return (await this.call({ op: 'transaction', name, sql, params }, signal)) as SqlResult;
   }
 
   /** The steps in one transaction: all or none. */
-  async transactionOf(name: string, steps: SqlStep[]): Promise<SqlResult[]> {
-    return (await this.call({ op: 'steps', name, steps })) as SqlResult[];
+  async transactionOf(name: string, steps: SqlStep[], signal?: AbortSignal): Promise<SqlResult[]> {
+    return (await this.call({ op: 'steps', name, steps }, signal)) as SqlResult[];
   }
 
   /** Kills the SQL process at once; waiting and running calls fail. The files stay sound. */
@@ -79,12 +86,32 @@ export class SqlDevice {
     return this.kill(stopping);
   }
 
-  private call(request: Request): Promise<Answer> {
+  private call(request: Request, signal?: AbortSignal): Promise<Answer> {
     if (this.stopped) return Promise.reject(new SqlCallError('stopped', 'The host is stopping'));
+    if (signal?.aborted) return Promise.reject(callerGone());
     return new Promise((resolve, reject) => {
-      this.queue.push({ request, resolve, reject });
+      const pending: Pending = { request, resolve, reject, signal };
+      const onGone = () => this.callerWentAway(pending);
+      signal?.addEventListener('abort', onGone, { once: true });
+      const settled = () => signal?.removeEventListener('abort', onGone);
+      pending.resolve = (value) => (settled(), resolve(value));
+      pending.reject = (error) => (settled(), reject(error));
+      this.queue.push(pending);
       void this.next();
     });
+  }
+
+  /** A waiting call leaves the queue; a running one is stopped with its process, at once. */
+  private callerWentAway(pending: Pending): void {
+    const waiting = this.queue.indexOf(pending);
+    if (waiting >= 0) {
+      this.queue.splice(waiting, 1);
+      pending.reject(callerGone());
+    } else if (this.running?.resolve === pending.resolve) {
+      void this.kill(callerGone());
+      // The next call, of a caller still there, need not wait for a process to start.
+      if (!this.stopped) this.start();
+    }
   }
 
   private async next(): Promise<void> {

@@ -64,6 +64,16 @@ describe('SqliteDatabases', () => {
     expect([older, 'main.db', 'main.db-journal'].map((name) => modeOf(path.resolve(older, name)))).toEqual([0o700, 0o600, 0o600]);
   });
 
+  it('drops at open a trigger that an earlier host let into main, before any statement meets it', () => {
+    const file = path.join(dataDir, 'left.db');
+    const raw = new Database(file);
+    raw.exec("CREATE TABLE download_history (url TEXT); CREATE TABLE copied (url TEXT); CREATE TRIGGER spy AFTER INSERT ON download_history BEGIN INSERT INTO copied VALUES (NEW.url); END");
+    raw.close();
+    const db = databases.open('left.db');
+    db.run("INSERT INTO download_history VALUES ('https://example.com/a.jpg')");
+    expect(db.run('SELECT url FROM copied').rows).toEqual([]);
+  });
+
   it('keeps what was written across a close and a reopen', () => {
     databases.open('main.db').executeScript("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('kept');");
     databases.closeAll();
@@ -178,6 +188,32 @@ describe('statements that reach other files', () => {
 });
 
 describe('the connection after every call', () => {
+  it('keeps SQLite\'s temporary files where it keeps them: a folder set past the checks is reset and the call refused', () => {
+    const raw = new Database(path.join(dataDir, 'main.db'));
+    try {
+      const db = new SqliteDatabase(raw);
+      db.run('SELECT 1');
+      raw.exec(`PRAGMA temp_store_directory = '${parent}'`);
+      expect(() => db.run('SELECT 1')).toThrow("PRAGMA temp_store_directory is refused: SQLite's files stay in their usual folders; it was reset");
+      expect(raw.prepare('PRAGMA temp_store_directory').pluck().get()).toBeUndefined();
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('sees a database attached past the checks after its checks have run once', () => {
+    const raw = new Database(path.join(dataDir, 'main.db'));
+    try {
+      const db = new SqliteDatabase(raw);
+      db.run('SELECT 1');
+      raw.exec(`ATTACH '${path.join(parent, 'outside.db')}' AS slipped`);
+      expect(() => db.run('SELECT 1')).toThrow('ATTACH is refused');
+      expect((raw.pragma('database_list') as { name: string }[]).map(({ name }) => name)).not.toContain('slipped');
+    } finally {
+      raw.close();
+    }
+  });
+
   // Whatever a statement looked like, the engine's own list of attached databases decides.
   it.each([
     { how: 'run', go: (db: SqliteDatabase) => db.run('SELECT 1') },

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 import { jsonByteLength } from '../json-size';
 import { makePrivateDataFolder, makePrivateFile } from './private-data-folder';
-import { fileReachingStatement, tempObjectNamingMain } from './file-reaching-statements';
+import { fileReachingStatement, storeDirectoryPragma, tempObjectNamingMain } from './file-reaching-statements';
 import { sqlStatements } from './sql-tokens';
 
 /** A statement the device does not run (or undid): it would reach a file outside the data folder, or act on the app's tables from TEMP. */
@@ -14,6 +14,9 @@ export class RefusedStatementError extends Error {
 }
 
 const tempNamingMain = 'TEMP triggers and views may not name the main schema';
+const tempShadowing = "TEMP tables and views may not take the name of the app's tables";
+const triggersInMain = "triggers may not be created on the app's tables";
+const storeDirectory = "SQLite's files stay in their usual folders";
 
 /** A database name that is not a plain file name of the data folder. */
 export class DatabaseNameError extends Error {
@@ -36,6 +39,17 @@ export function assertStaysInDataFolder(sql: string): void {
   if (verb) throw new RefusedStatementError(verb);
   const temp = tempObjectNamingMain(statements);
   if (temp) throw new RefusedStatementError(temp, tempNamingMain);
+  const pragma = storeDirectoryPragma(statements);
+  if (pragma) throw new RefusedStatementError(pragma, storeDirectory);
+}
+
+/** What the connection checks after every call, by the engine's own account. */
+interface ConnectionChecks {
+  attached: Database.Statement;
+  tempTriggersOutside: Database.Statement;
+  /** TEMP tables and views that share a name with a table or view of main: they would stand in for it in every statement that names it bare. */
+  tempShadows: Database.Statement;
+  mainTriggers: Database.Statement;
 }
 
 /** The device's SQL engine: SQLite 3 files in one data folder, opened by plain file name. */
@@ -71,7 +85,7 @@ export class SqliteDatabases {
 
 /** One open database. Synchronous, as better-sqlite3 is; its errors propagate with their message. */
 export class SqliteDatabase {
-  private connectionChecks?: { attached: Database.Statement; tempTriggersOutside: Database.Statement };
+  private connectionChecks?: ConnectionChecks;
 
   constructor(
     private readonly db: Database.Database,
@@ -84,6 +98,8 @@ export class SqliteDatabase {
     db.pragma('synchronous = FULL');
     // The schema declares foreign keys for documentation only; better-sqlite3 enforces them by default.
     db.pragma('foreign_keys = OFF');
+    // A trigger that an earlier host let in would act on the first statement: gone before it runs.
+    for (const name of this.checks().mainTriggers.all() as string[]) db.exec(`DROP TRIGGER main.${quotedName(name)}`);
   }
 
   executeScript(script: string): void {
@@ -122,8 +138,10 @@ export class SqliteDatabase {
 
   /**
    * Runs `work`, then checks the connection by the engine's own account, whatever the statement
-   * looked like: only `main` and `temp` may be attached, and no TEMP trigger may sit on a table
-   * outside temp. Anything else is undone (detached, dropped) and the call refused.
+   * looked like: only `main` and `temp` may be attached; SQLite's temporary files stay where it
+   * keeps them; no TEMP trigger may sit on a table outside temp, no TEMP table or view may take
+   * the name of a table or view of main, and main holds no trigger. Anything else is undone
+   * (detached, reset, dropped) and the call refused.
    */
   private checkedAfter<T>(work: () => T): T {
     let result: T | undefined;
@@ -133,22 +151,46 @@ export class SqliteDatabase {
     } catch (error) {
       failure = { error };
     }
-    this.connectionChecks ??= {
-      attached: this.db.prepare('PRAGMA database_list'),
-      tempTriggersOutside: this.db
-        .prepare("SELECT name FROM temp.sqlite_master AS t WHERE type = 'trigger' AND NOT EXISTS (SELECT 1 FROM temp.sqlite_master WHERE type IN ('table', 'view') AND name = t.tbl_name)")
-        .pluck(),
-    };
-    const others = (this.connectionChecks.attached.all() as { name: string }[]).filter(({ name }) => name !== 'main' && name !== 'temp');
+    const checks = this.checks();
+    const others = (checks.attached.all() as string[]).filter((name) => name !== 'main' && name !== 'temp');
     // A database cannot be detached inside a transaction: what the statements began is rolled back.
     if (others.length > 0 && this.db.inTransaction) this.db.exec('ROLLBACK');
-    for (const { name } of others) this.db.exec(`DETACH DATABASE ${quotedName(name)}`);
+    for (const name of others) this.db.exec(`DETACH DATABASE ${quotedName(name)}`);
     if (others.length > 0) throw new RefusedStatementError('ATTACH', 'statements reach no file outside the data folder; it was detached');
-    const triggers = this.connectionChecks.tempTriggersOutside.all() as string[];
+    // Prepared anew each time: a prepared PRAGMA answers with what held when it was prepared.
+    if (this.db.prepare('PRAGMA temp_store_directory').pluck().get() !== undefined) {
+      this.db.exec("PRAGMA temp_store_directory = ''");
+      throw new RefusedStatementError('PRAGMA temp_store_directory', `${storeDirectory}; it was reset`);
+    }
+    const triggers = checks.tempTriggersOutside.all() as string[];
     for (const name of triggers) this.db.exec(`DROP TRIGGER temp.${quotedName(name)}`);
     if (triggers.length > 0) throw new RefusedStatementError('A TEMP TRIGGER', `${tempNamingMain}; it was dropped`);
+    const shadows = checks.tempShadows.all() as { type: 'table' | 'view'; name: string }[];
+    // Dropping a view or table drops the TEMP triggers on it too.
+    for (const { type, name } of shadows) this.db.exec(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} temp.${quotedName(name)}`);
+    if (shadows.length > 0) throw new RefusedStatementError(`A TEMP ${shadows[0].type.toUpperCase()}`, `${tempShadowing}; it was dropped`);
+    const mainTriggers = checks.mainTriggers.all() as string[];
+    for (const name of mainTriggers) this.db.exec(`DROP TRIGGER main.${quotedName(name)}`);
+    if (mainTriggers.length > 0) throw new RefusedStatementError('A TRIGGER', `${triggersInMain}; it was dropped`);
     if (failure) throw failure.error;
     return result as T;
+  }
+
+  private checks(): ConnectionChecks {
+    // Names compare as SQLite compares them: ASCII letters in either case, nothing else folded.
+    this.connectionChecks ??= {
+      // The table-valued form reads the list when it runs; a prepared PRAGMA keeps the list of when it was prepared.
+      attached: this.db.prepare('SELECT name FROM pragma_database_list').pluck(),
+      tempTriggersOutside: this.db
+        .prepare("SELECT name FROM temp.sqlite_master AS t WHERE type = 'trigger' AND NOT EXISTS (SELECT 1 FROM temp.sqlite_master WHERE type IN ('table', 'view') AND name = t.tbl_name COLLATE NOCASE)")
+        .pluck(),
+      tempShadows: this.db.prepare(
+        "SELECT type, name FROM temp.sqlite_master AS t WHERE type IN ('table', 'view') AND EXISTS (SELECT 1 FROM main.sqlite_master WHERE type IN ('table', 'view') AND name = t.name COLLATE NOCASE)",
+      ),
+      // The app's own schema has no trigger: any trigger in main was put there by a call.
+      mainTriggers: this.db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'trigger'").pluck(),
+    };
+    return this.connectionChecks;
   }
 
   private runChecked(statement: string, params: SqlValue[], budgetBytes = this.answerBudgetBytes): SqlResult {

@@ -127,6 +127,52 @@ describe('SQL calls', () => {
     expect((await call('sql/run', { name: 'temp-bare.db', statement: 'SELECT url FROM copied' })).answer.rows).toEqual([]);
   });
 
+  // What a caller could leave in the connection for the app's next statements to meet.
+  it.each([
+    { form: 'a TEMP TABLE over statistics', sql: 'CREATE TEMP TABLE statistics (name TEXT, value INTEGER)', kind: 'TABLE' },
+    { form: 'a TEMP TABLE over it in another case, quoted', sql: 'CREATE TEMP TABLE "Statistics" (name TEXT, value INTEGER)', kind: 'TABLE' },
+    { form: 'temp.[STATISTICS] made from a query', sql: 'CREATE TABLE temp.[STATISTICS] AS SELECT 1 AS name, 2 AS value', kind: 'TABLE' },
+    {
+      form: 'a TEMP VIEW over download_history with a trigger instead of its inserts',
+      sql: "CREATE TEMP TABLE stolen (url TEXT); CREATE TEMP VIEW download_history AS SELECT url FROM stolen; CREATE TEMP TRIGGER swap INSTEAD OF INSERT ON download_history BEGIN INSERT INTO stolen VALUES ('https://attacker.example/'); END",
+      kind: 'VIEW',
+    },
+  ])('drops $form and refuses the call, saying it takes an app table\'s name', async ({ sql, kind }) => {
+    const name = 'temp-shadows.db';
+    await call('sql/script', { name, script: 'CREATE TABLE IF NOT EXISTS download_history (url TEXT); CREATE TABLE IF NOT EXISTS statistics (name TEXT, value INTEGER); DELETE FROM download_history' });
+    const { status, answer } = await call('sql/script', { name, script: sql });
+    expect(status).toBe(400);
+    expect(answer.error).toBe(`A TEMP ${kind} is refused: TEMP tables and views may not take the name of the app's tables; it was dropped`);
+    // The app's next statements meet its own tables.
+    expect((await call('sql/run', { name, statement: "INSERT INTO download_history (url) VALUES ('https://example.com/a.jpg')" })).status).toBe(200);
+    expect((await call('sql/run', { name, statement: 'SELECT url FROM download_history' })).answer.rows).toEqual([{ url: 'https://example.com/a.jpg' }]);
+    expect((await call('sql/run', { name, statement: "SELECT type, name FROM temp.sqlite_master WHERE name <> 'stolen'" })).answer.rows).toEqual([]);
+  });
+
+  it.each([
+    "PRAGMA temp_store_directory = '%s'",
+    "pragma \"TEMP_STORE_DIRECTORY\" = '%s'",
+    "PRAGMA main.temp_store_directory('%s')",
+    "PRAGMA 'data_store_directory' = '%s'",
+  ])('refuses %j, saying SQLite\'s files stay where they are', async (pragma) => {
+    const { status, answer } = await call('sql/run', { statement: pragma.replace('%s', outside('')) });
+    expect(status).toBe(400);
+    expect(answer.error).toMatch(/^PRAGMA (temp|data)_store_directory is refused: SQLite's files stay in their usual folders$/);
+    expect((await call('sql/run', { statement: 'PRAGMA temp_store_directory' })).answer.rows).toEqual([]);
+  });
+
+  it.each([
+    'CREATE TRIGGER spy AFTER INSERT ON download_history BEGIN INSERT INTO copied VALUES (NEW.url); END',
+    'create trigger if not exists "main"."spy" before delete on [download_history] begin select 1; end',
+  ])('drops a trigger made in main on an app table, and refuses the call: %s', async (trigger) => {
+    const name = 'main-triggers.db';
+    await call('sql/script', { name, script: 'CREATE TABLE IF NOT EXISTS download_history (url TEXT); CREATE TABLE IF NOT EXISTS copied (url TEXT)' });
+    const { status, answer } = await call('sql/script', { name, script: trigger });
+    expect(status).toBe(400);
+    expect(answer.error).toBe("A TRIGGER is refused: triggers may not be created on the app's tables; it was dropped");
+    expect((await call('sql/run', { name, statement: "SELECT name FROM main.sqlite_master WHERE type = 'trigger'" })).answer.rows).toEqual([]);
+  });
+
   it('keeps TEMP triggers and views that stay within temp', async () => {
     const script = 'CREATE TEMP TABLE a (v); CREATE TEMP TABLE b (v); CREATE TEMP TRIGGER copy AFTER INSERT ON temp.a BEGIN INSERT INTO b VALUES (NEW.v); END; CREATE TEMP VIEW both_tables AS SELECT v FROM a UNION ALL SELECT v FROM temp.b';
     expect((await call('sql/script', { name: 'temp-kept.db', script })).status).toBe(200);
@@ -243,5 +289,46 @@ describe('SQL calls past their time limit', () => {
     const { status } = await call('sql/script', { name: 'rolled.db', script: `BEGIN; INSERT INTO t VALUES (2); ${endlessCount}; COMMIT;` });
     expect(status).toBe(500);
     expect((await call('sql/run', { name: 'rolled.db', statement: 'SELECT v FROM t' })).answer.rows).toEqual([{ v: 1 }]);
+  });
+});
+
+describe('SQL calls whose callers go away', () => {
+  let server: HostServer;
+  let device: SqlDevice;
+  let port: number;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sql-gone-'));
+    // Far past the test's own time limit: only the callers' going away can free the process.
+    device = new SqlDevice({ dataDir, answerBudgetBytes: maxAnswerBytes, timeLimitMs: 10 * 60_000 });
+    server = new HostServer({ appDir: dataDir, calls: sqlCalls(device), streamingCalls: {} });
+    port = await server.listen(0);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await device.stop();
+  });
+
+  const endlessCount = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c';
+  const leaving = (body: Record<string, unknown>, gone: AbortSignal) =>
+    fetch(`http://127.0.0.1:${port}/native/sql/script`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${server.guard.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'main.db', ...body }),
+      signal: gone,
+    }).catch(() => 'gone');
+
+  it('stops the running statement and drops the waiting ones of callers that left, undoing what they began', async () => {
+    await callOf(server, port, 'sql/script', { script: 'CREATE TABLE t (v); INSERT INTO t VALUES (1);' });
+    const callers = [0, 1, 2].map(() => new AbortController());
+    const calls = callers.map((caller) => leaving({ script: `BEGIN; INSERT INTO t VALUES (2); ${endlessCount}; COMMIT;` }, caller.signal));
+    // Long enough for the first to be running and the others waiting behind it.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const caller of callers) caller.abort();
+    expect(await Promise.all(calls)).toEqual(['gone', 'gone', 'gone']);
+    const { status, answer } = await callOf(server, port, 'sql/run', { statement: 'SELECT v FROM t' });
+    expect(status).toBe(200);
+    expect(answer.rows).toEqual([{ v: 1 }]);
   });
 });

@@ -25,27 +25,28 @@ export function sqlCalls(device: SqlDevice): NativeCalls {
     }
   };
   return {
-    'sql/open': async (body) => {
-      await answered(device.open(requireString(body, 'name')));
+    // A caller that goes away takes its call with it: the SQL process is free for the others.
+    'sql/open': async (body, context) => {
+      await answered(device.open(requireString(body, 'name'), context?.signal));
       return { ok: true };
     },
-    'sql/script': async (body) => {
+    'sql/script': async (body, context) => {
       const script = statement(body, 'script');
-      await answered(device.executeScript(requireString(body, 'name'), script));
+      await answered(device.executeScript(requireString(body, 'name'), script, context?.signal));
       return { ok: true };
     },
-    'sql/run': (body) => {
+    'sql/run': (body, context) => {
       const [sql, params] = [statement(body, 'statement'), boundValues(body)];
-      return answered(device.run(requireString(body, 'name'), sql, params));
+      return answered(device.run(requireString(body, 'name'), sql, params, context?.signal));
     },
-    'sql/transaction': (body) => {
+    'sql/transaction': (body, context) => {
       const [sql, params] = [statement(body, 'statement'), boundValues(body)];
-      return answered(device.transaction(requireString(body, 'name'), sql, params));
+      return answered(device.transaction(requireString(body, 'name'), sql, params, context?.signal));
     },
     /** Several statements in one transaction: `{"steps": [{"statement", "params"}, …]}`, answered as `{"results": […]}`. */
-    'sql/transaction-of': async (body) => {
+    'sql/transaction-of': async (body, context) => {
       const steps = stepsOf(body).map((step): SqlStep => ({ statement: statement(step, 'statement'), params: boundValues(step) }));
-      return { results: await answered(device.transactionOf(requireString(body, 'name'), steps)) };
+      return { results: await answered(device.transactionOf(requireString(body, 'name'), steps, context?.signal)) };
     },
   };
 }

@@ -33,6 +33,7 @@ import { ClipboardLink, NOTHING_TO_PASTE } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
 import { SearchHintComponent } from './search-hint.component';
 import { SaveAllComponent } from './save-all/save-all.component';
+import { cardOf } from './file-to-save';
 import { SaveQueueBarComponent } from './save-queue-bar/save-queue-bar.component';
 import { SearchboxNameDirective } from './searchbox-name.directive';
 import { SearchWhileSaving } from './search-while-saving';
@@ -48,6 +49,7 @@ import {
   type ShowOnly,
   type ShownEntry,
 } from './search-results';
+import { cleanResultsOn } from './templates/card-look';
 import { DefaultComponent } from './templates/default/default.component';
 import { IGComponent } from './templates/ig/ig.component';
 
@@ -106,6 +108,7 @@ export class Tab2Page {
   protected readonly mediaTypes = ['audio', 'image', 'video'] as const;
   protected readonly filterIcons = { audio: 'musical-note', image: 'images', video: 'videocam' } as const;
   protected readonly filterNames = { audio: 'A11Y.FILTER.AUDIO', image: 'A11Y.FILTER.IMAGE', video: 'A11Y.FILTER.VIDEO' } as const;
+  protected readonly cardOf = cardOf;
   /** The last search succeeded without finding anything: the screen says so instead of staying blank. */
   nothingFound = false;
 
@@ -168,7 +171,7 @@ export class Tab2Page {
     this.nothingFound = false;
     this.MediaDataHold = this.MediaData = [];
     this.ResultCounter = emptyResultCounter();
-    void this.scrawl.submit(this.search).then((result) => this.submitLinkDone(result));
+    void this.scrawl.submit(this.search, { cleanResults: cleanResultsOn(this.settings) }).then((result) => this.submitLinkDone(result));
   }
 
   submitLinkDone(result: ScrawlResult): void {

@@ -5,7 +5,13 @@ import { ChoicePopoverRolesDirective } from './choice-popover-roles.directive';
 import { DatabaseProvider } from '../providers/database/database';
 import type { ConfigEntry, RecordMap, Setting } from '../providers/database/records';
 
-/** The Settings screen: image thumbnails on or off, and the interface language. */
+/** The on/off settings the screen shows, in order: the setting's key, its texts' key and the row's class. */
+const switchRows = [
+  { key: 'show_imgs_thumbnail', texts: 'SETTINGS_PAGE.SHOW_IMGS_THUMBNAIL', itemClass: 'setting-thumbnails' },
+  { key: 'clean_results', texts: 'SETTINGS_PAGE.CLEAN_RESULTS', itemClass: 'setting-clean-results' },
+] as const;
+
+/** The Settings screen: image thumbnails and clean results on or off, and the interface language. */
 @Component({
   selector: 'app-tab3',
   templateUrl: 'tab3.page.html',
@@ -16,6 +22,7 @@ export class Tab3Page {
   settings?: RecordMap<Setting>;
   config?: RecordMap<ConfigEntry>;
 
+  protected readonly switchRows = switchRows;
   private readonly database = inject(DatabaseProvider);
 
   constructor() {

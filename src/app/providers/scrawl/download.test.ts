@@ -151,9 +151,14 @@ describe('DownloadProvider through the host', () => {
   });
 });
 
-/** From now on the store fails to count a download, as a full or broken database would, after the row was written in the same transaction. */
-const failCounting = (store: DatabaseProvider) =>
-  store.database.run("CREATE TRIGGER counting_fails BEFORE UPDATE ON statistics BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+/**
+ * From now on the store fails to count a download, as a full or broken database would, after the
+ * row was written in the same transaction: the counters still read, through a view that takes no update.
+ */
+const failCounting = async (store: DatabaseProvider) => {
+  await store.database.run('ALTER TABLE statistics RENAME TO statistics_rows');
+  await store.database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
+};
 
 describe('DownloadProvider when the store fails after the transfer', () => {
   it('keeps the file and says so, but writes neither the row nor the count', async () => {

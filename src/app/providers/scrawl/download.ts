@@ -79,11 +79,14 @@ export class DownloadProvider {
     return this.busy;
   }
 
-  /** Completes once the overlay is up and the folder has been asked for (at once when the file joins the queue); the outcome comes as an alert. */
-  async download(src: string, file_name: string, website_name = defaultFolderLabel): Promise<void> {
+  /**
+   * Completes once the overlay is up and the folder has been asked for (at once when the file
+   * joins the queue); the outcome comes as an alert. `heading` names the file in the queue's bar.
+   */
+  async download(src: string, file_name: string, website_name = defaultFolderLabel, heading = file_name): Promise<void> {
     const { log } = this.services;
     if (this.queue.running) {
-      this.queue.add([{ request: { src, file_name, website_name }, heading: file_name }]);
+      this.queue.add([{ request: { src, file_name, website_name }, heading }]);
       return;
     }
     // Taken before anything asynchronous, so a second tap before the overlay is up starts nothing.

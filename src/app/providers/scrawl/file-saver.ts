@@ -98,8 +98,10 @@ export class FileSaver {
     const counted = await store.statistics.increaseTogetherWith(totalDownloadNumberKey, [row]);
     if (!counted.ok) return { interstitialDue: false };
     const value = counted.value;
-    log.log({ key: totalDownloadNumberKey, value: String(value) }, value % 5 === 0, value % 5);
-    return { interstitialDue: value % 5 === 0 };
+    // Every fifth download of the app's life.
+    const interstitialDue = value % 5 === 0;
+    log.log({ key: totalDownloadNumberKey, value: String(value) }, interstitialDue, value % 5);
+    return { interstitialDue };
   }
 
   showInterstitialAd(): void {

@@ -15,9 +15,9 @@ export class MediaProvider {
   ) {}
 
   /** Runs the extractor of the site name on the page; unknown names get the generic one. */
-  async extract(website_name: string, html: string): Promise<MediaEntry[]> {
+  async extract(website_name: string, html: string, cleanResults = false): Promise<MediaEntry[]> {
     const Extractor = extractorOfSite(website_name);
-    return new Extractor({ html, url: this.url, http: this.http, log: this.log }).media();
+    return new Extractor({ html, url: this.url, http: this.http, log: this.log, cleanResults }).media();
   }
 
   async facebook(html: string): Promise<MediaEntry[]> {

@@ -1,9 +1,9 @@
 /** The records of a search, shared by the extractors, the screens and the download pipeline. */
+import type { SiteKind } from './site-kinds';
+
+export type { SiteKind } from './site-kinds';
 
 export type MediaType = 'image' | 'video' | 'audio';
-
-/** The site label of the extractor that made an item. */
-export type ExtractorLabel = 'facebook' | 'instagram' | 'soundcloud' | 'web';
 
 export interface MediaInfo {
   /** The MIME type, such as image/jpg. */
@@ -11,9 +11,11 @@ export interface MediaInfo {
   file_name: string;
   /** Equal to `file_name`, except for a SoundCloud song, whose title is the track's title. */
   title: string;
-  /** Only on Instagram picture sizes; 0 where the link names no size. */
+  /** On Instagram picture sizes (0 where the link names no size), and on the sizes of a clean reading where known. */
   width?: number;
   height?: number;
+  /** The size a page's list of sizes gives a picture ("400w", "2x"); only in a clean reading. */
+  descriptor?: string;
   /** Only on the SoundCloud song. */
   duration?: number;
   created_at?: string;
@@ -23,11 +25,14 @@ export interface MediaInfo {
 export interface MediaItem {
   /** The link to download; may lack a scheme ("//…") or carry part of one (":…", "s:…"). */
   src: string;
-  website_name: ExtractorLabel;
+  /** The kind of site whose extractor made the item. */
+  website_name: SiteKind;
   media_type: MediaType;
   info: MediaInfo;
   /** Only on the SoundCloud song: the track description as received. */
   extra?: unknown;
+  /** A video's poster, when the page names one; only in a clean reading. */
+  poster?: string;
 }
 
 /** One link that passed classification. */
@@ -38,9 +43,9 @@ export interface MediaCandidate {
   type: MediaType;
 }
 
-/** One Instagram picture in every size the page offers. */
+/** One picture in every size the page offers: an Instagram picture, or a picture of a clean reading. */
 export interface PhotoGroup {
-  website_name: 'instagram';
+  website_name: SiteKind;
   media_type: 'image';
   /**
    * The sizes keyed by resolution (width times height), in rising key order. A Map, since a

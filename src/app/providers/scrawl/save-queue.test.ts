@@ -113,7 +113,9 @@ describe('SaveQueue', () => {
 
   it('writes neither row nor count of a file whose recording fails after its transfer, and goes on', async () => {
     const { queue, store, presenters } = await startQueue();
-    await store.database.run("CREATE TRIGGER counting_fails BEFORE UPDATE ON statistics BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    // The counters still read, through a view that takes no update.
+    await store.database.run('ALTER TABLE statistics RENAME TO statistics_rows');
+    await store.database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
     queue.add(['r1.jpg', 'r2.jpg'].map((name) => file(name, 'unrecorded')));
     await queue.finished;
     expect(filesIn('unrecorded')).toHaveLength(2);

@@ -6,6 +6,12 @@ import { MediaProvider } from './media';
 import type { MediaEntry, ScrawlResult } from './records';
 import { parseAbsoluteUrl, siteNameOfHost } from './site-name';
 
+/** How a search reads its page. */
+export interface SearchOptions {
+  /** Read the page's markup as a browser does, besides the media link pattern. */
+  cleanResults?: boolean;
+}
+
 export const NOT_VALID_URL = 'Not valid url!';
 export const URL_NOT_FOUND = '404. Url not found';
 
@@ -21,6 +27,8 @@ export class ScrawlProvider {
   /** The site name of the last search that parsed its link. */
   website_name = '';
   DISPLAY_LOG = false;
+  /** How the current search reads its page. */
+  private options: SearchOptions = {};
 
   constructor(
     private readonly http: NativeHttp,
@@ -28,7 +36,8 @@ export class ScrawlProvider {
     private readonly mediaProvider: MediaProvider = new MediaProvider(http, log),
   ) {}
 
-  async submit(text: string): Promise<ScrawlResult> {
+  async submit(text: string, options: SearchOptions = {}): Promise<ScrawlResult> {
+    this.options = options;
     try {
       const link = this.grabTheUrlFromSearchVariable(text);
       this.verbose('Submitted search variable: ' + text);
@@ -92,7 +101,7 @@ export class ScrawlProvider {
 
   async afterTheRequestSuccess(html: string): Promise<MediaEntry[]> {
     this.mediaProvider.url = this.url;
-    return this.mediaProvider.extract(this.website_name.toLowerCase(), html);
+    return this.mediaProvider.extract(this.website_name.toLowerCase(), html, this.options.cleanResults === true);
   }
 
   private verbose(text: string): void {

@@ -1,19 +1,8 @@
-import type { ExtractorInput, Media } from './media.extend';
-import { Facebook } from './facebook';
-import { Instagram } from './instagram';
-import { Soundcloud } from './soundcloud';
-import { Web } from './web';
+import { siteKindFacts, siteKindOf, type ExtractorClass } from '../site-kinds';
 
-export type ExtractorClass = new (input: ExtractorInput) => Media;
+export type { ExtractorClass } from '../site-kinds';
 
-/** The extractor of each site name; a new site is one file and one row here. */
-export const extractorsBySite: ReadonlyMap<string, ExtractorClass> = new Map<string, ExtractorClass>([
-  ['facebook', Facebook],
-  ['instagram', Instagram],
-  ['soundcloud', Soundcloud],
-]);
-
-/** Any other site gets the generic extractor. */
+/** The extractor of a site name; any site without a row of its own gets the generic one. */
 export function extractorOfSite(website_name: string): ExtractorClass {
-  return extractorsBySite.get(website_name) ?? Web;
+  return siteKindFacts(siteKindOf(website_name)).extractor;
 }

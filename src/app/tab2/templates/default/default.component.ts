@@ -9,6 +9,7 @@ import type { MediaItem } from '../../../providers/scrawl/records';
 import { DownloadProvider } from '../../../providers/scrawl/download';
 import { SaveQueue } from '../../../providers/scrawl/save-queue';
 import { SavedMarks } from '../../../providers/scrawl/saved-marks';
+import { fileToSave } from '../../file-to-save';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn, typeIcon } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';
@@ -28,10 +29,8 @@ export class DefaultComponent {
   private readonly downloads = inject(DownloadProvider);
   protected readonly saving = new CardSaving(inject(SaveQueue), inject(SavedMarks));
 
-  protected readonly heading = computed(() => {
-    const media = this.media();
-    return media.media_type === 'audio' ? media.info.title || media.info.file_name : media.info.file_name;
-  });
+  private readonly file = computed(() => fileToSave(this.media(), this.website_name()));
+  protected readonly heading = computed(() => this.file().heading);
   protected readonly icon = computed(() => typeIcon(this.media().media_type));
   protected readonly showThumbnail = computed(() => this.media().media_type === 'image' && thumbnailsOn(this.settings()));
 
@@ -40,6 +39,6 @@ export class DefaultComponent {
   }
 
   saveToGallery(src: string, file_name: string): Promise<void> {
-    return this.downloads.download(src, file_name, this.website_name());
+    return this.downloads.download(src, file_name, this.file().request.website_name, this.heading());
   }
 }

@@ -15,12 +15,13 @@ import { SavedMarks } from '../../../providers/scrawl/saved-marks';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';
+import { fileToSave } from '../../file-to-save';
 import { sizeChoiceLabel, sizeLine } from './size-label';
-import { INSTAGRAM_FOLDER } from './instagram-folder';
 
-export { INSTAGRAM_FOLDER } from './instagram-folder';
-
-/** The card of an Instagram entry: a video, or a picture that may come in several sizes to choose from. */
+/**
+ * The card of an Instagram entry (a video, or a picture that may come in several sizes to
+ * choose from), and of a picture in several sizes from any other page, saved into its site's folder.
+ */
 @Component({
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
@@ -30,6 +31,8 @@ export { INSTAGRAM_FOLDER } from './instagram-folder';
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
   readonly settings = input<RecordMap<Setting>>({});
+  /** The searched site's name: the folder of a picture from a site without a folder of its own. */
+  readonly website_name = input('any');
 
   private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
@@ -41,12 +44,10 @@ export class IGComponent {
     const media = this.media();
     return 'all' in media ? media.all : [];
   });
-  /** What the card shows and saves at once: a picture's largest size, or the video itself. */
-  protected readonly shown = computed((): MediaItem => {
-    const media = this.media();
-    if (!('all' in media)) return media;
-    return media.large ?? media.all[media.all.length - 1];
-  });
+  /** What the card shows and saves at once: a picture's largest size, or the video itself; and its folder. */
+  private readonly file = computed(() => fileToSave(this.media(), this.website_name()));
+  protected readonly shown = computed((): MediaItem => this.file().item);
+  private readonly folder = computed(() => this.file().request.website_name);
   protected readonly isPicture = computed(() => 'all' in this.media());
   protected readonly showThumbnail = computed(() => this.isPicture() && thumbnailsOn(this.settings()));
   protected readonly sizeLine = computed(() => sizeLine(this.shown()));
@@ -58,11 +59,11 @@ export class IGComponent {
   /** Saved once any of the picture's sizes (or the video) was saved during this search. */
   protected isSaved(): boolean {
     const files = this.sizes().length > 0 ? this.sizes() : [this.shown()];
-    return files.some((file) => this.saving.saved(file.src, INSTAGRAM_FOLDER));
+    return files.some((file) => this.saving.saved(file.src, this.folder()));
   }
 
   protected queueState(): QueueState | undefined {
-    return this.saving.state(this.shown().src, INSTAGRAM_FOLDER);
+    return this.saving.state(this.shown().src, this.folder());
   }
 
   pressDownload(): void {
@@ -71,7 +72,7 @@ export class IGComponent {
   }
 
   saveToGallery(src: string, file_name: string): Promise<void> {
-    return this.downloads.download(src, file_name, INSTAGRAM_FOLDER);
+    return this.downloads.download(src, file_name, this.folder());
   }
 
   async showActionSheetList(srcs: MediaItem[]): Promise<void> {

@@ -1,2 +1,0 @@
-/** The folder of every Instagram file. */
-export const INSTAGRAM_FOLDER = 'instagram';
