@@ -19,6 +19,9 @@ export function addScenePages(routes: SiteRoutes): void {
   routes['www.example.com']['/scenes-queue-known'] = pageLinking([media('slow-known.jpg'), media('beach.jpg')]);
   routes['www.example.com']['/scenes-queue-unknown'] = pageLinking([media('slow-unknown.jpg'), media('beach.jpg')]);
   routes['www.example.com']['/scenes-queue-failed'] = pageLinking([media('gone.jpg'), media('slow-known.jpg'), media('beach.jpg')]);
+  routes['www.example.com']['/scenes-gone'] = { status: 404, body: 'gone' };
+  // Never answers, so that the search stays running to be looked at.
+  routes['www.example.com']['/scenes-never'] = () => undefined;
 }
 
 export const scenePage = 'https://www.example.com/scenes';
@@ -91,6 +94,14 @@ export const screens: Scene[] = [
   },
   { name: 'Search with results', show: openSearchWithResults },
   {
+    name: 'Search running, with its Cancel',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await search(app, 'https://www.example.com/scenes-never');
+      await expect(app.locator('ion-button.cancel-search')).toBeVisible();
+    },
+  },
+  {
     name: 'Settings',
     show: async (app) => {
       await app.locator('ion-tab-button[tab="tab3"]').click();
@@ -117,6 +128,14 @@ export const dialogs: Scene[] = [
       await app.locator('ion-tab-button[tab="tab2"]').click();
       await search(app, 'no link here');
       await expect(alertBox(app)).toContainText('Not valid url!');
+    },
+  },
+  {
+    name: 'error alert with its cause',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, 'https://www.example.com/scenes-gone');
+      await expect(alertBox(app).locator('.alert-message')).toContainText('404');
     },
   },
   {

@@ -144,6 +144,7 @@ export class HostServer {
       response.destroy();
       return;
     }
-    sendJson(response, status, kind ? { error: message, kind } : { error: message });
+    const particulars = error instanceof NativeCallError ? error.particulars : {};
+    sendJson(response, status, kind ? { ...particulars, error: message, kind } : { error: message });
   }
 }

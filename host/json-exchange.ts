@@ -1,17 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DeviceFailureKind } from '../src/app/platform/device-failure';
+import type { DeviceFailure, DeviceFailureKind } from '../src/app/platform/device-failure';
 import { JsonDepthScan } from './json-depth';
 import { jsonByteLength } from './json-size';
 
 /** The most any JSON answer may weigh, as sent: a page of NUL bytes grows sixfold in JSON. */
 export const maxAnswerBytes = 64 * 1024 * 1024;
 
-/** A native call that failed, with the HTTP status that says how and, where the device knows it, the failure's kind. */
+/**
+ * A native call that failed, with the HTTP status that says how and, where the device knows it,
+ * the failure's kind and its particulars (the host, the limit passed…), sent beside the message.
+ */
 export class NativeCallError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly kind?: DeviceFailureKind,
+    readonly particulars: Omit<DeviceFailure, 'kind' | 'message'> = {},
   ) {
     super(message);
   }

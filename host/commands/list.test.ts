@@ -150,10 +150,22 @@ describe('media-saver list', () => {
     const printed = await list(['https://soundcloud.com/someone/gone'], sites.env);
     expect(printed.code).toBe(1);
     expect(printed.stdout).toBe('');
-    expect(printed.stderr.trim().split('\n').slice(-2)).toEqual([
+    expect(printed.stderr.trim().split('\n').slice(-3)).toEqual([
       'The page could not be read: The SoundCloud track could not be resolved: the track has one transcoding, not two',
+      'The media of the page could not be read.',
       '404. Url not found',
     ]);
+  });
+
+  it.each([
+    ['an error status', 'https://a.example/post', 'The site answered 500 Internal Server Error.'],
+    ['a host nobody answers for', 'https://nowhere.example/', 'The connection to nowhere.example was refused.'],
+  ])('says the cause of %s in the words of the app, from its English texts', async (_case, link, cause) => {
+    // nowhere.example is sent to a port of 127.0.0.1 that nothing listens on.
+    const env = { ...sites.env, MEDIA_SAVER_RESOLVE: `${sites.env['MEDIA_SAVER_RESOLVE']},nowhere.example:443=127.0.0.1:1` };
+    const printed = await list([link], env);
+    expect(printed.code).toBe(1);
+    expect(printed.stderr.trim().split('\n').slice(-2)).toEqual([cause, '404. Url not found']);
   });
 
   it('stands --page in for the page only: a SoundCloud track is still resolved through the API', async () => {
