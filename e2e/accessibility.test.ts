@@ -84,10 +84,10 @@ test.describe('every screen and dialog passes axe', () => {
   for (const scene of scenes) {
     for (const lang of languages) {
       for (const theme of themes) {
-        test(`${scene.name}, ${lang}, ${theme}`, async ({ app }) => {
+        test(`${scene.name}, ${lang}, ${theme}`, async ({ app, host }) => {
           await app.emulateMedia({ colorScheme: theme });
           await useLanguage(app, lang);
-          await scene.show(app);
+          await scene.show(app, host);
           await settled(app);
           const found = await findings(app);
           expect(found.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')).toEqual([]);

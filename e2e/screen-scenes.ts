@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RunningHost } from '../test-support/running-host';
+import { silentWav, solidPng } from '../test-support/media-samples';
 import { alertBox, expect, mediaFile, pageLinking, slowFile, type SiteRoutes } from './search-test';
 
 /** The pages the scenes search: a generic page of two pictures and a video, an Instagram post with a picture in three sizes. */
@@ -79,7 +83,27 @@ export const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-ba
 /** A screen of the app in a state worth checking, reached as a user reaches it. */
 export interface Scene {
   name: string;
-  show(app: Page): Promise<void>;
+  /** The host, for a scene that puts files in its storage as the command line saves them. */
+  show(app: Page, host: RunningHost): Promise<void>;
+}
+
+/** The Saved files page over a picture, a track and a document, as saves name them. */
+async function openSavedFiles(app: Page, host: RunningHost): Promise<void> {
+  const folder = join(host.storageRoot, 'Download', 'example');
+  mkdirSync(folder, { recursive: true });
+  const now = Date.now();
+  writeFileSync(join(folder, `${now - 1000}_beach.png`), solidPng(40, 30, [20, 120, 220]));
+  writeFileSync(join(folder, `${now - 2000}_tune.wav`), silentWav(1));
+  writeFileSync(join(folder, `${now - 3000}_notes.pdf`), Buffer.from('notes'));
+  await app.locator('ion-tab-button[tab="tab1"]').click();
+  await app.locator('ion-button.saved-files-button').click();
+  await expect(app.locator('app-saved-files .saved-file-check')).toHaveCount(3);
+}
+
+async function chooseTwoSavedFiles(app: Page): Promise<void> {
+  await app.locator('app-saved-files .saved-file-check').nth(0).check();
+  await app.locator('app-saved-files .saved-file-check').nth(1).check();
+  await expect(app.locator('app-saved-files ion-button.delete-selected')).toBeVisible();
 }
 
 /** The screens, each with something on it. */
@@ -106,6 +130,22 @@ export const screens: Scene[] = [
     show: async (app) => {
       await app.locator('ion-tab-button[tab="tab3"]').click();
       await expect(app.locator('app-tab3 ion-select')).toBeVisible();
+    },
+  },
+  {
+    name: 'Saved files, two of them chosen',
+    show: async (app, host) => {
+      await openSavedFiles(app, host);
+      await chooseTwoSavedFiles(app);
+    },
+  },
+  {
+    name: 'Saved files as a grid, 1280 px',
+    show: async (app, host) => {
+      await app.setViewportSize({ width: 1280, height: 800 });
+      await openSavedFiles(app, host);
+      await expect(app.locator('app-saved-files .saved-file-tile')).toHaveCount(3);
+      await expect(app.locator('app-saved-files .saved-file-tile app-saved-file-thumbnail img')).toHaveCount(1);
     },
   },
 ];
@@ -172,6 +212,24 @@ export const dialogs: Scene[] = [
       await expect(alertBox(app)).toContainText('3');
       await alertBox(app).locator('button').last().click();
       await expect(app.locator('ion-alert.save-summary')).toBeVisible();
+    },
+  },
+  {
+    name: 'saved file viewer, with previous and next',
+    show: async (app, host) => {
+      await openSavedFiles(app, host);
+      await app.locator('app-saved-files ion-item.saved-file-row').nth(1).click();
+      await expect(app.locator('app-saved-file-viewer audio')).toHaveCount(1);
+      await expect(app.locator('app-saved-file-viewer .viewer-step')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'delete of the chosen saved files',
+    show: async (app, host) => {
+      await openSavedFiles(app, host);
+      await chooseTwoSavedFiles(app);
+      await app.locator('app-saved-files ion-button.delete-selected').click();
+      await expect(alertBox(app).locator('button')).toHaveCount(2);
     },
   },
   {
