@@ -1,4 +1,5 @@
-import { Component, inject, NgZone, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, NgZone, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
@@ -19,11 +20,13 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { airplane, clipboard, globe, images, musicalNote, videocam } from 'ionicons/icons';
+import { filter } from 'rxjs';
 import type { Log } from '../platform/log';
 import type { Presenters } from '../platform/presenters';
 import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS, TRANSLATION } from '../platform/tokens';
 import { DatabaseProvider } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
+import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
 import { causeText, type FailureCause } from '../providers/scrawl/failure-causes';
 import type { MediaEntry, SearchOutcome } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
@@ -144,6 +147,7 @@ export class Tab2Page {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly searchWhileSaving = new SearchWhileSaving(inject(SaveQueue), inject(SavedMarks), this.presenters, inject(SavingTexts), (work) =>
     this.zone.run(work),
   );
@@ -166,18 +170,27 @@ export class Tab2Page {
     return this.MediaData.length > this.renderedCount ? this.MediaData.slice(0, this.renderedCount) : this.MediaData;
   }
 
-  makeDatabaseConnection(): void {
+  /** Once the store is ready the screen is idle, and follows the settings for as long as it lives. */
+  private makeDatabaseConnection(): void {
     this.busySearching = true;
-    this.database.getDatabaseState().subscribe((ready) => {
-      if (!ready) return;
-      this.getDataFromSettingsTable();
-      this.busySearching = false;
-      this.incomingLinks.screenIdle();
-    });
+    // Followed first, so that a link waiting for the store is searched with the settings in hand.
+    this.getDataFromSettingsTable();
+    this.database
+      .getDatabaseState()
+      .pipe(
+        filter((ready) => ready),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.busySearching = false;
+        this.incomingLinks.screenIdle();
+      });
   }
 
-  getDataFromSettingsTable(): void {
-    this.database.settings.get().subscribe((settings) => (this.settings = settings));
+  private getDataFromSettingsTable(): void {
+    snapshotsOnceReady(this.database, (store) => store.settings)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => (this.settings = settings));
   }
 
   /** The Enter key in the search box. */
@@ -326,7 +339,7 @@ export class Tab2Page {
 
   /** Links from the address (`?link=`) and texts shared by other apps. */
   private listenForIncomingLinks(): void {
-    this.route.queryParamMap.subscribe((params) => {
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const link = params.get('link');
       if (link === null) return;
       this.incomingLinks.receive(link);
@@ -337,6 +350,7 @@ export class Tab2Page {
     // side, outside Angular's zone.
     this.sharedText
       .listen((text) => this.zone.run(() => void this.router.navigate(['/tabs/tab2'], { queryParams: { link: text } })))
+      .then((stop) => (this.destroyRef.destroyed ? stop() : this.destroyRef.onDestroy(stop)))
       .catch((error: unknown) => this.log.error('Shared texts cannot be received', error));
   }
 
