@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { NativeHttp } from '../../src/app/platform/native-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
+import { englishCause } from '../list/english-cause';
 import { entryLine, entryLinesHelp } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
 import { OnDemandHttp } from '../list/on-demand-http';
@@ -15,8 +16,8 @@ export const usage = `Usage: media-saver list LINK [--type image|video|audio] [-
  * stands FILE in for the fetched page (the link still picks the site); `--json` prints the
  * search result as the app receives it (a picture's sizes as an object keyed by resolution).
  * `--type` keeps the entries of one media type (in `--json` too); `--clean` reads the page as the
- * "Clean results" setting does. The error stream's lines
- * before an error's message say why the search failed. Exit 0 on success, also when nothing
+ * "Clean results" setting does. The error stream's line before an error's message says why the
+ * search failed, in the app's words. Exit 0 on success, also when nothing
  * was found (the error stream says so), 1 on an error result, 2 on a wrong command line.
  */
 export async function run(args: string[]): Promise<number> {
@@ -33,7 +34,7 @@ export async function run(args: string[]): Promise<number> {
   }
   const { values, positionals } = parsed;
   if (positionals.length !== 1) {
-    console.error(usage);
+    console.error(`${positionals.length === 0 ? 'A link is needed' : 'Give one link only'}\n${usage}`);
     return 2;
   }
   const chosenType = mediaTypeOption(values.type);
@@ -58,12 +59,15 @@ export async function run(args: string[]): Promise<number> {
   try {
     const found = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     const { type } = chosenType;
-    const result = found.ret === 'success' && type ? { ...found, data: found.data.filter((entry) => entry.media_type === type) } : found;
-    if (values.json) process.stdout.write(resultJson(result) + '\n');
-    if (result.ret === 'error') {
-      console.error(result.data);
+    if (found.ret === 'error') {
+      // --json prints the result as the app receives it; the cause goes to the error stream alone.
+      if (values.json) process.stdout.write(resultJson({ ret: 'error', data: found.data }) + '\n');
+      if (found.cause) console.error(englishCause(found.cause));
+      console.error(found.data);
       return 1;
     }
+    const result = { ...found, data: type ? found.data.filter((entry) => entry.media_type === type) : found.data };
+    if (values.json) process.stdout.write(resultJson(result) + '\n');
     if (result.data.length === 0) console.error(nothingFound(type, found.data.length));
     if (!values.json) for (const entry of result.data) process.stdout.write(entryLine(entry) + '\n');
     return 0;

@@ -19,20 +19,4 @@ export class MediaProvider {
     const Extractor = extractorOfSite(website_name);
     return new Extractor({ html, url: this.url, http: this.http, log: this.log, cleanResults }).media();
   }
-
-  async facebook(html: string): Promise<MediaEntry[]> {
-    return this.extract('facebook', html);
-  }
-
-  async instagram(html: string): Promise<MediaEntry[]> {
-    return this.extract('instagram', html);
-  }
-
-  async soundcloud(html: string): Promise<MediaEntry[]> {
-    return this.extract('soundcloud', html);
-  }
-
-  async web(html: string): Promise<MediaEntry[]> {
-    return this.extract('web', html);
-  }
 }

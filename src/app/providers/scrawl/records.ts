@@ -1,4 +1,5 @@
 /** The records of a search, shared by the extractors, the screens and the download pipeline. */
+import type { FailureCause } from './failure-causes';
 import type { SiteKind } from './site-kinds';
 
 export type { SiteKind } from './site-kinds';
@@ -60,6 +61,9 @@ export type MediaEntry = MediaItem | PhotoGroup;
 
 /** What a search returns: the entries, or the message to show. */
 export type ScrawlResult = { ret: 'success'; data: MediaEntry[] } | { ret: 'error'; data: string };
+
+/** A search's answer inside the app: a `ScrawlResult` whose error also says why, when that is known. */
+export type SearchOutcome = { ret: 'success'; data: MediaEntry[] } | { ret: 'error'; data: string; cause?: FailureCause };
 
 /** The candidates of a page, one list per media type. */
 export type CandidatesByType = Record<MediaType, MediaCandidate[]>;
