@@ -69,7 +69,7 @@ async function main(): Promise<void> {
     await page.goto(host.url);
 
     await page.locator('ion-tab-button[tab="tab3"]').click();
-    await page.locator('app-tab3 ion-toggle').click();
+    await page.locator('app-tab3 .setting-thumbnails ion-toggle').click();
     await page.locator('ion-tab-button[tab="tab2"]').click();
     const box = page.getByPlaceholder('Copy your link here');
     await box.fill('https://www.example.com/holiday');

@@ -66,7 +66,8 @@ export async function openTab(page: Page, tab: 'tab1' | 'tab2' | 'tab3'): Promis
 
 export const historyTitle = (page: Page): Locator => page.locator('app-tab1 ion-title');
 export const historyRows = (page: Page): Locator => page.locator('app-tab1 ion-item-sliding');
-export const thumbnailToggle = (page: Page): Locator => page.locator('app-tab3 ion-toggle');
+export const thumbnailToggle = (page: Page): Locator => page.locator('app-tab3 .setting-thumbnails ion-toggle');
+export const cleanResultsToggle = (page: Page): Locator => page.locator('app-tab3 .setting-clean-results ion-toggle');
 export const languageChoice = (page: Page): Locator => page.locator('app-tab3 ion-select');
 
 /** The texts the language choice offers, in order, read from its open popover. */

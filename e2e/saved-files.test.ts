@@ -103,6 +103,9 @@ test.describe('saved files', () => {
     await viewerButton(app, 'Delete').click();
     await expect(alertBox(app)).toContainText('Delete this file?');
     await alertBox(app).locator('button', { hasText: 'Delete' }).click();
+    // The viewer moves on to the file after it.
+    await expect(viewer(app).locator('ion-title')).toHaveText('flickermood.wav');
+    await viewerButton(app, 'Close').click();
     await expect(viewer(app)).toHaveCount(0);
     await expect(rows(app)).toHaveCount(1);
     await expect(rows(app).first().locator('h2')).toHaveText('flickermood.wav');
@@ -160,7 +163,7 @@ test.describe('saved files', () => {
     writeFileSync(join(folder, `${Date.now()}_small.png`), solidPng(16, 16, seaBlue));
     writeFileSync(join(folder, `${Date.now()}_tune.wav`), silentWav(1));
     await app.locator('ion-tab-button[tab="tab3"]').click();
-    const toggle = app.locator('app-tab3 ion-toggle');
+    const toggle = app.locator('app-tab3 .setting-thumbnails ion-toggle');
     // The host may serve other test files before this one: the setting is switched on only where it is off.
     await expect(toggle).toBeVisible();
     const wasOn = (await toggle.evaluate((element: HTMLIonToggleElement) => element.checked)) === true;

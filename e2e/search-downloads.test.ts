@@ -12,6 +12,7 @@ import {
   pageLinking,
   recorded,
   search,
+  setCleanResults,
   test,
 } from './search-test';
 import type { Page } from '@playwright/test';
@@ -126,6 +127,33 @@ test.describe('saving from the cards', () => {
     await expect(alertBox(app)).toContainText('Download completed!');
     await expect(app.locator('ion-action-sheet')).toHaveCount(0);
     await closeAlert(app);
+  });
+
+  test('Clean results: a picture in several widths is one card; its chooser offers the widths and saves the chosen one', async ({ app, routes, host }) => {
+    routes['www.example.com']['/sizes'] =
+      '<!doctype html><html><head><base href="https://media.example.com/pics/"></head><body>' +
+      '<img src="d-400.jpg" srcset="d-400.jpg 400w, d-800.jpg 800w, d-1600.jpg 1600w" alt="a dune"></body></html>';
+    routes['media.example.com']['*'] = (req, res) => res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(`size at ${req.url}`);
+    await setCleanResults(app, true);
+    try {
+      await search(app, 'https://www.example.com/sizes');
+      await expect(cardHeadings(app)).toHaveText(['d-1600.jpg']);
+      await expect(app.locator('app-ig-card')).toContainText('1600w');
+
+      await downloadButton(app, 'd-1600.jpg').click();
+      const sheet = app.locator('ion-action-sheet');
+      await expect(sheet).toContainText('Select size');
+      await expect(sheet.locator('button')).toHaveText(['400w', '800w', '1600w', 'Cancel']);
+      await sheet.locator('button', { hasText: '800w' }).click();
+      await expect(alertBox(app)).toContainText('Download completed!');
+      const folder = join(host.storageRoot, 'Download', 'example');
+      const saved = filesIn(folder).filter((name) => name.endsWith('_d-800.jpg'));
+      expect(saved).toHaveLength(1);
+      expect(readFileSync(join(folder, saved[0]), 'utf8')).toBe('size at /pics/d-800.jpg');
+      await closeAlert(app);
+    } finally {
+      await setCleanResults(app, false);
+    }
   });
 
   test('SoundCloud: the song comes first and opens on "audio"; saving it writes the audio file; an unresolved song ends in the error alert', async ({

@@ -129,8 +129,17 @@ export function downloadButton(app: Page, heading: string): Locator {
 
 /** Switches the thumbnail setting on the Settings screen, as a user does, and comes back to the Search screen. */
 export async function setThumbnails(app: Page, on: boolean): Promise<void> {
+  await setSwitch(app, 'setting-thumbnails', on);
+}
+
+/** Switches "Clean results" on the Settings screen, as a user does, and comes back to the Search screen. */
+export async function setCleanResults(app: Page, on: boolean): Promise<void> {
+  await setSwitch(app, 'setting-clean-results', on);
+}
+
+async function setSwitch(app: Page, rowClass: string, on: boolean): Promise<void> {
   await app.locator('ion-tab-button[tab="tab3"]').click();
-  const toggle = app.locator('app-tab3 ion-toggle');
+  const toggle = app.locator(`app-tab3 .${rowClass} ion-toggle`);
   await expect(toggle).toBeVisible();
   if ((await toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)) !== on) await toggle.click();
   await expect(toggle).toHaveJSProperty('checked', on);

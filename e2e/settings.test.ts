@@ -14,10 +14,13 @@ import {
   tabLabels,
   test,
   thumbnailToggle,
+  cleanResultsToggle,
 } from './fresh-app';
 
 const storedThumbnails = (dataDir: string) =>
   readMainDb<{ value: number }>(dataDir, "SELECT value FROM settings WHERE key = 'show_imgs_thumbnail'").value;
+const storedCleanResults = (dataDir: string) =>
+  readMainDb<{ value: number }>(dataDir, "SELECT value FROM settings WHERE key = 'clean_results'").value;
 const storedLanguageOption = (dataDir: string) =>
   readMainDb<{ resource_option_id: number }>(dataDir, 'SELECT resource_option_id FROM resources WHERE id = 1').resource_option_id;
 
@@ -32,11 +35,15 @@ test.describe('the Settings screen', () => {
       'Settings',
       'Show thumbnail of images',
       'This use more internet usage data',
+      'Clean results',
+      'Read pages as a browser does: one card per picture, no broken links',
       'Language',
       'Select your preferred language',
     ]);
     await expect(thumbnailToggle(page)).toHaveJSProperty('checked', false);
     await expect(page.getByRole('switch', { name: 'Show thumbnail of images' })).toBeAttached();
+    await expect(cleanResultsToggle(page)).toHaveJSProperty('checked', false);
+    await expect(page.getByRole('switch', { name: 'Clean results' })).toBeAttached();
     await expect(languageChoice(page)).toHaveJSProperty('value', 2);
     await expect(languageChoice(page).locator('.select-text')).toHaveText('English');
     await expect(languageChoice(page)).toHaveJSProperty('interface', 'popover');
@@ -104,6 +111,8 @@ test.describe('the Settings screen', () => {
       'الاعدادات',
       'اظهار الصور قبل تحميليها',
       'استهلاك اكثر لبيانات الانترنت',
+      'نتائج نظيفة',
+      'قراءة الصفحات كما يقرؤها المتصفح: بطاقة واحدة لكل صورة، بلا روابط معطوبة',
       'اللغة',
       'اختر لغتك المفضلة',
     ]);
@@ -111,6 +120,7 @@ test.describe('the Settings screen', () => {
     await expect(languageChoice(page)).toHaveJSProperty('okText', 'موافق');
     await expect(languageChoice(page)).toHaveJSProperty('cancelText', 'الغي');
     await expect(page.getByRole('switch', { name: 'اظهار الصور قبل تحميليها' })).toBeAttached();
+    await expect(page.getByRole('switch', { name: 'نتائج نظيفة' })).toBeAttached();
     // The choices are the stored display texts, not translations.
     expect(await languageChoices(page)).toEqual(['العربية', 'English']);
     // No part of the app changes the layout direction.
@@ -134,6 +144,23 @@ test.describe('the Settings screen', () => {
     await chooseLanguage(page, 'English');
     await expect.poll(() => storedLanguageOption(dataDir)).toBe(2);
     await expect(tabLabels(page)).toHaveText(['History', 'Search', 'Settings']);
+  });
+
+  test('"Clean results" switched on stores 1 and is still on after a restart; switched off, it stores 0', async ({ openApp }) => {
+    const first = await openApp();
+    await openTab(first.page, 'tab3');
+    await cleanResultsToggle(first.page).click();
+    await expect.poll(() => storedCleanResults(first.dataDir)).toBe(1);
+    expect(storedThumbnails(first.dataDir)).toBe(0);
+    await first.page.close();
+    await first.host.stop();
+
+    const second = await openApp({ dataDir: first.dataDir });
+    await openTab(second.page, 'tab3');
+    await expect(cleanResultsToggle(second.page)).toHaveJSProperty('checked', true);
+    await expect(thumbnailToggle(second.page)).toHaveJSProperty('checked', false);
+    await cleanResultsToggle(second.page).click();
+    await expect.poll(() => storedCleanResults(second.dataDir)).toBe(0);
   });
 
   test('after a restart the app comes up in Arabic once the store has loaded, thumbnails still on', async ({ openApp }) => {

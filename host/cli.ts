@@ -18,9 +18,9 @@ const commands: Record<string, () => Promise<Command>> = {
 
 const usage = `Usage:
   media-saver start [LINK] [--port N] [--data-dir DIR] [--storage-root DIR] [--no-open]
-  media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--verbose]
+  media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--clean] [--verbose]
       prints ${entryLinesHelp}
-  media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--verbose]
+  media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--clean] [--verbose]
   media-saver help [COMMAND]
   media-saver --version`;
 

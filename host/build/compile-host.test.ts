@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compileHostIfStale, projectDir } from './compile-host.mjs';
+import { compileHostIfStale, compileLineOn, projectDir } from './compile-host.mjs';
 
 /** A small project in the shape of this one: host/ importing from src/app, tests beside the code. */
 const project: Record<string, string> = {
@@ -119,6 +119,28 @@ describe('compileHostIfStale', () => {
     await writeFile(join(dir, 'host', 'lazy.ts'), "export { lazy } from './missing';");
     await expect(compile()).rejects.toThrow(/host\/lazy\.ts:1:\d+: Could not resolve "\.\/missing"/);
     expect((await runCompiled())['lazy']).toBe('loaded when asked');
+  });
+
+  it('says on one line, begun at the start, that it finished and how long it took, or that it failed', async () => {
+    const writes: string[] = [];
+    await compileHostIfStale({ dir, log: compileLineOn({ write: (text: string) => writes.push(text) }) });
+    expect(writes).toEqual(['Compiling the host and the media-saver command… ', expect.stringMatching(/^done in \d+\.\d s\n$/)]);
+
+    const lines: string[] = [];
+    await writeFile(join(dir, 'host', 'lazy.ts'), "export { lazy } from './missing';");
+    await expect(compileHostIfStale({ dir, log: (line) => lines.push(line) })).rejects.toThrow(/Could not resolve/);
+    expect(lines).toEqual(['Compiling the host and the media-saver command… failed']);
+  });
+
+  it('as npm install runs it, prints that it finished and how long it took', async () => {
+    // The script compiles the project it sits in: a copy in the small project compiles that one.
+    await mkdir(join(dir, 'host', 'build'), { recursive: true });
+    await copyFile(join(projectDir, 'host', 'build', 'compile-host.mjs'), join(dir, 'host', 'build', 'compile-host.mjs'));
+    await symlink(join(projectDir, 'node_modules'), join(dir, 'node_modules'));
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, [join(dir, 'host', 'build', 'compile-host.mjs')], { cwd: dir });
+    expect(stdout).toBe('');
+    expect(stderr).toMatch(/^Compiling the host and the media-saver command… done in \d+\.\d s\n$/);
+    expect(compiled('host/cli.js')).toBe(true);
   });
 
   it('fails on a type error in the sources that tsconfig.host.json names, and keeps the last good output', async () => {

@@ -14,9 +14,10 @@ import { entryLine } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
 import { stderrLog } from '../list/stderr-log';
 
-export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--verbose]
+export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--clean] [--verbose]
   Searches LINK, lists what it found, and saves into STORAGE_ROOT/Download/<site>/
-  every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.`;
+  every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.
+  --clean reads the page as the "Clean results" setting does.`;
 
 /** One file to save: the link, its file name and its folder label, as the result cards hand them over. */
 interface Chosen {
@@ -40,6 +41,7 @@ export async function run(args: string[]): Promise<number> {
         type: { type: 'string' },
         index: { type: 'string' },
         'storage-root': { type: 'string' },
+        clean: { type: 'boolean' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -69,13 +71,15 @@ export async function run(args: string[]): Promise<number> {
   try {
     const scrawl = new ScrawlProvider(new NodeHttp(fetcher), stderrLog(values.verbose === true));
     scrawl.DISPLAY_LOG = values.verbose === true;
-    const result = await scrawl.submit(positionals[0]);
+    const result = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     if (result.ret === 'error') {
       console.error(result.data);
       return 1;
     }
-    result.data.forEach((entry, position) => process.stdout.write(`${position + 1}\t${entryLine(entry)}\n`));
-    const chosen = choose(result.data, scrawl.website_name, chosenType.type, index);
+    const listed = chosenType.type ? result.data.filter((entry) => entry.media_type === chosenType.type) : result.data;
+    // Numbered as --index counts: within the type, when one is given.
+    listed.forEach((entry, position) => process.stdout.write(`${position + 1}\t${entryLine(entry)}\n`));
+    const chosen = choose(listed, scrawl.website_name, chosenType.type, index);
     if (typeof chosen === 'string') {
       console.error(chosen);
       return 1;
@@ -88,10 +92,9 @@ export async function run(args: string[]): Promise<number> {
   }
 }
 
-/** The entries to save, numbered as listed; or the reason there are none. */
-function choose(entries: MediaEntry[], siteName: string, type: MediaType | undefined, index: number | undefined): Chosen[] | string {
-  const listed = entries.map((entry, position) => ({ entry, number: position + 1 }));
-  const ofType = type ? listed.filter(({ entry }) => entry.media_type === type) : listed;
+/** The entries to save, numbered as listed (the listed entries are those of the type, if any); or the reason there are none. */
+function choose(listedEntries: MediaEntry[], siteName: string, type: MediaType | undefined, index: number | undefined): Chosen[] | string {
+  const ofType = listedEntries.map((entry, position) => ({ entry, number: position + 1 }));
   const what = type ? `${type} entries` : 'entries';
   if (ofType.length === 0) return `The search found no ${what}`;
   if (index !== undefined && index > ofType.length) return `There is no entry ${index}: the search found ${ofType.length} ${what}`;

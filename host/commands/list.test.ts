@@ -150,10 +150,22 @@ describe('media-saver list', () => {
     const printed = await list(['https://soundcloud.com/someone/gone'], sites.env);
     expect(printed.code).toBe(1);
     expect(printed.stdout).toBe('');
-    expect(printed.stderr.trim().split('\n').slice(-2)).toEqual([
+    expect(printed.stderr.trim().split('\n').slice(-3)).toEqual([
       'The page could not be read: The SoundCloud track could not be resolved: the track has one transcoding, not two',
+      'The media of the page could not be read.',
       '404. Url not found',
     ]);
+  });
+
+  it.each([
+    ['an error status', 'https://a.example/post', 'The site answered 500 Internal Server Error.'],
+    ['a host nobody answers for', 'https://nowhere.example/', 'The connection to nowhere.example was refused.'],
+  ])('says the cause of %s in the words of the app, from its English texts', async (_case, link, cause) => {
+    // nowhere.example is sent to a port of 127.0.0.1 that nothing listens on.
+    const env = { ...sites.env, MEDIA_SAVER_RESOLVE: `${sites.env['MEDIA_SAVER_RESOLVE']},nowhere.example:443=127.0.0.1:1` };
+    const printed = await list([link], env);
+    expect(printed.code).toBe(1);
+    expect(printed.stderr.trim().split('\n').slice(-2)).toEqual([cause, '404. Url not found']);
   });
 
   it('stands --page in for the page only: a SoundCloud track is still resolved through the API', async () => {
@@ -175,6 +187,16 @@ describe('media-saver list', () => {
   it('keeps the entries of the --type in --json too', async () => {
     const printed = await list(['https://m.facebook.com/post/1', '--page', pageFile, '--type', 'video', '--json']);
     expect(JSON.parse(printed.stdout)).toEqual({ ret: 'success', data: [expect.objectContaining({ media_type: 'video' })] });
+  });
+
+  it.each([
+    [[], 'A link is needed'],
+    [['https://a.example/one', 'https://a.example/two'], 'Give one link only'],
+  ])('exits 2 on %j, saying what is wrong before the usage', async (args, message) => {
+    const printed = await list(args);
+    expect(printed.code).toBe(2);
+    expect(printed.stdout).toBe('');
+    expect(printed.stderr.split('\n').slice(0, 2)).toEqual([message, expect.stringMatching(/^Usage: media-saver list LINK/)]);
   });
 
   it('refuses a --type that is no media type, with exit 2', async () => {

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { NativeHttp } from '../../src/app/platform/native-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
+import { englishCause } from '../list/english-cause';
 import { entryLine, entryLinesHelp } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
 import { OnDemandHttp } from '../list/on-demand-http';
@@ -8,14 +9,15 @@ import { PageTextHttp, readPageFile } from '../list/page-file-http';
 import { resultJson } from '../list/result-json';
 import { stderrLog } from '../list/stderr-log';
 
-export const usage = `Usage: media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--verbose]\n      prints ${entryLinesHelp}`;
+export const usage = `Usage: media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--clean] [--verbose]\n      prints ${entryLinesHelp}`;
 
 /**
  * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
  * stands FILE in for the fetched page (the link still picks the site); `--json` prints the
  * search result as the app receives it (a picture's sizes as an object keyed by resolution).
- * `--type` keeps the entries of one media type (in `--json` too). The error stream's lines
- * before an error's message say why the search failed. Exit 0 on success, also when nothing
+ * `--type` keeps the entries of one media type (in `--json` too); `--clean` reads the page as the
+ * "Clean results" setting does. The error stream's line before an error's message says why the
+ * search failed, in the app's words. Exit 0 on success, also when nothing
  * was found (the error stream says so), 1 on an error result, 2 on a wrong command line.
  */
 export async function run(args: string[]): Promise<number> {
@@ -24,7 +26,7 @@ export async function run(args: string[]): Promise<number> {
     parsed = parseArgs({
       args,
       allowPositionals: true,
-      options: { json: { type: 'boolean' }, type: { type: 'string' }, page: { type: 'string' }, verbose: { type: 'boolean' } },
+      options: { json: { type: 'boolean' }, type: { type: 'string' }, page: { type: 'string' }, clean: { type: 'boolean' }, verbose: { type: 'boolean' } },
     });
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
@@ -32,7 +34,7 @@ export async function run(args: string[]): Promise<number> {
   }
   const { values, positionals } = parsed;
   if (positionals.length !== 1) {
-    console.error(usage);
+    console.error(`${positionals.length === 0 ? 'A link is needed' : 'Give one link only'}\n${usage}`);
     return 2;
   }
   const chosenType = mediaTypeOption(values.type);
@@ -55,14 +57,17 @@ export async function run(args: string[]): Promise<number> {
   const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
-    const found = await scrawl.submit(positionals[0]);
+    const found = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     const { type } = chosenType;
-    const result = found.ret === 'success' && type ? { ...found, data: found.data.filter((entry) => entry.media_type === type) } : found;
-    if (values.json) process.stdout.write(resultJson(result) + '\n');
-    if (result.ret === 'error') {
-      console.error(result.data);
+    if (found.ret === 'error') {
+      // --json prints the result as the app receives it; the cause goes to the error stream alone.
+      if (values.json) process.stdout.write(resultJson({ ret: 'error', data: found.data }) + '\n');
+      if (found.cause) console.error(englishCause(found.cause));
+      console.error(found.data);
       return 1;
     }
+    const result = { ...found, data: type ? found.data.filter((entry) => entry.media_type === type) : found.data };
+    if (values.json) process.stdout.write(resultJson(result) + '\n');
     if (result.data.length === 0) console.error(nothingFound(type, found.data.length));
     if (!values.json) for (const entry of result.data) process.stdout.write(entryLine(entry) + '\n');
     return 0;

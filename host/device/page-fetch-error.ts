@@ -1,18 +1,25 @@
-import { DeviceError, type DeviceFailure, type DeviceFailureKind } from '../../src/app/platform/device-failure';
+import { DeviceError, type DeviceFailure, type DeviceFailureDetail, type DeviceFailureKind } from '../../src/app/platform/device-failure';
 
 export type PageFetchErrorKind = DeviceFailureKind;
 
 /** A GET that did not produce a page or a file. The message is meant for people; it never holds page content. */
 export class PageFetchError extends DeviceError {
-  constructor(kind: PageFetchErrorKind, message: string, status?: number) {
-    super({ kind, message, ...(status === undefined ? {} : { status }) });
+  constructor(kind: PageFetchErrorKind, message: string, particulars: Omit<DeviceFailure, 'kind' | 'message'> = {}) {
+    super({ kind, message, ...particulars });
     this.name = 'PageFetchError';
   }
 
   static of(failure: DeviceFailure): PageFetchError {
-    return new PageFetchError(failure.kind, failure.message, failure.status);
+    const { kind, message, ...particulars } = failure;
+    return new PageFetchError(kind, message, particulars);
   }
 }
+
+const unreachableDetails: Record<string, DeviceFailureDetail> = {
+  ECONNREFUSED: 'refused',
+  ENOTFOUND: 'unknown-host',
+  EAI_AGAIN: 'unknown-host',
+};
 
 const unreachableReasons: Record<string, string> = {
   ECONNREFUSED: 'connection refused',
@@ -32,9 +39,21 @@ export function pageFetchErrorFrom(error: unknown, host: string): PageFetchError
   const cause = innermostCause(error);
   const code = typeof cause.code === 'string' ? cause.code : '';
   const reason = unreachableReasons[code];
-  if (reason) return new PageFetchError('unreachable', `Could not reach ${host}: ${reason}`);
-  if (isTlsCode(code)) return new PageFetchError('tls', `TLS failure: ${cause.message || code} (${host})`);
-  return new PageFetchError('failed', `Could not fetch the page from ${host}: ${cause.message || code || 'unknown error'}`);
+  const detail = unreachableDetails[code];
+  if (reason) return new PageFetchError('unreachable', `Could not reach ${host}: ${reason}`, { host, ...(detail ? { detail } : {}) });
+  if (isTlsCode(code)) {
+    const certificate = certificateDetail(code);
+    return new PageFetchError('tls', `TLS failure: ${cause.message || code} (${host})`, { host, ...(certificate ? { detail: certificate } : {}) });
+  }
+  return new PageFetchError('failed', `Could not fetch the page from ${host}: ${cause.message || code || 'unknown error'}`, { host });
+}
+
+/** OpenSSL's and Node's codes for the three certificate faults people can tell apart. */
+function certificateDetail(code: string): DeviceFailureDetail | undefined {
+  if (code === 'CERT_HAS_EXPIRED' || code === 'CERT_NOT_YET_VALID') return 'cert-expired';
+  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID' || code === 'HOSTNAME_MISMATCH') return 'cert-name';
+  if (/SELF_SIGNED|UNABLE_TO_(GET_ISSUER|VERIFY_LEAF)|UNABLE_TO_GET_ISSUER_CERT/.test(code)) return 'cert-issuer';
+  return undefined;
 }
 
 function isTlsCode(code: string): boolean {

@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import { Agent, request, type Dispatcher } from 'undici';
 import { deviceFailures } from '../../src/app/platform/device-failure';
+import { isMediaContentType } from '../../src/app/platform/native-http';
 import { siteSettings } from '../../src/app/site-settings';
 import { parseResolveMap, type ResolveMap } from './resolve-map';
 import { resolvingConnector } from './resolving-connector';
@@ -35,8 +36,10 @@ export interface FetchedPage {
   /** The final URL, after redirects. */
   url: string;
   headers: Record<string, string>;
-  /** The body decoded to text by its charset. */
+  /** The body decoded to text by its charset; empty when it was left out. */
   body: string;
+  /** The answer was a media file, whose body was not read. */
+  bodyLeftOut?: boolean;
 }
 
 export interface PageGetOptions {
@@ -77,21 +80,26 @@ export class PageFetcher {
     this.agent = new Agent({ connect: resolvingConnector(config.resolve, config.extraCaCerts) });
   }
 
-  /** A page as text. Error statuses are answers, not failures: the caller decides what they mean. */
+  /**
+   * A page as text. Error statuses are answers, not failures: the caller decides what they mean.
+   * An answer that is itself an image, video or audio file (by its content type) is not read:
+   * its body is dropped unread and `bodyLeftOut` says so, however large the file.
+   */
   get(url: string, options: PageGetOptions = {}): Promise<FetchedPage> {
     const headers = { 'accept-encoding': acceptedEncodings };
-    const timedOut = (ms: number) => new PageFetchError('timeout', `The page took longer than ${ms} ms`);
+    const timedOut = (ms: number, at: URL) =>
+      new PageFetchError('timeout', `The page took longer than ${ms} ms`, { host: at.hostname, limitMs: ms });
     const stopped = new PageFetchError('failed', 'The page was not fetched: its caller went away');
     return this.withinTimeLimit(url, options, timedOut, stopped, async (start, timeLimit, onVisit) => {
       const { url: finalUrl, response } = await this.follow(start, headers, anySignal(timeLimit, options.signal), onVisit);
       const responseHeaders = headerRecord(response.headers);
-      const bytes = await readCappedBody(response.body, responseHeaders, this.config.maxBytes);
-      return {
-        status: response.statusCode,
-        url: finalUrl.href,
-        headers: responseHeaders,
-        body: decodePageBody(bytes, responseHeaders['content-type']),
-      };
+      const answer = { status: response.statusCode, url: finalUrl.href, headers: responseHeaders };
+      if (response.statusCode < 400 && isMediaContentType(responseHeaders['content-type'])) {
+        discardBody(response.body);
+        return { ...answer, body: '', bodyLeftOut: true };
+      }
+      const bytes = await readCappedBody(response.body, responseHeaders, this.config.maxBytes, finalUrl.hostname);
+      return { ...answer, body: decodePageBody(bytes, responseHeaders['content-type']) };
     });
   }
 
@@ -182,11 +190,15 @@ export class PageFetcher {
       const next = redirectTarget(location, url);
       if (url.protocol === 'https:' && next.protocol === 'http:') {
         // As the phone's client does: what was asked for over TLS is never fetched in the clear.
-        throw new PageFetchError('failed', `${url.hostname} redirected from https to plain http, which is refused: ${next.href}`);
+        throw new PageFetchError('failed', `${url.hostname} redirected from https to plain http, which is refused: ${next.href}`, {
+          host: url.hostname,
+          detail: 'insecure-redirect',
+        });
       }
-      if (visited.has(next.href)) throw new PageFetchError('failed', `Redirect loop at ${next.href}`);
+      const tooMany = { host: url.hostname, detail: 'too-many-redirects' } as const;
+      if (visited.has(next.href)) throw new PageFetchError('failed', `Redirect loop at ${next.href}`, tooMany);
       if (redirects === maxRedirects) {
-        throw new PageFetchError('failed', `Too many redirects (more than ${maxRedirects}) from ${start.href}`);
+        throw new PageFetchError('failed', `Too many redirects (more than ${maxRedirects}) from ${start.href}`, tooMany);
       }
       url = next;
     }

@@ -10,8 +10,8 @@ export type ResponseHeaders = Dispatcher.ResponseData['headers'];
  * Reads a body, decompressed, and gives up as soon as it passes the cap, so no more than the cap
  * is ever held. The cap counts decompressed bytes: a small compressed body cannot grow past it.
  */
-export async function readCappedBody(body: Readable, headers: Record<string, string>, maxBytes: number): Promise<Uint8Array> {
-  const tooLarge = () => new PageFetchError('too-large', `The page is larger than ${formatBytes(maxBytes)}`);
+export async function readCappedBody(body: Readable, headers: Record<string, string>, maxBytes: number, host?: string): Promise<Uint8Array> {
+  const tooLarge = () => new PageFetchError('too-large', `The page is larger than ${formatBytes(maxBytes)}`, { limitBytes: maxBytes, ...(host ? { host } : {}) });
   const decompressors = decompressorsFor(headers['content-encoding']) ?? [];
   // The declared length counts the bytes on the wire, so it only decides bodies sent as they are.
   if (decompressors.length === 0 && Number(headers['content-length']) > maxBytes) {

@@ -141,6 +141,8 @@ describe('file calls', () => {
     expect(messages.at(-1)!.error).toEqual({
       kind: 'failed',
       message: 'cdn.example.com redirected from https to plain http, which is refused: http://cdn.example.com/a.jpg',
+      detail: 'insecure-redirect',
+      host: 'cdn.example.com',
     });
     expect(existsSync(folderOf('plain')) ? readdirSync(folderOf('plain')) : []).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import pLimit from 'p-limit';
+import { failureParticulars } from '../../src/app/platform/device-failure';
 import { PageFetchError, type PageFetchErrorKind, type PageFetcher } from '../device/page-fetcher';
 import { NativeCallError, optionalNumber, requireString } from '../json-exchange';
 import type { NativeCalls } from './native-calls';
@@ -32,9 +33,11 @@ export function httpCalls(fetcher: PageFetcher, fetchesAtOnce = pageFetchesAtOnc
       const signal = context?.signal;
       try {
         const page = await inTurn(() => fetcher.get(url, { timeoutMs, signal }));
-        return { status: page.status, url: page.url, headers: page.headers, body: page.body };
+        return { status: page.status, url: page.url, headers: page.headers, body: page.body, ...(page.bodyLeftOut ? { bodyLeftOut: true } : {}) };
       } catch (error) {
-        if (error instanceof PageFetchError) throw new NativeCallError(statusOfFailure[error.kind], error.message, error.kind);
+        if (error instanceof PageFetchError) {
+          throw new NativeCallError(statusOfFailure[error.kind], error.message, error.kind, failureParticulars(error.failure));
+        }
         throw error;
       }
     },

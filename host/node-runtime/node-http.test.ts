@@ -42,6 +42,6 @@ describe('NodeHttp', () => {
   it('rejects a failed fetch with its kind and message, within the time limit asked for', async () => {
     const error = await http.get('https://www.instagram.com/silent', { timeout: 200 }).catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(DeviceError);
-    expect((error as DeviceError).failure).toEqual({ kind: 'timeout', message: 'The page took longer than 200 ms' });
+    expect((error as DeviceError).failure).toEqual({ kind: 'timeout', message: 'The page took longer than 200 ms', host: 'www.instagram.com', limitMs: 200 });
   });
 });

@@ -9,12 +9,18 @@ export class NodeHttp implements NativeHttp {
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     let page;
     try {
-      page = await this.fetcher.get(url, { timeoutMs: options.timeout });
+      page = await this.fetcher.get(url, { timeoutMs: options.timeout, signal: options.signal });
     } catch (error) {
       // The fetcher's failures are DeviceErrors already; anything else is said in the same shape.
       if (error instanceof DeviceError) throw new DeviceError(error.failure);
       throw new DeviceError({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
     }
-    return failIfErrorStatus({ status: page.status, url: page.url, headers: page.headers, data: page.body });
+    return failIfErrorStatus({
+      status: page.status,
+      url: page.url,
+      headers: page.headers,
+      data: page.body,
+      ...(page.bodyLeftOut ? { bodyLeftOut: true } : {}),
+    });
   }
 }

@@ -3,6 +3,14 @@ export const siteSettings = {
   facebook: {
     /** Facebook links are fetched from the desktop site, whose pages carry the media links. */
     desktopHost: 'www.facebook.com',
+    /** How the sign-in message names the site. */
+    displayName: 'Facebook',
+    /** Where the site sends a visitor who must sign in first (a page under one of these paths). */
+    loginPaths: ['/login', '/login.php'],
+  },
+  instagram: {
+    displayName: 'Instagram',
+    loginPaths: ['/accounts/login'],
   },
   soundcloud: {
     /** The mobile API, which resolves a track's page address to its description. */
@@ -30,6 +38,8 @@ export const siteSettings = {
     maxPageBytes: 64 * 1024 * 1024,
     /** Time limit of a request when the caller sets none, in milliseconds. */
     defaultTimeoutMs: 30_000,
+    /** A search's page request ends by itself after this, in milliseconds. */
+    searchTimeoutMs: 30_000,
     /**
      * A download fails when fewer than `downloadStallBytes` arrive within `downloadStallMs`:
      * a silent server and one that trickles a byte now and then are both given up.

@@ -8,15 +8,38 @@ import statuses from 'statuses';
  */
 export type DeviceFailureKind = 'bad-url' | 'unreachable' | 'timeout' | 'tls' | 'too-large' | 'status' | 'cut' | 'storage' | 'failed';
 
+/**
+ * Which of a kind's causes it was, where a person would act on them differently: a name that
+ * does not resolve or a refused connection ("unreachable"), a certificate that expired, names
+ * another host or comes from an unknown issuer ("tls"), too many redirects or one from https to
+ * plain http ("failed").
+ */
+export type DeviceFailureDetail =
+  | 'unknown-host'
+  | 'refused'
+  | 'cert-expired'
+  | 'cert-name'
+  | 'cert-issuer'
+  | 'too-many-redirects'
+  | 'insecure-redirect';
+
 /** A failure as it crosses from the device to the app: its kind and a message meant for people. */
 export interface DeviceFailure {
   kind: DeviceFailureKind;
   message: string;
   /** The HTTP status, for the kind "status". */
   status?: number;
+  detail?: DeviceFailureDetail;
+  /** The host the failure happened with (after redirects, the last one). */
+  host?: string;
+  /** The time limit that ran out, in milliseconds, for the kind "timeout". */
+  limitMs?: number;
+  /** The size limit that was passed, in bytes, for the kind "too-large". */
+  limitBytes?: number;
 }
 
 const kinds = new Set<string>(['bad-url', 'unreachable', 'timeout', 'tls', 'too-large', 'status', 'cut', 'storage', 'failed']);
+const details = new Set<string>(['unknown-host', 'refused', 'cert-expired', 'cert-name', 'cert-issuer', 'too-many-redirects', 'insecure-redirect']);
 
 /** A device call that failed; `failure` travels as a value, the message is the failure's. */
 export class DeviceError extends Error {
@@ -34,12 +57,28 @@ export class DeviceError extends Error {
 export function deviceFailureFrom(value: unknown, fallbackMessage: string): DeviceFailure {
   if (typeof value === 'string') return { kind: 'failed', message: value };
   if (typeof value !== 'object' || value === null) return { kind: 'failed', message: fallbackMessage };
-  const { kind, message, status } = value as Record<string, unknown>;
+  const { kind, message, status, detail, host, limitMs, limitBytes } = value as Record<string, unknown>;
   return {
     kind: typeof kind === 'string' && kinds.has(kind) ? (kind as DeviceFailureKind) : 'failed',
     message: typeof message === 'string' && message !== '' ? message : fallbackMessage,
     ...(typeof status === 'number' ? { status } : {}),
+    ...(typeof detail === 'string' && details.has(detail) ? { detail: detail as DeviceFailureDetail } : {}),
+    ...(typeof host === 'string' && host !== '' ? { host } : {}),
+    ...(isCount(limitMs) ? { limitMs } : {}),
+    ...(isCount(limitBytes) ? { limitBytes } : {}),
   };
+}
+
+/** The fields of a failure beyond its kind and message, to send beside them. */
+export function failureParticulars(failure: DeviceFailure): Omit<DeviceFailure, 'kind' | 'message'> {
+  const particulars: Omit<DeviceFailure, 'kind' | 'message'> = { ...failure };
+  delete (particulars as Partial<DeviceFailure>).kind;
+  delete (particulars as Partial<DeviceFailure>).message;
+  return particulars;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
 /** "1.2 MB", "340 kB", "12 B". */
@@ -58,7 +97,12 @@ export const deviceFailures = {
     const reason = statusReason(status);
     return { kind: 'status', status, message: `The server answered ${status}${reason ? ` ${reason}` : ''}` };
   },
-  noAnswer: (host: string, ms: number): DeviceFailure => ({ kind: 'timeout', message: `No answer from ${host} within ${seconds(ms)}` }),
+  noAnswer: (host: string, ms: number): DeviceFailure => ({
+    kind: 'timeout',
+    host,
+    limitMs: ms,
+    message: `No answer from ${host} within ${seconds(ms)}`,
+  }),
   /** `recent` came within the last `ms`, `loaded` in all. */
   trickle: (host: string, recent: number, loaded: number, ms: number): DeviceFailure => ({
     kind: 'timeout',

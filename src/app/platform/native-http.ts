@@ -7,15 +7,20 @@ export interface HttpResponse {
   url: string;
   headers: Record<string, string>;
   data: string;
+  /** The answer was an image, video or audio file, whose body the device did not read (`data` is empty). */
+  bodyLeftOut?: boolean;
 }
 
 export interface HttpGetOptions {
   /** Time limit of the whole request, in milliseconds. */
   timeout?: number;
+  /** Stops the request: the device drops it at once, and the call rejects. */
+  signal?: AbortSignal;
 }
 
 /**
- * The device's own HTTP client: no CORS, redirects followed, a cap on the page size.
+ * The device's own HTTP client: no CORS, redirects followed, a cap on the page size, an answer
+ * that is a media file left unread.
  * It rejects with a DeviceError whose kind and message say what went wrong when the request
  * fails (unreachable host, time-out, TLS failure, a page over the cap) or answers 400 or more.
  */
@@ -27,4 +32,9 @@ export interface NativeHttp {
 export function failIfErrorStatus(response: HttpResponse): HttpResponse {
   if (response.status >= 400) throw new DeviceError(deviceFailures.status(response.status));
   return response;
+}
+
+/** Whether a content type names an image, a video or an audio file. */
+export function isMediaContentType(contentType: string | undefined): boolean {
+  return /^\s*(image|video|audio)\//i.test(contentType ?? '');
 }

@@ -1,4 +1,5 @@
-import { Component, ElementRef, inject, type OnDestroy } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { RouterLink } from '@angular/router';
 import {
@@ -19,9 +20,11 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { folderOpenOutline, globeOutline, timeOutline, trash } from 'ionicons/icons';
+import { interval } from 'rxjs';
 import { RELATIVE_TIME, TRANSLATION } from '../platform/tokens';
 import { DatabaseProvider } from '../providers/database/database';
 import type { HistoryRecord } from '../providers/database/records';
+import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
 import { momentOfStoredTime } from '../providers/database/stored-time';
 import { HistoryRowKeysDirective } from './history-row-keys.directive';
 
@@ -58,48 +61,41 @@ const ageRefreshMs = 10_000;
     HistoryRowKeysDirective,
   ],
 })
-export class Tab1Page implements OnDestroy {
-  /** The last list the browse history published; unset until the store is ready. */
-  browse_history?: HistoryRecord[];
-  readonly rowHeight = historyRowHeight;
-
+export class Tab1Page {
   private readonly database = inject(DatabaseProvider);
   private readonly relativeTime = inject(RELATIVE_TIME);
   private readonly translation = inject(TRANSLATION);
-  private now = new Date();
-  private lang = this.translation.currentLang();
-  private readonly ageClock = setInterval(() => (this.now = new Date()), ageRefreshMs);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The last list the browse history published; unset until the store is ready. */
+  protected readonly browse_history = signal<HistoryRecord[] | undefined>(undefined);
+  protected readonly rowHeight = historyRowHeight;
+  /** The moment the ages are told from: each publish, and every few seconds while the screen is open. */
+  private readonly now = signal(new Date());
   /** The place of a row deleted from the keyboard: focus goes to the row that takes its place. */
   private focusRowAfterDelete?: number;
 
   constructor() {
     addIcons({ globeOutline, timeOutline, trash, folderOpenOutline });
-    this.translation.onLangChange((lang) => (this.lang = lang));
-    this.makeDatabaseConnection();
-  }
-
-  makeDatabaseConnection(): void {
-    this.database.getDatabaseState().subscribe((ready) => {
-      if (ready) this.getDataFromBrowseHistoryTable();
-    });
-  }
-
-  getDataFromBrowseHistoryTable(): void {
-    this.database.browseHistory.get().subscribe((records) => {
-      this.browse_history = records;
-      this.now = new Date();
-      this.focusRowInPlaceOfDeleted(records.length);
-    });
+    interval(ageRefreshMs)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.now.set(new Date()));
+    snapshotsOnceReady(this.database, (store) => store.browseHistory)
+      .pipe(takeUntilDestroyed())
+      .subscribe((records) => {
+        this.browse_history.set(records);
+        this.now.set(new Date());
+        this.focusRowInPlaceOfDeleted(records.length);
+      });
   }
 
   /** A failed delete is only logged by the table; the row then stays. */
-  deleteHistory(id: number): void {
+  protected deleteHistory(id: number): void {
     void this.database.browseHistory.delete(id);
   }
 
   /** A delete made with the keyboard keeps the keyboard's place in the list. */
-  deleteFromKeyboard(id: number, index: number): void {
+  protected deleteFromKeyboard(id: number, index: number): void {
     this.focusRowAfterDelete = index;
     this.deleteHistory(id);
   }
@@ -119,16 +115,12 @@ export class Tab1Page implements OnDestroy {
   }
 
   /** The record's age as time ago, in the language in use; the stored time is UTC. */
-  ageOf(record: HistoryRecord): string {
+  protected ageOf(record: HistoryRecord): string {
     const moment = momentOfStoredTime(record.created_at);
-    return Number.isNaN(moment.getTime()) ? record.created_at : this.relativeTime.ago(moment, this.lang, this.now);
+    return Number.isNaN(moment.getTime()) ? record.created_at : this.relativeTime.ago(moment, this.translation.currentLang(), this.now());
   }
 
-  byId(_index: number, record: HistoryRecord): number {
+  protected byId(_index: number, record: HistoryRecord): number {
     return record.id;
-  }
-
-  ngOnDestroy(): void {
-    clearInterval(this.ageClock);
   }
 }

@@ -5,19 +5,26 @@ import { IncomingLinks, type SearchingScreen } from './incoming-links';
 class ScreenStandIn implements SearchingScreen {
   search = '';
   busySearching = true;
+  searchRunning = false;
   readonly searched: string[] = [];
+  readonly cancelled: string[] = [];
   readonly links = new IncomingLinks(this);
 
   searchThisText(text: string): void {
     if (this.busySearching) throw new Error('searched while busy');
     this.search = text;
-    this.busySearching = true;
+    this.busySearching = this.searchRunning = true;
     this.searched.push(text);
+  }
+
+  cancelSearch(): void {
+    this.cancelled.push(this.search);
+    this.busySearching = this.searchRunning = false;
   }
 
   /** The store became ready, or the search finished. */
   becomeIdle(): void {
-    this.busySearching = false;
+    this.busySearching = this.searchRunning = false;
     this.links.screenIdle();
   }
 }
@@ -40,18 +47,17 @@ describe('IncomingLinks', () => {
     expect(screen.searched).toEqual(['https://a.example/1']);
   });
 
-  it('during a search: leaves the box to that search, then searches the latest of the links that came', () => {
+  it('during a search: cancels it and searches each link that comes at once', () => {
     const screen = new ScreenStandIn();
     screen.becomeIdle();
     screen.links.receive('https://a.example/running');
     screen.links.receive('https://a.example/2');
     screen.links.receive('https://a.example/3');
-    // The running search records the box's text when it finishes.
-    expect(screen.search).toBe('https://a.example/running');
+    expect(screen.cancelled).toEqual(['https://a.example/running', 'https://a.example/2']);
+    expect(screen.searched).toEqual(['https://a.example/running', 'https://a.example/2', 'https://a.example/3']);
+    expect(screen.search).toBe('https://a.example/3');
     screen.becomeIdle();
-    expect(screen.searched).toEqual(['https://a.example/running', 'https://a.example/3']);
-    screen.becomeIdle();
-    expect(screen.searched).toHaveLength(2);
+    expect(screen.searched).toHaveLength(3);
   });
 
   it('an empty text is searched too, as an empty box would be', () => {

@@ -2,14 +2,18 @@
 export interface SearchingScreen {
   search: string;
   readonly busySearching: boolean;
+  /** A search runs, which a newer link replaces. */
+  readonly searchRunning: boolean;
+  cancelSearch(): void;
   /** Puts the text in the box and submits it, as the Enter key would. */
   searchThisText(text: string): void;
 }
 
 /**
  * Links that come from outside the search box: the paste button, the address (`?link=`) and texts
- * shared by other apps. Each is searched as if typed and submitted; one that comes while the screen
- * is busy waits until it is idle again, and of several waiting only the latest is searched.
+ * shared by other apps. Each is searched as if typed and submitted; one that comes while a search
+ * runs cancels it and is searched at once. One that comes while the screen is otherwise busy
+ * (the store is not ready yet) waits until it is idle, and of several waiting only the latest is searched.
  */
 export class IncomingLinks {
   private waiting: string | undefined;
@@ -21,6 +25,7 @@ export class IncomingLinks {
     this.waiting = text;
     // Before the store is ready no search runs, so the box can show the link at once.
     if (!this.storeReady) this.screen.search = text;
+    if (this.screen.searchRunning) this.screen.cancelSearch();
     this.screenIdle();
   }
 

@@ -60,6 +60,12 @@ describe('Instagram pictures for the cards', () => {
     expect(entriesForCards([video, group], 'instagram')).toEqual([video, { ...group, all: [small, large] }]);
     expect(entriesForCards([video, group], 'example')).toEqual([video, group]);
   });
+
+  it('lists the sizes of a picture that a clean reading of any page found in several sizes', () => {
+    const onPage = { ...item('image', 'a.jpg'), info: { type: 'image/jpeg', file_name: 'a.jpg', title: 'a.jpg', descriptor: '400w' } };
+    const group: PhotoGroup = { website_name: 'web', media_type: 'image', all: sizes([[800, large], [400, onPage]]), large };
+    expect(entriesForCards([group], 'example')).toEqual([{ ...group, all: [onPage, large] }]);
+  });
 });
 
 describe('entries in the log', () => {

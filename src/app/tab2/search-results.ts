@@ -33,11 +33,14 @@ export function sizesInKeyOrder(all: SizesByKey | readonly MediaItem[]): MediaIt
     .filter((size): size is MediaItem => size != null);
 }
 
-/** Instagram pictures get their sizes as a list; every other entry is shown as it came. */
+/**
+ * Pictures in several sizes (Instagram's, and those of a clean reading of any page) get their
+ * sizes as a list; every other entry is shown as it came.
+ */
 export function entriesForCards(entries: MediaEntry[], website_name: string): ShownEntry[] {
-  if (website_name !== 'instagram') return entries as ShownEntry[];
+  const listsSizes = (entry: MediaEntry) => website_name === 'instagram' || entry.website_name !== 'instagram';
   return entries.map((entry) =>
-    entry.media_type === 'image' && 'all' in entry ? { ...entry, all: sizesInKeyOrder(entry.all) } : (entry as ShownEntry),
+    entry.media_type === 'image' && 'all' in entry && listsSizes(entry) ? { ...entry, all: sizesInKeyOrder(entry.all) } : (entry as ShownEntry),
   );
 }
 

@@ -5,7 +5,7 @@ import type { SavingTexts } from '../providers/scrawl/saving-texts';
 
 /**
  * A new search while the queue runs asks first: keep saving (the search waits for another
- * submit), or stop the queue and search. Either way a new search starts without saved marks.
+ * submit), or stop the queue and search. Either way the search's own cards come without saved marks.
  */
 export class SearchWhileSaving {
   constructor(
@@ -17,13 +17,19 @@ export class SearchWhileSaving {
     private readonly inScreen: (work: () => void) => void = (work) => work(),
   ) {}
 
+  /**
+   * A search has ended (not cancelled): the marks and queue states of the last one go, since its
+   * cards do. A cancelled search leaves the cards before it, and their marks, as they were.
+   */
+  searchEnded(): void {
+    if (this.queue.running) return;
+    this.marks.clear();
+    this.queue.forget();
+  }
+
   /** Whether the search may start now; when the queue runs, asks and runs `search` once it has stopped. */
   mayStart(search: () => void): boolean {
-    if (!this.queue.running) {
-      this.marks.clear();
-      this.queue.forget();
-      return true;
-    }
+    if (!this.queue.running) return true;
     void this.presenters.alert({
       header: this.texts.text('STOP_HEADER'),
       message: this.texts.text('STOP_MESSAGE', { left: this.queue.left }),

@@ -1,4 +1,5 @@
-import { Component, inject, NgZone } from '@angular/core';
+import { Component, DestroyRef, inject, NgZone, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
@@ -19,12 +20,15 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { airplane, clipboard, globe, images, musicalNote, videocam } from 'ionicons/icons';
+import { filter } from 'rxjs';
 import type { Log } from '../platform/log';
 import type { Presenters } from '../platform/presenters';
 import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS, TRANSLATION } from '../platform/tokens';
 import { DatabaseProvider } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
-import type { MediaEntry, ScrawlResult } from '../providers/scrawl/records';
+import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
+import { causeText, type FailureCause } from '../providers/scrawl/failure-causes';
+import type { MediaEntry, SearchOutcome } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
 import { SaveQueue } from '../providers/scrawl/save-queue';
 import { SavedMarks } from '../providers/scrawl/saved-marks';
@@ -32,6 +36,8 @@ import { SavingTexts } from '../providers/scrawl/saving-texts';
 import { ClipboardLink, NOTHING_TO_PASTE } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
 import { SearchHintComponent } from './search-hint.component';
+import { SearchInFlight } from './search-in-flight';
+import { searchingIcon } from './searching-icon';
 import { SaveAllComponent } from './save-all/save-all.component';
 import { cardOf } from './file-to-save';
 import { SaveQueueBarComponent } from './save-queue-bar/save-queue-bar.component';
@@ -49,6 +55,7 @@ import {
   type ShowOnly,
   type ShownEntry,
 } from './search-results';
+import { cleanResultsOn } from './templates/card-look';
 import { DefaultComponent } from './templates/default/default.component';
 import { IGComponent } from './templates/ig/ig.component';
 
@@ -63,12 +70,21 @@ export const FIRST_CARDS = 3;
 export const SCREENFUL_OF_CARDS = 10;
 export const CARDS_PER_BATCH = 30;
 
+/** What the screen shows of a search: kept while the next one runs, and given back when that one is cancelled. */
+interface ShownSearch {
+  MediaDataHold: ShownEntry[];
+  ResultCounter: ResultCounter;
+  show_only: ShowOnly;
+  nothingFound: boolean;
+}
+
 /** The Search screen: a link in, its media out as cards, counted and filtered by type. */
 @Component({
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
   providers: searchTabProviders,
+  host: { '(document:keydown.escape)': 'cancelSearchByEscape()' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -111,9 +127,14 @@ export class Tab2Page {
   /** The last search succeeded without finding anything: the screen says so instead of staying blank. */
   nothingFound = false;
 
+  /** The search box's turning icon while a search runs. */
+  protected readonly searchingIcon = searchingIcon;
+
   /** How many entries of `MediaData` are on screen so far. */
   renderedCount = FIRST_CARDS;
 
+  private readonly inFlight = new SearchInFlight<ShownSearch>();
+  private readonly searchbar = viewChild(IonSearchbar);
   private readonly scrawl = inject(ScrawlProvider);
   private readonly database = inject(DatabaseProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
@@ -126,6 +147,7 @@ export class Tab2Page {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly searchWhileSaving = new SearchWhileSaving(inject(SaveQueue), inject(SavedMarks), this.presenters, inject(SavingTexts), (work) =>
     this.zone.run(work),
   );
@@ -138,23 +160,37 @@ export class Tab2Page {
     this.listenForIncomingLinks();
   }
 
+  /** A search runs (and may be cancelled); `busySearching` also covers the wait for the store. */
+  get searchRunning(): boolean {
+    return this.inFlight.running;
+  }
+
   /** The cards on screen: the first `renderedCount` of `MediaData`. */
   get renderedMediaData(): ShownEntry[] {
     return this.MediaData.length > this.renderedCount ? this.MediaData.slice(0, this.renderedCount) : this.MediaData;
   }
 
-  makeDatabaseConnection(): void {
+  /** Once the store is ready the screen is idle, and follows the settings for as long as it lives. */
+  private makeDatabaseConnection(): void {
     this.busySearching = true;
-    this.database.getDatabaseState().subscribe((ready) => {
-      if (!ready) return;
-      this.getDataFromSettingsTable();
-      this.busySearching = false;
-      this.incomingLinks.screenIdle();
-    });
+    // Followed first, so that a link waiting for the store is searched with the settings in hand.
+    this.getDataFromSettingsTable();
+    this.database
+      .getDatabaseState()
+      .pipe(
+        filter((ready) => ready),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.busySearching = false;
+        this.incomingLinks.screenIdle();
+      });
   }
 
-  getDataFromSettingsTable(): void {
-    this.database.settings.get().subscribe((settings) => (this.settings = settings));
+  private getDataFromSettingsTable(): void {
+    snapshotsOnceReady(this.database, (store) => store.settings)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => (this.settings = settings));
   }
 
   /** The Enter key in the search box. */
@@ -167,19 +203,60 @@ export class Tab2Page {
     if (this.busySearching) return;
     if (!this.searchWhileSaving.mayStart(() => this.submitLink())) return;
     this.busySearching = true;
+    const signal = this.inFlight.start({
+      MediaDataHold: this.MediaDataHold,
+      ResultCounter: this.ResultCounter,
+      show_only: this.show_only,
+      nothingFound: this.nothingFound,
+    });
     this.nothingFound = false;
     this.MediaDataHold = this.MediaData = [];
     this.ResultCounter = emptyResultCounter();
-    void this.scrawl.submit(this.search).then((result) => this.submitLinkDone(result));
+    void this.scrawl.submit(this.search, { cleanResults: cleanResultsOn(this.settings), signal }).then((result) => {
+      // A cancelled search, or one a newer search replaced, has no say any more.
+      if (this.inFlight.answered(signal)) this.submitLinkDone(result);
+    });
   }
 
-  submitLinkDone(result: ScrawlResult): void {
+  submitLinkDone(result: SearchOutcome): void {
     this.busySearching = false;
     this.website_name = this.scrawl.website_name;
+    this.searchWhileSaving.searchEnded();
     if (result.ret === 'success') this.whenRequestSuccess(result.data);
-    else if (result.ret === 'error') void this.showErrorAlert(result.data);
+    else if (result.ret === 'error') void this.showErrorAlert(result.data, result.cause);
     else void this.showErrorAlert();
     this.incomingLinks.screenIdle();
+  }
+
+  /**
+   * The running search stops (its page request with it) and the screen shows again what it
+   * showed before; nothing is recorded or counted. The box has the focus back.
+   */
+  cancelSearch(): void {
+    const before = this.inFlight.cancel();
+    if (!before) return;
+    this.busySearching = false;
+    this.nothingFound = before.nothingFound;
+    this.MediaDataHold = before.MediaDataHold;
+    this.ResultCounter = before.ResultCounter;
+    this.changePreviewOnlyAsset(before.show_only);
+    this.focusSearchBoxOnceEnabled();
+  }
+
+  /** The kit enables the box's input in a frame of its own, after the screen's change. */
+  private focusSearchBoxOnceEnabled(): void {
+    void this.searchbar()
+      ?.getInputElement()
+      .then(async (input) => {
+        for (let frame = 0; input.disabled && frame < 30; frame++) await new Promise((done) => requestAnimationFrame(done));
+        input.focus();
+      });
+  }
+
+  /** Escape cancels a running search, unless it is meant for a dialog on screen. */
+  protected cancelSearchByEscape(): void {
+    if (!this.searchRunning || document.querySelector('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')) return;
+    this.cancelSearch();
   }
 
   whenRequestSuccess(result: MediaEntry[]): void {
@@ -231,16 +308,19 @@ export class Tab2Page {
     void event.target.complete();
   }
 
-  async showErrorAlert(error: string = DEFAULT_ERROR_MESSAGE): Promise<void> {
-    await this.presenters.alert({ header: 'Error!', subHeader: error, cssClass: 'error-alert', buttons: ['OK'] });
+  /** The error alert; a known cause is its message, in the language in use, read out with it. */
+  async showErrorAlert(error: string = DEFAULT_ERROR_MESSAGE, cause?: FailureCause): Promise<void> {
+    const message = cause ? causeText(cause, (key) => this.translation.instant(key)) : undefined;
+    await this.presenters.alert({ header: 'Error!', subHeader: error, ...(message ? { message } : {}), cssClass: 'error-alert', buttons: ['OK'] });
   }
 
   async increaseAndStoreTotalBrowseNumberInStatisticsTable(): Promise<void> {
     await this.database.statistics.increaseAndStoreValueOfKey('total_browse_number');
   }
 
-  /** Searches a text from outside the box as if it had been typed there and submitted. */
+  /** Searches a text from outside the box as if it had been typed there and submitted; a running search gives way. */
   searchThisText(text: string): void {
+    this.cancelSearch();
     if (this.busySearching) return;
     this.search = text;
     this.submitLink();
@@ -248,7 +328,7 @@ export class Tab2Page {
 
   /** The paste button: the clipboard's text is searched; an empty or unreadable clipboard changes nothing. */
   async pasteLink(): Promise<void> {
-    if (this.busySearching) return;
+    if (this.busySearching && !this.searchRunning) return;
     const pasted = await this.clipboardLink.read();
     if ('text' in pasted) this.incomingLinks.receive(pasted.text);
     else
@@ -259,7 +339,7 @@ export class Tab2Page {
 
   /** Links from the address (`?link=`) and texts shared by other apps. */
   private listenForIncomingLinks(): void {
-    this.route.queryParamMap.subscribe((params) => {
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const link = params.get('link');
       if (link === null) return;
       this.incomingLinks.receive(link);
@@ -270,6 +350,7 @@ export class Tab2Page {
     // side, outside Angular's zone.
     this.sharedText
       .listen((text) => this.zone.run(() => void this.router.navigate(['/tabs/tab2'], { queryParams: { link: text } })))
+      .then((stop) => (this.destroyRef.destroyed ? stop() : this.destroyRef.onDestroy(stop)))
       .catch((error: unknown) => this.log.error('Shared texts cannot be received', error));
   }
 

@@ -1,4 +1,4 @@
-import { Directive, effect, ElementRef, HostListener, inject, input } from '@angular/core';
+import { Directive, effect, ElementRef, inject, input } from '@angular/core';
 
 /** The class the language choice gives its popover, so that only that popover is mended. */
 const popoverClass = 'language-chooser';
@@ -9,7 +9,10 @@ const popoverClass = 'language-chooser';
  * list items. The popover becomes a dialog named by the setting's title; the list a plain box.
  * Once open, the focus is on the current choice, where the arrow keys and Enter work at once.
  */
-@Directive({ selector: 'ion-select[appChoicePopoverRoles]' })
+@Directive({
+  selector: 'ion-select[appChoicePopoverRoles]',
+  host: { '(document:ionPopoverWillPresent)': 'mendPopoverList($event)', '(document:ionPopoverDidPresent)': 'focusCurrentChoice($event)' },
+})
 export class ChoicePopoverRolesDirective {
   /** The dialog's name: the title of the setting it chooses. */
   readonly appChoicePopoverRoles = input.required<string>();
@@ -25,13 +28,11 @@ export class ChoicePopoverRolesDirective {
     });
   }
 
-  @HostListener('document:ionPopoverWillPresent', ['$event'])
-  protected mendList(event: Event): void {
+  protected mendPopoverList(event: Event): void {
     this.contentOf(event)?.querySelector('ion-list')?.setAttribute('role', 'presentation');
   }
 
-  @HostListener('document:ionPopoverDidPresent', ['$event'])
-  protected focusChoice(event: Event): void {
+  protected focusCurrentChoice(event: Event): void {
     const content = this.contentOf(event);
     if (!content) return;
     content.querySelector('ion-list')?.setAttribute('role', 'presentation');

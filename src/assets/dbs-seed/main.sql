@@ -16,6 +16,9 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 INSERT OR IGNORE INTO settings (id, key, value, title, description)
   VALUES (1, 'show_imgs_thumbnail', 0, 'Show thumbnail of images', 'This use more internet usage data');
+-- Off: pages are read by the media link pattern alone. On: their markup is read as a browser reads it.
+INSERT OR IGNORE INTO settings (id, key, value, title, description)
+  VALUES (2, 'clean_results', 0, 'Clean results', 'Read pages as a browser does: one card per picture, no broken links');
 
 -- The choices a resource offers: for the language resource, the language codes.
 CREATE TABLE IF NOT EXISTS resources_options (

@@ -246,18 +246,19 @@ describe('native HTTP', () => {
 
 describe('the phone file system', () => {
   test.each([
-    ['java.net.SocketTimeoutException: timeout', 'timeout'],
-    ['java.net.UnknownHostException: Unable to resolve host "cdn.example.com"', 'unreachable'],
-    ['javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.', 'tls'],
-    ['java.io.EOFException: unexpected end of stream', 'cut'],
-    ['The download failed', 'failed'],
-  ])('a transfer that fails with "%s" says so with the kind %s', async (message, kind) => {
+    ['java.net.SocketTimeoutException: timeout', 'timeout', undefined],
+    ['java.net.UnknownHostException: Unable to resolve host "cdn.example.com"', 'unreachable', 'unknown-host'],
+    ['java.net.ConnectException: Failed to connect to cdn.example.com: Connection refused', 'unreachable', 'refused'],
+    ['javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.', 'tls', 'cert-issuer'],
+    ['java.io.EOFException: unexpected end of stream', 'cut', undefined],
+    ['The download failed', 'failed', undefined],
+  ])('a transfer that fails with "%s" says so with the kind %s', async (message, kind, detail) => {
     const { plugin } = fakePlugin<FilesystemPlugin>({
       ...fileAnswers,
       downloadFile: () => Promise.reject(new Error(message)),
     });
     const error = await new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/web/1_a.jpg').catch((reason: unknown) => reason);
-    expect((error as DeviceError).failure).toEqual({ kind, message });
+    expect((error as DeviceError).failure).toEqual({ kind, message, ...(detail ? { detail } : {}) });
   });
 
   test('a full device says so in words', async () => {

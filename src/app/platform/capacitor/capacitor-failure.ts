@@ -1,4 +1,4 @@
-import { DeviceError, deviceFailures, type DeviceFailure } from '../device-failure';
+import { DeviceError, deviceFailures, type DeviceFailure, type DeviceFailureDetail } from '../device-failure';
 
 /** The phone's HTTP stack names its failures by its exception classes; each maps to one kind. */
 const byExceptionName: [RegExp, DeviceFailure['kind']][] = [
@@ -8,13 +8,23 @@ const byExceptionName: [RegExp, DeviceFailure['kind']][] = [
   [/EOFException|unexpected end of stream|connection reset|ProtocolException/i, 'cut'],
 ];
 
+/** The causes within a kind that the phone's messages tell apart. */
+const detailByMessage: [RegExp, DeviceFailureDetail][] = [
+  [/UnknownHost|Unable to resolve host/i, 'unknown-host'],
+  [/refused/i, 'refused'],
+  [/CertificateExpired|expired/i, 'cert-expired'],
+  [/Hostname .* not verified|SSLPeerUnverified/i, 'cert-name'],
+  [/Trust anchor for certification path not found|CertPathValidator/i, 'cert-issuer'],
+];
+
 /** A plugin's rejection as a DeviceError: its message kept, its kind read from the message. */
 export function capacitorFailure(error: unknown): DeviceError {
   if (error instanceof DeviceError) return error;
   const message = error instanceof Error ? error.message : String(error);
   if (/ENOSPC|No space left/i.test(message)) return new DeviceError(deviceFailures.noSpace());
   const kind = byExceptionName.find(([pattern]) => pattern.test(message))?.[1] ?? 'failed';
-  return new DeviceError({ kind, message: message || 'The device could not complete the request' });
+  const detail = kind === 'unreachable' || kind === 'tls' ? detailByMessage.find(([pattern]) => pattern.test(message))?.[1] : undefined;
+  return new DeviceError({ kind, message: message || 'The device could not complete the request', ...(detail ? { detail } : {}) });
 }
 
 /** The same checks of a link that the desktop device makes before it fetches anything. */

@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { siteSettings } from '../../site-settings';
 import { DeviceError } from '../device-failure';
-import { failIfErrorStatus, type HttpGetOptions, type HttpResponse, type NativeHttp } from '../native-http';
+import { failIfErrorStatus, isMediaContentType, type HttpGetOptions, type HttpResponse, type NativeHttp } from '../native-http';
 import { capacitorFailure, checkedWebAddress } from './capacitor-failure';
 
 export type HttpPlugin = Pick<typeof CapacitorHttp, 'get'>;
@@ -35,21 +35,54 @@ export class CapacitorNativeHttp implements NativeHttp {
       }),
       timeout,
       url,
+      options.signal,
     ).catch((error: unknown) => Promise.reject(capacitorFailure(error)));
+    const headers = response.headers ?? {};
+    const answer = { status: response.status, url: response.url || url, headers };
+    // The plugin reads every body; the app is told of a media file as on the desktop, without its bytes.
+    if (response.status < 400 && isMediaContentType(headerOf(headers, 'content-type'))) return { ...answer, data: '', bodyLeftOut: true };
     const data = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
     if (isOverCap(data, this.settings.maxPageBytes)) {
-      throw new DeviceError({ kind: 'too-large', message: `The page is larger than ${this.settings.maxPageBytes} bytes: ${url}` });
+      throw new DeviceError({
+        kind: 'too-large',
+        message: `The page is larger than ${this.settings.maxPageBytes} bytes: ${url}`,
+        limitBytes: this.settings.maxPageBytes,
+      });
     }
-    return failIfErrorStatus({ status: response.status, url: response.url || url, headers: response.headers ?? {}, data });
+    return failIfErrorStatus({ ...answer, data });
   }
 }
 
-function withinTimeLimit<T>(request: Promise<T>, timeout: number, url: string): Promise<T> {
+/** The plugin cannot stop a request: past the time limit, or once `signal` aborts, its answer is no longer awaited. */
+function withinTimeLimit<T>(request: Promise<T>, timeout: number, url: string, signal: AbortSignal | undefined): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop: (() => void) | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new DeviceError({ kind: 'timeout', message: `The request timed out after ${timeout} ms: ${url}` })), timeout);
+    const host = hostOf(url);
+    timer = setTimeout(
+      () => reject(new DeviceError({ kind: 'timeout', message: `The request timed out after ${timeout} ms: ${url}`, limitMs: timeout, ...(host ? { host } : {}) })),
+      timeout,
+    );
+    stop = () => reject(new DeviceError({ kind: 'failed', message: 'The request was stopped' }));
+    if (signal?.aborted) stop();
+    else signal?.addEventListener('abort', stop, { once: true });
   });
-  return Promise.race([request, expired]).finally(() => clearTimeout(timer));
+  return Promise.race([request, expired]).finally(() => {
+    clearTimeout(timer);
+    if (stop) signal?.removeEventListener('abort', stop);
+  });
+}
+
+function hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+function headerOf(headers: Record<string, string>, name: string): string | undefined {
+  return Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
 }
 
 /** Whether the text takes more than `cap` bytes in UTF-8 (one to three bytes per UTF-16 unit), encoding it only when in doubt. */

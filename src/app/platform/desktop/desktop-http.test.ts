@@ -23,7 +23,7 @@ describe('DesktopHttp through the host', () => {
 
   it.each<[string, string, DeviceFailure]>([
     ['an error status', 'https://www.example.com/missing', { kind: 'status', status: 404, message: 'The server answered 404 Not Found' }],
-    ['no answer in time', 'https://www.example.com/silent', { kind: 'timeout', message: 'The page took longer than 200 ms' }],
+    ['no answer in time', 'https://www.example.com/silent', { kind: 'timeout', message: 'The page took longer than 200 ms', host: 'www.example.com', limitMs: 200 }],
     ['a link without a scheme', 'www.example.com/page', { kind: 'bad-url', message: '"www.example.com/page" is not a web address: it needs to start with http:// or https://' }],
   ])('rejects %s with the failure’s kind kept', async (_case, url, failure) => {
     const error = await host.http.get(url, { timeout: 200 }).catch((reason: unknown) => reason);

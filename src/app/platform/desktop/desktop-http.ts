@@ -6,6 +6,7 @@ interface HostHttpAnswer {
   url: string;
   headers: Record<string, string>;
   body: string;
+  bodyLeftOut?: boolean;
 }
 
 /** Native HTTP through the host: no CORS, the host's own user agent, redirects followed. */
@@ -13,7 +14,13 @@ export class DesktopHttp implements NativeHttp {
   constructor(private readonly host: HostClient) {}
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-    const answer = await this.host.call<HostHttpAnswer>('http/get', { url, timeout: options.timeout });
-    return failIfErrorStatus({ status: answer.status, url: answer.url, headers: answer.headers, data: answer.body });
+    const answer = await this.host.call<HostHttpAnswer>('http/get', { url, timeout: options.timeout }, options.signal);
+    return failIfErrorStatus({
+      status: answer.status,
+      url: answer.url,
+      headers: answer.headers,
+      data: answer.body,
+      ...(answer.bodyLeftOut === true ? { bodyLeftOut: true } : {}),
+    });
   }
 }

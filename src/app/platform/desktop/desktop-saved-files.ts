@@ -68,15 +68,16 @@ export class DesktopSavedFiles implements SavedFiles {
     return this.done('saved-files/delete', { path: file.path });
   }
 
-  /** A desktop has no share sheet: the file's full path goes to the clipboard, to paste where it is wanted. */
-  async share(file: SavedFile): Promise<SavedFileOutcome<SharedHow>> {
+  /** A desktop has no share sheet: the files' full paths go to the clipboard, one a line, to paste where they are wanted. */
+  async share(files: readonly SavedFile[]): Promise<SavedFileOutcome<SharedHow>> {
     const root = await this.json<{ fullPath: string }>('files/root', {});
     if (!root.ok) return root;
     const separator = root.value.fullPath.includes('\\') ? '\\' : '/';
-    const fullPath = [root.value.fullPath.replace(/[\\/]+$/, ''), ...file.path.split('/')].join(separator);
+    const rootPath = root.value.fullPath.replace(/[\\/]+$/, '');
+    const fullPaths = files.map((file) => [rootPath, ...file.path.split('/')].join(separator));
     try {
       if (!this.clipboard) return failed('This browser gives no access to the clipboard');
-      await this.clipboard.writeText(fullPath);
+      await this.clipboard.writeText(fullPaths.join('\n'));
       return succeeded('copied');
     } catch {
       return failed('The browser did not let the app copy to the clipboard');

@@ -18,8 +18,9 @@ export class HostClient {
     private readonly onTokenRefused: () => void = () => undefined,
   ) {}
 
-  async call<T>(name: string, body: unknown = {}): Promise<T> {
-    const response = await this.post(name, body);
+  /** `signal` drops the call: the host sees its caller go and stops what it does for it. */
+  async call<T>(name: string, body: unknown = {}, signal?: AbortSignal): Promise<T> {
+    const response = await this.post(name, body, { signal });
     const answer = await readJson(response);
     if (!response.ok || isErrorAnswer(answer)) throw errorOf(answer, response.status);
     return answer as T;
@@ -67,5 +68,5 @@ function isErrorAnswer(answer: unknown): answer is { error: unknown; kind?: unkn
 function errorOf(answer: unknown, status: number): DeviceError {
   const fallback = `The device answered HTTP ${status}`;
   if (!isErrorAnswer(answer)) return new DeviceError({ kind: 'failed', message: fallback });
-  return new DeviceError(deviceFailureFrom({ message: answer.error, kind: answer.kind }, fallback));
+  return new DeviceError(deviceFailureFrom({ ...answer, message: answer.error }, fallback));
 }

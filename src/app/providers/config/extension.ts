@@ -1,5 +1,4 @@
 /** The file extensions that count as media, and the MIME type a file name stands for. */
-export type ExtensionListName = 'images' | 'videos' | 'audios';
 
 export class ExtensionProvider {
   // Case matters: entries are compared exactly as written, so PHOTO.JPG has no type.

@@ -45,6 +45,7 @@ describe('the first start', () => {
     expect((store['tables'] as { name: string }[]).map((table) => table.name)).toEqual(tables);
     expect(store['settings']).toEqual([
       { id: 1, key: 'show_imgs_thumbnail', value: 0, title: 'Show thumbnail of images', description: 'This use more internet usage data' },
+      { id: 2, key: 'clean_results', value: 0, title: 'Clean results', description: 'Read pages as a browser does: one card per picture, no broken links' },
     ]);
     expect(store['resources_options']).toEqual([
       { id: 1, resource_id: 1, value: 'ar', display_text: 'العربية' },
@@ -139,6 +140,23 @@ describe('a later start', () => {
     const config = await firstMatching(second.config.get(), (value) => languageOf(value) !== undefined);
     expect(thumbnails['show_imgs_thumbnail'].value).toBe(true);
     expect(languageOf(config)).toBe('ar');
+  });
+
+  it('adds the clean results setting, switched off, to a store made before it existed, keeping thumbnails on', async () => {
+    const dataDir = tempFolder();
+    await startedProvider(dataDir);
+    const engines = new SqliteDatabases(dataDir);
+    const db = engines.open('main.db');
+    db.run("DELETE FROM settings WHERE key = 'clean_results'");
+    db.run("UPDATE settings SET value = 1 WHERE key = 'show_imgs_thumbnail'");
+    engines.closeAll();
+
+    await startedProvider(dataDir);
+    const rows = contents(dataDir)['settings'] as { key: string; value: number }[];
+    expect(rows.map(({ key, value }) => ({ key, value }))).toEqual([
+      { key: 'show_imgs_thumbnail', value: 1 },
+      { key: 'clean_results', value: 0 },
+    ]);
   });
 
   it('gives back just the missing statistics row, leaving the other counter alone', async () => {

@@ -24,6 +24,11 @@ describe.each([
     store.raw.run(`INSERT INTO ${table} (url, website_name, created_at) VALUES (?, 'site', ?)`, [url, created_at]);
   }
 
+  /** The row of that id, as the file holds it. */
+  function rowOf(id: number): Record<string, unknown> {
+    return store.raw.run(`SELECT url, website_name FROM ${table} WHERE id = ?`, [id]).rows[0];
+  }
+
   it('publishes an empty list first, then the rows newest first with its load line', async () => {
     const published = collect(history.get());
     insertAt('older', '2024-01-01 10:00:00');
@@ -67,24 +72,6 @@ describe.each([
     expect(published.at(-1)).toEqual(published[afterDelete - 1]);
   });
 
-  it('reads by id, updates, and counts', async () => {
-    insertAt('first', '2024-01-01 10:00:00');
-    insertAt('second', '2024-01-01 10:00:01');
-    const record = valueOf(await history.read(1));
-    expect(record.url).toBe('first');
-
-    expect(await history.update({ ...record, url: 'changed', website_name: 'elsewhere' })).toEqual({ ok: true, value: 1 });
-    expect(valueOf(await history.read(1))).toMatchObject({ url: 'changed', website_name: 'elsewhere', created_at: record.created_at });
-    expect(await history.count()).toEqual({ ok: true, value: 2 });
-  });
-
-  it('fails a read of a missing id: logged, answered as a failure, nothing published', async () => {
-    const published = collect(history.get());
-    expect((await history.read(42)).ok).toBe(false);
-    expect(store.log.texts('error')).toHaveLength(1);
-    expect(published).toHaveLength(1);
-  });
-
   it.each([
     ['a dropped table', (s: TempStore) => s.raw.run(`DROP TABLE ${table}`)],
     ['a closed handle', (s: TempStore) => s.engines.closeAll()],
@@ -95,9 +82,7 @@ describe.each([
 
     expect((await history.create('https://example.com/', 'example')).ok).toBe(false);
     expect((await history.delete(1)).ok).toBe(false);
-    expect((await history.count()).ok).toBe(false);
-    expect((await history.read(1)).ok).toBe(false);
-    expect(store.log.texts('error')).toHaveLength(4);
+    expect(store.log.texts('error')).toHaveLength(2);
     expect(published).toHaveLength(1);
   });
 
@@ -116,8 +101,7 @@ describe.each([
     ['a NUL and control characters', 'a\u0000b\tc\r\nd'],
     ['100 KB', 'x'.repeat(100 * 1024)],
   ])('stores a url with %s unchanged', async (_case, url) => {
-    await history.create(url, url);
-    const record = valueOf(await history.read(1));
+    const record = rowOf(valueOf(await history.create(url, url)));
     expect(record.url).toBe(url);
     expect(record.website_name).toBe(url);
     expect(store.raw.run(`SELECT COUNT(*) AS n FROM ${table}`).rows[0]['n']).toBe(1);
@@ -126,8 +110,7 @@ describe.each([
   it('round-trips any text', async () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ unit: 'binary', maxLength: 200 }), async (url) => {
-        const created = await history.create(url, 'site');
-        const record = valueOf(await history.read(valueOf(created)));
+        const record = rowOf(valueOf(await history.create(url, 'site')));
         expect(record.url).toBe(url);
       }),
       { numRuns: 60 },

@@ -1,7 +1,7 @@
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult, SqlStep } from '../../platform/sql-engine';
 import { LiveTable } from './live-table';
-import { succeeded, type HistoryRecord, type Outcome } from './records';
+import type { HistoryRecord, Outcome } from './records';
 
 /** The two history tables share their columns and operations. */
 export type HistoryTableName = 'browse_history' | 'download_history';
@@ -12,10 +12,7 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
   private readonly statements: {
     load: string;
     create: string;
-    read: string;
-    update: string;
     delete: string;
-    count: string;
   };
 
   constructor(
@@ -28,10 +25,7 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     this.statements = {
       load: `SELECT id, url, website_name, created_at FROM ${table} ORDER BY created_at DESC`,
       create: `INSERT INTO ${table} (url, website_name) VALUES (?, ?)`,
-      read: `SELECT id, url, website_name, created_at FROM ${table} WHERE id = ?`,
-      update: `UPDATE ${table} SET url = ?, website_name = ? WHERE id = ?`,
       delete: `DELETE FROM ${table} WHERE id = ?`,
-      count: `SELECT COUNT(*) AS count FROM ${table}`,
     };
   }
 
@@ -68,33 +62,9 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     return { statement: this.statements.create, params: [url, website_name] };
   }
 
-  /** Answers the row of that id; no such row counts as a failure. */
-  async read(id: number): Promise<Outcome<HistoryRecord>> {
-    const data = await this.inTransaction(`Failed to read row ${id} of ${this.table}`, this.statements.read, [id]);
-    if (!data.ok) return data;
-    if (data.value.rows.length === 0) return this.logFailure(`Failed to read row ${id} of ${this.table}: no such row`);
-    return succeeded(this.parseSingleRow(data.value, 0));
-  }
-
-  /** Sets the row's url and site; answers the number of rows changed. */
-  async update(record: HistoryRecord): Promise<Outcome<number>> {
-    const written = await this.inTransaction(`Failed to update row ${record.id} of ${this.table}`, this.statements.update, [
-      record.url,
-      record.website_name,
-      record.id,
-    ]);
-    return this.reloadAfter(written);
-  }
-
   /** Answers the number of rows deleted: 0 for an id that does not exist, which still reloads. */
   async delete(id: number): Promise<Outcome<number>> {
     const written = await this.inTransaction(`Failed to delete row ${id} of ${this.table}`, this.statements.delete, [id]);
     return this.reloadAfter(written);
-  }
-
-  /** Answers the number of rows. */
-  async count(): Promise<Outcome<number>> {
-    const data = await this.inTransaction(`Failed to count the rows of ${this.table}`, this.statements.count, []);
-    return data.ok ? succeeded(Number(data.value.rows[0]['count'])) : data;
   }
 }

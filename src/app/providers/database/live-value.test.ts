@@ -33,6 +33,8 @@ describe('LiveValue', () => {
     expect(received[2]).toBe(snapshot);
     expect(received[3]).toBe(snapshot);
     received[2][0].value = true;
-    expect(live.current[0].value).toBe(true);
+    let late: { value: boolean }[] | undefined;
+    live.get().subscribe((snapshot) => (late = snapshot));
+    expect(late?.[0].value).toBe(true);
   });
 });

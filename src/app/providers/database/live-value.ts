@@ -19,8 +19,4 @@ export class LiveValue<T> {
   publish(value: T): void {
     this.subject.next(value);
   }
-
-  get current(): T {
-    return this.subject.getValue();
-  }
 }

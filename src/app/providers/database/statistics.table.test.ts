@@ -78,19 +78,6 @@ describe('StatisticsTable', () => {
     expect(published).toHaveLength(1);
   });
 
-  it('creates and deletes counter rows, logging each statement', async () => {
-    const id = valueOf(await statistics.create('total_other_number', '3'));
-    const created = valueOf(await statistics.read('total_other_number'));
-    expect(created).toEqual({ id, key: 'total_other_number', value: '3' });
-    expect(await statistics.delete(created.id)).toEqual({ ok: true, value: 1 });
-    expect((await statistics.read('total_other_number')).ok).toBe(false);
-    expect(store.log.entries[0]).toEqual({
-      stream: 'log',
-      values: ['SQL STATMENT: INSERT INTO statistics (key, value) VALUES (?, ?)', ['total_other_number', '3']],
-    });
-    expect(store.log.texts('log')).toContain('SQL STATMENT: DELETE FROM statistics WHERE id = ?');
-  });
-
   it('logs an update and a read that fail inside their transactions and publishes nothing', async () => {
     await statistics.load();
     const published = collect(statistics.get());

@@ -4,10 +4,8 @@ import { failed, succeeded, type Outcome, type RecordMap, type StatisticsRecord 
 
 const statements = {
   load: 'SELECT id, key, value FROM statistics ORDER BY id',
-  create: 'INSERT INTO statistics (key, value) VALUES (?, ?)',
   read: 'SELECT id, key, value FROM statistics WHERE key = ? ORDER BY id LIMIT 1',
   update: 'UPDATE statistics SET value = ? WHERE id = ?',
-  delete: 'DELETE FROM statistics WHERE id = ?',
   // The first row of the key, its leading whole number + 1 (text without one counts as 0), as increaseOnce computes it.
   increment:
     'UPDATE statistics SET value = COALESCE(CAST(value AS INTEGER), 0) + 1 WHERE id = (SELECT id FROM statistics WHERE key = ? ORDER BY id LIMIT 1)',
@@ -41,13 +39,6 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
     );
   }
 
-  /** Adds a counter row; answers its id. */
-  async create(key: string, value: string): Promise<Outcome<number>> {
-    this.log.log('SQL STATMENT: ' + statements.create, [key, value]);
-    const written = await this.inTransaction(`Failed to add counter ${key}`, statements.create, [key, value]);
-    return this.reloadAfter(written, (result) => Number(result.insertId));
-  }
-
   /** Answers the first row of that key; no such row counts as a failure. */
   async read(key: string): Promise<Outcome<StatisticsRecord>> {
     this.log.log('SQL STATMENT: ' + statements.read);
@@ -62,12 +53,6 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
     this.log.log('SQL STATMENT: ' + statements.update);
     const written = await this.inTransaction(`Failed to update counter ${record.key}`, statements.update, [record.value, record.id]);
     return this.reloadAfter(written);
-  }
-
-  /** Answers the number of rows deleted. */
-  async delete(id: number): Promise<Outcome<number>> {
-    this.log.log('SQL STATMENT: ' + statements.delete);
-    return this.reloadAfter(await this.inTransaction(`Failed to delete counter row ${id}`, statements.delete, [id]));
   }
 
   /**

@@ -15,24 +15,8 @@ export class MediaProvider {
   ) {}
 
   /** Runs the extractor of the site name on the page; unknown names get the generic one. */
-  async extract(website_name: string, html: string): Promise<MediaEntry[]> {
+  async extract(website_name: string, html: string, cleanResults = false): Promise<MediaEntry[]> {
     const Extractor = extractorOfSite(website_name);
-    return new Extractor({ html, url: this.url, http: this.http, log: this.log }).media();
-  }
-
-  async facebook(html: string): Promise<MediaEntry[]> {
-    return this.extract('facebook', html);
-  }
-
-  async instagram(html: string): Promise<MediaEntry[]> {
-    return this.extract('instagram', html);
-  }
-
-  async soundcloud(html: string): Promise<MediaEntry[]> {
-    return this.extract('soundcloud', html);
-  }
-
-  async web(html: string): Promise<MediaEntry[]> {
-    return this.extract('web', html);
+    return new Extractor({ html, url: this.url, http: this.http, log: this.log, cleanResults }).media();
   }
 }

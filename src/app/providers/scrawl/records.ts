@@ -1,4 +1,5 @@
 /** The records of a search, shared by the extractors, the screens and the download pipeline. */
+import type { FailureCause } from './failure-causes';
 import type { SiteKind } from './site-kinds';
 
 export type { SiteKind } from './site-kinds';
@@ -11,9 +12,11 @@ export interface MediaInfo {
   file_name: string;
   /** Equal to `file_name`, except for a SoundCloud song, whose title is the track's title. */
   title: string;
-  /** Only on Instagram picture sizes; 0 where the link names no size. */
+  /** On Instagram picture sizes (0 where the link names no size), and on the sizes of a clean reading where known. */
   width?: number;
   height?: number;
+  /** The size a page's list of sizes gives a picture ("400w", "2x"); only in a clean reading. */
+  descriptor?: string;
   /** Only on the SoundCloud song. */
   duration?: number;
   created_at?: string;
@@ -29,6 +32,8 @@ export interface MediaItem {
   info: MediaInfo;
   /** Only on the SoundCloud song: the track description as received. */
   extra?: unknown;
+  /** A video's poster, when the page names one; only in a clean reading. */
+  poster?: string;
 }
 
 /** One link that passed classification. */
@@ -39,9 +44,9 @@ export interface MediaCandidate {
   type: MediaType;
 }
 
-/** One Instagram picture in every size the page offers. */
+/** One picture in every size the page offers: an Instagram picture, or a picture of a clean reading. */
 export interface PhotoGroup {
-  website_name: 'instagram';
+  website_name: SiteKind;
   media_type: 'image';
   /**
    * The sizes keyed by resolution (width times height), in rising key order. A Map, since a
@@ -56,6 +61,9 @@ export type MediaEntry = MediaItem | PhotoGroup;
 
 /** What a search returns: the entries, or the message to show. */
 export type ScrawlResult = { ret: 'success'; data: MediaEntry[] } | { ret: 'error'; data: string };
+
+/** A search's answer inside the app: a `ScrawlResult` whose error also says why, when that is known. */
+export type SearchOutcome = { ret: 'success'; data: MediaEntry[] } | { ret: 'error'; data: string; cause?: FailureCause };
 
 /** The candidates of a page, one list per media type. */
 export type CandidatesByType = Record<MediaType, MediaCandidate[]>;

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { siteSettings } from '../../site-settings';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import type { PageFetcher } from '../../../../host/device/page-fetcher';
 import type { NativeHttp } from '../../platform/native-http';
@@ -30,6 +31,8 @@ const siteHosts = [
 ];
 
 let sites: FixtureSites;
+/** The page that never answers: how often it was asked for, and how many of its connections closed. */
+const neverAnswered = { requests: 0, closed: 0 };
 let http: NativeHttp;
 let fetcher: PageFetcher;
 let log: RecordingLog;
@@ -50,12 +53,25 @@ beforeAll(async () => {
         },
         '/slashes-and-dots': '/././/..'.repeat(1 << 19),
         '/huge': { body: hugePage() },
+        '/photo.png': { headers: { 'content-type': 'image/png' }, body: Buffer.from('not really a png') },
+        '/tracks/': { headers: { 'content-type': 'audio/mpeg; charset=binary' }, body: Buffer.from('sound') },
+        '/never': (req) => {
+          neverAnswered.requests += 1;
+          req.socket.once('close', () => (neverAnswered.closed += 1));
+        },
+        '*': page,
+      },
+      'www.instagram.com': {
+        '/p/walled/': { status: 302, headers: { location: '/accounts/login/?next=%2Fp%2Fwalled%2F' } },
+        // The login page has pictures of its own, which are not the post's.
+        '/accounts/login/?next=%2Fp%2Fwalled%2F': '<img src="https://static.cdninstagram.com/rsrc/logo.png">',
         '*': page,
       },
       [soundcloudApiHost]: { '*': soundcloudApi(json(trackDescription()), json(streamInfo())) },
     },
   });
-  ({ http, fetcher } = fixtureHttp(sites, [`a.example:8443=127.0.0.1:${fixtureHttpsPort(sites)}`]));
+  // a.example:1 goes to a port of 127.0.0.1 that nothing listens on (no name is looked up).
+  ({ http, fetcher } = fixtureHttp(sites, [`a.example:8443=127.0.0.1:${fixtureHttpsPort(sites)}`, 'a.example:1=127.0.0.1:1']));
 });
 
 afterAll(async () => {
@@ -122,7 +138,7 @@ describe('ScrawlProvider.submit: the link in the text', () => {
     expect(log.texts()).toContain('Scrawled url from regex: s://a.example/p');
     expect(scrawl.website_name).toBe('a.example');
     // Only http and https are fetched, so the search ends as a failed request.
-    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'NOT_WEB_ADDRESS' } });
   });
 
   it('keeps the last site name when a link does not parse', async () => {
@@ -207,7 +223,7 @@ describe('ScrawlProvider.submit: Facebook links', () => {
 describe('ScrawlProvider.submit: failures and bad pages', () => {
   it('answers a failed page request with "404. Url not found" and an error line without the page', async () => {
     const result = await scrawl.submit('https://a.example/missing');
-    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'STATUS', values: { status: '404', text: 'Not Found' } } });
     expect(log.errors).toHaveLength(1);
     // Told apart from a page that came but could not be read.
     expect(String(log.errors[0])).toContain('Page request failed: ');
@@ -223,7 +239,7 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
 
   it('answers an unreachable site with "404. Url not found"', async () => {
     const result = await scrawl.submit('https://a.example:1/p');
-    expect(result).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(result).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'REFUSED', values: { host: 'a.example' } } });
     expect(log.errors).toHaveLength(1);
   });
 
@@ -242,7 +258,53 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
     failing.afterTheRequestSuccess = async () => {
       throw new Error('extractor broke');
     };
-    expect(await failing.submit('https://a.example/p')).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(await failing.submit('https://a.example/p')).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'UNREADABLE_PAGE' } });
     expect(String(log.errors[0])).toContain('extractor broke');
+  });
+});
+
+describe('ScrawlProvider.submit: links to files, login pages, cancelling, the time limit', () => {
+  it.each([
+    ['an image', 'https://a.example/photo.png', { src: 'https://a.example/photo.png', media_type: 'image', info: { type: 'image/png', file_name: 'photo.png', title: 'photo.png' } }],
+    ['audio at an address without a file name', 'https://a.example/tracks/', { src: 'https://a.example/tracks/', media_type: 'audio', info: { type: 'audio/mpeg', file_name: 'audio', title: 'audio' } }],
+  ])('answers a link to %s with that one file', async (_case, link, entry) => {
+    expect(await scrawl.submit(link)).toEqual({ ret: 'success', data: [{ website_name: 'web', ...entry }] });
+  });
+
+  it('says that an Instagram post is behind the login page, instead of listing the login page\'s logo', async () => {
+    expect(await scrawl.submit('https://www.instagram.com/p/walled/')).toEqual({
+      ret: 'error',
+      data: '404. Url not found',
+      cause: { key: 'LOGIN_WALL', values: { site: 'Instagram' } },
+    });
+  });
+
+  it('stops the page request at once when cancelled, and ends as cancelled', async () => {
+    const stop = new AbortController();
+    const before = { ...neverAnswered };
+    const outcome = scrawl.submit('https://a.example/never', { signal: stop.signal });
+    await expect.poll(() => neverAnswered.requests).toBe(before.requests + 1);
+    stop.abort();
+    expect(await outcome).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'CANCELLED' } });
+    await expect.poll(() => neverAnswered.closed).toBe(before.closed + 1);
+  });
+
+  it('ends by itself when the device does not answer within the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = new ScrawlProvider({ get: () => new Promise(() => undefined) }, log);
+      const outcome = silent.submit('https://a.example/p');
+      await vi.advanceTimersByTimeAsync(siteSettings.http.searchTimeoutMs + 5000);
+      expect(await outcome).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'NO_ANSWER', values: { seconds: '30' } } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks the device for the search\'s time limit', async () => {
+    const asked: unknown[] = [];
+    const recording = new ScrawlProvider({ get: async (url, options) => (asked.push(options?.timeout), { status: 200, url, headers: {}, data: '' }) }, log);
+    await recording.submit('https://a.example/p');
+    expect(asked).toEqual([siteSettings.http.searchTimeoutMs]);
   });
 });

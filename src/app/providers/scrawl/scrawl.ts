@@ -1,18 +1,35 @@
+import { DeviceError } from '../../platform/device-failure';
 import type { Log } from '../../platform/log';
-import { failIfErrorStatus, type NativeHttp } from '../../platform/native-http';
+import { failIfErrorStatus, isMediaContentType, type HttpResponse, type NativeHttp } from '../../platform/native-http';
 import { siteSettings } from '../../site-settings';
+import { causeOfDeviceFailure, type FailureCause } from './failure-causes';
 import { firstLinkIn } from './link-in-text';
+import { linkedFileEntry } from './linked-file';
+import { loginWallOf } from './login-wall';
 import { MediaProvider } from './media';
-import type { MediaEntry, ScrawlResult } from './records';
+import type { MediaEntry, SearchOutcome } from './records';
 import { parseAbsoluteUrl, siteNameOfHost } from './site-name';
+
+/** How a search reads its page, and how it is cancelled. */
+export interface SearchOptions {
+  /** Read the page's markup as a browser does, besides the media link pattern. */
+  cleanResults?: boolean;
+  /** Cancels the search: its page request stops at once, and it ends as cancelled. */
+  signal?: AbortSignal;
+}
 
 export const NOT_VALID_URL = 'Not valid url!';
 export const URL_NOT_FOUND = '404. Url not found';
 
+/** Past the time limit the device was given, a search waits this much longer for its answer before it ends by itself. */
+const SEARCH_GRACE_MS = 2000;
+
 /**
  * Where a search enters the extraction engine: picks the first link out of the submitted
  * text, names its site, moves Facebook links to the desktop host, fetches the page and hands
- * it to the site's extractor. Every search ends in a `ScrawlResult`; nothing is thrown.
+ * it to the site's extractor. Every search ends in a `ScrawlResult`, with the cause of an error
+ * where it is known; nothing is thrown. A link that is itself a media file is its one entry; a
+ * post behind the site's login page is an error that says so.
  */
 export class ScrawlProvider {
   /** The link of the current search, after the Facebook rewrite. */
@@ -21,6 +38,8 @@ export class ScrawlProvider {
   /** The site name of the last search that parsed its link. */
   website_name = '';
   DISPLAY_LOG = false;
+  /** How the current search reads its page. */
+  private options: SearchOptions = {};
 
   constructor(
     private readonly http: NativeHttp,
@@ -28,15 +47,16 @@ export class ScrawlProvider {
     private readonly mediaProvider: MediaProvider = new MediaProvider(http, log),
   ) {}
 
-  async submit(text: string): Promise<ScrawlResult> {
+  async submit(text: string, options: SearchOptions = {}): Promise<SearchOutcome> {
+    this.options = options;
     try {
       const link = this.grabTheUrlFromSearchVariable(text);
       this.verbose('Submitted search variable: ' + text);
       if (!link) return notValidUrl();
-      return await this.processValidUrl(link);
+      return await this.processValidUrl(link, options);
     } catch (error) {
       this.log.error('Search failed: ' + describeFailure(error));
-      return { ret: 'error', data: URL_NOT_FOUND };
+      return urlNotFound({ key: 'OTHER' });
     }
   }
 
@@ -44,10 +64,10 @@ export class ScrawlProvider {
     return firstLinkIn(text);
   }
 
-  async processValidUrl(url: string): Promise<ScrawlResult> {
+  async processValidUrl(url: string, options: SearchOptions = {}): Promise<SearchOutcome> {
     this.verbose('Scrawled url from regex: ' + url);
     if (!this.setUrlInfo(url)) return notValidUrl();
-    return this.makeTheRequest();
+    return this.makeTheRequest(options);
   }
 
   /** Parses the link and names its site; false, with the last search's values kept, when it does not parse. */
@@ -71,28 +91,70 @@ export class ScrawlProvider {
     return true;
   }
 
-  async makeTheRequest(): Promise<ScrawlResult> {
-    let html: string;
+  async makeTheRequest(options: SearchOptions = {}): Promise<SearchOutcome> {
+    const { signal } = options;
+    if (signal?.aborted) return cancelled();
+    let response: HttpResponse;
     try {
-      html = failIfErrorStatus(await this.http.get(this.url)).data;
+      response = await this.pageWithinTimeLimit(signal);
     } catch (error) {
+      if (signal?.aborted) return cancelled();
       // The message only: a failure must never carry the page body into the log.
       this.log.error('Page request failed: ' + describeFailure(error));
-      return { ret: 'error', data: URL_NOT_FOUND };
+      return urlNotFound(error instanceof DeviceError ? causeOfDeviceFailure(error.failure) : { key: 'OTHER' });
+    }
+    const contentType = headerOf(response, 'content-type');
+    const linkedFile = response.bodyLeftOut || isMediaContentType(contentType) ? linkedFileEntry(this.url, contentType) : undefined;
+    if (linkedFile) {
+      this.verbose('The link is a file itself: ' + linkedFile.info.type);
+      return { ret: 'success', data: [linkedFile] };
+    }
+    const html = response.data;
+    const loginWall = loginWallOf(this.website_name.toLowerCase(), response.url, html);
+    if (loginWall) {
+      this.log.error(`The page request ended on the login page of ${loginWall}: ${response.url}`);
+      return urlNotFound({ key: 'LOGIN_WALL', values: { site: loginWall } });
     }
     try {
       this.verbose('Data successfully received: ' + html);
-      return { ret: 'success', data: await this.afterTheRequestSuccess(html) };
+      const entries = await this.afterTheRequestSuccess(html);
+      return signal?.aborted ? cancelled() : { ret: 'success', data: entries };
     } catch (error) {
+      if (signal?.aborted) return cancelled();
       // Said apart from a failed page request, so that a dead link and a changed site look different.
       this.log.error('The page could not be read: ' + describeFailure(error));
-      return { ret: 'error', data: URL_NOT_FOUND };
+      return urlNotFound({ key: 'UNREADABLE_PAGE' });
     }
   }
 
   async afterTheRequestSuccess(html: string): Promise<MediaEntry[]> {
     this.mediaProvider.url = this.url;
-    return this.mediaProvider.extract(this.website_name.toLowerCase(), html);
+    return this.mediaProvider.extract(this.website_name.toLowerCase(), html, this.options.cleanResults === true);
+  }
+
+  /**
+   * The page, asked of the device with the search's time limit. Should the device keep to neither
+   * the limit nor a cancel, the search stops waiting for it all the same: a little after the
+   * limit, with the same cause, or at once on a cancel.
+   */
+  private async pageWithinTimeLimit(signal: AbortSignal | undefined): Promise<HttpResponse> {
+    const limitMs = siteSettings.http.searchTimeoutMs;
+    const stop = new AbortController();
+    const onCancel = () => stop.abort();
+    signal?.addEventListener('abort', onCancel, { once: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_, reject) => {
+      stop.signal.addEventListener('abort', () => reject(stop.signal.reason), { once: true });
+      timer = setTimeout(() => {
+        stop.abort(new DeviceError({ kind: 'timeout', message: `No answer within ${limitMs} ms`, limitMs, host: this.urlInfo?.hostname ?? '' }));
+      }, limitMs + SEARCH_GRACE_MS);
+    });
+    try {
+      return failIfErrorStatus(await Promise.race([this.http.get(this.url, { timeout: limitMs, signal: stop.signal }), gaveUp]));
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onCancel);
+    }
   }
 
   private verbose(text: string): void {
@@ -100,8 +162,20 @@ export class ScrawlProvider {
   }
 }
 
-function notValidUrl(): ScrawlResult {
+function notValidUrl(): SearchOutcome {
   return { ret: 'error', data: NOT_VALID_URL };
+}
+
+function urlNotFound(cause: FailureCause): SearchOutcome {
+  return { ret: 'error', data: URL_NOT_FOUND, cause };
+}
+
+function cancelled(): SearchOutcome {
+  return urlNotFound({ key: 'CANCELLED' });
+}
+
+function headerOf(response: HttpResponse, name: string): string | undefined {
+  return Object.entries(response.headers).find(([key]) => key.toLowerCase() === name)?.[1];
 }
 
 function describeFailure(error: unknown): string {

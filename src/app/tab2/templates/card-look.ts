@@ -11,3 +11,8 @@ export function typeIcon(media_type: MediaType): string {
 export function thumbnailsOn(settings: RecordMap<Setting>): boolean {
   return settings['show_imgs_thumbnail']?.value === true;
 }
+
+/** Pages are read as a browser reads them only when the user has switched "Clean results" on. */
+export function cleanResultsOn(settings: RecordMap<Setting>): boolean {
+  return settings['clean_results']?.value === true;
+}

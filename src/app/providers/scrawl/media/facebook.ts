@@ -10,10 +10,14 @@ export class Facebook extends Media {
   }
 
   async media(): Promise<MediaEntry[]> {
+    if (this.cleanResults) return this.logged(this.cleanEntries('facebook', cleanFacebookLink));
     const candidates = this.SolveMedia(await this.FacebookTakeMediaOut(this.html));
     const images = this.GatherMedia(candidates.image, 'facebook');
     const videos = this.GatherMedia(candidates.video, 'facebook');
-    const ordered = [...videos, ...images];
+    return this.logged([...videos, ...images]);
+  }
+
+  private logged(ordered: MediaEntry[]): MediaEntry[] {
     this.verbose('Facebook srcs after type ordering', ordered);
     return ordered;
   }

@@ -2,6 +2,8 @@ import { fileNameOfLink } from '../file-name';
 import type { MediaCandidate, MediaEntry, MediaItem, PhotoGroup } from '../records';
 import { Media } from './media.extend';
 import { sizeInLink } from './size-in-link';
+import type { CleanLink } from './clean-reading/clean-links';
+import { replaceUnicodeEscapes } from './unicode-escapes';
 
 /**
  * The groups of a page by group key. A plain object without a prototype: it iterates keys
@@ -13,16 +15,30 @@ export type PhotoGroupsByKey = Record<string, PhotoGroup>;
 /** Instagram pages: every picture once, with all the sizes the page offers; videos before pictures. */
 export class Instagram extends Media {
   async media(): Promise<MediaEntry[]> {
+    if (this.cleanResults) return this.logged(this.cleanEntries('instagram', replaceUnicodeEscapes, (images) => this.cleanPictureGroups(images)));
     const candidates = this.SolveMedia(await this.TakeMediaOut(this.html));
     const groups = await this.DetermineAndCreateLargeImage(await this.GatherPhotosBySizes(candidates.image));
     const videos = this.GatherMedia(candidates.video, 'instagram');
-    const ordered = [...videos, ...groups];
+    return this.logged([...videos, ...groups]);
+  }
+
+  /** A clean reading groups the pictures as the pattern's reading does: by the base of their file name. */
+  private cleanPictureGroups(images: CleanLink[]): MediaEntry[] {
+    const candidates = images.map((link) => ({ mime_type: link.mime_type, src: link.href, type: link.type }));
+    return Object.values(this.groupPhotosBySizes(candidates)).map((group) => ({ ...group, large: [...group.all.values()].at(-1) }));
+  }
+
+  private logged(ordered: MediaEntry[]): MediaEntry[] {
     this.verbose('IG srcs after type ordering', ordered);
     return ordered;
   }
 
   /** Groups the pictures by the base of their file name, each size under width times height. */
   async GatherPhotosBySizes(srcs: MediaCandidate[]): Promise<PhotoGroupsByKey> {
+    return this.groupPhotosBySizes(srcs);
+  }
+
+  private groupPhotosBySizes(srcs: MediaCandidate[]): PhotoGroupsByKey {
     const groups = Object.create(null) as PhotoGroupsByKey;
     const greatestKeys = new Map<string, number>();
     for (const candidate of srcs) {

@@ -5,6 +5,9 @@ import { fileNameOfLink } from '../file-name';
 import type { CandidatesByType, SiteKind, MediaCandidate, MediaEntry, MediaItem, MediaType } from '../records';
 import { MediaLinkScanner } from './media-link-scanner';
 import { replaceUnicodeEscapes } from './unicode-escapes';
+import { cleanLinks, type CleanLink } from './clean-reading/clean-links';
+import { mediaItem, pictureEntries } from './clean-reading/picture-sizes';
+import { scannedLinks } from './clean-reading/scanned-links';
 
 /** What every extractor is made with: one page and what it may need to finish the search. */
 export interface ExtractorInput {
@@ -15,6 +18,8 @@ export interface ExtractorInput {
   /** The device's HTTP client, for extractors that make requests of their own. */
   http: NativeHttp;
   log: Log;
+  /** Read the page's markup as a browser does, besides the pattern scan (the "Clean results" setting). */
+  cleanResults?: boolean;
 }
 
 /**
@@ -31,12 +36,14 @@ export abstract class Media {
   readonly url: string;
   protected readonly http: NativeHttp;
   protected readonly log: Log;
+  readonly cleanResults: boolean;
 
   constructor(input: ExtractorInput) {
     this.html = input.html;
     this.url = input.url;
     this.http = input.http;
     this.log = input.log;
+    this.cleanResults = input.cleanResults === true;
     this.regexp = new MediaLinkScanner(this.extension.regex());
   }
 
@@ -71,6 +78,29 @@ export abstract class Media {
         info: { type: candidate.mime_type, file_name, title: file_name },
       };
     });
+  }
+
+  /**
+   * The clean reading of the page: every media link its markup names and its text holds,
+   * resolved, typed and listed once, the scan's links cleaned by `clean` first. Videos, then
+   * pictures (the sizes of one picture as one entry, or as `pictures` groups them), then audio.
+   */
+  protected cleanEntries(
+    website_name: SiteKind,
+    clean: (link: string) => string,
+    pictures: (images: CleanLink[]) => MediaEntry[] = (images) => pictureEntries(images, website_name),
+  ): MediaEntry[] {
+    const links = this.cleanLinksOfPage(clean);
+    const ofType = (type: MediaType) => links.filter((link) => link.type === type);
+    return [
+      ...ofType('video').map((link) => mediaItem(link, website_name)),
+      ...pictures(ofType('image')),
+      ...ofType('audio').map((link) => mediaItem(link, website_name)),
+    ];
+  }
+
+  protected cleanLinksOfPage(clean: (link: string) => string): CleanLink[] {
+    return cleanLinks(this.html, this.url, scannedLinks(this.html, this.regexp, clean));
   }
 
   /** Scans the whole page, cleans each match, and keeps the first of equal results. */

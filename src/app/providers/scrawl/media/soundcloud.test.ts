@@ -158,7 +158,7 @@ describe('Soundcloud', () => {
     ['the answer is invalid UTF-8', { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }, 'the resolve answer was not JSON'],
   ])('ends the search with "404. Url not found" when %s, saying why', async (_case, route, why) => {
     resolve = route;
-    expect(await search()).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(await search()).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'UNREADABLE_PAGE' } });
     const [line, ...more] = log.texts('error');
     expect(more).toEqual([]);
     // A failed request goes on with the client's own words, such as the address that failed.
@@ -229,7 +229,7 @@ describe('Soundcloud', () => {
 
   it('fails a resolve request that never answers after the time limit', { timeout: 20_000 }, async () => {
     resolve = () => {}; // holds the request open
-    expect(await search()).toEqual({ ret: 'error', data: '404. Url not found' });
+    expect(await search()).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'UNREADABLE_PAGE' } });
     expect(log.texts('error')).toEqual([
       'The page could not be read: The SoundCloud track could not be resolved: the resolve request failed: The page took longer than 5000 ms',
     ]);

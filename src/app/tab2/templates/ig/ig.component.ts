@@ -18,7 +18,10 @@ import { SaveStateComponent } from '../save-state/save-state.component';
 import { fileToSave } from '../../file-to-save';
 import { sizeChoiceLabel, sizeLine } from './size-label';
 
-/** The card of an Instagram entry: a video, or a picture that may come in several sizes to choose from. */
+/**
+ * The card of an Instagram entry (a video, or a picture that may come in several sizes to
+ * choose from), and of a picture in several sizes from any other page, saved into its site's folder.
+ */
 @Component({
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
@@ -28,6 +31,8 @@ import { sizeChoiceLabel, sizeLine } from './size-label';
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
   readonly settings = input<RecordMap<Setting>>({});
+  /** The searched site's name: the folder of a picture from a site without a folder of its own. */
+  readonly website_name = input('any');
 
   private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
@@ -40,7 +45,7 @@ export class IGComponent {
     return 'all' in media ? media.all : [];
   });
   /** What the card shows and saves at once: a picture's largest size, or the video itself; and its folder. */
-  private readonly file = computed(() => fileToSave(this.media(), this.media().website_name));
+  private readonly file = computed(() => fileToSave(this.media(), this.website_name()));
   protected readonly shown = computed((): MediaItem => this.file().item);
   private readonly folder = computed(() => this.file().request.website_name);
   protected readonly isPicture = computed(() => 'all' in this.media());
@@ -61,16 +66,16 @@ export class IGComponent {
     return this.saving.state(this.shown().src, this.folder());
   }
 
-  pressDownload(): void {
+  protected pressDownload(): void {
     if (this.sizes().length > 1) void this.showActionSheetList(this.sizes());
     else void this.saveToGallery(this.shown().src, this.shown().info.file_name);
   }
 
-  saveToGallery(src: string, file_name: string): Promise<void> {
+  protected saveToGallery(src: string, file_name: string): Promise<void> {
     return this.downloads.download(src, file_name, this.folder());
   }
 
-  async showActionSheetList(srcs: MediaItem[]): Promise<void> {
+  protected async showActionSheetList(srcs: MediaItem[]): Promise<void> {
     await this.presenters.actionSheet({
       header: 'Select size',
       buttons: [

@@ -1,0 +1,190 @@
+import { Parser } from 'htmlparser2';
+import type { MediaType } from '../../records';
+import { jsonLdContentUrls } from './json-ld-media';
+import type { LinkKind, NamedLink } from './named-link';
+import { srcsetCandidates } from './srcset-candidates';
+
+/** What the markup of a page names: its media links in page order, its `<base>` and its site icons. */
+export interface PageMarkup {
+  links: NamedLink[];
+  /** The first `<base href>`, as written. */
+  base?: string;
+  /** The addresses of the page's `<link rel="icon">` and its kin, as written. */
+  icons: string[];
+  /** Addresses of tracking pixels and spacers, as written: left out wherever else the page names them. */
+  tiny: string[];
+}
+
+/** The meta tags that name a media file, and the media type each names. */
+const mediaMetaTags: Record<string, MediaType> = {
+  'og:image': 'image',
+  'og:image:url': 'image',
+  'og:image:secure_url': 'image',
+  'twitter:image': 'image',
+  'twitter:image:src': 'image',
+  'og:video': 'video',
+  'og:video:url': 'video',
+  'og:video:secure_url': 'video',
+  'og:audio': 'audio',
+  'og:audio:url': 'audio',
+  'og:audio:secure_url': 'audio',
+};
+const metaTypeTags: Record<string, MediaType> = { 'og:image:type': 'image', 'og:video:type': 'video', 'og:audio:type': 'audio' };
+
+/** The largest width and height, in pixels, of an image left out as a tracking pixel or a spacer. */
+const TINY_IMAGE_PIXELS = 2;
+
+/**
+ * Reads a page's markup as a browser's parser does (htmlparser2: it never fails on broken
+ * markup, keeps script and style text apart, and decodes entities in attributes) and collects
+ * the addresses of what its media elements, media meta tags and JSON-LD name.
+ */
+export function readPageMarkup(html: string): PageMarkup {
+  return new MarkupCollector().read(html);
+}
+
+type Attributes = Record<string, string>;
+
+class MarkupCollector {
+  private readonly markup: PageMarkup = { links: [], icons: [], tiny: [] };
+  private nextPicture = 0;
+  /** The `picture` element being read, by its picture number. */
+  private openPicture: number | undefined;
+  /** The `video` or `audio` element being read: its kind, picture number and poster. */
+  private openPlayer: { kind: 'video' | 'audio'; poster?: string } | undefined;
+  private jsonLdText: string[] | undefined;
+  /** Media meta tags, each with the type a later tag declares for it ("og:video:type"). */
+  private readonly declaredByMeta: Array<{ link: NamedLink; type?: string }> = [];
+  private readonly lastMetaOfKind: Partial<Record<MediaType, { link: NamedLink; type?: string }>> = {};
+
+  read(html: string): PageMarkup {
+    const parser = new Parser(
+      {
+        onopentag: (name, attributes) => this.open(name, attributes),
+        onclosetag: (name) => this.close(name),
+        ontext: (text) => this.jsonLdText?.push(text),
+      },
+      { decodeEntities: true },
+    );
+    parser.end(html);
+    // A meta tag that declares a page (a player) rather than a file takes its link out.
+    const dropped = new Set(this.declaredByMeta.filter(({ link, type }) => type !== undefined && !type.startsWith(link.kind + '/')).map(({ link }) => link));
+    if (dropped.size > 0) this.markup.links = this.markup.links.filter((link) => !dropped.has(link));
+    return this.markup;
+  }
+
+  private open(name: string, attributes: Attributes): void {
+    switch (name) {
+      case 'img':
+        return this.image(attributes, this.openPicture ?? this.nextPicture++);
+      case 'source':
+        return this.source(attributes);
+      case 'picture':
+        this.openPicture = this.nextPicture++;
+        return;
+      case 'video':
+      case 'audio':
+        return this.player(name, attributes);
+      case 'a':
+        this.add(attributes['href'], 'file');
+        return;
+      case 'meta':
+        return this.meta(attributes);
+      case 'base':
+        if (this.markup.base === undefined && attributes['href'] !== undefined) this.markup.base = attributes['href'];
+        return;
+      case 'link':
+        if (isIconLink(attributes['rel']) && attributes['href'] !== undefined) this.markup.icons.push(attributes['href']);
+        return;
+      case 'script':
+        if (attributes['type']?.trim().toLowerCase() === 'application/ld+json') this.jsonLdText = [];
+        return;
+    }
+  }
+
+  private close(name: string): void {
+    if (name === 'picture') this.openPicture = undefined;
+    else if (name === 'video' || name === 'audio') this.openPlayer = undefined;
+    else if (name === 'script' && this.jsonLdText) {
+      for (const { url, kind } of jsonLdContentUrls(this.jsonLdText.join(''))) this.add(url, kind);
+      this.jsonLdText = undefined;
+    }
+  }
+
+  private image(attributes: Attributes, picture: number): void {
+    if (isTiny(attributes)) {
+      const named = [attributes['src'], attributes['data-src'], ...srcsetCandidates(attributes['srcset'] ?? '').map(({ url }) => url)];
+      for (const address of named) if (address !== undefined) this.markup.tiny.push(address);
+      return;
+    }
+    // Pages that load their pictures late keep the real address in data-src and data-srcset.
+    this.sizeList(attributes['srcset'] ?? attributes['data-srcset'], 'image', picture);
+    this.add(attributes['src'], 'image', { picture });
+    if (attributes['data-src'] !== undefined) this.add(attributes['data-src'], 'image', { picture });
+  }
+
+  private source(attributes: Attributes): void {
+    const declaredType = attributes['type'];
+    if (this.openPlayer) {
+      const { kind, poster } = this.openPlayer;
+      this.add(attributes['src'], kind, { poster, declaredType });
+      return;
+    }
+    if (this.openPicture !== undefined) this.sizeList(attributes['srcset'] ?? attributes['data-srcset'], 'image', this.openPicture);
+  }
+
+  private player(kind: 'video' | 'audio', attributes: Attributes): void {
+    const poster = kind === 'video' ? attributes['poster']?.trim() || undefined : undefined;
+    this.openPlayer = { kind, poster };
+    if (poster !== undefined) this.add(poster, 'image', { picture: this.nextPicture++ });
+    this.add(attributes['src'], kind, { poster });
+  }
+
+  private meta(attributes: Attributes): void {
+    const key = (attributes['property'] ?? attributes['name'])?.trim().toLowerCase();
+    if (key === undefined) return;
+    const content = attributes['content'];
+    const kind = mediaMetaTags[key];
+    if (kind) {
+      const link = this.add(content, kind);
+      if (link) {
+        const declared = { link };
+        this.declaredByMeta.push(declared);
+        this.lastMetaOfKind[kind] = declared;
+      }
+      return;
+    }
+    // "og:video:type" declares the type of the og:video named last.
+    const typeOf = metaTypeTags[key];
+    const last = typeOf ? this.lastMetaOfKind[typeOf] : undefined;
+    if (last && content !== undefined) last.type = content.trim().toLowerCase();
+  }
+
+  private sizeList(value: string | undefined, kind: LinkKind, picture: number): void {
+    if (value === undefined) return;
+    for (const { url, descriptor } of srcsetCandidates(value)) this.add(url, kind, { picture, descriptor });
+  }
+
+  private add(raw: string | undefined, kind: LinkKind, more: Partial<NamedLink> = {}): NamedLink | undefined {
+    if (raw === undefined || raw.trim() === '') return undefined;
+    const link: NamedLink = { raw, kind };
+    if (more.picture !== undefined) link.picture = more.picture;
+    if (more.descriptor !== undefined) link.descriptor = more.descriptor;
+    if (more.poster !== undefined) link.poster = more.poster;
+    if (more.declaredType !== undefined) link.declaredType = more.declaredType;
+    this.markup.links.push(link);
+    return link;
+  }
+}
+
+/** `rel` names a site icon: "icon", "shortcut icon", "apple-touch-icon", "mask-icon", and their kin. */
+function isIconLink(rel: string | undefined): boolean {
+  return rel !== undefined && rel.toLowerCase().split(/\s+/).some((token) => token === 'icon' || token.endsWith('-icon') || token.startsWith('apple-touch-icon'));
+}
+
+/** An element that declares both its width and its height as 2 pixels or less: a tracking pixel or a spacer. */
+function isTiny(attributes: Attributes): boolean {
+  const width = Number.parseFloat(attributes['width'] ?? '');
+  const height = Number.parseFloat(attributes['height'] ?? '');
+  return width <= TINY_IMAGE_PIXELS && height <= TINY_IMAGE_PIXELS;
+}

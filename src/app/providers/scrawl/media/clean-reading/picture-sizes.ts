@@ -1,0 +1,82 @@
+import { fileNameOfLink } from '../../file-name';
+import type { SiteKind, MediaEntry, MediaItem, PhotoGroup } from '../../records';
+import { sizeInLink } from '../size-in-link';
+import type { CleanLink } from './clean-links';
+import { SamePicture } from './same-picture';
+
+/** Query parameters that ask an image service for a width of the picture rather than another picture. */
+const WIDTH_PARAMETERS = ['width', 'w', 'imwidth', 'resize'];
+/** Query parameters that change how a picture is served, not which picture it is (the signature of a size among them). */
+const SIZE_PARAMETERS = new Set([...WIDTH_PARAMETERS, 'height', 'h', 'quality', 'q', 'auto', 'fit', 'crop', 'dpr', 'format', 'fm', 's']);
+
+/**
+ * The pictures of a page, one entry each: the links one element offers (a `srcset`, a
+ * `picture`'s sources) and the links to one path at several sizes are one picture. A picture
+ * in one size is a plain item; in several, a group of sizes, smallest first, keyed by width.
+ */
+export function pictureEntries(images: readonly CleanLink[], website_name: SiteKind): MediaEntry[] {
+  const same = new SamePicture<string>();
+  const keys = images.map((link, index) => {
+    const own = link.picture !== undefined ? `picture ${link.picture}` : `link ${index}`;
+    same.join(`path ${pathWithoutSize(link.href)}`, own);
+    return own;
+  });
+  const byPicture = new Map<string, CleanLink[]>();
+  images.forEach((link, index) => {
+    const picture = same.of(keys[index]);
+    const sizes = byPicture.get(picture);
+    if (sizes) sizes.push(link);
+    else byPicture.set(picture, [link]);
+  });
+  return [...byPicture.values()].map((sizes) => (sizes.length === 1 ? imageItem(sizes[0], website_name) : sizeGroup(sizes, website_name)));
+}
+
+/** One item per link, for videos and audio. */
+export function mediaItem(link: CleanLink, website_name: SiteKind): MediaItem {
+  const file_name = fileNameOfLink(link.href);
+  const item: MediaItem = { src: link.href, website_name, media_type: link.type, info: { type: link.mime_type, file_name, title: file_name } };
+  if (link.poster !== undefined) item.poster = link.poster;
+  return item;
+}
+
+function imageItem(link: CleanLink, website_name: SiteKind): MediaItem {
+  const item = mediaItem(link, website_name);
+  const { width, height } = sizeInLink(link.href);
+  if (link.descriptor !== undefined) item.info.descriptor = link.descriptor;
+  if (link.descriptor?.endsWith('w')) item.info.width = Number.parseInt(link.descriptor, 10);
+  else if (width > 0 && height > 0) Object.assign(item.info, { width, height });
+  return item;
+}
+
+function sizeGroup(links: readonly CleanLink[], website_name: SiteKind): PhotoGroup {
+  const all = new Map<number, MediaItem>();
+  for (const link of links) {
+    let key = sizeKey(link);
+    // Two sizes that tell the same width are both kept, in the order named.
+    while (all.has(key)) key += 0.001;
+    all.set(key, imageItem(link, website_name));
+  }
+  const sorted = new Map([...all].sort(([a], [b]) => a - b));
+  return { website_name, media_type: 'image', all: sorted, large: [...sorted.values()].at(-1) };
+}
+
+/** A size's width as its descriptor, its link or its query tells it; a density ("2x") counts as such; 0 when nothing tells. */
+function sizeKey(link: CleanLink): number {
+  const descriptor = link.descriptor === undefined ? Number.NaN : Number.parseFloat(link.descriptor);
+  if (link.descriptor?.endsWith('w') && descriptor > 0) return descriptor;
+  const { width } = sizeInLink(new URL(link.href).pathname);
+  if (width > 0) return width;
+  const query = new URL(link.href).searchParams;
+  for (const name of WIDTH_PARAMETERS) {
+    const value = Number.parseInt(query.get(name) ?? '', 10);
+    if (value > 0) return value;
+  }
+  return descriptor > 0 ? descriptor : 0;
+}
+
+/** The address without the sizes its path and its query name ("-300x200", "?width=300"): the same for every size of a picture. */
+function pathWithoutSize(href: string): string {
+  const url = new URL(href);
+  const kept = [...url.searchParams].filter(([name]) => !SIZE_PARAMETERS.has(name.toLowerCase())).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return url.origin + url.pathname.replace(/[-_]?\d+x\d+/gi, '') + (kept.length ? '?' + new URLSearchParams(kept).toString() : '');
+}

@@ -1,0 +1,63 @@
+import { decodeHTMLAttribute } from 'entities';
+import { MediaLinkScanner } from '../media-link-scanner';
+import type { NamedLink } from './named-link';
+
+/** A size descriptor of a list of sizes glued into one match ("400w", "2x"). */
+const DESCRIPTOR = /^\d+(?:\.\d+)?[wxh]$/;
+/** Characters that go on a file name the pattern cut short at a known extension (".mpe" of ".mpeg"). */
+const FILE_NAME_CHARACTER = /[\w\-.~%+]/;
+const WEB_LINK_START = /^(?:https?:)?\/\//i;
+/** Where the query of a link that the pattern left without one ends. */
+const QUERY_END = /["'<>\s\\]/;
+
+/**
+ * The media links the page's text holds outside its markup (escaped JSON in scripts, for
+ * one): the matches of the media link pattern, with the file name the pattern cut short
+ * completed, the site's own cleaning and HTML entities decoded, and a list of sizes
+ * that the pattern glued into one match split into its links.
+ */
+export function scannedLinks(html: string, scanner: MediaLinkScanner, clean: (link: string) => string): NamedLink[] {
+  const links = scan(html, scanner, clean);
+  // Links in JSON have their slashes escaped ("https:\/\/…"), which the pattern does not take for slashes.
+  if (html.includes('\\/')) links.push(...scan(html.replaceAll('\\/', '/'), scanner, clean));
+  return links;
+}
+
+function scan(html: string, scanner: MediaLinkScanner, clean: (link: string) => string): NamedLink[] {
+  const links: NamedLink[] = [];
+  scanner.lastIndex = 0;
+  for (let match = scanner.exec(html); match; match = scanner.exec(html)) {
+    const whole = completed(html, match.index, match.link);
+    const decoded = decodeHTMLAttribute(clean(whole));
+    // What the pattern took for a scheme may be the tail of another one (the "s:" of "ws:"): only web links stay.
+    for (const part of splitGlued(decoded)) {
+      const raw = withoutCssClose(part);
+      if (WEB_LINK_START.test(raw)) links.push({ raw, kind: 'file' });
+    }
+  }
+  return links;
+}
+
+/** The match, carried on to the end of its file name and query where the pattern stopped at an extension. */
+function completed(html: string, index: number, link: string): string {
+  let end = index + link.length;
+  if (link.includes('?')) return link;
+  while (end < html.length && FILE_NAME_CHARACTER.test(html[end])) end++;
+  if (html[end] === '?') while (end < html.length && !QUERY_END.test(html[end])) end++;
+  return html.slice(index, end);
+}
+
+/** A link taken from a style's `url(…)` loses the bracket that closes it. */
+function withoutCssClose(link: string): string {
+  const close = link.indexOf(')');
+  return close !== -1 && !link.slice(0, close).includes('(') ? link.slice(0, close) : link;
+}
+
+/** The links of a match that holds several, separated by white space (and commas, in a list of sizes). */
+function splitGlued(link: string): string[] {
+  if (!/\s/.test(link)) return [link];
+  return link
+    .split(/\s+/)
+    .map((part) => part.replace(/^,+|,+$/g, ''))
+    .filter((part) => part !== '' && !DESCRIPTOR.test(part));
+}
