@@ -16,6 +16,13 @@ export function addScenePages(routes: SiteRoutes): void {
   routes['www.example.com']['/scenes-slow'] = pageLinking([media('slow.jpg'), media('beach.jpg')]);
   // About twenty seconds, so that its saving overlay stays up to be looked at.
   routes['media.example.com']['/scenes/slow.jpg'] = slowFile(400_000, 200, 100);
+  // The queue bar's states, each held for about forty seconds: a size known, no size, a failure before.
+  routes['media.example.com']['/scenes/slow-known.jpg'] = slowFile(400_000, 400, 100);
+  routes['media.example.com']['/scenes/slow-unknown.jpg'] = slowFile(400_000, 400, 100, false);
+  routes['media.example.com']['/scenes/gone.jpg'] = { status: 404, body: 'gone' };
+  routes['www.example.com']['/scenes-queue-known'] = pageLinking([media('slow-known.jpg'), media('beach.jpg')]);
+  routes['www.example.com']['/scenes-queue-unknown'] = pageLinking([media('slow-unknown.jpg'), media('beach.jpg')]);
+  routes['www.example.com']['/scenes-queue-failed'] = pageLinking([media('gone.jpg'), media('slow-known.jpg'), media('beach.jpg')]);
   routes['www.example.com']['/scenes-gone'] = { status: 404, body: 'gone' };
   // Never answers, so that the search stays running to be looked at.
   routes['www.example.com']['/scenes-never'] = () => undefined;
@@ -56,6 +63,22 @@ export async function openSearchWithResults(app: Page): Promise<void> {
   await app.locator('ion-segment-button[value="all"]').click();
   await expect(app.locator('app-default-card')).toHaveCount(3);
 }
+
+/** Save all of a page's files, confirmed, and the queue bar up with its first slow file under way. */
+async function saveAllOf(app: Page, page: string, files: number, slowFile: string): Promise<void> {
+  await app.locator('ion-tab-button[tab="tab2"]').click();
+  await search(app, page);
+  await app.locator('ion-segment-button[value="all"]').click();
+  await expect(app.locator('app-default-card')).toHaveCount(files);
+  await app.locator('app-save-all ion-button').click();
+  // Its question names the count in words in some languages ("two files"): its two buttons are what is certain.
+  await expect(alertBox(app).locator('button')).toHaveCount(2);
+  await alertBox(app).locator('button').last().click();
+  await expect(alertBox(app)).toHaveCount(0);
+  await expect(queueBar(app).locator('.queue-file')).toHaveText(slowFile);
+}
+
+export const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
 
 /** A screen of the app in a state worth checking, reached as a user reaches it. */
 export interface Scene {
@@ -253,3 +276,32 @@ export async function settled(app: Page): Promise<void> {
     )
     .toBe(0);
 }
+
+/** The Save all queue's bar in each of its states; every text and control on it is read for contrast. */
+export const queueBarScenes: Scene[] = [
+  {
+    name: 'queue bar, size known',
+    show: async (app) => {
+      await saveAllOf(app, 'https://www.example.com/scenes-queue-known', 2, 'slow-known.jpg');
+      await expect(queueBar(app).locator('.queue-percent')).toHaveText(/%/);
+      await expect(queueBar(app).locator('ion-progress-bar')).toBeVisible();
+      await expect(queueBar(app).locator('.queue-speed')).toBeVisible();
+    },
+  },
+  {
+    name: 'queue bar, size unknown',
+    show: async (app) => {
+      await saveAllOf(app, 'https://www.example.com/scenes-queue-unknown', 2, 'slow-unknown.jpg');
+      await expect(queueBar(app).locator('.queue-speed')).toBeVisible();
+      await expect(queueBar(app).locator('.queue-percent')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'queue bar, with a failure',
+    show: async (app) => {
+      await saveAllOf(app, 'https://www.example.com/scenes-queue-failed', 3, 'slow-known.jpg');
+      await expect(queueBar(app).locator('.queue-failed')).toBeVisible();
+      await expect(queueBar(app).locator('ion-progress-bar')).toBeVisible();
+    },
+  },
+];

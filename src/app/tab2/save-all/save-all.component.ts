@@ -45,7 +45,7 @@ export class SaveAllComponent {
     addIcons({ 'download-outline': downloadOutline });
   }
 
-  async askThenSave(): Promise<void> {
+  protected async askThenSave(): Promise<void> {
     // Taken now: a filter changed while the question is open does not change what was asked.
     const files = filesToSave(this.entries(), this.website_name());
     if (files.length === 0) return;
