@@ -2,7 +2,8 @@ import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import { downloadFolderPath } from './download-names';
-import type { FileSaver, PreparedSave, SaveFolders, SaveRequest, TransferOutcome } from './file-saver';
+import type { Failure, Result } from '../../platform/result';
+import type { FileSaver, PreparedSave, SaveFolders, SaveRequest } from './file-saver';
 import { failureText } from './failure-text';
 import { saveKey, type SavedMarks } from './saved-marks';
 import { ScreenRefresh } from './screen-refresh';
@@ -53,13 +54,13 @@ export const QUEUE_REFRESH_MS = 250;
 export interface AloneSaveTelling {
   /** Before the file is recorded. */
   saved(entry: FileEntry): Promise<void>;
-  failed(error: unknown): Promise<void>;
+  failed(failure: Failure): Promise<void>;
   cancelled(): Promise<void>;
 }
 
 /** What saving one file gave: how its transfer ended, and (once saved) whether its count calls for the interstitial. */
 interface FileSaved {
-  outcome: TransferOutcome;
+  outcome: Result<FileEntry>;
   interstitialDue: Promise<boolean>;
 }
 
@@ -165,7 +166,7 @@ export class SaveQueue {
   private async saveAloneAndTell(file: QueuedFile, tell: AloneSaveTelling): Promise<void> {
     const prepared = this.services.saver.prepare(file.request);
     const { outcome, interstitialDue } = await this.saveFile(file, prepared, undefined, (entry) => tell.saved(entry));
-    if (!outcome.ok) await (outcome.cancelled ? tell.cancelled() : tell.failed(outcome.error));
+    if (!outcome.ok) await (outcome.failure.kind === 'cancelled' ? tell.cancelled() : tell.failed(outcome.failure));
     await this.endRun([interstitialDue]);
   }
 
@@ -186,12 +187,13 @@ export class SaveQueue {
       dues.push(interstitialDue);
       if (outcome.ok) {
         this.setState(entry, 'saved');
-      } else if (outcome.cancelled) {
+      } else if (outcome.failure.kind === 'cancelled') {
         this.forgetEntry(entry);
       } else {
-        entry.failure = failureText(outcome.error);
+        entry.failure = failureText(outcome.failure);
         this.setState(entry, 'failed');
-        if (outcome.storage) {
+        // A full or unwritable disk fails every file after it too.
+        if (outcome.failure.kind === 'storage') {
           stopReason = entry.failure;
           break;
         }
@@ -228,7 +230,7 @@ export class SaveQueue {
     this.current = undefined;
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
     marks.add(file.request.src, file.request.website_name);
-    await beforeRecording?.(outcome.entry);
+    await beforeRecording?.(outcome.value);
     const recorded = this.recording.then(() => saver.record(file.request));
     this.recording = recorded.catch(() => undefined);
     const interstitialDue = recorded.then(
