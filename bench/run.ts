@@ -4,6 +4,7 @@
  */
 import { downloadCase } from './download-case';
 import { historyScreenCase } from './history-case';
+import { resumeCase } from './resume-case';
 import { saveAllCase } from './save-all-case';
 import { savedFilesCase } from './saved-files-case';
 import { scanCases } from './scan-case';
@@ -15,7 +16,7 @@ import type { Target } from './target';
  * The page scans against their literal patterns; a large download against curl; the History
  * screen, short and long; the Saved files page, few files and many; the Search screen on a page
  * of 2,000 media links; the command's start-up against a bare Node process; Save all of 100 files
- * against one curl fetching them in turn.
+ * against one curl fetching them in turn; a 64 MiB file cut at half, continued against started over.
  */
 const cases: Record<string, () => Promise<Target[]>> = {
   scan: scanCases,
@@ -25,6 +26,7 @@ const cases: Record<string, () => Promise<Target[]>> = {
   screen: searchScreenCase,
   'start-up': startUpCase,
   'save-all': saveAllCase,
+  resume: resumeCase,
 };
 
 async function main(which: string | undefined): Promise<number> {

@@ -1,6 +1,6 @@
 import type { AdNetwork } from '../../platform/ad-network';
 import { DeviceError } from '../../platform/device-failure';
-import type { FileEntry, FileSystem, TransferProgress } from '../../platform/file-system';
+import type { FileEntry, FileSystem, ResumeOptions, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import { siteSettings } from '../../site-settings';
 import type { DatabaseProvider } from '../database/database';
@@ -49,7 +49,8 @@ export class FileSaver {
   }
 
   /**
-   * Makes sure the folder exists, then transfers the file into it; `signal` cancels. `folders`
+   * Makes sure the folder exists, then transfers the file into it; `signal` cancels; `resume` keeps
+   * or continues a partial file across tries. `folders`
    * keeps the folders made so far by a run of saves, so each is asked for once. Progress is
    * reported (and asked of the device) only when `onProgress` is given.
    */
@@ -58,6 +59,7 @@ export class FileSaver {
     signal?: AbortSignal,
     onProgress?: (progress: TransferProgress) => void,
     folders?: Map<string, FileEntry>,
+    resume?: ResumeOptions,
   ): Promise<TransferOutcome> {
     const { fileSystem, log } = this.services;
     const path = downloadFolderPath(request.website_name);
@@ -75,7 +77,7 @@ export class FileSaver {
     if (signal?.aborted) return { ok: false, cancelled: true };
     const target = `${directory.path}/${savedFileName(this.timePrefixes.next(), request.file_name)}`;
     try {
-      return { ok: true, entry: await fileSystem.download(request.src, target, onProgress, signal) };
+      return { ok: true, entry: await fileSystem.download(request.src, target, onProgress, signal, resume) };
     } catch (error) {
       if (signal?.aborted) return { ok: false, cancelled: true };
       log.error(error);
@@ -102,6 +104,11 @@ export class FileSaver {
     const interstitialDue = value % 5 === 0;
     log.log({ key: totalDownloadNumberKey, value: String(value) }, interstitialDue, value % 5);
     return { interstitialDue };
+  }
+
+  /** Drops what a failed try kept for a retry that will not come; a failure is only logged. */
+  forgetPartial(resumeId: string): void {
+    this.services.fileSystem.forgetPartial?.(resumeId).catch((error: unknown) => this.services.log.error('Could not drop a kept partial file', error));
   }
 
   showInterstitialAd(): void {

@@ -1,9 +1,11 @@
+import { DeviceError } from '../../platform/device-failure';
 import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import { downloadFolderPath } from './download-names';
 import type { FileSaver, SaveRequest, TransferOutcome } from './file-saver';
 import { failureText } from './failure-text';
+import { RetryPolicy } from './retry-policy';
 import { saveKey, type SavedMarks } from './saved-marks';
 import type { SavingTexts } from './saving-texts';
 
@@ -27,6 +29,8 @@ export interface QueueView {
   /** The file's size, when its server says. */
   size?: number;
   bytesPerSecond?: number;
+  /** The file failed for a passing cause and is tried again: in how many seconds, which try of how many. */
+  retry?: { seconds: number; attempt: number; tries: number };
 }
 
 export interface SaveQueueServices {
@@ -38,6 +42,10 @@ export interface SaveQueueServices {
   /** A clock in milliseconds for speeds and refreshes. */
   now?: () => number;
   refreshMs?: number;
+  /** Which failures are tried again, and when. */
+  retries?: RetryPolicy;
+  /** Runs work where the screen follows it (the kit calls alert handlers outside Angular's zone). */
+  inScreen?: (work: () => void) => void;
 }
 
 interface Entry extends QueuedFile {
@@ -86,10 +94,12 @@ export class SaveQueue {
   private stopped = false;
   private readonly now: () => number;
   private readonly refreshMs: number;
+  private readonly retries: RetryPolicy;
 
   constructor(private readonly services: SaveQueueServices) {
     this.now = services.now ?? (() => performance.now());
     this.refreshMs = services.refreshMs ?? QUEUE_REFRESH_MS;
+    this.retries = services.retries ?? new RetryPolicy();
   }
 
   /** Whether a run of Save all goes on (a single save is not one). */
@@ -161,7 +171,9 @@ export class SaveQueue {
       const entry = this.entries[index];
       if (entry.state !== 'waiting') continue;
       this.setState(entry, 'saving');
-      const { outcome, interstitialDue } = await this.saveFile(entry, this.progressOf(index, entry), folders);
+      const { outcome, interstitialDue } = await this.saveFile(entry, this.progressOf(index, entry), folders, undefined, (retry) => {
+        if (this.view) this.view = { ...this.view, retry };
+      });
       dues.push(interstitialDue);
       if (outcome.ok) {
         this.setState(entry, 'saved');
@@ -178,7 +190,8 @@ export class SaveQueue {
     }
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
-    const summary = this.summaryOf(this.entries, notSaved.length, stopReason);
+    const failed = this.entries.filter((entry) => entry.state === 'failed').map(({ request, heading }) => ({ request, heading }));
+    const summary = this.summaryOf(this.entries, notSaved.length, stopReason, failed);
     await this.endRun(dues, async () => {
       this.entries = [];
       this.view = undefined;
@@ -199,10 +212,11 @@ export class SaveQueue {
     onProgress: ((progress: TransferProgress) => void) | undefined,
     folders: Map<string, FileEntry>,
     beforeRecording?: (entry: FileEntry) => Promise<void>,
+    onRetryWait?: (retry: QueueView['retry']) => void,
   ): Promise<FileSaved> {
     const { saver, marks, log } = this.services;
     const abort = (this.current = new AbortController());
-    const outcome = await saver.transfer(file.request, abort.signal, onProgress, folders);
+    const outcome = await this.transferWithRetries(file, abort.signal, onProgress, folders, onRetryWait);
     this.current = undefined;
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
     marks.add(file.request.src, file.request.website_name);
@@ -217,6 +231,65 @@ export class SaveQueue {
       },
     );
     return { outcome, interstitialDue };
+  }
+
+  /**
+   * The transfer, tried again as the retry policy says after a passing failure: each try after a
+   * wait that `signal` ends at once, each continuing the partial file the last one kept.
+   */
+  private async transferWithRetries(
+    file: QueuedFile,
+    signal: AbortSignal,
+    onProgress: ((progress: TransferProgress) => void) | undefined,
+    folders: Map<string, FileEntry>,
+    onRetryWait: ((retry: QueueView['retry']) => void) | undefined,
+  ): Promise<TransferOutcome> {
+    const { saver, log } = this.services;
+    const tries = this.retries.settings.tries;
+    let resumeId: string | undefined;
+    for (let attempt = 1; ; attempt++) {
+      const outcome = await saver.transfer(file.request, signal, onProgress, folders, { keepPartial: attempt < tries, resumeId });
+      if (outcome.ok || outcome.cancelled) return outcome;
+      const kept = outcome.error instanceof DeviceError ? outcome.error.failure.resumeId : undefined;
+      const waitMs = this.retries.waitBeforeNextTry(outcome.error, attempt);
+      if (waitMs === undefined) {
+        if (kept) saver.forgetPartial(kept);
+        return outcome;
+      }
+      log.log(`Trying ${file.heading} again in ${waitMs} ms (${attempt + 1} of ${tries}):`, failureText(outcome.error));
+      resumeId = kept;
+      const waited = await this.waitToRetry(waitMs, { attempt: attempt + 1, tries }, signal, onRetryWait);
+      onRetryWait?.(undefined);
+      if (!waited) {
+        if (kept) saver.forgetPartial(kept);
+        return { ok: false, cancelled: true };
+      }
+    }
+  }
+
+  /** Waits `ms`, telling the seconds left each second; false when `signal` ended the wait. */
+  private waitToRetry(
+    ms: number,
+    next: { attempt: number; tries: number },
+    signal: AbortSignal,
+    onRetryWait: ((retry: QueueView['retry']) => void) | undefined,
+  ): Promise<boolean> {
+    if (signal.aborted) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const ends = this.now() + ms;
+      const tell = () => onRetryWait?.({ seconds: Math.max(1, Math.ceil((ends - this.now()) / 1000)), ...next });
+      tell();
+      const ticker = setInterval(tell, 1000);
+      const done = (waited: boolean) => {
+        clearTimeout(timer);
+        clearInterval(ticker);
+        signal.removeEventListener('abort', stopped);
+        resolve(waited);
+      };
+      const stopped = () => done(false);
+      const timer = setTimeout(() => done(true), ms);
+      signal.addEventListener('abort', stopped, { once: true });
+    });
   }
 
   /** Once every file's row is written and `show` has shown the end: one interstitial when any count called for it. */
@@ -251,7 +324,8 @@ export class SaveQueue {
     };
   }
 
-  private summaryOf(entries: Entry[], cancelled: number, stopReason: string | undefined): AlertSpec {
+  /** The end of a run; with failures, its "Retry failed" queues just those files again. */
+  private summaryOf(entries: Entry[], cancelled: number, stopReason: string | undefined, failedFiles: QueuedFile[]): AlertSpec {
     const { texts } = this.services;
     const saved = entries.filter((entry) => entry.state === 'saved');
     const failed = entries.filter((entry) => entry.state === 'failed');
@@ -272,8 +346,15 @@ export class SaveQueue {
       }),
       message: lines.join('\n'),
       cssClass: 'save-summary',
-      buttons: [texts.text('OK')],
+      buttons: [
+        ...(failedFiles.length > 0 ? [{ text: texts.text('RETRY_FAILED'), handler: () => this.inScreen(() => this.add(failedFiles)) }] : []),
+        texts.text('OK'),
+      ],
     };
+  }
+
+  private inScreen(work: () => void): void {
+    (this.services.inScreen ?? ((run) => run()))(work);
   }
 
   private setState(entry: Entry, state: QueueState): void {
