@@ -1,7 +1,8 @@
 /**
  * Part of `npm run screenshots`: the Saved files page and its viewer, as docs/saved-files.png and
- * docs/saved-file-viewer.png. A host of its own on a storage root holding a few saved files, thumbnails
- * switched on, headless Chromium at a phone's size.
+ * docs/saved-file-viewer.png at a phone's size, and docs/saved-files-grid.png and
+ * docs/saved-file-viewer-wide.png in a 1280×800 window. A host of its own on a storage root holding a
+ * few saved files, thumbnails switched on, headless Chromium.
  */
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,9 @@ function fillStorage(root: string): void {
     ['example.com', 'harbour-at-dawn.png', seaPicture(400, 300), 3 * 3600],
     ['facebook', '1234567890_hd.mp4', Buffer.alloc(2_400_000), 26 * 3600],
     ['news.example.org', 'report-2024.pdf', Buffer.alloc(180_000), 3 * 86400],
+    ['instagram', 'C9aBc34DeFg_n.jpg', seaPicture(320, 480), 5 * 86400],
+    ['example.com', 'lighthouse.png', seaPicture(1600, 1000), 6 * 86400],
+    ['soundcloud', 'night-drive.mp3', silentWav(10), 8 * 86400],
   ];
   for (const [site, name, body, secondsAgo] of files) {
     const folder = join(root, 'Download', site);
@@ -78,6 +82,24 @@ async function main(): Promise<void> {
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(docsDir, 'saved-file-viewer.png') });
     console.log('docs/saved-file-viewer.png');
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.keyboard.press('Escape');
+    await page.locator('app-saved-file-viewer').waitFor({ state: 'detached' });
+    await page.locator('app-saved-files .saved-file-tile').first().waitFor();
+    await page.locator('app-saved-files .saved-file-tile app-saved-file-thumbnail img').first().waitFor();
+    await page.locator('app-saved-files .saved-file-tile', { hasText: 'C9aBc34DeFg_n.jpg' }).locator('input[type=checkbox]').check();
+    await page.locator('app-saved-files .saved-file-tile', { hasText: 'lighthouse.png' }).locator('input[type=checkbox]').check();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(docsDir, 'saved-files-grid.png') });
+    console.log('docs/saved-files-grid.png');
+
+    await page.locator('app-saved-files ion-button.clear-selection').click();
+    await page.locator('app-saved-files .saved-file-tile-button', { hasText: 'lighthouse.png' }).click();
+    await page.locator('app-saved-file-viewer img.viewer-picture').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(docsDir, 'saved-file-viewer-wide.png') });
+    console.log('docs/saved-file-viewer-wide.png');
   } finally {
     await app.close();
     removeFolders();

@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { alertBox, expect, recorded, test } from './search-test';
 import { leaveHostAsFound } from './host-as-found';
+import { contrast } from './colour-contrast';
+import { drawnPixels } from './drawn-pixels';
+import { settled } from './settled';
 import { addScenePages, anySearchBox, sceneInstagramPost, scenePage } from './screen-scenes';
 
 /** Presses the key until the target has the focus; fails after as many presses as a screen has stops. */
@@ -152,7 +155,14 @@ test.describe('with the keyboard alone', () => {
       await pressUntilFocused(app, tab(app, 'History'));
       const tabButton = app.locator('ion-tab-button[tab="tab1"]');
       await expect(tabButton).toHaveClass(/ion-focused/);
-      await expect.poll(() => tabButton.evaluate((element) => getComputedStyle(element).outlineWidth), scheme).toBe('3px');
+      // What is drawn: the ring's pixels, on each side of the button, stand out from the dark bar.
+      const bar = await app.locator('ion-tab-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
+      const ring = await settled(app, async () => {
+        const drawn = await drawnPixels(tabButton);
+        const middle = { x: Math.floor(drawn.width / 2), y: Math.floor(drawn.height / 2) };
+        return [drawn.at(1, middle.y), drawn.at(drawn.width - 2, middle.y), drawn.at(middle.x, 1), drawn.at(middle.x, drawn.height - 2)];
+      });
+      for (const pixel of ring) expect(contrast(pixel, bar), `${scheme} tab ring ${pixel.join(',')} on ${bar}`).toBeGreaterThan(4.5);
     }
   });
 });

@@ -103,6 +103,9 @@ test.describe('saved files', () => {
     await viewerButton(app, 'Delete').click();
     await expect(alertBox(app)).toContainText('Delete this file?');
     await alertBox(app).locator('button', { hasText: 'Delete' }).click();
+    // The viewer moves on to the file after it.
+    await expect(viewer(app).locator('ion-title')).toHaveText('flickermood.wav');
+    await viewerButton(app, 'Close').click();
     await expect(viewer(app)).toHaveCount(0);
     await expect(rows(app)).toHaveCount(1);
     await expect(rows(app).first().locator('h2')).toHaveText('flickermood.wav');

@@ -72,6 +72,15 @@ async function barBytes(app: Page): Promise<number> {
   return Number(match[1]) * { B: 1, kB: 1000, MB: 1_000_000 }[match[2] as 'B' | 'kB' | 'MB'];
 }
 
+/** The bar's bytes (loaded / size) and its percentage, read at one moment. */
+async function barFigures(app: Page): Promise<{ shown: { loaded: number; size: number }; percent: number }> {
+  const text = (await queueBar(app).locator('.queue-figures').textContent()) ?? '';
+  const bytes = (figure: string, unit: string) => Number(figure) * { B: 1, kB: 1000, MB: 1_000_000 }[unit as 'B' | 'kB' | 'MB'];
+  const match = /([\d.]+)\s*(B|kB|MB)\s*\/\s*([\d.]+)\s*(B|kB|MB)\s*(\d+)%/.exec(text);
+  if (!match) throw new Error(`The bar shows no bytes and percentage: ${text}`);
+  return { shown: { loaded: bytes(match[1], match[2]), size: bytes(match[3], match[4]) }, percent: Number(match[5]) };
+}
+
 test.describe('saving at scale', () => {
   test('Cancel in the middle of a slow save leaves nothing, records nothing, and the next save works; a saved card is marked', async ({
     app,
@@ -148,6 +157,10 @@ test.describe('saving at scale', () => {
     await expect(queueBar(app)).toContainText('Saving 4 of 12');
     await expect(queueBar(app).locator('.queue-file')).toHaveText('slow-known.jpg');
     await expect(queueBar(app).locator('.queue-percent')).toHaveText(/^\d+%$/);
+    // The percentage is the share of the bytes shown, read together (the bar's bytes are rounded to three figures).
+    const { shown, percent } = await barFigures(app);
+    expect(shown.size).toBe(600_000);
+    expect(Math.abs(percent - (shown.loaded / shown.size) * 100)).toBeLessThanOrEqual(1.5);
     const first = await barBytes(app);
     await expect.poll(() => barBytes(app)).toBeGreaterThan(first);
     await expect(queueBar(app).locator('ion-progress-bar')).toHaveCount(1);

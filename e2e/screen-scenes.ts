@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RunningHost } from '../test-support/running-host';
+import { silentWav, solidPng } from '../test-support/media-samples';
 import { alertBox, expect, mediaFile, pageLinking, slowFile, type SiteRoutes } from './search-test';
 
 /** The pages the scenes search: a generic page of two pictures and a video, an Instagram post with a picture in three sizes. */
@@ -12,6 +16,13 @@ export function addScenePages(routes: SiteRoutes): void {
   routes['www.example.com']['/scenes-slow'] = pageLinking([media('slow.jpg'), media('beach.jpg')]);
   // About twenty seconds, so that its saving overlay stays up to be looked at.
   routes['media.example.com']['/scenes/slow.jpg'] = slowFile(400_000, 200, 100);
+  // The queue bar's states, each held for about forty seconds: a size known, no size, a failure before.
+  routes['media.example.com']['/scenes/slow-known.jpg'] = slowFile(400_000, 400, 100);
+  routes['media.example.com']['/scenes/slow-unknown.jpg'] = slowFile(400_000, 400, 100, false);
+  routes['media.example.com']['/scenes/gone.jpg'] = { status: 404, body: 'gone' };
+  routes['www.example.com']['/scenes-queue-known'] = pageLinking([media('slow-known.jpg'), media('beach.jpg')]);
+  routes['www.example.com']['/scenes-queue-unknown'] = pageLinking([media('slow-unknown.jpg'), media('beach.jpg')]);
+  routes['www.example.com']['/scenes-queue-failed'] = pageLinking([media('gone.jpg'), media('slow-known.jpg'), media('beach.jpg')]);
   routes['www.example.com']['/scenes-gone'] = { status: 404, body: 'gone' };
   routes['www.example.com']['/scenes-failing'] = pageLinking([media('beach.jpg'), media('missing.jpg')]);
   routes['media.example.com']['/scenes/missing.jpg'] = { status: 404, body: 'gone' };
@@ -55,10 +66,46 @@ export async function openSearchWithResults(app: Page): Promise<void> {
   await expect(app.locator('app-default-card')).toHaveCount(3);
 }
 
+/** Save all of a page's files, confirmed, and the queue bar up with its first slow file under way. */
+async function saveAllOf(app: Page, page: string, files: number, slowFile: string): Promise<void> {
+  await app.locator('ion-tab-button[tab="tab2"]').click();
+  await search(app, page);
+  await app.locator('ion-segment-button[value="all"]').click();
+  await expect(app.locator('app-default-card')).toHaveCount(files);
+  await app.locator('app-save-all ion-button').click();
+  // Its question names the count in words in some languages ("two files"): its two buttons are what is certain.
+  await expect(alertBox(app).locator('button')).toHaveCount(2);
+  await alertBox(app).locator('button').last().click();
+  await expect(alertBox(app)).toHaveCount(0);
+  await expect(queueBar(app).locator('.queue-file')).toHaveText(slowFile);
+}
+
+export const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
+
 /** A screen of the app in a state worth checking, reached as a user reaches it. */
 export interface Scene {
   name: string;
-  show(app: Page): Promise<void>;
+  /** The host, for a scene that puts files in its storage as the command line saves them. */
+  show(app: Page, host: RunningHost): Promise<void>;
+}
+
+/** The Saved files page over a picture, a track and a document, as saves name them. */
+async function openSavedFiles(app: Page, host: RunningHost): Promise<void> {
+  const folder = join(host.storageRoot, 'Download', 'example');
+  mkdirSync(folder, { recursive: true });
+  const now = Date.now();
+  writeFileSync(join(folder, `${now - 1000}_beach.png`), solidPng(40, 30, [20, 120, 220]));
+  writeFileSync(join(folder, `${now - 2000}_tune.wav`), silentWav(1));
+  writeFileSync(join(folder, `${now - 3000}_notes.pdf`), Buffer.from('notes'));
+  await app.locator('ion-tab-button[tab="tab1"]').click();
+  await app.locator('ion-button.saved-files-button').click();
+  await expect(app.locator('app-saved-files .saved-file-check')).toHaveCount(3);
+}
+
+async function chooseTwoSavedFiles(app: Page): Promise<void> {
+  await app.locator('app-saved-files .saved-file-check').nth(0).check();
+  await app.locator('app-saved-files .saved-file-check').nth(1).check();
+  await expect(app.locator('app-saved-files ion-button.delete-selected')).toBeVisible();
 }
 
 /** The screens, each with something on it. */
@@ -85,6 +132,22 @@ export const screens: Scene[] = [
     show: async (app) => {
       await app.locator('ion-tab-button[tab="tab3"]').click();
       await expect(app.locator('app-tab3 ion-select')).toBeVisible();
+    },
+  },
+  {
+    name: 'Saved files, two of them chosen',
+    show: async (app, host) => {
+      await openSavedFiles(app, host);
+      await chooseTwoSavedFiles(app);
+    },
+  },
+  {
+    name: 'Saved files as a grid, 1280 px',
+    show: async (app, host) => {
+      await app.setViewportSize({ width: 1280, height: 800 });
+      await openSavedFiles(app, host);
+      await expect(app.locator('app-saved-files .saved-file-tile')).toHaveCount(3);
+      await expect(app.locator('app-saved-files .saved-file-tile app-saved-file-thumbnail img')).toHaveCount(1);
     },
   },
 ];
@@ -166,6 +229,24 @@ export const dialogs: Scene[] = [
     },
   },
   {
+    name: 'saved file viewer, with previous and next',
+    show: async (app, host) => {
+      await openSavedFiles(app, host);
+      await app.locator('app-saved-files ion-item.saved-file-row').nth(1).click();
+      await expect(app.locator('app-saved-file-viewer audio')).toHaveCount(1);
+      await expect(app.locator('app-saved-file-viewer .viewer-step')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'delete of the chosen saved files',
+    show: async (app, host) => {
+      await openSavedFiles(app, host);
+      await chooseTwoSavedFiles(app);
+      await app.locator('app-saved-files ion-button.delete-selected').click();
+      await expect(alertBox(app).locator('button')).toHaveCount(2);
+    },
+  },
+  {
     name: 'language chooser',
     show: async (app) => {
       await app.locator('ion-tab-button[tab="tab3"]').click();
@@ -189,3 +270,32 @@ export async function settled(app: Page): Promise<void> {
     )
     .toBe(0);
 }
+
+/** The Save all queue's bar in each of its states; every text and control on it is read for contrast. */
+export const queueBarScenes: Scene[] = [
+  {
+    name: 'queue bar, size known',
+    show: async (app) => {
+      await saveAllOf(app, 'https://www.example.com/scenes-queue-known', 2, 'slow-known.jpg');
+      await expect(queueBar(app).locator('.queue-percent')).toHaveText(/%/);
+      await expect(queueBar(app).locator('ion-progress-bar')).toBeVisible();
+      await expect(queueBar(app).locator('.queue-speed')).toBeVisible();
+    },
+  },
+  {
+    name: 'queue bar, size unknown',
+    show: async (app) => {
+      await saveAllOf(app, 'https://www.example.com/scenes-queue-unknown', 2, 'slow-unknown.jpg');
+      await expect(queueBar(app).locator('.queue-speed')).toBeVisible();
+      await expect(queueBar(app).locator('.queue-percent')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'queue bar, with a failure',
+    show: async (app) => {
+      await saveAllOf(app, 'https://www.example.com/scenes-queue-failed', 3, 'slow-known.jpg');
+      await expect(queueBar(app).locator('.queue-failed')).toBeVisible();
+      await expect(queueBar(app).locator('ion-progress-bar')).toBeVisible();
+    },
+  },
+];

@@ -1,10 +1,34 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { PICTURE_TIME_LIMIT_MS } from '../src/app/platform/picture-time-limit';
 import { alertBox, cards, downloadButton, expect, mediaFile, pageLinking, recorded, search, setThumbnails, test, tinyPng } from './search-test';
 import { leaveHostAsFound } from './host-as-found';
+import { contrast, type Rgb } from './colour-contrast';
+import { drawnPixels } from './drawn-pixels';
+import { settled } from './settled';
 
 const media = (name: string) => `https://media.example.com/hints/${name}`;
 const hint = (app: Page) => app.locator('app-search-hint');
+
+/** The icon's own drawing is in its shadow root, and its strokes show on the card: dark marks on light, or the reverse. */
+async function expectBrokenPictureDrawn(icon: Locator): Promise<void> {
+  await expect.poll(() => icon.evaluate((element) => element.shadowRoot?.querySelectorAll('svg path, svg circle').length ?? 0)).toBe(3);
+  const box = await icon.evaluate((element) => {
+    const { width, height } = element.shadowRoot!.querySelector('svg')!.getBoundingClientRect();
+    return { width, height };
+  });
+  expect(box.width).toBeGreaterThanOrEqual(24);
+  expect(box.height).toBeGreaterThanOrEqual(24);
+  const drawn = await settled(icon.page(), async () => {
+    const pixels = await drawnPixels(icon);
+    const colours: Rgb[] = [];
+    for (let y = 0; y < pixels.height; y++) for (let x = 0; x < pixels.width; x++) colours.push(pixels.at(x, y));
+    return colours;
+  });
+  // The frame's two halves and the sun: a fair share of the box is stroke, set apart from the card behind.
+  const background = drawn[0];
+  const marked = drawn.filter((colour) => contrast(colour, background) > 1.5);
+  expect(marked.length / drawn.length).toBeGreaterThan(0.1);
+}
 
 test.describe('the Search screen says what is going on', () => {
   test.beforeAll(({ host }) => leaveHostAsFound(host));
@@ -73,6 +97,7 @@ test.describe('the Search screen says what is going on', () => {
       await expect(bad.getByRole('img', { name: 'The picture could not be loaded' })).toBeVisible({ timeout: failure.within });
       await expect(bad.locator('ion-spinner')).toHaveCount(0);
       await expect(good.locator('.broken-picture')).toHaveCount(0);
+      await expectBrokenPictureDrawn(bad.locator('ion-icon.broken-picture'));
 
       await downloadButton(app, 'bad.jpg').click();
       await expect(alertBox(app)).toContainText('Download completed!');

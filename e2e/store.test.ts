@@ -15,7 +15,7 @@ test('the first start seeds main.db in the data folder through the host', async 
   try {
     const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     expect(['settings', 'resources_options', 'resources', 'config', 'statistics', 'browse_history', 'download_history'].map(count)).toEqual([
-      1, 2, 1, 1, 2, 0, 0,
+      2, 2, 1, 1, 2, 0, 0,
     ]);
   } finally {
     db.close();

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { AccessGuard, refusalMessage, type Refusal } from './access-guard';
 import { AnswerBudget } from './answer-budget';
 import { callerGoneSignal } from './caller-gone';
-import { NativeCallError, readJsonBody, sendJson } from './json-exchange';
+import { hostProof, hostProofCall, hostProofNonce } from './host-proof';
+import { NativeCallError, sendJson } from './json-exchange';
+import { RequestBodies } from './request-bodies';
 import type { NativeCalls, StreamingNativeCall } from './native/native-calls';
 import { StaticFiles } from './static-files';
 
@@ -45,6 +47,8 @@ const pageHeaders = {
 /** Scripts and long texts fit; a runaway body does not. */
 const maxRequestBytes = 16 * 1024 * 1024;
 const bindAddress = '127.0.0.1';
+/** A challenge is one short nonce. */
+const maxChallengeBytes = 1024;
 
 /**
  * The desktop host: serves the built app and answers its native calls under /native/, for the
@@ -56,6 +60,8 @@ export class HostServer {
   private readonly files: StaticFiles;
   /** Answers that their callers have not read yet, counted against one budget. */
   readonly answers: AnswerBudget;
+  /** Request bodies being read or parsed, counted against one budget. */
+  private readonly bodies = new RequestBodies();
 
   constructor(private readonly options: HostServerOptions) {
     this.files = new StaticFiles(options.appDir);
@@ -88,11 +94,12 @@ export class HostServer {
     return `http://${bindAddress}:${port}/#token=${this.guard.token}`;
   }
 
-  close(): Promise<void> {
-    return new Promise((resolve) => {
+  async close(): Promise<void> {
+    await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
       this.server.closeAllConnections();
     });
+    await this.bodies.close();
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -105,16 +112,31 @@ export class HostServer {
   }
 
   private async handleNative(name: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (name === hostProofCall) return this.prove(request, response);
     const refusal = this.guard.refusalOf(request);
     if (refusal) return this.refuseCall(response, refusal);
     if (request.method !== 'POST') return sendJson(response, 405, { error: 'Native calls are POST requests' });
     const call = Object.hasOwn(this.options.calls, name) ? this.options.calls[name] : undefined;
     const streaming = Object.hasOwn(this.options.streamingCalls, name) ? this.options.streamingCalls[name] : undefined;
     if (!call && !streaming) return sendJson(response, 404, { error: `There is no native call named ${name}` });
-    const body = await readJsonBody(request, maxRequestBytes);
+    const body = await this.bodies.read(request, maxRequestBytes);
     if (streaming) return streaming(body, response, request);
     const answer = (await call!(body, { signal: callerGoneSignal(response) })) ?? { ok: true };
     this.answers.send(response, 200, answer);
+  }
+
+  /**
+   * A second `start` asks this before it hands over to the host its lock file names: the answer
+   * proves that this host holds the token, and nothing of the token is sent either way. Open to
+   * callers without the token (that is the point), not to other origins or other names.
+   */
+  private async prove(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const refusal = this.guard.refusalOf(request);
+    if (refusal === 'host' || refusal === 'origin') return this.refuseCall(response, refusal);
+    if (request.method !== 'POST') return sendJson(response, 405, { error: 'Native calls are POST requests' });
+    const { nonce } = await this.bodies.read(request, maxChallengeBytes);
+    if (typeof nonce !== 'string' || !hostProofNonce.test(nonce)) return sendJson(response, 400, { error: '"nonce" must be 22 to 128 base64url characters' });
+    sendJson(response, 200, { proof: hostProof(this.guard.token, (this.server.address() as AddressInfo).port, nonce) });
   }
 
   /** The built app's files are no secret: they are served without the token, and the app asks for it. */

@@ -1,6 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { DeviceFailure, DeviceFailureKind } from '../src/app/platform/device-failure';
-import { JsonDepthScan } from './json-depth';
 import { jsonByteLength } from './json-size';
 
 /** The most any JSON answer may weigh, as sent: a page of NUL bytes grows sixfold in JSON. */
@@ -19,35 +18,6 @@ export class NativeCallError extends Error {
   ) {
     super(message);
   }
-}
-
-/** The deepest nesting a request body may have: the app's own nest two or three deep. */
-export const maxRequestDepth = 32;
-
-/** Reads a JSON object body of at most `maxBytes`, nested at most `maxRequestDepth` deep; anything else is a 400 or a 413. */
-export async function readJsonBody(request: IncomingMessage, maxBytes: number): Promise<Record<string, unknown>> {
-  const declared = Number(request.headers['content-length']);
-  if (declared > maxBytes) throw new NativeCallError(413, `The request body is larger than ${maxBytes} bytes`);
-  const chunks: Buffer[] = [];
-  const depth = new JsonDepthScan();
-  let total = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    total += chunk.length;
-    if (total > maxBytes) throw new NativeCallError(413, `The request body is larger than ${maxBytes} bytes`);
-    depth.read(chunk);
-    if (depth.deepest > maxRequestDepth) throw new NativeCallError(400, `The request body nests deeper than ${maxRequestDepth} levels`);
-    chunks.push(chunk);
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
-  } catch {
-    throw new NativeCallError(400, 'The request body is not JSON');
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new NativeCallError(400, 'The request body must be a JSON object');
-  }
-  return body as Record<string, unknown>;
 }
 
 export function answerTooLarge(limit = maxAnswerBytes): NativeCallError {

@@ -4,10 +4,10 @@
 // starts it with no TypeScript compiler loaded. When its sources have changed since (an edit,
 // a `git pull`), it is compiled again first: what runs is always what the clone holds.
 import { fileURLToPath } from 'node:url';
-import { compileHostIfStale } from '../build/compile-host.mjs';
+import { compileHostIfStale, compileLineOn } from '../build/compile-host.mjs';
 
 try {
-  await compileHostIfStale({ log: (line) => console.error(line) });
+  await compileHostIfStale({ log: compileLineOn(process.stderr) });
 } catch (error) {
   console.error(`${error instanceof Error ? error.message : String(error)}\n(run npm install in ${fileURLToPath(new URL('../..', import.meta.url))})`);
   process.exit(1);

@@ -38,15 +38,50 @@ const isHostSource = (/** @type {string} */ name) => name.endsWith('.ts') && !na
 const slashed = (/** @type {string} */ path) => path.split(sep).join('/');
 
 /**
- * Bundles unless dist/ is up to date. Returns whether it bundled.
- * @param {{ force?: boolean, log?: (line: string) => void, dir?: string }} [options]
+ * How a bundling shows: one line, begun when it starts and ended when it is done
+ * ("Compiling the host and the media-saver command… done in 1.2 s"), as the app's build does.
+ * @typedef {{ begin(text: string): void, end(text: string): void }} CompileProgress
+ */
+
+/**
+ * The line on a terminal or a pipe (the error stream): its start at once, its end when done.
+ * @param {{ write(text: string): unknown }} stream
+ * @returns {CompileProgress}
+ */
+export function compileLineOn(stream) {
+  return { begin: (text) => stream.write(text), end: (text) => stream.write(`${text}\n`) };
+}
+
+/**
+ * Bundles unless dist/ is up to date. Returns whether it bundled. A plain line logger gets the
+ * whole line at the end.
+ * @param {{ force?: boolean, log?: ((line: string) => void) | CompileProgress, dir?: string }} [options]
  */
 export async function compileHostIfStale(options = {}) {
   const dir = options.dir ?? projectDir;
   if (!options.force && isFresh(dir)) return false;
-  options.log?.('Compiling the host and the media-saver command…');
-  await compileHost(dir);
+  const log = options.log;
+  /** @type {CompileProgress | undefined} */
+  const progress = typeof log === 'function' ? wholeLine(log) : log;
+  progress?.begin('Compiling the host and the media-saver command… ');
+  const started = performance.now();
+  try {
+    await compileHost(dir);
+  } catch (error) {
+    progress?.end('failed');
+    throw error;
+  }
+  progress?.end(`done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return true;
+}
+
+/**
+ * @param {(line: string) => void} log
+ * @returns {CompileProgress}
+ */
+function wholeLine(log) {
+  let begun = '';
+  return { begin: (text) => (begun = text), end: (text) => log(begun + text) };
 }
 
 /** Every folder under host/: a new or removed file changes its folder's time. */
@@ -260,7 +295,7 @@ function problemsOf(error, dir) {
 
 if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
   try {
-    await compileHostIfStale({ force: process.argv.includes('--force'), log: (line) => console.error(line) });
+    await compileHostIfStale({ force: process.argv.includes('--force'), log: compileLineOn(process.stderr) });
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;

@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compileHostIfStale, projectDir } from './compile-host.mjs';
+import { compileHostIfStale, compileLineOn, projectDir } from './compile-host.mjs';
 
 /** A small project in the shape of this one: host/ importing from src/app, tests beside the code. */
 const project: Record<string, string> = {
@@ -121,11 +121,33 @@ describe('compileHostIfStale', () => {
     expect((await runCompiled())['lazy']).toBe('loaded when asked');
   });
 
+  it('says on one line, begun at the start, that it finished and how long it took, or that it failed', async () => {
+    const writes: string[] = [];
+    await compileHostIfStale({ dir, log: compileLineOn({ write: (text: string) => writes.push(text) }) });
+    expect(writes).toEqual(['Compiling the host and the media-saver command… ', expect.stringMatching(/^done in \d+\.\d s\n$/)]);
+
+    const lines: string[] = [];
+    await writeFile(join(dir, 'host', 'lazy.ts'), "export { lazy } from './missing';");
+    await expect(compileHostIfStale({ dir, log: (line) => lines.push(line) })).rejects.toThrow(/Could not resolve/);
+    expect(lines).toEqual(['Compiling the host and the media-saver command… failed']);
+  });
+
+  it('as npm install runs it, prints that it finished and how long it took', async () => {
+    // The script compiles the project it sits in: a copy in the small project compiles that one.
+    await mkdir(join(dir, 'host', 'build'), { recursive: true });
+    await copyFile(join(projectDir, 'host', 'build', 'compile-host.mjs'), join(dir, 'host', 'build', 'compile-host.mjs'));
+    await symlink(join(projectDir, 'node_modules'), join(dir, 'node_modules'));
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, [join(dir, 'host', 'build', 'compile-host.mjs')], { cwd: dir });
+    expect(stdout).toBe('');
+    expect(stderr).toMatch(/^Compiling the host and the media-saver command… done in \d+\.\d s\n$/);
+    expect(compiled('host/cli.js')).toBe(true);
+  });
+
   it('fails on a type error in the sources that tsconfig.host.json names, and keeps the last good output', async () => {
-    // The host's own setting for the check, with this project's Node types, as the small project has no node_modules.
-    const typeRoots = [join(projectDir, 'node_modules', '@types')];
+    // A command without Node's types, so that each check reads only the small project.
+    await writeFile(join(dir, 'host', 'cli.ts'), "export { named } from './named.ts';\nexport const report = async () => ({ lazy: (await import('./lazy')).lazy });");
     await writeFile(join(dir, 'tsconfig.host.json'), JSON.stringify({
-      compilerOptions: { strict: true, noEmit: true, target: 'ES2022', module: 'preserve', moduleResolution: 'bundler', resolveJsonModule: true, allowImportingTsExtensions: true, typeRoots, types: ['node'] },
+      compilerOptions: { strict: true, noEmit: true, skipLibCheck: true, target: 'ES2022', lib: ['ES2022', 'DOM'], types: [], module: 'preserve', moduleResolution: 'bundler', resolveJsonModule: true, allowImportingTsExtensions: true },
       include: ['host/**/*.ts'],
       exclude: ['host/**/*.test.ts'],
     }));

@@ -17,16 +17,26 @@ const page = [
   '</body></html>',
 ].join('\n');
 
+/** Pictures and videos in turn, so that a picture's place among all entries is not its place among the pictures. */
+const mixedPage = [
+  '<video src="https://cdn.example.com/clip.mp4"></video>',
+  '<img src="https://cdn.example.com/first.jpg">',
+  '<video src="https://cdn.example.com/clip-2.mp4"></video>',
+  '<img src="https://cdn.example.com/second.jpg">',
+].join('\n');
+
 let sites: FixtureSites;
 let storageRoot: string;
 
 beforeAll(async () => {
   sites = await startFixtureSites({
     sites: {
-      'www.example.com': { '/post': page, '/slow': '<video src="https://cdn.example.com/slow.mp4"></video>' },
+      'www.example.com': { '/post': page, '/mixed': mixedPage, '/slow': '<video src="https://cdn.example.com/slow.mp4"></video>' },
       'cdn.example.com': {
         '/pic.jpg': { headers: { 'content-type': 'image/jpeg' }, body: picture },
         '/clip.mp4': { headers: { 'content-type': 'video/mp4' }, body: Buffer.alloc(3000, 9) },
+        '/first.jpg': { headers: { 'content-type': 'image/jpeg' }, body: Buffer.from('the first picture') },
+        '/second.jpg': { headers: { 'content-type': 'image/jpeg' }, body: Buffer.from('the second picture') },
         '/slow.mp4': (_req, res) => {
           res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(50 * 1024 * 1024) });
           const timer = setInterval(() => res.write(Buffer.alloc(16 * 1024, 3)), 20);
@@ -68,6 +78,21 @@ describe('media-saver get', () => {
     expect(run.stdout).toContain(`Saved ${join(root, 'Download', 'example', name)}\n`);
     // Not a terminal: plain progress lines, with the size and the speed.
     expect(run.stderr).toMatch(/pic\.jpg 40 kB of 40 kB \(100%\), [\d.]+ [kMG]?B\/s/);
+  });
+
+  it('counts --index within --type, lists only that type, numbered as list --type prints it', async () => {
+    const root = await mkdtemp(join(storageRoot, 'mixed-'));
+    const listed = await get(['list', 'https://www.example.com/mixed', '--type', 'image']);
+    const pictureLines = listed.stdout.trim().split('\n');
+    expect(pictureLines).toHaveLength(2);
+    const run = await get(['get', 'https://www.example.com/mixed', '--type', 'image', '--index', '2'], root);
+    expect(run.code).toBe(0);
+    const numbered = run.stdout.split('\n').filter((line) => /^\d+\t/.test(line));
+    expect(numbered).toEqual(pictureLines.map((line, position) => `${position + 1}\t${line}`));
+    expect(pictureLines[1]).toBe('image\timage/jpg\thttps://cdn.example.com/second.jpg');
+    const [name] = await savedIn(root, 'example');
+    expect(name).toMatch(/^\d{13}_second\.jpg$/);
+    expect(await readFile(join(root, 'Download', 'example', name), 'utf8')).toBe('the second picture');
   });
 
   it('saves every entry of a type, and exits 1 naming the one that failed', async () => {

@@ -76,8 +76,10 @@ export async function run(args: string[]): Promise<number> {
       console.error(result.data);
       return 1;
     }
-    result.data.forEach((entry, position) => process.stdout.write(`${position + 1}\t${entryLine(entry)}\n`));
-    const chosen = choose(result.data, scrawl.website_name, chosenType.type, index);
+    const listed = chosenType.type ? result.data.filter((entry) => entry.media_type === chosenType.type) : result.data;
+    // Numbered as --index counts: within the type, when one is given.
+    listed.forEach((entry, position) => process.stdout.write(`${position + 1}\t${entryLine(entry)}\n`));
+    const chosen = choose(listed, scrawl.website_name, chosenType.type, index);
     if (typeof chosen === 'string') {
       console.error(chosen);
       return 1;
@@ -90,10 +92,9 @@ export async function run(args: string[]): Promise<number> {
   }
 }
 
-/** The entries to save, numbered as listed; or the reason there are none. */
-function choose(entries: MediaEntry[], siteName: string, type: MediaType | undefined, index: number | undefined): Chosen[] | string {
-  const listed = entries.map((entry, position) => ({ entry, number: position + 1 }));
-  const ofType = type ? listed.filter(({ entry }) => entry.media_type === type) : listed;
+/** The entries to save, numbered as listed (the listed entries are those of the type, if any); or the reason there are none. */
+function choose(listedEntries: MediaEntry[], siteName: string, type: MediaType | undefined, index: number | undefined): Chosen[] | string {
+  const ofType = listedEntries.map((entry, position) => ({ entry, number: position + 1 }));
   const what = type ? `${type} entries` : 'entries';
   if (ofType.length === 0) return `The search found no ${what}`;
   if (index !== undefined && index > ofType.length) return `There is no entry ${index}: the search found ${ofType.length} ${what}`;

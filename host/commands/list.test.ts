@@ -189,6 +189,16 @@ describe('media-saver list', () => {
     expect(JSON.parse(printed.stdout)).toEqual({ ret: 'success', data: [expect.objectContaining({ media_type: 'video' })] });
   });
 
+  it.each([
+    [[], 'A link is needed'],
+    [['https://a.example/one', 'https://a.example/two'], 'Give one link only'],
+  ])('exits 2 on %j, saying what is wrong before the usage', async (args, message) => {
+    const printed = await list(args);
+    expect(printed.code).toBe(2);
+    expect(printed.stdout).toBe('');
+    expect(printed.stderr.split('\n').slice(0, 2)).toEqual([message, expect.stringMatching(/^Usage: media-saver list LINK/)]);
+  });
+
   it('refuses a --type that is no media type, with exit 2', async () => {
     const printed = await list(['https://m.facebook.com/post/1', '--page', pageFile, '--type', 'gif']);
     expect(printed.code).toBe(2);

@@ -34,7 +34,7 @@ export async function run(args: string[]): Promise<number> {
   }
   const { values, positionals } = parsed;
   if (positionals.length !== 1) {
-    console.error(usage);
+    console.error(`${positionals.length === 0 ? 'A link is needed' : 'Give one link only'}\n${usage}`);
     return 2;
   }
   const chosenType = mediaTypeOption(values.type);

@@ -151,16 +151,21 @@ describe('one host per data folder', () => {
     expect(existsSync(lockOf(first.dataDir))).toBe(false);
   });
 
-  it.each<[string, () => number, string]>([
-    ['whose process is gone', () => spawnSync(process.execPath, ['-e', '']).pid, 'http://127.0.0.1:9/#token=old'],
-    ['whose process no longer answers to its token', () => process.pid, 'http://127.0.0.1:9/#token=old'],
-  ])('takes over a lock %s', async (_case, pid, url) => {
+  it.each<[string, () => number, string, RegExp]>([
+    ['whose process is gone', () => spawnSync(process.execPath, ['-e', '']).pid, `http://127.0.0.1:9/#token=${'o'.repeat(32)}`, /its process \d+ no longer runs/],
+    ['whose address does not prove to be a host', () => process.pid, `http://127.0.0.1:9/#token=${'o'.repeat(32)}`, /the program on port 9 did not prove to be that host: nothing listens there/],
+    ['whose address is no host address', () => process.pid, 'file:///etc/passwd', /its address is not http:\/\/127\.0\.0\.1:PORT\/ with a token/],
+  ])('takes over a lock %s, saying so in one line', async (_case, pid, url, why) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-data-'));
     writeFileSync(lockOf(dataDir), JSON.stringify({ pid: pid(), url, storageRoot: dataDir }), { mode: 0o600 });
     const host = await startHostProcess({ dataDir });
     try {
       expect(host.url).not.toBe(url);
       expect(lockedPid(dataDir)).toBe(host.pid);
+      const said = host.output().split('\n').filter((line) => line.includes('lock'));
+      expect(said).toHaveLength(1);
+      expect(said[0]).toMatch(/^The data folder's lock named a host that is not there \(.*\): this start takes it over\.$/);
+      expect(said[0]).toMatch(why);
     } finally {
       await host.stop();
     }

@@ -19,7 +19,8 @@ const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export async function run(args: string[]): Promise<number> {
   const settings = hostSettingsFrom(args);
   const lock = new HostLock(settings.dataDir);
-  const earlier = await lock.running();
+  const onStale = (reason: string) => console.log(`The data folder's lock named a host that is not there (${reason}): this start takes it over.`);
+  const earlier = await lock.running(onStale);
   if (earlier) return openRunning(earlier, settings);
 
   await buildAppIfNeeded(projectDir, lineOn(process.stdout));

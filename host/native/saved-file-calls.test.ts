@@ -162,6 +162,15 @@ describe('saved file calls', () => {
     expect(existsSync(join(root, 'Download', 'my site', 'pwned'))).toBe(false);
   });
 
+  it.runIf(process.platform !== 'win32')('shows a file by opening its folder, not the file', async () => {
+    const calls = () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n').filter(Boolean) : []);
+    const before = calls().length;
+    const response = await call('saved-files/show', { path: 'Download/my site/photo; $(touch pwned).jpg' });
+    expect(response.status).toBe(200);
+    await expect.poll(() => calls().length).toBe(before + 1);
+    expect(JSON.parse(calls().at(-1)!)).toEqual([join(root, 'Download', 'my site')]);
+  });
+
   it('does not start the opener on a link out of the root', async () => {
     const response = await call('saved-files/open', { path: 'Download/soundcloud/link.mp3' });
     expect(response.status).toBe(400);

@@ -10,4 +10,8 @@ const svg = [
   '</svg>',
 ].join('');
 
-export const brokenPictureIcon = `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+/**
+ * The icon kit reads an SVG data address by parsing it as HTML, so the SVG stays as it is:
+ * percent-encoded, it would parse to no <svg> and draw nothing.
+ */
+export const brokenPictureIcon = `data:image/svg+xml;utf8,${svg}`;

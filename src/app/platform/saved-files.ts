@@ -23,8 +23,9 @@ export interface SavedFiles {
   address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>>;
   /** Hands the file to the app the system opens that type with. */
   open(file: SavedFile): Promise<SavedFileOutcome<void>>;
-  share(file: SavedFile): Promise<SavedFileOutcome<SharedHow>>;
-  /** Whether sharing copies the file's path (a desktop) rather than opening a share sheet (a phone). */
+  /** Offers one or several files to other apps, or copies their paths, one a line. */
+  share(files: readonly SavedFile[]): Promise<SavedFileOutcome<SharedHow>>;
+  /** Whether sharing copies the files' paths (a desktop) rather than opening a share sheet (a phone). */
   readonly shareCopiesPath: boolean;
   /** Whether the device has a folder window to show a file in. */
   readonly canShowInFolder: boolean;

@@ -80,7 +80,7 @@ export class Tab1Page {
     interval(ageRefreshMs)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.now.set(new Date()));
-    snapshotsOnceReady(this.database, this.database.browseHistory)
+    snapshotsOnceReady(this.database, (store) => store.browseHistory)
       .pipe(takeUntilDestroyed())
       .subscribe((records) => {
         this.browse_history.set(records);

@@ -24,8 +24,8 @@ export class Tab3Page {
   private readonly database = inject(DatabaseProvider);
 
   /** The last maps the settings and the config published; unset until the store is ready. */
-  protected readonly settings = toSignal(snapshotsOnceReady(this.database, this.database.settings));
-  protected readonly config = toSignal(snapshotsOnceReady(this.database, this.database.config));
+  protected readonly settings = toSignal(snapshotsOnceReady(this.database, (store) => store.settings));
+  protected readonly config = toSignal(snapshotsOnceReady(this.database, (store) => store.config));
 
   /** The toggle has already set the setting's value; a failed store is not acted on. */
   protected updateSetting(setting: Setting): void {

@@ -67,7 +67,7 @@ describe('saved files on the phone', () => {
     const address = await savedFiles.address(photo);
     expect(address.ok && address.value.url).toBe('https://localhost/_capacitor_file_/storage/emulated/0/Download/instagram/1734912000000_a.jpg');
     expect(await savedFiles.open(photo)).toEqual({ ok: true, value: undefined });
-    expect(await savedFiles.share(photo)).toEqual({ ok: true, value: 'shared' });
+    expect(await savedFiles.share([photo])).toEqual({ ok: true, value: 'shared' });
     await savedFiles.delete(photo);
     expect(calls).toEqual([
       ['open', { filePath: `${root}/${photo.path}`, contentType: 'image/jpeg' }],

@@ -80,10 +80,15 @@ export class CapacitorSavedFiles implements SavedFiles {
     return attempt(() => this.plugins.opener.open({ filePath: uri.value, ...(file.mimeType ? { contentType: file.mimeType } : {}) }));
   }
 
-  async share(file: SavedFile): Promise<SavedFileOutcome<SharedHow>> {
-    const uri = await this.uriOf(file);
-    if (!uri.ok) return uri;
-    const shared = await attempt(() => this.plugins.share.share({ title: file.name, files: [uri.value] }));
+  async share(files: readonly SavedFile[]): Promise<SavedFileOutcome<SharedHow>> {
+    const uris: string[] = [];
+    for (const file of files) {
+      const uri = await this.uriOf(file);
+      if (!uri.ok) return uri;
+      uris.push(uri.value);
+    }
+    const title = files.length === 1 ? files[0].name : undefined;
+    const shared = await attempt(() => this.plugins.share.share({ ...(title ? { title } : {}), files: uris }));
     return shared.ok ? succeeded('shared') : shared;
   }
 

@@ -8,8 +8,9 @@ describe('CapacitorSharedText over the share-target plugin', () => {
     const listeners: { event: string; listener: (event: ShareReceivedEvent) => void }[] = [];
     const plugin = {
       addListener: async (event: 'shareReceived', listener: (event: ShareReceivedEvent) => void) => {
-        listeners.push({ event, listener });
-        return { remove: async () => undefined };
+        const added = { event, listener };
+        listeners.push(added);
+        return { remove: async () => void listeners.splice(listeners.indexOf(added), 1) };
       },
     };
     const received: string[] = [];
@@ -22,6 +23,14 @@ describe('CapacitorSharedText over the share-target plugin', () => {
     const { listening, listeners } = sharing();
     await listening;
     expect(listeners.map(({ event }) => event)).toEqual(['shareReceived']);
+  });
+
+  it('hands on nothing once stopped', async () => {
+    const { listening, share, received } = sharing();
+    const stop = await listening;
+    stop();
+    share({ title: '', texts: ['https://example.com/late'], files: [] });
+    expect(received).toEqual([]);
   });
 
   // The Android plugin sends every field, empty when the share had none.

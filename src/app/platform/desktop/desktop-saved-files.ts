@@ -2,6 +2,7 @@ import { kindOf, savedFileListOf, type SavedFile, type SavedFileList, type Saved
 import { failed, succeeded, type SavedFileAddress, type SavedFileOutcome, type SavedFiles, type SharedHow } from '../saved-files';
 import { hostErrorOf, type HostClient } from './host-client';
 import { SavedFileStream } from './saved-file-stream';
+import { rasterizedSvg, shownType, svgType } from './shown-bytes';
 
 const lostConnection = 'The app lost its connection to the device';
 
@@ -28,9 +29,17 @@ export class DesktopSavedFiles implements SavedFiles {
     return found.ok ? succeeded(savedFileListOf(found.value)) : found;
   }
 
+  /**
+   * Saved bytes never become a page of the app's origin: video, audio and SVG come through the
+   * stream worker, which hands on the host's answer with its sandbox policy (and answers a tab
+   * opened on that address with nothing); any other blob gets the type its name stands for,
+   * forced to a type that a browser only draws or plays, and an SVG where the worker cannot
+   * serve is drawn into a PNG first.
+   */
   async address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>> {
     const kind = kindOf(file);
-    if (kind === 'video' || kind === 'audio') {
+    const svg = file.mimeType === svgType;
+    if (kind === 'video' || kind === 'audio' || svg) {
       const streamed = await this.streamAddress(file);
       if (streamed) return streamed;
     }
@@ -38,11 +47,18 @@ export class DesktopSavedFiles implements SavedFiles {
     if (file.size > viewerMaxBytes) return failed('The file is too large to show in the app: Open plays it in another app');
     const answer = await this.send('saved-files/read', { path: file.path });
     if (!answer.ok) return answer;
+    let bytes: Blob;
     try {
-      const url = URL.createObjectURL(await answer.value.blob());
-      return succeeded({ url, release: () => URL.revokeObjectURL(url) });
+      bytes = await answer.value.blob();
     } catch {
       return failed(lostConnection);
+    }
+    try {
+      const shown = svg ? await rasterizedSvg(bytes) : new Blob([bytes], { type: shownType(file) });
+      const url = URL.createObjectURL(shown);
+      return succeeded({ url, release: () => URL.revokeObjectURL(url) });
+    } catch {
+      return failed('The picture could not be drawn');
     }
   }
 
@@ -68,15 +84,16 @@ export class DesktopSavedFiles implements SavedFiles {
     return this.done('saved-files/delete', { path: file.path });
   }
 
-  /** A desktop has no share sheet: the file's full path goes to the clipboard, to paste where it is wanted. */
-  async share(file: SavedFile): Promise<SavedFileOutcome<SharedHow>> {
+  /** A desktop has no share sheet: the files' full paths go to the clipboard, one a line, to paste where they are wanted. */
+  async share(files: readonly SavedFile[]): Promise<SavedFileOutcome<SharedHow>> {
     const root = await this.json<{ fullPath: string }>('files/root', {});
     if (!root.ok) return root;
     const separator = root.value.fullPath.includes('\\') ? '\\' : '/';
-    const fullPath = [root.value.fullPath.replace(/[\\/]+$/, ''), ...file.path.split('/')].join(separator);
+    const rootPath = root.value.fullPath.replace(/[\\/]+$/, '');
+    const fullPaths = files.map((file) => [rootPath, ...file.path.split('/')].join(separator));
     try {
       if (!this.clipboard) return failed('This browser gives no access to the clipboard');
-      await this.clipboard.writeText(fullPath);
+      await this.clipboard.writeText(fullPaths.join('\n'));
       return succeeded('copied');
     } catch {
       return failed('The browser did not let the app copy to the clipboard');

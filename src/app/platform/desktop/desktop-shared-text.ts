@@ -1,6 +1,8 @@
-import type { SharedText } from '../shared-text';
+import type { SharedText, StopListening } from '../shared-text';
 
 /** No share sheet on the desktop: a link comes in through the address (`?link=`) instead. */
 export class DesktopSharedText implements SharedText {
-  async listen(): Promise<void> {}
+  async listen(): Promise<StopListening> {
+    return () => undefined;
+  }
 }

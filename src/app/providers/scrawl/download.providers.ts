@@ -1,4 +1,4 @@
-import { inject, NgZone, type Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
 import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { DatabaseProvider } from '../database/database';
@@ -24,17 +24,14 @@ export function provideDownloadProvider(): Provider[] {
     },
     {
       provide: SaveQueue,
-      useFactory: () => {
-        const zone = inject(NgZone, { optional: true });
-        return new SaveQueue({
+      useFactory: () =>
+        new SaveQueue({
           saver: inject(FileSaver),
           presenters: inject(PRESENTERS),
           texts: inject(SavingTexts),
           marks: inject(SavedMarks),
           log: inject(LOG),
-          inScreen: (work) => (zone ? zone.run(work) : work()),
-        });
-      },
+        }),
     },
     {
       provide: DownloadProvider,

@@ -27,6 +27,12 @@ export type TransferOutcome =
   | { ok: false; cancelled: true }
   | { ok: false; cancelled: false; error: unknown; storage: boolean };
 
+/** The folders of a run of saves, each asked for once, by path. */
+export type SaveFolders = Map<string, Promise<FileEntry>>;
+
+/** A file ready to transfer: its request and its target path, or why its folder could not be had. */
+export type PreparedSave = { ok: true; request: SaveRequest; target: string } | { ok: false; error: unknown };
+
 export interface FileSaverServices {
   fileSystem: FileSystem;
   adNetwork: AdNetwork;
@@ -49,35 +55,51 @@ export class FileSaver {
   }
 
   /**
-   * Makes sure the folder exists, then transfers the file into it; `signal` cancels; `resume` keeps
-   * or continues a partial file across tries. `folders`
-   * keeps the folders made so far by a run of saves, so each is asked for once. Progress is
+   * Makes sure the folder exists, then transfers the file into it; `signal` cancels. Progress is
    * reported (and asked of the device) only when `onProgress` is given.
    */
   async transfer(
     request: SaveRequest,
     signal?: AbortSignal,
     onProgress?: (progress: TransferProgress) => void,
-    folders?: Map<string, FileEntry>,
+    folders: SaveFolders = new Map(),
+  ): Promise<TransferOutcome> {
+    return this.transferPrepared(this.prepare(request, folders), signal, onProgress);
+  }
+
+  /**
+   * What a transfer needs before it starts: its folder (made once for a run of saves: `folders`
+   * keeps each one asked for) and its time-stamped target. A run prepares the next file while the
+   * current one transfers.
+   */
+  prepare(request: SaveRequest, folders: SaveFolders = new Map()): Promise<PreparedSave> {
+    const path = downloadFolderPath(request.website_name);
+    let directory = folders.get(path);
+    if (!directory) {
+      directory = this.ensureFolder(path);
+      folders.set(path, directory);
+    }
+    // The time is taken now, in the order of the files, whenever the transfer starts.
+    const milliseconds = this.timePrefixes.next();
+    return directory.then(
+      (folder): PreparedSave => ({ ok: true, request, target: `${folder.path}/${savedFileName(milliseconds, request.file_name)}` }),
+      (error: unknown): PreparedSave => ({ ok: false, error }),
+    );
+  }
+
+  /** `resume` keeps or continues a partial file across the tries of one file. */
+  async transferPrepared(
+    prepared: Promise<PreparedSave>,
+    signal?: AbortSignal,
+    onProgress?: (progress: TransferProgress) => void,
     resume?: ResumeOptions,
   ): Promise<TransferOutcome> {
     const { fileSystem, log } = this.services;
-    const path = downloadFolderPath(request.website_name);
-    let directory = folders?.get(path);
-    if (!directory) {
-      try {
-        directory = await fileSystem.ensureDir(path);
-      } catch (error) {
-        log.log('error on creating path: ', error);
-        return this.failed(error, signal);
-      }
-      log.log(directory.url);
-      folders?.set(path, directory);
-    }
+    const ready = await prepared;
+    if (!ready.ok) return this.failed(ready.error, signal);
     if (signal?.aborted) return { ok: false, cancelled: true };
-    const target = `${directory.path}/${savedFileName(this.timePrefixes.next(), request.file_name)}`;
     try {
-      return { ok: true, entry: await fileSystem.download(request.src, target, onProgress, signal, resume) };
+      return { ok: true, entry: await fileSystem.download(ready.request.src, ready.target, onProgress, signal, resume) };
     } catch (error) {
       if (signal?.aborted) return { ok: false, cancelled: true };
       log.error(error);
@@ -117,6 +139,18 @@ export class FileSaver {
       .prepareInterstitial({ id: siteSettings.ads.interstitialUnitId, autoShow: true })
       .then(() => log.log('add interstiatial is ready'))
       .catch((error: unknown) => log.log(error));
+  }
+
+  private async ensureFolder(path: string): Promise<FileEntry> {
+    const { fileSystem, log } = this.services;
+    try {
+      const directory = await fileSystem.ensureDir(path);
+      log.log(directory.url);
+      return directory;
+    } catch (error) {
+      log.log('error on creating path: ', error);
+      throw error;
+    }
   }
 
   private failed(error: unknown, signal?: AbortSignal): TransferOutcome {

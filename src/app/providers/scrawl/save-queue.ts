@@ -3,10 +3,11 @@ import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import { downloadFolderPath } from './download-names';
-import type { FileSaver, SaveRequest, TransferOutcome } from './file-saver';
+import type { FileSaver, PreparedSave, SaveFolders, SaveRequest, TransferOutcome } from './file-saver';
 import { failureText } from './failure-text';
 import { RetryPolicy } from './retry-policy';
 import { saveKey, type SavedMarks } from './saved-marks';
+import { ScreenRefresh } from './screen-refresh';
 import type { SavingTexts } from './saving-texts';
 
 /** Where a file of the queue stands; a card shows it. */
@@ -44,8 +45,6 @@ export interface SaveQueueServices {
   refreshMs?: number;
   /** Which failures are tried again, and when. */
   retries?: RetryPolicy;
-  /** Runs work where the screen follows it (the kit calls alert handlers outside Angular's zone). */
-  inScreen?: (work: () => void) => void;
 }
 
 interface Entry extends QueuedFile {
@@ -78,13 +77,17 @@ interface FileSaved {
  * multiples of five.
  */
 export class SaveQueue {
-  /** The bar's figures while a run of Save all goes on; undefined when it is idle. */
-  view: QueueView | undefined;
   /** Settles when the current run has ended and its summary is on screen. */
   finished: Promise<void> = Promise.resolve();
 
   private entries: Entry[] = [];
+  private figures: QueueView | undefined;
   private readonly states = new Map<string, QueueState>();
+  /**
+   * The bar and the cards follow the queue through it, wherever the queue runs: Save all runs it
+   * outside Angular's zone, where its transfers wake no change detection of their own.
+   */
+  private readonly screen: ScreenRefresh;
   /** The transfer in flight, of a run or of a single save: there is never more than one. */
   private current: AbortController | undefined;
   /** The single save under way, which a run starting meanwhile waits for. */
@@ -100,11 +103,18 @@ export class SaveQueue {
     this.now = services.now ?? (() => performance.now());
     this.refreshMs = services.refreshMs ?? QUEUE_REFRESH_MS;
     this.retries = services.retries ?? new RetryPolicy();
+    this.screen = new ScreenRefresh(this.refreshMs);
+  }
+
+  /** The bar's figures while a run of Save all goes on; undefined when it is idle. */
+  get view(): QueueView | undefined {
+    this.screen.follow();
+    return this.figures;
   }
 
   /** Whether a run of Save all goes on (a single save is not one). */
   get running(): boolean {
-    return this.view !== undefined;
+    return this.figures !== undefined;
   }
 
   /** How many files of the run are not saved or failed yet. */
@@ -114,6 +124,7 @@ export class SaveQueue {
 
   /** A card's state in this search, or undefined when the queue never held its file. */
   stateOf(src: string, website_name: string): QueueState | undefined {
+    this.screen.follow();
     return this.states.get(saveKey(src, website_name));
   }
 
@@ -123,9 +134,10 @@ export class SaveQueue {
       this.entries.push({ ...file, state: 'waiting' });
       this.states.set(saveKey(file.request.src, file.request.website_name), 'waiting');
     }
+    this.screen.now();
     if (this.running || this.entries.length === 0) return;
     this.stopped = false;
-    this.view = { position: 1, total: this.entries.length, failed: 0, name: '', loaded: 0 };
+    this.figures = { position: 1, total: this.entries.length, failed: 0, name: '', loaded: 0 };
     this.finished = this.alone.then(() => this.run());
   }
 
@@ -155,10 +167,12 @@ export class SaveQueue {
     if (this.running) return;
     this.entries = [];
     this.states.clear();
+    this.screen.now();
   }
 
   private async saveAloneAndTell(file: QueuedFile, tell: AloneSaveTelling): Promise<void> {
-    const { outcome, interstitialDue } = await this.saveFile(file, undefined, new Map(), (entry) => tell.saved(entry));
+    const prepared = this.services.saver.prepare(file.request);
+    const { outcome, interstitialDue } = await this.saveFile(file, prepared, undefined, (entry) => tell.saved(entry));
     if (!outcome.ok) await (outcome.cancelled ? tell.cancelled() : tell.failed(outcome.error));
     await this.endRun([interstitialDue]);
   }
@@ -166,13 +180,20 @@ export class SaveQueue {
   private async run(): Promise<void> {
     const dues: Promise<boolean>[] = [];
     let stopReason: string | undefined;
-    const folders = new Map<string, FileEntry>();
+    const folders: SaveFolders = new Map();
+    let next: { entry: Entry; prepared: Promise<PreparedSave> } | undefined;
     for (let index = 0; index < this.entries.length && !this.stopped; index++) {
       const entry = this.entries[index];
       if (entry.state !== 'waiting') continue;
       this.setState(entry, 'saving');
-      const { outcome, interstitialDue } = await this.saveFile(entry, this.progressOf(index, entry), folders, undefined, (retry) => {
-        if (this.view) this.view = { ...this.view, retry };
+      const prepared = next?.entry === entry ? next.prepared : this.services.saver.prepare(entry.request, folders);
+      // The next file's folder and name are made ready while this one transfers.
+      const following = this.entries.slice(index + 1).find((other) => other.state === 'waiting');
+      next = following && { entry: following, prepared: this.services.saver.prepare(following.request, folders) };
+      const { outcome, interstitialDue } = await this.saveFile(entry, prepared, this.progressOf(index, entry), undefined, (retry) => {
+        if (!this.figures) return;
+        this.figures = { ...this.figures, retry };
+        this.screen.now();
       });
       dues.push(interstitialDue);
       if (outcome.ok) {
@@ -194,7 +215,8 @@ export class SaveQueue {
     const summary = this.summaryOf(this.entries, notSaved.length, stopReason, failed);
     await this.endRun(dues, async () => {
       this.entries = [];
-      this.view = undefined;
+      this.figures = undefined;
+      this.screen.now();
       try {
         await this.services.presenters.alert(summary);
       } catch (error) {
@@ -209,14 +231,14 @@ export class SaveQueue {
    */
   private async saveFile(
     file: QueuedFile,
+    prepared: Promise<PreparedSave>,
     onProgress: ((progress: TransferProgress) => void) | undefined,
-    folders: Map<string, FileEntry>,
     beforeRecording?: (entry: FileEntry) => Promise<void>,
     onRetryWait?: (retry: QueueView['retry']) => void,
   ): Promise<FileSaved> {
     const { saver, marks, log } = this.services;
     const abort = (this.current = new AbortController());
-    const outcome = await this.transferWithRetries(file, abort.signal, onProgress, folders, onRetryWait);
+    const outcome = await this.transferWithRetries(file, prepared, abort.signal, onProgress, onRetryWait);
     this.current = undefined;
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
     marks.add(file.request.src, file.request.website_name);
@@ -239,16 +261,18 @@ export class SaveQueue {
    */
   private async transferWithRetries(
     file: QueuedFile,
+    prepared: Promise<PreparedSave>,
     signal: AbortSignal,
     onProgress: ((progress: TransferProgress) => void) | undefined,
-    folders: Map<string, FileEntry>,
     onRetryWait: ((retry: QueueView['retry']) => void) | undefined,
   ): Promise<TransferOutcome> {
     const { saver, log } = this.services;
     const tries = this.retries.settings.tries;
     let resumeId: string | undefined;
     for (let attempt = 1; ; attempt++) {
-      const outcome = await saver.transfer(file.request, signal, onProgress, folders, { keepPartial: attempt < tries, resumeId });
+      // Each later try gets a name of its own time, as a second tap would.
+      const ready = attempt === 1 ? prepared : saver.prepare(file.request);
+      const outcome = await saver.transferPrepared(ready, signal, onProgress, { keepPartial: attempt < tries, resumeId });
       if (outcome.ok || outcome.cancelled) return outcome;
       const kept = outcome.error instanceof DeviceError ? outcome.error.failure.resumeId : undefined;
       const waitMs = this.retries.waitBeforeNextTry(outcome.error, attempt);
@@ -305,7 +329,7 @@ export class SaveQueue {
     let lastShown = 0;
     const show = (loaded: number, size?: number) => {
       const seconds = (this.now() - started) / 1000;
-      this.view = {
+      this.figures = {
         position: index + 1,
         total: this.entries.length,
         failed: this.entries.filter((other) => other.state === 'failed').length,
@@ -314,6 +338,7 @@ export class SaveQueue {
         size,
         bytesPerSecond: seconds > 0.2 ? loaded / seconds : undefined,
       };
+      this.screen.soon();
     };
     show(0);
     return ({ loaded, total }) => {
@@ -347,23 +372,21 @@ export class SaveQueue {
       message: lines.join('\n'),
       cssClass: 'save-summary',
       buttons: [
-        ...(failedFiles.length > 0 ? [{ text: texts.text('RETRY_FAILED'), handler: () => this.inScreen(() => this.add(failedFiles)) }] : []),
+        ...(failedFiles.length > 0 ? [{ text: texts.text('RETRY_FAILED'), handler: () => this.add(failedFiles) }] : []),
         texts.text('OK'),
       ],
     };
   }
 
-  private inScreen(work: () => void): void {
-    (this.services.inScreen ?? ((run) => run()))(work);
-  }
-
   private setState(entry: Entry, state: QueueState): void {
     entry.state = state;
     this.states.set(saveKey(entry.request.src, entry.request.website_name), state);
+    this.screen.soon();
   }
 
   private forgetEntry(entry: Entry): void {
     entry.state = 'waiting';
     this.states.delete(saveKey(entry.request.src, entry.request.website_name));
+    this.screen.soon();
   }
 }

@@ -45,7 +45,7 @@ export class SaveAllComponent {
     addIcons({ 'download-outline': downloadOutline });
   }
 
-  async askThenSave(): Promise<void> {
+  protected async askThenSave(): Promise<void> {
     // Taken now: a filter changed while the question is open does not change what was asked.
     const files = filesToSave(this.entries(), this.website_name());
     if (files.length === 0) return;
@@ -53,8 +53,9 @@ export class SaveAllComponent {
       header: this.texts.text('CONFIRM', { count: files.length }),
       buttons: [
         { text: this.texts.text('CANCEL'), role: 'cancel' },
-        // The kit calls its alerts' handlers outside Angular's zone; the queue's screen updates need it.
-        { text: this.texts.text('OK'), handler: () => this.zone.run(() => this.queue.add(files)) },
+        // Outside Angular's zone, where the kit calls its alerts' handlers: the queue's transfers
+        // wake no change detection of their own, and the screen follows the queue's signals.
+        { text: this.texts.text('OK'), handler: () => this.zone.runOutsideAngular(() => this.queue.add(files)) },
       ],
     });
   }

@@ -3,6 +3,7 @@ import { IonButton, IonProgressBar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { readableBytes } from '../../platform/device-failure';
 import { SaveQueue } from '../../providers/scrawl/save-queue';
+import { percentDone } from './percent-done';
 
 /** The queue's bar above the list: which file of how many, how far, how fast, and "Cancel all". */
 @Component({
@@ -19,6 +20,6 @@ export class SaveQueueBarComponent {
   }
 
   protected percent(loaded: number, size: number): number {
-    return Math.min(100, Math.floor((loaded / size) * 100));
+    return percentDone(loaded, size);
   }
 }

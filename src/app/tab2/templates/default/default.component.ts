@@ -38,7 +38,7 @@ export class DefaultComponent {
     addIcons({ download, images, 'musical-note': musicalNote, videocam });
   }
 
-  saveToGallery(src: string, file_name: string): Promise<void> {
+  protected saveToGallery(src: string, file_name: string): Promise<void> {
     return this.downloads.download(src, file_name, this.file().request.website_name, this.heading());
   }
 }

@@ -66,16 +66,16 @@ export class IGComponent {
     return this.saving.state(this.shown().src, this.folder());
   }
 
-  pressDownload(): void {
+  protected pressDownload(): void {
     if (this.sizes().length > 1) void this.showActionSheetList(this.sizes());
     else void this.saveToGallery(this.shown().src, this.shown().info.file_name);
   }
 
-  saveToGallery(src: string, file_name: string): Promise<void> {
+  protected saveToGallery(src: string, file_name: string): Promise<void> {
     return this.downloads.download(src, file_name, this.folder());
   }
 
-  async showActionSheetList(srcs: MediaItem[]): Promise<void> {
+  protected async showActionSheetList(srcs: MediaItem[]): Promise<void> {
     await this.presenters.actionSheet({
       header: 'Select size',
       buttons: [

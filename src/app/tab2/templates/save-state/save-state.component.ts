@@ -32,11 +32,20 @@ import type { QueueState } from '../../../providers/scrawl/save-queue';
       align-items: center;
       gap: 4px;
     }
+    /* The kit's success and danger colours are too pale on a light card for text: darker shades there, lighter under dark. */
     .saved {
-      color: var(--ion-color-success-shade, #2dd36f);
+      color: #1b7a3d;
     }
     .failed {
-      color: var(--ion-color-danger, #f04141);
+      color: #c62828;
+    }
+    @media (prefers-color-scheme: dark) {
+      .saved {
+        color: #5fdc8f;
+      }
+      .failed {
+        color: #ff8a80;
+      }
     }
   `,
   imports: [IonIcon, TranslatePipe],
