@@ -342,7 +342,7 @@ export function retryAfterMs(value: string | undefined, now = Date.now()): numbe
 }
 
 function downloadStopped(): PageFetchError {
-  return new PageFetchError('failed', 'The download was stopped');
+  return PageFetchError.of(deviceFailures.cancelled());
 }
 
 /** Aborts when either signal does. */

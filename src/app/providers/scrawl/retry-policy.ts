@@ -1,4 +1,4 @@
-import { DeviceError, type DeviceFailure } from '../../platform/device-failure';
+import type { Failure } from '../../platform/result';
 
 /** How many tries a file gets, and the waits between them. */
 export interface RetrySettings {
@@ -21,11 +21,9 @@ export const defaultRetrySettings: RetrySettings = { tries: 3, firstWaitMs: 4000
 export class RetryPolicy {
   constructor(readonly settings: RetrySettings = defaultRetrySettings) {}
 
-  /** The wait before the next try after try number `triesMade` failed with `error`; undefined: no more tries. */
-  waitBeforeNextTry(error: unknown, triesMade: number): number | undefined {
-    if (triesMade >= this.settings.tries || !(error instanceof DeviceError)) return undefined;
-    const failure = error.failure;
-    if (!isPassing(failure)) return undefined;
+  /** The wait before the next try after try number `triesMade` failed with `failure`; undefined: no more tries. */
+  waitBeforeNextTry(failure: Failure, triesMade: number): number | undefined {
+    if (triesMade >= this.settings.tries || !isPassing(failure)) return undefined;
     const growing = this.settings.firstWaitMs * 2 ** (triesMade - 1);
     if (failure.kind === 'status' && failure.retryAfterMs !== undefined) {
       return failure.retryAfterMs > this.settings.longestAskedWaitMs ? undefined : Math.max(failure.retryAfterMs, growing);
@@ -34,7 +32,7 @@ export class RetryPolicy {
   }
 }
 
-function isPassing(failure: DeviceFailure): boolean {
+function isPassing(failure: Failure): boolean {
   switch (failure.kind) {
     case 'cut':
     case 'timeout':

@@ -1,9 +1,9 @@
-import { DeviceError } from '../../platform/device-failure';
 import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import { downloadFolderPath } from './download-names';
-import type { FileSaver, PreparedSave, SaveFolders, SaveRequest, TransferOutcome } from './file-saver';
+import { cancelled, type Failure, type Result } from '../../platform/result';
+import type { FileSaver, PreparedSave, SaveFolders, SaveRequest } from './file-saver';
 import { failureText } from './failure-text';
 import { RetryPolicy } from './retry-policy';
 import { saveKey, type SavedMarks } from './saved-marks';
@@ -59,13 +59,13 @@ export const QUEUE_REFRESH_MS = 250;
 export interface AloneSaveTelling {
   /** Before the file is recorded. */
   saved(entry: FileEntry): Promise<void>;
-  failed(error: unknown): Promise<void>;
+  failed(failure: Failure): Promise<void>;
   cancelled(): Promise<void>;
 }
 
 /** What saving one file gave: how its transfer ended, and (once saved) whether its count calls for the interstitial. */
 interface FileSaved {
-  outcome: TransferOutcome;
+  outcome: Result<FileEntry>;
   interstitialDue: Promise<boolean>;
 }
 
@@ -173,7 +173,7 @@ export class SaveQueue {
   private async saveAloneAndTell(file: QueuedFile, tell: AloneSaveTelling): Promise<void> {
     const prepared = this.services.saver.prepare(file.request);
     const { outcome, interstitialDue } = await this.saveFile(file, prepared, undefined, (entry) => tell.saved(entry));
-    if (!outcome.ok) await (outcome.cancelled ? tell.cancelled() : tell.failed(outcome.error));
+    if (!outcome.ok) await (outcome.failure.kind === 'cancelled' ? tell.cancelled() : tell.failed(outcome.failure));
     await this.endRun([interstitialDue]);
   }
 
@@ -198,12 +198,13 @@ export class SaveQueue {
       dues.push(interstitialDue);
       if (outcome.ok) {
         this.setState(entry, 'saved');
-      } else if (outcome.cancelled) {
+      } else if (outcome.failure.kind === 'cancelled') {
         this.forgetEntry(entry);
       } else {
-        entry.failure = failureText(outcome.error);
+        entry.failure = failureText(outcome.failure);
         this.setState(entry, 'failed');
-        if (outcome.storage) {
+        // A full or unwritable disk fails every file after it too.
+        if (outcome.failure.kind === 'storage') {
           stopReason = entry.failure;
           break;
         }
@@ -242,7 +243,7 @@ export class SaveQueue {
     this.current = undefined;
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
     marks.add(file.request.src, file.request.website_name);
-    await beforeRecording?.(outcome.entry);
+    await beforeRecording?.(outcome.value);
     const recorded = this.recording.then(() => saver.record(file.request));
     this.recording = recorded.catch(() => undefined);
     const interstitialDue = recorded.then(
@@ -265,7 +266,7 @@ export class SaveQueue {
     signal: AbortSignal,
     onProgress: ((progress: TransferProgress) => void) | undefined,
     onRetryWait: ((retry: QueueView['retry']) => void) | undefined,
-  ): Promise<TransferOutcome> {
+  ): Promise<Result<FileEntry>> {
     const { saver, log } = this.services;
     const tries = this.retries.settings.tries;
     let resumeId: string | undefined;
@@ -273,20 +274,20 @@ export class SaveQueue {
       // Each later try gets a name of its own time, as a second tap would.
       const ready = attempt === 1 ? prepared : saver.prepare(file.request);
       const outcome = await saver.transferPrepared(ready, signal, onProgress, { keepPartial: attempt < tries, resumeId });
-      if (outcome.ok || outcome.cancelled) return outcome;
-      const kept = outcome.error instanceof DeviceError ? outcome.error.failure.resumeId : undefined;
-      const waitMs = this.retries.waitBeforeNextTry(outcome.error, attempt);
+      if (outcome.ok || outcome.failure.kind === 'cancelled') return outcome;
+      const kept = outcome.failure.resumeId;
+      const waitMs = this.retries.waitBeforeNextTry(outcome.failure, attempt);
       if (waitMs === undefined) {
         if (kept) saver.forgetPartial(kept);
         return outcome;
       }
-      log.log(`Trying ${file.heading} again in ${waitMs} ms (${attempt + 1} of ${tries}):`, failureText(outcome.error));
+      log.log(`Trying ${file.heading} again in ${waitMs} ms (${attempt + 1} of ${tries}):`, failureText(outcome.failure));
       resumeId = kept;
       const waited = await this.waitToRetry(waitMs, { attempt: attempt + 1, tries }, signal, onRetryWait);
       onRetryWait?.(undefined);
       if (!waited) {
         if (kept) saver.forgetPartial(kept);
-        return { ok: false, cancelled: true };
+        return cancelled();
       }
     }
   }
