@@ -2,6 +2,7 @@
  * `npm run bench`: every case below, each measured against a baseline in the same run, with its
  * targets. `npm run bench -- NAME` runs one case.
  */
+import { cleanReadingCases } from './clean-case';
 import { downloadCase } from './download-case';
 import { historyScreenCase } from './history-case';
 import { requestBodiesCase } from './request-bodies-case';
@@ -13,13 +14,15 @@ import { startUpCase } from './start-up-case';
 import type { Target } from './target';
 
 /**
- * The page scans against their literal patterns; a large download against curl; the History
+ * The page scans against their literal patterns; the clean reading against the pattern scan and
+ * against what Chromium's DOM names; a large download against curl; the History
  * screen, short and long; the Saved files page, few files and many; the Search screen on a page
  * of 2,000 media links; the command's start-up against a bare Node process; Save all of 100 files
  * against one curl fetching them in turn; six worst-case request bodies of 16 MiB at once.
  */
 const cases: Record<string, () => Promise<Target[]>> = {
   scan: scanCases,
+  clean: cleanReadingCases,
   download: downloadCase,
   history: historyScreenCase,
   'saved-files': savedFilesCase,

@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     await shoot(page, 'desktop-search.png');
 
     await page.locator('ion-tab-button[tab="tab1"]').click();
-    await page.locator('app-tab1 ion-list').waitFor();
+    await page.locator('app-tab1 .history-rows').waitFor();
     await shoot(page, 'desktop-history.png');
   } finally {
     await app.close();

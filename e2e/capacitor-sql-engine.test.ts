@@ -46,7 +46,7 @@ test('a fresh store seeds its seven tables over the plugin, with enforcement of 
     download_history: 0,
     resources: 1,
     resources_options: 2,
-    settings: 1,
+    settings: 2,
     statistics: 2,
   });
 });

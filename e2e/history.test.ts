@@ -68,7 +68,7 @@ test.describe('the History screen', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
-    const deleteOption = row.locator('ion-item-option');
+    const deleteOption = row.locator('ion-item-option.history-delete-option');
     await expect(deleteOption).toBeVisible();
     await expect(deleteOption).toHaveText('Delete');
     await expect(deleteOption).toHaveClass(/ion-color-danger/);

@@ -133,6 +133,17 @@ export const screens: Scene[] = [
     },
   },
   {
+    name: 'History with a row open on its options',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('ion-tab-button[tab="tab1"]').click();
+      await app.locator('app-tab1 ion-item-sliding ion-item').first().focus();
+      await app.keyboard.press('Shift+Tab');
+      await app.keyboard.press('Tab');
+      await expect(app.locator('app-tab1 ion-item-sliding').first().locator('ion-item-option.copy-link-option')).toBeVisible();
+    },
+  },
+  {
     name: 'Saved files, two of them chosen',
     show: async (app, host) => {
       await openSavedFiles(app, host);
@@ -212,6 +223,15 @@ export const dialogs: Scene[] = [
       await expect(alertBox(app)).toContainText('3');
       await alertBox(app).locator('button').last().click();
       await expect(app.locator('ion-alert.save-summary')).toBeVisible();
+    },
+  },
+  {
+    name: 'Clear history question',
+    show: async (app) => {
+      await openSearchWithResults(app);
+      await app.locator('ion-tab-button[tab="tab1"]').click();
+      await app.locator('app-tab1 ion-button.clear-history-button').click();
+      await expect(alertBox(app).locator('button')).toHaveCount(2);
     },
   },
   {

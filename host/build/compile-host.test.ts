@@ -144,10 +144,10 @@ describe('compileHostIfStale', () => {
   });
 
   it('fails on a type error in the sources that tsconfig.host.json names, and keeps the last good output', async () => {
-    // The host's own setting for the check, with this project's Node types, as the small project has no node_modules.
-    const typeRoots = [join(projectDir, 'node_modules', '@types')];
+    // A command without Node's types, so that each check reads only the small project.
+    await writeFile(join(dir, 'host', 'cli.ts'), "export { named } from './named.ts';\nexport const report = async () => ({ lazy: (await import('./lazy')).lazy });");
     await writeFile(join(dir, 'tsconfig.host.json'), JSON.stringify({
-      compilerOptions: { strict: true, noEmit: true, target: 'ES2022', module: 'preserve', moduleResolution: 'bundler', resolveJsonModule: true, allowImportingTsExtensions: true, typeRoots, types: ['node'] },
+      compilerOptions: { strict: true, noEmit: true, skipLibCheck: true, target: 'ES2022', lib: ['ES2022', 'DOM'], types: [], module: 'preserve', moduleResolution: 'bundler', resolveJsonModule: true, allowImportingTsExtensions: true },
       include: ['host/**/*.ts'],
       exclude: ['host/**/*.test.ts'],
     }));

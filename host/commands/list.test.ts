@@ -128,6 +128,19 @@ describe('media-saver list', () => {
     });
   });
 
+  it('reads the page as a browser does with --clean: one line per picture with its widths, links resolved', async () => {
+    const sizesPage = join(workDir, 'sizes.html');
+    await writeFile(sizesPage, '<img src="/d-400.jpg" srcset="/d-400.jpg 400w, d-800.jpg 800w"><a href="//cdn.example/s.mp3">song</a>');
+    const pattern = await list(['https://news.example/story/', '--page', sizesPage]);
+    expect(pattern.stdout).toBe('');
+    const clean = await list(['https://news.example/story/', '--page', sizesPage, '--clean']);
+    expect(clean).toEqual({
+      code: 0,
+      stdout: ['image\timage/jpeg\thttps://news.example/story/d-800.jpg\t400w 800w', 'audio\taudio/mpeg\thttps://cdn.example/s.mp3', ''].join('\n'),
+      stderr: '',
+    });
+  });
+
   it('writes a picture\'s sizes in --json as an object keyed by resolution, rising', async () => {
     const printed = await list(['https://www.instagram.com/p/x/', '--json'], sites.env);
     const groups = (JSON.parse(printed.stdout) as { data: { all: object; large: { src: string } }[] }).data.slice(1);

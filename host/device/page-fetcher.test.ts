@@ -558,7 +558,7 @@ describe('PageFetcher.open', () => {
     const download = await stallWatchingFetcher.open('https://www.example.com/trickle', { signal: stop.signal });
     setTimeout(() => stop.abort(), 50);
     const error = await failureOf(readAll(download.body));
-    expect(error.message).toBe('The download was stopped');
+    expect(error).toMatchObject({ kind: 'cancelled', message: 'The download was cancelled' });
   });
 });
 

@@ -291,7 +291,7 @@ async function* watchedBody(
 }
 
 function downloadStopped(): PageFetchError {
-  return new PageFetchError('failed', 'The download was stopped');
+  return PageFetchError.of(deviceFailures.cancelled());
 }
 
 /** Aborts when either signal does. */

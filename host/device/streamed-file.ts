@@ -1,10 +1,14 @@
 import type { FileHandle } from 'node:fs/promises';
 
 /**
- * Bytes gathered before each write: few trips to the disk, little memory. Not more: on Linux
- * (ext4) one write of 1 MiB took several times as long as the same bytes in writes of 256 KiB.
+ * Bytes gathered before a write while the disk is busy with the writes under way: few trips to
+ * the disk, little memory (three batches at most). On Linux (ext4) a large file went through
+ * batches of 4 MiB in about two thirds of the time it took in batches of 256 KiB: each write is
+ * a trip to a thread of the pool, and the small ones left the disk idle between them.
  */
-const batchBytes = 256 * 1024;
+const batchBytes = 4 * 1024 * 1024;
+/** While the disk has room for another write, what came so far is written once it is this much: a small file is written as it comes, not after. */
+const readyBytes = 256 * 1024;
 /** Writes under way at once, each at its own offset: the disk's threads copy while the next batch arrives. */
 const writesAtOnce = 2;
 
@@ -53,8 +57,11 @@ export async function writeChunks(
       onChunk(next.value);
       batch.push(next.value);
       batched += next.value.byteLength;
-      if (batched < batchBytes) continue;
-      if (writes.size >= writesAtOnce) await untilStopped(Promise.race(writes));
+      if (batched < readyBytes) continue;
+      if (writes.size >= writesAtOnce) {
+        if (batched < batchBytes) continue;
+        await untilStopped(Promise.race(writes));
+      }
       startWrite(batch, batched);
       batch = [];
       batched = 0;

@@ -24,9 +24,12 @@ function largestSize(all: Map<number, MediaItem>, large: MediaItem | undefined):
   return large ?? [...all.values()].at(-1);
 }
 
-/** The sizes of a picture as width x height, in the group's order; 0x0 for a link without a size. */
+/**
+ * The sizes of a picture as width x height, in the group's order; 0x0 for a link without a size;
+ * as the page's list of sizes names them ("400w") where it does.
+ */
 function sizesOf(group: PhotoGroup): string {
-  return [...group.all.values()].map((size) => `${size.info.width ?? 0}x${size.info.height ?? 0}`).join(' ');
+  return [...group.all.values()].map((size) => size.info.descriptor ?? `${size.info.width ?? 0}x${size.info.height ?? 0}`).join(' ');
 }
 
 /** How the plain output reads, for the usage texts. */

@@ -2,11 +2,23 @@ import prettyBytes from 'pretty-bytes';
 import statuses from 'statuses';
 
 /**
- * What went wrong on the device, in a few stable kinds that every runtime reports alike:
- * a bad link, a host out of reach, no answer in time, a TLS failure, an answer too large,
- * an error status, a transfer cut short, the device's storage, or anything else.
+ * What went wrong, in a few stable kinds that every runtime reports alike: a bad link, a host
+ * out of reach, no answer in time, a TLS failure, an answer too large, an error status, a
+ * transfer cut short, the device's storage, a file no longer there, the caller's own stop, or
+ * anything else. The one closed list of the app's failures (see `result.ts`).
  */
-export type DeviceFailureKind = 'bad-url' | 'unreachable' | 'timeout' | 'tls' | 'too-large' | 'status' | 'cut' | 'storage' | 'failed';
+export type DeviceFailureKind =
+  | 'bad-url'
+  | 'unreachable'
+  | 'timeout'
+  | 'tls'
+  | 'too-large'
+  | 'status'
+  | 'cut'
+  | 'storage'
+  | 'gone'
+  | 'cancelled'
+  | 'failed';
 
 /**
  * Which of a kind's causes it was, where a person would act on them differently: a name that
@@ -38,7 +50,7 @@ export interface DeviceFailure {
   limitBytes?: number;
 }
 
-const kinds = new Set<string>(['bad-url', 'unreachable', 'timeout', 'tls', 'too-large', 'status', 'cut', 'storage', 'failed']);
+const kinds = new Set<string>(['bad-url', 'unreachable', 'timeout', 'tls', 'too-large', 'status', 'cut', 'storage', 'gone', 'cancelled', 'failed']);
 const details = new Set<string>(['unknown-host', 'refused', 'cert-expired', 'cert-name', 'cert-issuer', 'too-many-redirects', 'insecure-redirect']);
 
 /** A device call that failed; `failure` travels as a value, the message is the failure's. */
@@ -116,6 +128,8 @@ export const deviceFailures = {
         : `The connection was cut after ${readableBytes(loaded)} of ${readableBytes(total)}`,
   }),
   noSpace: (): DeviceFailure => ({ kind: 'storage', message: 'Not enough space on the device' }),
+  /** A transfer that its caller stopped: not a failure of the device, and never shown as one. */
+  cancelled: (): DeviceFailure => ({ kind: 'cancelled', message: 'The download was cancelled' }),
 };
 
 function statusReason(status: number): string | undefined {

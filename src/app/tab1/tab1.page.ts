@@ -1,7 +1,7 @@
 import { Component, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -13,15 +13,15 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { folderOpenOutline, globeOutline, timeOutline, trash } from 'ionicons/icons';
+import { copyOutline, folderOpenOutline, globeOutline, refreshOutline, timeOutline, trash, trashBinOutline } from 'ionicons/icons';
 import { interval } from 'rxjs';
-import { RELATIVE_TIME, TRANSLATION } from '../platform/tokens';
+import { CLIPBOARD, PRESENTERS, RELATIVE_TIME, TOASTS, TRANSLATION } from '../platform/tokens';
+import { firstLinkIn } from '../providers/scrawl/link-in-text';
 import { DatabaseProvider } from '../providers/database/database';
 import type { HistoryRecord } from '../providers/database/records';
 import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
@@ -34,7 +34,10 @@ const historyRowHeight = 112;
 /** How often the shown ages move on while the screen is open. */
 const ageRefreshMs = 10_000;
 
-/** The History screen: the searches made, newest first; a row slides open to be deleted. */
+/**
+ * The History screen: the searches made, newest first; a row slides open to be searched again, to
+ * have its link copied, or to be deleted; the toolbar clears the whole history.
+ */
 @Component({
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
@@ -47,7 +50,6 @@ const ageRefreshMs = 10_000;
     IonButton,
     RouterLink,
     IonContent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonLabel,
@@ -66,6 +68,10 @@ export class Tab1Page {
   private readonly relativeTime = inject(RELATIVE_TIME);
   private readonly translation = inject(TRANSLATION);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly router = inject(Router);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly presenters = inject(PRESENTERS);
+  private readonly toasts = inject(TOASTS);
 
   /** The last list the browse history published; unset until the store is ready. */
   protected readonly browse_history = signal<HistoryRecord[] | undefined>(undefined);
@@ -76,7 +82,7 @@ export class Tab1Page {
   private focusRowAfterDelete?: number;
 
   constructor() {
-    addIcons({ globeOutline, timeOutline, trash, folderOpenOutline });
+    addIcons({ globeOutline, timeOutline, trash, folderOpenOutline, refreshOutline, copyOutline, trashBinOutline });
     interval(ageRefreshMs)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.now.set(new Date()));
@@ -92,6 +98,33 @@ export class Tab1Page {
   /** A failed delete is only logged by the table; the row then stays. */
   protected deleteHistory(id: number): void {
     void this.database.browseHistory.delete(id);
+  }
+
+  /** The row's text searched again on the Search tab, as a link shared from another app is. */
+  protected searchAgain(record: HistoryRecord): void {
+    void this.router.navigate(['/tabs/tab2'], { queryParams: { link: record.url } });
+  }
+
+  /** The link the row's search used (the first link in its text), else the text as searched. */
+  protected async copyLink(record: HistoryRecord): Promise<void> {
+    try {
+      await this.clipboard.writeText(firstLinkIn(record.url) ?? record.url);
+      await this.toasts.show(this.translation.instant('HISTORY_ACTIONS.LINK_COPIED'));
+    } catch {
+      await this.toasts.show(this.translation.instant('HISTORY_ACTIONS.COPY_FAILED'));
+    }
+  }
+
+  /** Asks once; every row goes, the lifetime counters of searches and downloads stay. */
+  protected async askToClearHistory(): Promise<void> {
+    await this.presenters.alert({
+      header: this.translation.instant('HISTORY_ACTIONS.CLEAR_HEADER'),
+      message: this.translation.instant('HISTORY_ACTIONS.CLEAR_MESSAGE'),
+      buttons: [
+        { text: this.translation.instant('HISTORY_ACTIONS.CANCEL'), role: 'cancel' },
+        { text: this.translation.instant('HISTORY_ACTIONS.CLEAR'), role: 'destructive', handler: () => void this.database.browseHistory.deleteAll() },
+      ],
+    });
   }
 
   /** A delete made with the keyboard keeps the keyboard's place in the list. */

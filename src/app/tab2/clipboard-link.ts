@@ -10,7 +10,7 @@ export type PastedText = { text: string } | { problem: typeof NOTHING_TO_PASTE |
 /** The paste button's side: reads the clipboard and tells a text worth searching from nothing. */
 export class ClipboardLink {
   constructor(
-    private readonly clipboard: Clipboard,
+    private readonly clipboard: Pick<Clipboard, 'readText'>,
     private readonly log: Log,
   ) {}
 

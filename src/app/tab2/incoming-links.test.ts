@@ -10,6 +10,18 @@ class ScreenStandIn implements SearchingScreen {
   readonly cancelled: string[] = [];
   readonly links = new IncomingLinks(this);
 
+  showInSearchBox(text: string): void {
+    this.search = text;
+  }
+
+  isBusy(): boolean {
+    return this.busySearching;
+  }
+
+  isSearchRunning(): boolean {
+    return this.searchRunning;
+  }
+
   searchThisText(text: string): void {
     if (this.busySearching) throw new Error('searched while busy');
     this.search = text;

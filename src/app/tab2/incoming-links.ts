@@ -1,9 +1,11 @@
 /** The parts of the Search screen that a link from outside the search box needs. */
 export interface SearchingScreen {
-  search: string;
-  readonly busySearching: boolean;
+  /** Shows the text in the search box, without searching it. */
+  showInSearchBox(text: string): void;
+  /** Busy: waiting for the store, or searching. */
+  isBusy(): boolean;
   /** A search runs, which a newer link replaces. */
-  readonly searchRunning: boolean;
+  isSearchRunning(): boolean;
   cancelSearch(): void;
   /** Puts the text in the box and submits it, as the Enter key would. */
   searchThisText(text: string): void;
@@ -24,14 +26,14 @@ export class IncomingLinks {
   receive(text: string): void {
     this.waiting = text;
     // Before the store is ready no search runs, so the box can show the link at once.
-    if (!this.storeReady) this.screen.search = text;
-    if (this.screen.searchRunning) this.screen.cancelSearch();
+    if (!this.storeReady) this.screen.showInSearchBox(text);
+    if (this.screen.isSearchRunning()) this.screen.cancelSearch();
     this.screenIdle();
   }
 
   /** The screen is idle (the store became ready, or a search finished): searches the waiting link. */
   screenIdle(): void {
-    if (this.screen.busySearching) return;
+    if (this.screen.isBusy()) return;
     this.storeReady = true;
     const text = this.waiting;
     if (text === undefined) return;

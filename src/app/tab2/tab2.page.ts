@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, NgZone, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, inject, NgZone, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
@@ -109,15 +109,15 @@ interface ShownSearch {
   ],
 })
 export class Tab2Page {
-  search = '';
-  busySearching = true;
-  website_name = '';
-  ResultCounter: ResultCounter = { all: 0 };
-  show_only: ShowOnly = 'all';
-  MediaDataHold: ShownEntry[] = [];
-  MediaData: ShownEntry[] = [];
-  settings: RecordMap<Setting> = {};
-  DISPLAY_LOG = true;
+  protected readonly search = signal('');
+  protected readonly busySearching = signal(true);
+  protected readonly website_name = signal('');
+  protected readonly ResultCounter = signal<ResultCounter>({ all: 0 });
+  protected readonly show_only = signal<ShowOnly>('all');
+  protected readonly MediaDataHold = signal<ShownEntry[]>([]);
+  protected readonly MediaData = signal<ShownEntry[]>([]);
+  protected readonly settings = signal<RecordMap<Setting>>({});
+  private readonly DISPLAY_LOG = true;
 
   /** The filter buttons after "all", in their order, with their icons. */
   protected readonly mediaTypes = ['audio', 'image', 'video'] as const;
@@ -125,13 +125,18 @@ export class Tab2Page {
   protected readonly filterNames = { audio: 'A11Y.FILTER.AUDIO', image: 'A11Y.FILTER.IMAGE', video: 'A11Y.FILTER.VIDEO' } as const;
   protected readonly cardOf = cardOf;
   /** The last search succeeded without finding anything: the screen says so instead of staying blank. */
-  nothingFound = false;
+  protected readonly nothingFound = signal(false);
 
   /** The search box's turning icon while a search runs. */
   protected readonly searchingIcon = searchingIcon;
 
   /** How many entries of `MediaData` are on screen so far. */
-  renderedCount = FIRST_CARDS;
+  protected readonly renderedCount = signal(FIRST_CARDS);
+  /** The cards on screen: the first `renderedCount` of `MediaData`. */
+  protected readonly renderedMediaData = computed(() => {
+    const shown = this.MediaData();
+    return shown.length > this.renderedCount() ? shown.slice(0, this.renderedCount()) : shown;
+  });
 
   private readonly inFlight = new SearchInFlight<ShownSearch>();
   private readonly searchbar = viewChild(IonSearchbar);
@@ -140,7 +145,13 @@ export class Tab2Page {
   private readonly presenters: Presenters = inject(PRESENTERS);
   private readonly log: Log = inject(LOG);
   private readonly clipboardLink = new ClipboardLink(inject(CLIPBOARD), this.log);
-  private readonly incomingLinks = new IncomingLinks(this);
+  private readonly incomingLinks = new IncomingLinks({
+    showInSearchBox: (text) => this.search.set(text),
+    isBusy: () => this.busySearching(),
+    isSearchRunning: () => this.searchRunning(),
+    cancelSearch: () => this.cancelSearch(),
+    searchThisText: (text) => this.searchThisText(text),
+  });
   private readonly toasts = inject(TOASTS);
   private readonly translation = inject(TRANSLATION);
   private readonly sharedText = inject(SHARED_TEXT);
@@ -161,18 +172,13 @@ export class Tab2Page {
   }
 
   /** A search runs (and may be cancelled); `busySearching` also covers the wait for the store. */
-  get searchRunning(): boolean {
+  protected searchRunning(): boolean {
     return this.inFlight.running;
-  }
-
-  /** The cards on screen: the first `renderedCount` of `MediaData`. */
-  get renderedMediaData(): ShownEntry[] {
-    return this.MediaData.length > this.renderedCount ? this.MediaData.slice(0, this.renderedCount) : this.MediaData;
   }
 
   /** Once the store is ready the screen is idle, and follows the settings for as long as it lives. */
   private makeDatabaseConnection(): void {
-    this.busySearching = true;
+    this.busySearching.set(true);
     // Followed first, so that a link waiting for the store is searched with the settings in hand.
     this.getDataFromSettingsTable();
     this.database
@@ -182,7 +188,7 @@ export class Tab2Page {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => {
-        this.busySearching = false;
+        this.busySearching.set(false);
         this.incomingLinks.screenIdle();
       });
   }
@@ -190,37 +196,38 @@ export class Tab2Page {
   private getDataFromSettingsTable(): void {
     snapshotsOnceReady(this.database, (store) => store.settings)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((settings) => (this.settings = settings));
+      .subscribe((settings) => this.settings.set(settings));
   }
 
   /** The Enter key in the search box. */
-  ionSearchBarChanges(): void {
+  protected ionSearchBarChanges(): void {
     this.submitLink();
   }
 
-  submitLink(): void {
+  protected submitLink(): void {
     // The controls are disabled while busy; this also holds for an Enter that slips through.
-    if (this.busySearching) return;
+    if (this.busySearching()) return;
     if (!this.searchWhileSaving.mayStart(() => this.submitLink())) return;
-    this.busySearching = true;
+    this.busySearching.set(true);
     const signal = this.inFlight.start({
-      MediaDataHold: this.MediaDataHold,
-      ResultCounter: this.ResultCounter,
-      show_only: this.show_only,
-      nothingFound: this.nothingFound,
+      MediaDataHold: this.MediaDataHold(),
+      ResultCounter: this.ResultCounter(),
+      show_only: this.show_only(),
+      nothingFound: this.nothingFound(),
     });
-    this.nothingFound = false;
-    this.MediaDataHold = this.MediaData = [];
-    this.ResultCounter = emptyResultCounter();
-    void this.scrawl.submit(this.search, { cleanResults: cleanResultsOn(this.settings), signal }).then((result) => {
+    this.nothingFound.set(false);
+    this.MediaDataHold.set([]);
+    this.MediaData.set([]);
+    this.ResultCounter.set(emptyResultCounter());
+    void this.scrawl.submit(this.search(), { cleanResults: cleanResultsOn(this.settings()), signal }).then((result) => {
       // A cancelled search, or one a newer search replaced, has no say any more.
       if (this.inFlight.answered(signal)) this.submitLinkDone(result);
     });
   }
 
-  submitLinkDone(result: SearchOutcome): void {
-    this.busySearching = false;
-    this.website_name = this.scrawl.website_name;
+  private submitLinkDone(result: SearchOutcome): void {
+    this.busySearching.set(false);
+    this.website_name.set(this.scrawl.website_name);
     this.searchWhileSaving.searchEnded();
     if (result.ret === 'success') this.whenRequestSuccess(result.data);
     else if (result.ret === 'error') void this.showErrorAlert(result.data, result.cause);
@@ -232,13 +239,13 @@ export class Tab2Page {
    * The running search stops (its page request with it) and the screen shows again what it
    * showed before; nothing is recorded or counted. The box has the focus back.
    */
-  cancelSearch(): void {
+  protected cancelSearch(): void {
     const before = this.inFlight.cancel();
     if (!before) return;
-    this.busySearching = false;
-    this.nothingFound = before.nothingFound;
-    this.MediaDataHold = before.MediaDataHold;
-    this.ResultCounter = before.ResultCounter;
+    this.busySearching.set(false);
+    this.nothingFound.set(before.nothingFound);
+    this.MediaDataHold.set(before.MediaDataHold);
+    this.ResultCounter.set(before.ResultCounter);
     this.changePreviewOnlyAsset(before.show_only);
     this.focusSearchBoxOnceEnabled();
   }
@@ -255,80 +262,80 @@ export class Tab2Page {
 
   /** Escape cancels a running search, unless it is meant for a dialog on screen. */
   protected cancelSearchByEscape(): void {
-    if (!this.searchRunning || document.querySelector('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')) return;
+    if (!this.searchRunning() || document.querySelector('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')) return;
     this.cancelSearch();
   }
 
-  whenRequestSuccess(result: MediaEntry[]): void {
+  private whenRequestSuccess(result: MediaEntry[]): void {
     this.parseSearchResultByHostType(result);
     this.countResultsByType(result);
-    this.nothingFound = result.length === 0;
-    void this.database.browseHistory.create(this.search, this.website_name);
+    this.nothingFound.set(result.length === 0);
+    void this.database.browseHistory.create(this.search(), this.website_name());
     void this.increaseAndStoreTotalBrowseNumberInStatisticsTable();
   }
 
-  parseSearchResultByHostType(result: MediaEntry[]): void {
+  private parseSearchResultByHostType(result: MediaEntry[]): void {
     this.verbose('Recieved media', entriesInBrief(result));
-    this.MediaData = entriesForCards(result, this.website_name);
-    this.MediaDataHold = this.MediaData;
-    this.verbose('Parsed data', entriesInBrief(this.MediaData));
+    this.MediaData.set(entriesForCards(result, this.website_name()));
+    this.MediaDataHold.set(this.MediaData());
+    this.verbose('Parsed data', entriesInBrief(this.MediaData()));
   }
 
-  countResultsByType(result: MediaEntry[]): void {
-    this.ResultCounter = countByType(result);
+  private countResultsByType(result: MediaEntry[]): void {
+    this.ResultCounter.set(countByType(result));
     this.displaySmallestMediaDataTypeCount();
-    this.verbose('Result counter info', this.ResultCounter);
+    this.verbose('Result counter info', this.ResultCounter());
   }
 
-  displaySmallestMediaDataTypeCount(): void {
-    this.changePreviewOnlyAsset(smallestTypeCount(this.ResultCounter));
+  private displaySmallestMediaDataTypeCount(): void {
+    this.changePreviewOnlyAsset(smallestTypeCount(this.ResultCounter()));
   }
 
   /** A filter button was picked. */
-  changePreviewOnly(value: unknown): void {
+  protected changePreviewOnly(value: unknown): void {
     if (value === 'all' || value === 'audio' || value === 'image' || value === 'video') this.changePreviewOnlyAsset(value);
   }
 
-  changePreviewOnlyAsset(show_only: ShowOnly): void {
-    this.show_only = show_only;
-    this.MediaData = entriesShown(this.MediaDataHold, show_only);
-    this.renderedCount = FIRST_CARDS;
-    const shownNow = this.MediaData;
+  private changePreviewOnlyAsset(show_only: ShowOnly): void {
+    this.show_only.set(show_only);
+    const shownNow = entriesShown(this.MediaDataHold(), show_only);
+    this.MediaData.set(shownNow);
+    this.renderedCount.set(FIRST_CARDS);
     // After the first cards have been painted; a newer search or filter keeps its own count.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (this.MediaData === shownNow) this.renderedCount = Math.max(this.renderedCount, SCREENFUL_OF_CARDS);
+        if (this.MediaData() === shownNow) this.renderedCount.update((count) => Math.max(count, SCREENFUL_OF_CARDS));
       }),
     );
   }
 
   /** The list reached its end on screen: put the next batch of cards there. */
-  renderMoreCards(event: InfiniteScrollCustomEvent): void {
-    this.renderedCount += CARDS_PER_BATCH;
+  protected renderMoreCards(event: InfiniteScrollCustomEvent): void {
+    this.renderedCount.update((count) => count + CARDS_PER_BATCH);
     void event.target.complete();
   }
 
   /** The error alert; a known cause is its message, in the language in use, read out with it. */
-  async showErrorAlert(error: string = DEFAULT_ERROR_MESSAGE, cause?: FailureCause): Promise<void> {
+  private async showErrorAlert(error: string = DEFAULT_ERROR_MESSAGE, cause?: FailureCause): Promise<void> {
     const message = cause ? causeText(cause, (key) => this.translation.instant(key)) : undefined;
     await this.presenters.alert({ header: 'Error!', subHeader: error, ...(message ? { message } : {}), cssClass: 'error-alert', buttons: ['OK'] });
   }
 
-  async increaseAndStoreTotalBrowseNumberInStatisticsTable(): Promise<void> {
+  private async increaseAndStoreTotalBrowseNumberInStatisticsTable(): Promise<void> {
     await this.database.statistics.increaseAndStoreValueOfKey('total_browse_number');
   }
 
   /** Searches a text from outside the box as if it had been typed there and submitted; a running search gives way. */
-  searchThisText(text: string): void {
+  private searchThisText(text: string): void {
     this.cancelSearch();
-    if (this.busySearching) return;
-    this.search = text;
+    if (this.busySearching()) return;
+    this.search.set(text);
     this.submitLink();
   }
 
   /** The paste button: the clipboard's text is searched; an empty or unreadable clipboard changes nothing. */
-  async pasteLink(): Promise<void> {
-    if (this.busySearching && !this.searchRunning) return;
+  protected async pasteLink(): Promise<void> {
+    if (this.busySearching() && !this.searchRunning()) return;
     const pasted = await this.clipboardLink.read();
     if ('text' in pasted) this.incomingLinks.receive(pasted.text);
     else

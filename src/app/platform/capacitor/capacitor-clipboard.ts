@@ -5,7 +5,7 @@ import type { Clipboard } from '../clipboard';
 export const EMPTY_CLIPBOARD_MESSAGE = 'There is no data on the clipboard';
 
 export class CapacitorClipboard implements Clipboard {
-  constructor(private readonly plugin: Pick<typeof ClipboardPlugin, 'read'> = ClipboardPlugin) {}
+  constructor(private readonly plugin: Pick<typeof ClipboardPlugin, 'read' | 'write'> = ClipboardPlugin) {}
 
   async readText(): Promise<string> {
     let read: Awaited<ReturnType<typeof ClipboardPlugin.read>>;
@@ -17,5 +17,9 @@ export class CapacitorClipboard implements Clipboard {
     }
     // A picture comes back as a data URL under its own type: no link to search for.
     return read.type.startsWith('text/') ? (read.value ?? '') : '';
+  }
+
+  async writeText(text: string): Promise<void> {
+    await this.plugin.write({ string: text });
   }
 }

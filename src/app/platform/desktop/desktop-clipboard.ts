@@ -6,4 +6,9 @@ export class BrowserClipboard implements Clipboard {
     if (!navigator.clipboard?.readText) throw new Error('This browser gives no access to the clipboard');
     return navigator.clipboard.readText();
   }
+
+  async writeText(text: string): Promise<void> {
+    if (!navigator.clipboard?.writeText) throw new Error('This browser gives no access to the clipboard');
+    await navigator.clipboard.writeText(text);
+  }
 }

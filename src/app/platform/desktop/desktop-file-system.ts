@@ -1,4 +1,4 @@
-import { DeviceError } from '../device-failure';
+import { DeviceError, deviceFailures } from '../device-failure';
 import { parseDownloadStreamLine } from '../download-stream';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
 import { hostErrorOf, type HostClient } from './host-client';
@@ -54,7 +54,7 @@ export class DesktopExternalStorage implements ExternalStorage {
 }
 
 function cancelled(): DeviceError {
-  return new DeviceError({ kind: 'failed', message: 'The download was cancelled' });
+  return new DeviceError(deviceFailures.cancelled());
 }
 
 async function* readLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {

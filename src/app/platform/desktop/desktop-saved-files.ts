@@ -2,6 +2,7 @@ import { kindOf, savedFileListOf, type SavedFile, type SavedFileList, type Saved
 import { failed, succeeded, type SavedFileAddress, type SavedFileOutcome, type SavedFiles, type SharedHow } from '../saved-files';
 import { hostErrorOf, type HostClient } from './host-client';
 import { SavedFileStream } from './saved-file-stream';
+import { rasterizedSvg, shownType, svgType } from './shown-bytes';
 
 const lostConnection = 'The app lost its connection to the device';
 
@@ -28,9 +29,17 @@ export class DesktopSavedFiles implements SavedFiles {
     return found.ok ? succeeded(savedFileListOf(found.value)) : found;
   }
 
+  /**
+   * Saved bytes never become a page of the app's origin: video, audio and SVG come through the
+   * stream worker, which hands on the host's answer with its sandbox policy (and answers a tab
+   * opened on that address with nothing); any other blob gets the type its name stands for,
+   * forced to a type that a browser only draws or plays, and an SVG where the worker cannot
+   * serve is drawn into a PNG first.
+   */
   async address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>> {
     const kind = kindOf(file);
-    if (kind === 'video' || kind === 'audio') {
+    const svg = file.mimeType === svgType;
+    if (kind === 'video' || kind === 'audio' || svg) {
       const streamed = await this.streamAddress(file);
       if (streamed) return streamed;
     }
@@ -38,11 +47,18 @@ export class DesktopSavedFiles implements SavedFiles {
     if (file.size > viewerMaxBytes) return failed('The file is too large to show in the app: Open plays it in another app');
     const answer = await this.send('saved-files/read', { path: file.path });
     if (!answer.ok) return answer;
+    let bytes: Blob;
     try {
-      const url = URL.createObjectURL(await answer.value.blob());
-      return succeeded({ url, release: () => URL.revokeObjectURL(url) });
+      bytes = await answer.value.blob();
     } catch {
       return failed(lostConnection);
+    }
+    try {
+      const shown = svg ? await rasterizedSvg(bytes) : new Blob([bytes], { type: shownType(file) });
+      const url = URL.createObjectURL(shown);
+      return succeeded({ url, release: () => URL.revokeObjectURL(url) });
+    } catch {
+      return failed('The picture could not be drawn');
     }
   }
 

@@ -27,20 +27,20 @@ export class SavedFileStream {
       container.addEventListener('message', (event: MessageEvent) => {
         if ((event.data as { savedFileStreamToken?: unknown } | null)?.savedFileStreamToken === true) event.ports[0]?.postMessage(storedHostToken() ?? '');
       });
-      await container.register(workerScript, { scope: '/' });
-      await container.ready;
-      if (container.controller) return true;
-      // A worker just installed takes the page over with clients.claim().
+      // A browser that keeps workers out may never settle the registration: the wait has an end.
       return await new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => resolve(Boolean(container.controller)), controlWaitMs);
-        container.addEventListener(
-          'controllerchange',
-          () => {
-            clearTimeout(timer);
-            resolve(true);
-          },
-          { once: true },
-        );
+        const settle = (controlled: boolean) => {
+          clearTimeout(timer);
+          resolve(controlled);
+        };
+        // A worker just installed takes the page over with clients.claim().
+        container.addEventListener('controllerchange', () => settle(true), { once: true });
+        container
+          .register(workerScript, { scope: '/' })
+          .then(() => container.ready)
+          .then(() => container.controller && settle(true))
+          .catch(() => settle(false));
       });
     } catch {
       return false;

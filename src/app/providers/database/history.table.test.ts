@@ -72,6 +72,18 @@ describe.each([
     expect(published.at(-1)).toEqual(published[afterDelete - 1]);
   });
 
+  it('empties the table and publishes the empty list, leaving the counters as they are', async () => {
+    insertAt('one', '2024-01-01 10:00:00');
+    insertAt('two', '2024-01-01 10:00:01');
+    const counters = store.raw.run('SELECT key, value FROM statistics ORDER BY key').rows;
+    const published = collect(history.get());
+
+    expect(await history.deleteAll()).toEqual({ ok: true, value: 2 });
+    expect(published.at(-1)).toEqual([]);
+    expect(store.raw.run(`SELECT COUNT(*) AS n FROM ${table}`).rows[0]).toEqual({ n: 0 });
+    expect(store.raw.run('SELECT key, value FROM statistics ORDER BY key').rows).toEqual(counters);
+  });
+
   it.each([
     ['a dropped table', (s: TempStore) => s.raw.run(`DROP TABLE ${table}`)],
     ['a closed handle', (s: TempStore) => s.engines.closeAll()],

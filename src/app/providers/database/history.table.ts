@@ -13,6 +13,7 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     load: string;
     create: string;
     delete: string;
+    deleteAll: string;
   };
 
   constructor(
@@ -26,6 +27,7 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
       load: `SELECT id, url, website_name, created_at FROM ${table} ORDER BY created_at DESC`,
       create: `INSERT INTO ${table} (url, website_name) VALUES (?, ?)`,
       delete: `DELETE FROM ${table} WHERE id = ?`,
+      deleteAll: `DELETE FROM ${table}`,
     };
   }
 
@@ -65,6 +67,12 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
   /** Answers the number of rows deleted: 0 for an id that does not exist, which still reloads. */
   async delete(id: number): Promise<Outcome<number>> {
     const written = await this.inTransaction(`Failed to delete row ${id} of ${this.table}`, this.statements.delete, [id]);
+    return this.reloadAfter(written);
+  }
+
+  /** Empties the table; the counters of the statistics table are another table's and stay. Answers the number of rows deleted. */
+  async deleteAll(): Promise<Outcome<number>> {
+    const written = await this.inTransaction(`Failed to empty ${this.table}`, this.statements.deleteAll, []);
     return this.reloadAfter(written);
   }
 }

@@ -122,9 +122,9 @@ export class DownloadProvider {
       { request, heading: request.file_name },
       {
         saved: (entry) => this.afterSaveSuccess(entry),
-        failed: async (error) => {
+        failed: async (failure) => {
           await this.dismissOverlay();
-          await this.showErrorAlert(error);
+          await this.showErrorAlert(failure);
         },
         cancelled: async () => {
           await this.dismissOverlay();

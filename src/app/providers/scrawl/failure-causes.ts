@@ -59,6 +59,10 @@ export function causeOfDeviceFailure(failure: DeviceFailure): FailureCause {
       return { key: 'CUT' };
     case 'storage':
       return { key: 'STORAGE', values: { message: failure.message } };
+    case 'cancelled':
+      return { key: 'CANCELLED' };
+    case 'gone':
+      return { key: 'OTHER' };
     case 'failed':
       if (failure.detail === 'too-many-redirects') return { key: 'REDIRECTS' };
       if (failure.detail === 'insecure-redirect') return { key: 'INSECURE_REDIRECT' };

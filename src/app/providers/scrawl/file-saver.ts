@@ -1,7 +1,7 @@
 import type { AdNetwork } from '../../platform/ad-network';
-import { DeviceError } from '../../platform/device-failure';
 import type { FileEntry, FileSystem, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
+import { cancelled, failed, failureOf, succeeded, type Result } from '../../platform/result';
 import { siteSettings } from '../../site-settings';
 import type { DatabaseProvider } from '../database/database';
 import { downloadFolderPath, safeFolderLabel, savedFileName, TimePrefixes } from './download-names';
@@ -21,11 +21,11 @@ export interface SaveRequest {
   website_name: string;
 }
 
-/** How a transfer ended: the saved file, or why not. A cancelled transfer is not a failure. */
-export type TransferOutcome =
-  | { ok: true; entry: FileEntry }
-  | { ok: false; cancelled: true }
-  | { ok: false; cancelled: false; error: unknown; storage: boolean };
+/** The folders of a run of saves, each asked for once, by path. */
+export type SaveFolders = Map<string, Promise<FileEntry>>;
+
+/** A file ready to transfer: its request and its target path; or why its folder could not be had. */
+export type PreparedSave = Result<{ request: SaveRequest; target: string }>;
 
 export interface FileSaverServices {
   fileSystem: FileSystem;
@@ -49,37 +49,55 @@ export class FileSaver {
   }
 
   /**
-   * Makes sure the folder exists, then transfers the file into it; `signal` cancels. `folders`
-   * keeps the folders made so far by a run of saves, so each is asked for once. Progress is
+   * Makes sure the folder exists, then transfers the file into it; `signal` cancels. Progress is
    * reported (and asked of the device) only when `onProgress` is given.
    */
   async transfer(
     request: SaveRequest,
     signal?: AbortSignal,
     onProgress?: (progress: TransferProgress) => void,
-    folders?: Map<string, FileEntry>,
-  ): Promise<TransferOutcome> {
-    const { fileSystem, log } = this.services;
+    folders: SaveFolders = new Map(),
+  ): Promise<Result<FileEntry>> {
+    return this.transferPrepared(this.prepare(request, folders), signal, onProgress);
+  }
+
+  /**
+   * What a transfer needs before it starts: its folder (made once for a run of saves: `folders`
+   * keeps each one asked for) and its time-stamped target. A run prepares the next file while the
+   * current one transfers.
+   */
+  prepare(request: SaveRequest, folders: SaveFolders = new Map()): Promise<PreparedSave> {
     const path = downloadFolderPath(request.website_name);
-    let directory = folders?.get(path);
+    let directory = folders.get(path);
     if (!directory) {
-      try {
-        directory = await fileSystem.ensureDir(path);
-      } catch (error) {
-        log.log('error on creating path: ', error);
-        return this.failed(error, signal);
-      }
-      log.log(directory.url);
-      folders?.set(path, directory);
+      directory = this.ensureFolder(path);
+      folders.set(path, directory);
     }
-    if (signal?.aborted) return { ok: false, cancelled: true };
-    const target = `${directory.path}/${savedFileName(this.timePrefixes.next(), request.file_name)}`;
+    // The time is taken now, in the order of the files, whenever the transfer starts.
+    const milliseconds = this.timePrefixes.next();
+    return directory.then(
+      (folder): PreparedSave => succeeded({ request, target: `${folder.path}/${savedFileName(milliseconds, request.file_name)}` }),
+      (error: unknown): PreparedSave => failed(failureOf(error)),
+    );
+  }
+
+  /** The transfer; its failure in the kinds of the app, a stop of `signal` as "cancelled" whatever the device said. */
+  async transferPrepared(
+    prepared: Promise<PreparedSave>,
+    signal?: AbortSignal,
+    onProgress?: (progress: TransferProgress) => void,
+  ): Promise<Result<FileEntry>> {
+    const { fileSystem, log } = this.services;
+    const ready = await prepared;
+    if (signal?.aborted) return cancelled();
+    if (!ready.ok) return ready;
+    const { request, target } = ready.value;
     try {
-      return { ok: true, entry: await fileSystem.download(request.src, target, onProgress, signal) };
+      return succeeded(await fileSystem.download(request.src, target, onProgress, signal));
     } catch (error) {
-      if (signal?.aborted) return { ok: false, cancelled: true };
+      if (signal?.aborted) return cancelled();
       log.error(error);
-      return this.failed(error, signal);
+      return failed(failureOf(error));
     }
   }
 
@@ -112,8 +130,15 @@ export class FileSaver {
       .catch((error: unknown) => log.log(error));
   }
 
-  private failed(error: unknown, signal?: AbortSignal): TransferOutcome {
-    if (signal?.aborted) return { ok: false, cancelled: true };
-    return { ok: false, cancelled: false, error, storage: error instanceof DeviceError && error.kind === 'storage' };
+  private async ensureFolder(path: string): Promise<FileEntry> {
+    const { fileSystem, log } = this.services;
+    try {
+      const directory = await fileSystem.ensureDir(path);
+      log.log(directory.url);
+      return directory;
+    } catch (error) {
+      log.log('error on creating path: ', error);
+      throw error;
+    }
   }
 }

@@ -2,9 +2,11 @@ import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import { downloadFolderPath } from './download-names';
-import type { FileSaver, SaveRequest, TransferOutcome } from './file-saver';
+import type { Failure, Result } from '../../platform/result';
+import type { FileSaver, PreparedSave, SaveFolders, SaveRequest } from './file-saver';
 import { failureText } from './failure-text';
 import { saveKey, type SavedMarks } from './saved-marks';
+import { ScreenRefresh } from './screen-refresh';
 import type { SavingTexts } from './saving-texts';
 
 /** Where a file of the queue stands; a card shows it. */
@@ -52,13 +54,13 @@ export const QUEUE_REFRESH_MS = 250;
 export interface AloneSaveTelling {
   /** Before the file is recorded. */
   saved(entry: FileEntry): Promise<void>;
-  failed(error: unknown): Promise<void>;
+  failed(failure: Failure): Promise<void>;
   cancelled(): Promise<void>;
 }
 
 /** What saving one file gave: how its transfer ended, and (once saved) whether its count calls for the interstitial. */
 interface FileSaved {
-  outcome: TransferOutcome;
+  outcome: Result<FileEntry>;
   interstitialDue: Promise<boolean>;
 }
 
@@ -70,13 +72,17 @@ interface FileSaved {
  * multiples of five.
  */
 export class SaveQueue {
-  /** The bar's figures while a run of Save all goes on; undefined when it is idle. */
-  view: QueueView | undefined;
   /** Settles when the current run has ended and its summary is on screen. */
   finished: Promise<void> = Promise.resolve();
 
   private entries: Entry[] = [];
+  private figures: QueueView | undefined;
   private readonly states = new Map<string, QueueState>();
+  /**
+   * The bar and the cards follow the queue through it, wherever the queue runs: Save all runs it
+   * outside Angular's zone, where its transfers wake no change detection of their own.
+   */
+  private readonly screen: ScreenRefresh;
   /** The transfer in flight, of a run or of a single save: there is never more than one. */
   private current: AbortController | undefined;
   /** The single save under way, which a run starting meanwhile waits for. */
@@ -90,11 +96,18 @@ export class SaveQueue {
   constructor(private readonly services: SaveQueueServices) {
     this.now = services.now ?? (() => performance.now());
     this.refreshMs = services.refreshMs ?? QUEUE_REFRESH_MS;
+    this.screen = new ScreenRefresh(this.refreshMs);
+  }
+
+  /** The bar's figures while a run of Save all goes on; undefined when it is idle. */
+  get view(): QueueView | undefined {
+    this.screen.follow();
+    return this.figures;
   }
 
   /** Whether a run of Save all goes on (a single save is not one). */
   get running(): boolean {
-    return this.view !== undefined;
+    return this.figures !== undefined;
   }
 
   /** How many files of the run are not saved or failed yet. */
@@ -104,6 +117,7 @@ export class SaveQueue {
 
   /** A card's state in this search, or undefined when the queue never held its file. */
   stateOf(src: string, website_name: string): QueueState | undefined {
+    this.screen.follow();
     return this.states.get(saveKey(src, website_name));
   }
 
@@ -113,9 +127,10 @@ export class SaveQueue {
       this.entries.push({ ...file, state: 'waiting' });
       this.states.set(saveKey(file.request.src, file.request.website_name), 'waiting');
     }
+    this.screen.now();
     if (this.running || this.entries.length === 0) return;
     this.stopped = false;
-    this.view = { position: 1, total: this.entries.length, failed: 0, name: '', loaded: 0 };
+    this.figures = { position: 1, total: this.entries.length, failed: 0, name: '', loaded: 0 };
     this.finished = this.alone.then(() => this.run());
   }
 
@@ -145,32 +160,40 @@ export class SaveQueue {
     if (this.running) return;
     this.entries = [];
     this.states.clear();
+    this.screen.now();
   }
 
   private async saveAloneAndTell(file: QueuedFile, tell: AloneSaveTelling): Promise<void> {
-    const { outcome, interstitialDue } = await this.saveFile(file, undefined, new Map(), (entry) => tell.saved(entry));
-    if (!outcome.ok) await (outcome.cancelled ? tell.cancelled() : tell.failed(outcome.error));
+    const prepared = this.services.saver.prepare(file.request);
+    const { outcome, interstitialDue } = await this.saveFile(file, prepared, undefined, (entry) => tell.saved(entry));
+    if (!outcome.ok) await (outcome.failure.kind === 'cancelled' ? tell.cancelled() : tell.failed(outcome.failure));
     await this.endRun([interstitialDue]);
   }
 
   private async run(): Promise<void> {
     const dues: Promise<boolean>[] = [];
     let stopReason: string | undefined;
-    const folders = new Map<string, FileEntry>();
+    const folders: SaveFolders = new Map();
+    let next: { entry: Entry; prepared: Promise<PreparedSave> } | undefined;
     for (let index = 0; index < this.entries.length && !this.stopped; index++) {
       const entry = this.entries[index];
       if (entry.state !== 'waiting') continue;
       this.setState(entry, 'saving');
-      const { outcome, interstitialDue } = await this.saveFile(entry, this.progressOf(index, entry), folders);
+      const prepared = next?.entry === entry ? next.prepared : this.services.saver.prepare(entry.request, folders);
+      // The next file's folder and name are made ready while this one transfers.
+      const following = this.entries.slice(index + 1).find((other) => other.state === 'waiting');
+      next = following && { entry: following, prepared: this.services.saver.prepare(following.request, folders) };
+      const { outcome, interstitialDue } = await this.saveFile(entry, prepared, this.progressOf(index, entry));
       dues.push(interstitialDue);
       if (outcome.ok) {
         this.setState(entry, 'saved');
-      } else if (outcome.cancelled) {
+      } else if (outcome.failure.kind === 'cancelled') {
         this.forgetEntry(entry);
       } else {
-        entry.failure = failureText(outcome.error);
+        entry.failure = failureText(outcome.failure);
         this.setState(entry, 'failed');
-        if (outcome.storage) {
+        // A full or unwritable disk fails every file after it too.
+        if (outcome.failure.kind === 'storage') {
           stopReason = entry.failure;
           break;
         }
@@ -181,7 +204,8 @@ export class SaveQueue {
     const summary = this.summaryOf(this.entries, notSaved.length, stopReason);
     await this.endRun(dues, async () => {
       this.entries = [];
-      this.view = undefined;
+      this.figures = undefined;
+      this.screen.now();
       try {
         await this.services.presenters.alert(summary);
       } catch (error) {
@@ -196,17 +220,17 @@ export class SaveQueue {
    */
   private async saveFile(
     file: QueuedFile,
+    prepared: Promise<PreparedSave>,
     onProgress: ((progress: TransferProgress) => void) | undefined,
-    folders: Map<string, FileEntry>,
     beforeRecording?: (entry: FileEntry) => Promise<void>,
   ): Promise<FileSaved> {
     const { saver, marks, log } = this.services;
     const abort = (this.current = new AbortController());
-    const outcome = await saver.transfer(file.request, abort.signal, onProgress, folders);
+    const outcome = await saver.transferPrepared(prepared, abort.signal, onProgress);
     this.current = undefined;
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
     marks.add(file.request.src, file.request.website_name);
-    await beforeRecording?.(outcome.entry);
+    await beforeRecording?.(outcome.value);
     const recorded = this.recording.then(() => saver.record(file.request));
     this.recording = recorded.catch(() => undefined);
     const interstitialDue = recorded.then(
@@ -232,7 +256,7 @@ export class SaveQueue {
     let lastShown = 0;
     const show = (loaded: number, size?: number) => {
       const seconds = (this.now() - started) / 1000;
-      this.view = {
+      this.figures = {
         position: index + 1,
         total: this.entries.length,
         failed: this.entries.filter((other) => other.state === 'failed').length,
@@ -241,6 +265,7 @@ export class SaveQueue {
         size,
         bytesPerSecond: seconds > 0.2 ? loaded / seconds : undefined,
       };
+      this.screen.soon();
     };
     show(0);
     return ({ loaded, total }) => {
@@ -279,10 +304,12 @@ export class SaveQueue {
   private setState(entry: Entry, state: QueueState): void {
     entry.state = state;
     this.states.set(saveKey(entry.request.src, entry.request.website_name), state);
+    this.screen.soon();
   }
 
   private forgetEntry(entry: Entry): void {
     entry.state = 'waiting';
     this.states.delete(saveKey(entry.request.src, entry.request.website_name));
+    this.screen.soon();
   }
 }

@@ -53,8 +53,9 @@ export class SaveAllComponent {
       header: this.texts.text('CONFIRM', { count: files.length }),
       buttons: [
         { text: this.texts.text('CANCEL'), role: 'cancel' },
-        // The kit calls its alerts' handlers outside Angular's zone; the queue's screen updates need it.
-        { text: this.texts.text('OK'), handler: () => this.zone.run(() => this.queue.add(files)) },
+        // Outside Angular's zone, where the kit calls its alerts' handlers: the queue's transfers
+        // wake no change detection of their own, and the screen follows the queue's signals.
+        { text: this.texts.text('OK'), handler: () => this.zone.runOutsideAngular(() => this.queue.add(files)) },
       ],
     });
   }

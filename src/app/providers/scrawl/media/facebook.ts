@@ -14,7 +14,7 @@ export class Facebook extends Media {
     const candidates = this.SolveMedia(await this.FacebookTakeMediaOut(this.html));
     const images = this.GatherMedia(candidates.image, 'facebook');
     const videos = this.GatherMedia(candidates.video, 'facebook');
-    return this.logged([...videos, ...images]);
+    return this.logged(this.withPosters([...videos, ...images]));
   }
 
   private logged(ordered: MediaEntry[]): MediaEntry[] {

@@ -19,7 +19,7 @@ export class Instagram extends Media {
     const candidates = this.SolveMedia(await this.TakeMediaOut(this.html));
     const groups = await this.DetermineAndCreateLargeImage(await this.GatherPhotosBySizes(candidates.image));
     const videos = this.GatherMedia(candidates.video, 'instagram');
-    return this.logged([...videos, ...groups]);
+    return this.logged(this.withPosters([...videos, ...groups]));
   }
 
   /** A clean reading groups the pictures as the pattern's reading does: by the base of their file name. */

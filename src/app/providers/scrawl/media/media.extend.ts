@@ -8,6 +8,7 @@ import { replaceUnicodeEscapes } from './unicode-escapes';
 import { cleanLinks, type CleanLink } from './clean-reading/clean-links';
 import { mediaItem, pictureEntries } from './clean-reading/picture-sizes';
 import { scannedLinks } from './clean-reading/scanned-links';
+import { withVideoPosters } from './clean-reading/video-posters';
 
 /** What every extractor is made with: one page and what it may need to finish the search. */
 export interface ExtractorInput {
@@ -97,6 +98,11 @@ export abstract class Media {
       ...pictures(ofType('image')),
       ...ofType('audio').map((link) => mediaItem(link, website_name)),
     ];
+  }
+
+  /** The pattern's entries, each video with the poster its element names, so that its card can show it. */
+  protected withPosters(entries: MediaEntry[]): MediaEntry[] {
+    return withVideoPosters(entries, this.html, this.url);
   }
 
   protected cleanLinksOfPage(clean: (link: string) => string): CleanLink[] {

@@ -10,7 +10,7 @@ export class Web extends Media {
     const candidates = this.SolveMedia(await this.TakeMediaOut(this.html));
     const images = this.GatherMedia(candidates.image, 'web');
     const videos = this.GatherMedia(candidates.video, 'web');
-    return this.logged([...videos, ...images]);
+    return this.logged(this.withPosters([...videos, ...images]));
   }
 
   private logged(ordered: MediaEntry[]): MediaEntry[] {

@@ -13,13 +13,14 @@ import { fileToSave } from '../../file-to-save';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn, typeIcon } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';
+import { VideoThumbnailComponent } from '../video-thumbnail/video-thumbnail.component';
 
 /** The card of an entry of any site but Instagram; it saves into the folder of the searched site. */
 @Component({
   selector: 'app-default-card',
   templateUrl: 'default.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonButton, IonIcon, LoadingImageComponent, SaveStateComponent, TranslatePipe],
+  imports: [IonButton, IonIcon, LoadingImageComponent, VideoThumbnailComponent, SaveStateComponent, TranslatePipe],
 })
 export class DefaultComponent {
   readonly media = input.required<MediaItem>();
@@ -33,6 +34,7 @@ export class DefaultComponent {
   protected readonly heading = computed(() => this.file().heading);
   protected readonly icon = computed(() => typeIcon(this.media().media_type));
   protected readonly showThumbnail = computed(() => this.media().media_type === 'image' && thumbnailsOn(this.settings()));
+  protected readonly showVideoThumbnail = computed(() => this.media().media_type === 'video' && thumbnailsOn(this.settings()));
 
   constructor() {
     addIcons({ download, images, 'musical-note': musicalNote, videocam });

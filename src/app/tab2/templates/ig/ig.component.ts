@@ -15,6 +15,7 @@ import { SavedMarks } from '../../../providers/scrawl/saved-marks';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';
+import { VideoThumbnailComponent } from '../video-thumbnail/video-thumbnail.component';
 import { fileToSave } from '../../file-to-save';
 import { sizeChoiceLabel, sizeLine } from './size-label';
 
@@ -26,7 +27,7 @@ import { sizeChoiceLabel, sizeLine } from './size-label';
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonButton, IonIcon, LoadingImageComponent, SaveStateComponent, TranslatePipe],
+  imports: [IonButton, IonIcon, LoadingImageComponent, VideoThumbnailComponent, SaveStateComponent, TranslatePipe],
 })
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
@@ -50,6 +51,7 @@ export class IGComponent {
   private readonly folder = computed(() => this.file().request.website_name);
   protected readonly isPicture = computed(() => 'all' in this.media());
   protected readonly showThumbnail = computed(() => this.isPicture() && thumbnailsOn(this.settings()));
+  protected readonly showVideoThumbnail = computed(() => !this.isPicture() && thumbnailsOn(this.settings()));
   protected readonly sizeLine = computed(() => sizeLine(this.shown()));
 
   constructor() {

@@ -1,13 +1,16 @@
 import type { MediaType } from '../../records';
 import type { NamedLink } from './named-link';
-import { readPageMarkup } from './page-markup';
+import { readPageMarkup, type PageMarkup } from './page-markup';
 import { SamePicture } from './same-picture';
+import { baseAddress, parsedAddress, webAddress } from './web-address';
 import { typeOfLink } from './typed-link';
 
 /** A listed link of the clean reading: absolute, typed, once. */
 export interface CleanLink {
   /** The absolute http(s) address, as the URL parser writes it (no white space). */
   href: string;
+  /** The same, parsed. */
+  url: URL;
   type: MediaType;
   mime_type: string;
   /** Links with the same number are sizes of one picture. */
@@ -26,13 +29,11 @@ export interface CleanLink {
  */
 export function cleanLinks(html: string, pageAddress: string, scanned: readonly NamedLink[]): CleanLink[] {
   const markup = readPageMarkup(html);
-  const page = parsed(pageAddress);
-  const base = (markup.base !== undefined ? parsed(markup.base, page) : undefined) ?? page;
-  const leftOut = new Set([...markup.icons, ...markup.tiny].flatMap((address) => parsed(address.trim(), base)?.href ?? []));
-  if (page) leftOut.add(new URL('/favicon.ico', page).href);
+  const base = baseAddress(pageAddress, markup.base);
+  const leftOut = addressesLeftOut(markup, pageAddress);
 
   const byHref = new Map<string, CleanLink>();
-  const pictures = new SamePicture<number>();
+  const pictures = new SamePicture();
   for (const named of [...markup.links, ...scanned]) {
     const url = webAddress(named.raw, base);
     if (!url || leftOut.has(url.href)) continue;
@@ -45,7 +46,7 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
     }
     const type = typeOfLink(url, named.kind, named.declaredType);
     if (!type) continue;
-    const link: CleanLink = { href: url.href, ...type };
+    const link: CleanLink = { href: url.href, url, ...type };
     if (named.picture !== undefined) link.picture = named.picture;
     if (named.descriptor !== undefined) link.descriptor = named.descriptor;
     const poster = named.poster !== undefined ? webAddress(named.poster, base) : undefined;
@@ -57,16 +58,11 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
   return links;
 }
 
-/** The link resolved, when it is an http(s) address; a `data:` address or any other scheme is none. */
-function webAddress(raw: string, base: URL | undefined): URL | undefined {
-  const url = parsed(raw.trim(), base);
-  return url && (url.protocol === 'https:' || url.protocol === 'http:') ? url : undefined;
-}
-
-function parsed(raw: string, base?: URL): URL | undefined {
-  try {
-    return new URL(raw, base);
-  } catch {
-    return undefined;
-  }
+/** The page's site icons and tracking pixels, resolved: left out wherever the page names them. */
+export function addressesLeftOut(markup: PageMarkup, pageAddress: string): Set<string> {
+  const base = baseAddress(pageAddress, markup.base);
+  const leftOut = new Set([...markup.icons, ...markup.tiny].flatMap((address) => parsedAddress(address.trim(), base)?.href ?? []));
+  const page = parsedAddress(pageAddress);
+  if (page) leftOut.add(new URL('/favicon.ico', page).href);
+  return leftOut;
 }

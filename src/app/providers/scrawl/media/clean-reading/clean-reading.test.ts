@@ -90,10 +90,10 @@ describe('the clean reading of a page, beside the pattern reading', () => {
       ['image/jpg https://a.example/g-1.jpg 1x, https://a.example/g-2.jpg'],
     ],
     [
-      'a video shows its poster',
+      'a video shows its poster, in either reading',
       '<video poster="/p.jpg" src="/v.mp4"></video><video poster="/q.png"><source src="https://a.example/w.webm" type="video/webm"></video>',
       ['video/mp4 https://a.example/v.mp4 poster https://a.example/p.jpg', 'video/webm https://a.example/w.webm poster https://a.example/q.png', 'image/jpeg https://a.example/p.jpg', 'image/png https://a.example/q.png'],
-      ['video/webm https://a.example/w.webm'],
+      ['video/webm https://a.example/w.webm poster https://a.example/q.png'],
     ],
     [
       'broken markup is read as a browser reads it',

@@ -15,15 +15,25 @@ const SIZE_PARAMETERS = new Set([...WIDTH_PARAMETERS, 'height', 'h', 'quality', 
  * in one size is a plain item; in several, a group of sizes, smallest first, keyed by width.
  */
 export function pictureEntries(images: readonly CleanLink[], website_name: SiteKind): MediaEntry[] {
-  const same = new SamePicture<string>();
-  const keys = images.map((link, index) => {
-    const own = link.picture !== undefined ? `picture ${link.picture}` : `link ${index}`;
-    same.join(`path ${pathWithoutSize(link.href)}`, own);
-    return own;
-  });
-  const byPicture = new Map<string, CleanLink[]>();
+  // Things to join, by number: each link, then each picture element, then each path without its sizes.
+  const same = new SamePicture();
+  const pictureNumbers = new Map<number, number>();
+  const pathNumbers = new Map<string, number>();
+  let next = images.length;
   images.forEach((link, index) => {
-    const picture = same.of(keys[index]);
+    if (link.picture !== undefined) {
+      let picture = pictureNumbers.get(link.picture);
+      if (picture === undefined) pictureNumbers.set(link.picture, (picture = next++));
+      same.join(picture, index);
+    }
+    const key = pathWithoutSize(link.url);
+    let path = pathNumbers.get(key);
+    if (path === undefined) pathNumbers.set(key, (path = next++));
+    same.join(path, index);
+  });
+  const byPicture = new Map<number, CleanLink[]>();
+  images.forEach((link, index) => {
+    const picture = same.of(index);
     const sizes = byPicture.get(picture);
     if (sizes) sizes.push(link);
     else byPicture.set(picture, [link]);
@@ -49,24 +59,26 @@ function imageItem(link: CleanLink, website_name: SiteKind): MediaItem {
 }
 
 function sizeGroup(links: readonly CleanLink[], website_name: SiteKind): PhotoGroup {
+  const bySize = links.map((link, order) => ({ link, order, size: sizeKey(link) })).sort((a, b) => a.size - b.size || a.order - b.order);
   const all = new Map<number, MediaItem>();
-  for (const link of links) {
-    let key = sizeKey(link);
-    // Two sizes that tell the same width are both kept, in the order named.
-    while (all.has(key)) key += 0.001;
+  let previous = Number.NEGATIVE_INFINITY;
+  for (const { link, size } of bySize) {
+    // Two sizes that tell the same width are both kept, the later one just above.
+    const key = size > previous ? size : previous + 1;
     all.set(key, imageItem(link, website_name));
+    previous = key;
   }
-  const sorted = new Map([...all].sort(([a], [b]) => a - b));
-  return { website_name, media_type: 'image', all: sorted, large: [...sorted.values()].at(-1) };
+  return { website_name, media_type: 'image', all, large: [...all.values()].at(-1) };
 }
 
 /** A size's width as its descriptor, its link or its query tells it; a density ("2x") counts as such; 0 when nothing tells. */
 function sizeKey(link: CleanLink): number {
   const descriptor = link.descriptor === undefined ? Number.NaN : Number.parseFloat(link.descriptor);
   if (link.descriptor?.endsWith('w') && descriptor > 0) return descriptor;
-  const { width } = sizeInLink(new URL(link.href).pathname);
+  const { width } = sizeInLink(link.url.pathname);
   if (width > 0) return width;
-  const query = new URL(link.href).searchParams;
+  if (link.url.search === '') return descriptor > 0 ? descriptor : 0;
+  const query = link.url.searchParams;
   for (const name of WIDTH_PARAMETERS) {
     const value = Number.parseInt(query.get(name) ?? '', 10);
     if (value > 0) return value;
@@ -75,8 +87,9 @@ function sizeKey(link: CleanLink): number {
 }
 
 /** The address without the sizes its path and its query name ("-300x200", "?width=300"): the same for every size of a picture. */
-function pathWithoutSize(href: string): string {
-  const url = new URL(href);
+function pathWithoutSize(url: URL): string {
+  const path = url.origin + url.pathname.replace(/[-_]?\d+x\d+/gi, '');
+  if (url.search === '') return path;
   const kept = [...url.searchParams].filter(([name]) => !SIZE_PARAMETERS.has(name.toLowerCase())).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return url.origin + url.pathname.replace(/[-_]?\d+x\d+/gi, '') + (kept.length ? '?' + new URLSearchParams(kept).toString() : '');
+  return path + (kept.length ? '?' + new URLSearchParams(kept).toString() : '');
 }

@@ -2,11 +2,12 @@ import { decodeHTMLAttribute } from 'entities';
 import { MediaLinkScanner } from '../media-link-scanner';
 import type { NamedLink } from './named-link';
 
-/** A size descriptor of a list of sizes glued into one match ("400w", "2x"). */
-const DESCRIPTOR = /^\d+(?:\.\d+)?[wxh]$/;
 /** Characters that go on a file name the pattern cut short at a known extension (".mpe" of ".mpeg"). */
 const FILE_NAME_CHARACTER = /[\w\-.~%+]/;
 const WEB_LINK_START = /^(?:https?:)?\/\//i;
+/** What can be an entity in an attribute: a numeric one, a named one with its semicolon, or a common one without it. */
+const ENTITY = /&(?:#\d+;?|#x[\da-f]+;?|[a-z][a-z\d]*;|(?:amp|lt|gt|quot)(?![\w=]))/gi;
+const COMMON_ENTITIES: Record<string, string> = { '&amp;': '&', '&amp': '&', '&quot;': '"', '&quot': '"', '&lt;': '<', '&gt;': '>', '&#39;': "'" };
 /** Where the query of a link that the pattern left without one ends. */
 const QUERY_END = /["'<>\s\\]/;
 
@@ -28,10 +29,9 @@ function scan(html: string, scanner: MediaLinkScanner, clean: (link: string) => 
   scanner.lastIndex = 0;
   for (let match = scanner.exec(html); match; match = scanner.exec(html)) {
     const whole = completed(html, match.index, match.link);
-    const decoded = decodeHTMLAttribute(clean(whole));
     // What the pattern took for a scheme may be the tail of another one (the "s:" of "ws:"): only web links stay.
-    for (const part of splitGlued(decoded)) {
-      const raw = withoutCssClose(part);
+    for (const part of splitGlued(clean(whole))) {
+      const raw = withoutCssClose(beforeQuote(part.includes('&') ? withEntitiesDecoded(part) : part));
       if (WEB_LINK_START.test(raw)) links.push({ raw, kind: 'file' });
     }
   }
@@ -47,17 +47,35 @@ function completed(html: string, index: number, link: string): string {
   return html.slice(index, end);
 }
 
+/**
+ * HTML entities decoded as in an attribute (an "&amp" before "=" stays), each on its own: a match
+ * may be a long stretch of script, and the decoder is slow on long text.
+ */
+function withEntitiesDecoded(text: string): string {
+  return text.replace(ENTITY, (entity) => COMMON_ENTITIES[entity] ?? decodeHTMLAttribute(entity));
+}
+
+/** A quote written as an entity (`url(&quot;…&quot;)` in a style attribute) ends the link. */
+function beforeQuote(link: string): string {
+  const quote = link.search(/["']/);
+  return quote === -1 ? link : link.slice(0, quote);
+}
+
 /** A link taken from a style's `url(…)` loses the bracket that closes it. */
 function withoutCssClose(link: string): string {
   const close = link.indexOf(')');
   return close !== -1 && !link.slice(0, close).includes('(') ? link.slice(0, close) : link;
 }
 
-/** The links of a match that holds several, separated by white space (and commas, in a list of sizes). */
+/**
+ * The links of a match that holds several, separated by white space (and commas, in a list of
+ * sizes): the words with two slashes, which leaves out the sizes' descriptors ("400w").
+ */
 function splitGlued(link: string): string[] {
   if (!/\s/.test(link)) return [link];
+  // A stretch of script text may hold thousands of words: only those with two slashes can be links.
   return link
     .split(/\s+/)
-    .map((part) => part.replace(/^,+|,+$/g, ''))
-    .filter((part) => part !== '' && !DESCRIPTOR.test(part));
+    .filter((part) => part.includes('//'))
+    .map((part) => part.replace(/^,+|,+$/g, ''));
 }

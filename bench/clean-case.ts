@@ -1,0 +1,225 @@
+/**
+ * The clean reading ("Clean results") against the pattern's scan of the same page, on the
+ * corpus and on hostile pages, and what it lists against what Chromium's own DOM names.
+ */
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { ExtensionProvider } from '../src/app/providers/config/extension';
+import { addressesLeftOut } from '../src/app/providers/scrawl/media/clean-reading/clean-links';
+import { readPageMarkup } from '../src/app/providers/scrawl/media/clean-reading/page-markup';
+import { cleanFacebookLink } from '../src/app/providers/scrawl/media/facebook-link-cleaner';
+import { literalMediaLinkPattern } from '../src/app/providers/scrawl/media/media-link-pattern';
+import { MediaLinkScanner } from '../src/app/providers/scrawl/media/media-link-scanner';
+import { replaceUnicodeEscapes } from '../src/app/providers/scrawl/media/unicode-escapes';
+import { Instagram } from '../src/app/providers/scrawl/media/instagram';
+import { Web } from '../src/app/providers/scrawl/media/web';
+import { browserMediaAddresses } from '../test-support/browser-media-addresses';
+import { checkReading, listedFiles, readPage, type ReadSite } from '../test-support/clean-reading-check';
+import { corpusAddresses } from './corpus-addresses';
+import { timeLiteralPattern, type LiteralTiming } from './literal-in-worker';
+import { corpusPages, dotsBeforeNearExtensions, slashesWithoutExtension, type BenchPage } from './pages';
+import { msText, sizeText } from './scan-case';
+import type { Target } from './target';
+import { medianMsPerCall } from './timing';
+
+const KB = 1024;
+const MB = 1024 * KB;
+const alternatives = new ExtensionProvider().regex();
+const repoDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const corpusDir = [join(repoDir, '..', 'shared', 'corpus'), join(repoDir, '..', '..', 'shared', 'corpus')].find(existsSync) ??
+  join(repoDir, '..', 'shared', 'corpus');
+const HOSTILE_ADDRESS = 'https://www.example.com/page';
+
+/** A page of `<img>` elements, each with a list of three sizes, every picture its own. */
+function manyPictures(size: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (let index = 0; length < size; index++) {
+    const part = `<img src="/p/${index}.jpg" srcset="/p/${index}-1.jpg 1x, /p/${index}-2.jpg 2x, /p/${index}-3.jpg 3x">\n`;
+    parts.push(part);
+    length += part.length;
+  }
+  return parts.join('').slice(0, size);
+}
+
+/** One path at ever more widths: every link a size of one picture. */
+function onePictureManyWidths(size: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (let index = 0; length < size; index++) {
+    const part = `<img src="https://cdn.example/p.jpg?width=${index % 100}">`;
+    parts.push(part);
+    length += part.length;
+  }
+  return parts.join('').slice(0, size);
+}
+
+/** An attribute opened and never closed, as long as the page, full of what looks like tags and links. */
+function unclosedAttribute(size: number): string {
+  return ('<img src="' + '<img src=//a.example/x.jpg> &amp; '.repeat(Math.ceil(size / 34))).slice(0, size);
+}
+
+/** The app's pattern scan, the literal pattern it stands for, and the clean reading, on one page. */
+interface Row {
+  name: string;
+  size: number;
+  engineMs: number;
+  literal: LiteralTiming | undefined;
+  cleanMs: number;
+}
+
+/**
+ * `copies`: the text is read from as many copies of it as make up the largest size, so that
+ * every size reads the same amount of memory and the growth from size to size does not
+ * measure the processor's caches.
+ */
+async function measure(page: BenchPage, site: ReadSite, address: string, withLiteral: boolean, copies = 1): Promise<Row> {
+  const texts = copies > 1 ? Array.from({ length: copies }, () => Buffer.from(page.text, 'utf16le').toString('utf16le')) : [page.text];
+  let next = 0;
+  const text = () => texts[next++ % texts.length];
+  const engineMs = medianMsPerCall(() => new MediaLinkScanner(alternatives).matchAll(text()), 5);
+  // The clean reading runs to its end before its first await: the call is the whole reading.
+  const cleanMs = medianMsPerCall(() => void readPage(site, address, text(), true), 5);
+  const literal = withLiteral ? await timeLiteralPattern(literalMediaLinkPattern(alternatives), page.text, 3, 20_000) : undefined;
+  return { name: page.name, size: page.text.length, engineMs, literal, cleanMs };
+}
+
+const literalMs = (timing: LiteralTiming | undefined) => (!timing ? Number.NaN : 'ms' in timing ? timing.ms : timing.stoppedAfterMs);
+
+function printRows(rows: Row[]): void {
+  const header = ['page', 'size', 'scan ms', 'pattern ms', 'clean ms', 'clean/pattern', 'clean/scan'];
+  const lines = rows.map((row) => [
+    row.name,
+    sizeText(row.size),
+    msText(row.engineMs),
+    row.literal ? ('ms' in row.literal ? msText(row.literal.ms) : `>${row.literal.stoppedAfterMs}`) : '-',
+    msText(row.cleanMs),
+    row.literal ? (row.cleanMs / literalMs(row.literal)).toFixed(2) : '-',
+    (row.cleanMs / row.engineMs).toFixed(1),
+  ]);
+  printTable('clean reading against the pattern scan (pattern: the literal RegExp; scan: the app\'s linear scanner)', header, lines);
+}
+
+function printTable(title: string, header: string[], lines: string[][]): void {
+  const widths = header.map((heading, column) => Math.max(heading.length, ...lines.map((line) => line[column].length)));
+  const format = (cells: string[]) => cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
+  console.log(`\n${title}\n`);
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const line of lines) console.log(format(line));
+}
+
+/** The links the pattern's reading lists, as the literal pattern would give them, through the same steps. */
+async function patternReference(site: ReadSite, html: string): Promise<string[]> {
+  const clean = site === 'facebook' ? cleanFacebookLink : replaceUnicodeEscapes;
+  const links = [...new Set((html.match(literalMediaLinkPattern(alternatives)) ?? []).map(clean))];
+  const input = { html: '', url: '', http: { get: () => Promise.reject(new Error('none')) }, log: { log: () => undefined, error: () => undefined } };
+  const candidates = new Web(input).SolveMedia(links);
+  if (site !== 'instagram') return [...candidates.video, ...candidates.image].map((candidate) => candidate.src);
+  const steps = new Instagram(input);
+  const groups = await steps.DetermineAndCreateLargeImage(await steps.GatherPhotosBySizes(candidates.image));
+  return [...candidates.video.map((candidate) => candidate.src), ...listedFiles(groups).map((item) => item.src)];
+}
+
+async function speedTargets(corpus: BenchPage[]): Promise<Target[]> {
+  const corpusRows: Row[] = [];
+  for (const page of corpus) {
+    const known = corpusAddresses[page.name];
+    if (page.name.startsWith('soundcloud')) continue;
+    corpusRows.push(await measure({ ...page, name: `corpus ${page.name}` }, known?.site ?? 'web', known?.address ?? HOSTILE_ADDRESS, true));
+  }
+  const series: Array<{ label: string; rows: Row[] }> = [];
+  for (const [label, make] of [
+    ['slashes, no extension', slashesWithoutExtension],
+    ['dots, near-extensions', dotsBeforeNearExtensions],
+    ['many pictures in sizes', manyPictures],
+    ['one picture, many widths', onePictureManyWidths],
+    ['an attribute never closed', unclosedAttribute],
+  ] as const) {
+    const rows: Row[] = [];
+    for (const size of [MB, 16 * MB]) rows.push(await measure({ name: `${label}`, text: make(size) }, 'web', HOSTILE_ADDRESS, size === MB, (16 * MB) / size));
+    series.push({ label, rows });
+  }
+  printRows([...corpusRows, ...series.flatMap(({ rows }) => rows)]);
+  const ratio = (row: Row) => row.cleanMs / literalMs(row.literal);
+  const worstOf = (rows: Row[]) => rows.reduce((worst, row) => (ratio(row) > ratio(worst) ? row : worst));
+  const worstCorpus = worstOf(corpusRows);
+  const hostile = series.filter(({ label }) => label.startsWith('slashes') || label.startsWith('dots')).map(({ rows }) => rows[0]);
+  const worstHostile = worstOf(hostile);
+  const targets: Target[] = [
+    ['clean reading: every corpus page within 3x the pattern scan', ratio(worstCorpus) <= 3, `worst ${ratio(worstCorpus).toFixed(2)}x (${worstCorpus.name})`],
+    ['clean reading: the scan bench\'s hostile pages (1 MB) within 3x the pattern scan', ratio(worstHostile) <= 3, `worst ${ratio(worstHostile).toFixed(2)}x`],
+  ];
+  for (const { label, rows } of series) {
+    const growth = rows[1].cleanMs / rows[0].cleanMs;
+    targets.push([`clean reading: 1 MB -> 16 MB grows at most 20x (${label})`, growth <= 20, `${growth.toFixed(1)}x`]);
+  }
+  return targets;
+}
+
+async function browserTargets(corpus: BenchPage[]): Promise<Target[]> {
+  const executablePath = findChromium();
+  if (!executablePath) return [['clean reading against Chromium: a Chromium to compare with', false, 'no Chromium found']];
+  const browser: Browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const lines: string[][] = [];
+  let browserTotal = 0;
+  let foundTotal = 0;
+  let broken = 0;
+  let patternMissed = 0;
+  let patternValid = 0;
+  const notIdentical: string[] = [];
+  try {
+    for (const page of corpus) {
+      const known = corpusAddresses[page.name];
+      if (!known) continue;
+      const clean = await readPage(known.site, known.address, page.text, true);
+      const pattern = await readPage(known.site, known.address, page.text, false);
+      const reference = await browserMediaAddresses(browser, known.address, page.text);
+      const check = checkReading(reference, clean, pattern, addressesLeftOut(readPageMarkup(page.text), known.address));
+      const patternLinks = listedFiles(pattern).map((item) => item.src);
+      const same = patternLinks.join('\n') === (await patternReference(known.site, page.text)).join('\n');
+      if (!same) notIdentical.push(page.name);
+      browserTotal += check.browser;
+      foundTotal += check.found;
+      broken += check.broken.length;
+      patternMissed += check.patternMissed.length;
+      patternValid += check.patternValid;
+      lines.push([
+        page.name,
+        String(check.browser),
+        String(check.found),
+        String(clean.length),
+        String(listedFiles(clean).length),
+        String(pattern.length),
+        String(check.broken.length),
+        `${check.patternValid - check.patternMissed.length}/${check.patternValid}`,
+        same ? 'yes' : 'NO',
+      ]);
+      for (const missed of check.missed.slice(0, 3)) console.log(`  ${page.name}: Chromium names ${missed}, not listed`);
+      for (const missed of check.patternMissed.slice(0, 3)) console.log(`  ${page.name}: the pattern lists ${missed}, the clean reading does not`);
+    }
+  } finally {
+    await browser.close();
+  }
+  printTable(
+    'clean reading against Chromium\'s DOM (scripts off, every request refused)',
+    ['page', 'Chromium', 'found', 'clean entries', 'clean files', 'pattern entries', 'broken', 'pattern links found', 'off = pattern'],
+    lines,
+  );
+  const share = browserTotal ? foundTotal / browserTotal : 1;
+  return [
+    ['clean reading: at least 95% of the addresses Chromium names on the corpus', share >= 0.95, `${(share * 100).toFixed(1)}% (${foundTotal} of ${browserTotal})`],
+    ['clean reading: no broken link on the corpus', broken === 0, `${broken}`],
+    ['clean reading: every valid link of the pattern\'s reading found too', patternMissed === 0, `${patternValid - patternMissed} of ${patternValid}`],
+    ['setting off: every corpus list identical to the pattern\'s', notIdentical.length === 0, notIdentical.length ? notIdentical.join(', ') : 'all identical'],
+  ];
+}
+
+export async function cleanReadingCases(): Promise<Target[]> {
+  const corpus = await corpusPages(corpusDir);
+  if (corpus.length === 0) console.log(`(no corpus at ${corpusDir}: only the hostile pages are read)`);
+  return [...(await speedTargets(corpus)), ...(await browserTargets(corpus))];
+}
