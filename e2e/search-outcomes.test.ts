@@ -84,8 +84,8 @@ test.describe('what a search leaves behind', () => {
 
     await setThumbnails(app, true);
     await expect(app.locator('app-loading-image img')).toHaveCount(2);
-    await expect.poll(() => [...imageRequests].sort()).toEqual([media('one.png'), media('two.png')]);
-    // The video card never gets one.
+    // The pictures are requested; the video card reads its own first frame (its metadata only), no picture.
+    await expect.poll(() => imageRequests.filter((url) => !url.endsWith('.mp4')).sort()).toEqual([media('one.png'), media('two.png')]);
     await expect(cards(app).first().locator('app-loading-image')).toHaveCount(0);
   });
 });
