@@ -74,11 +74,6 @@ export class DownloadProvider {
       .catch((error: unknown) => log.error(error));
   }
 
-  /** Whether a single save is under way, from the tap until its overlay is gone. */
-  get inProgress(): boolean {
-    return this.busy;
-  }
-
   /**
    * Completes once the overlay is up and the folder has been asked for (at once when the file
    * joins the queue); the outcome comes as an alert. `heading` names the file in the queue's bar.

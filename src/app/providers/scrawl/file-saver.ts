@@ -1,5 +1,5 @@
 import type { AdNetwork } from '../../platform/ad-network';
-import type { FileEntry, FileSystem, TransferProgress } from '../../platform/file-system';
+import type { FileEntry, FileSystem, ResumeOptions, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import { cancelled, failed, failureOf, succeeded, type Result } from '../../platform/result';
 import { siteSettings } from '../../site-settings';
@@ -81,11 +81,15 @@ export class FileSaver {
     );
   }
 
-  /** The transfer; its failure in the kinds of the app, a stop of `signal` as "cancelled" whatever the device said. */
+  /**
+   * The transfer; its failure in the kinds of the app, a stop of `signal` as "cancelled" whatever
+   * the device said. `resume` keeps or continues a partial file across the tries of one file.
+   */
   async transferPrepared(
     prepared: Promise<PreparedSave>,
     signal?: AbortSignal,
     onProgress?: (progress: TransferProgress) => void,
+    resume?: ResumeOptions,
   ): Promise<Result<FileEntry>> {
     const { fileSystem, log } = this.services;
     const ready = await prepared;
@@ -93,7 +97,7 @@ export class FileSaver {
     if (!ready.ok) return ready;
     const { request, target } = ready.value;
     try {
-      return succeeded(await fileSystem.download(request.src, target, onProgress, signal));
+      return succeeded(await fileSystem.download(request.src, target, onProgress, signal, resume));
     } catch (error) {
       if (signal?.aborted) return cancelled();
       log.error(error);
@@ -120,6 +124,11 @@ export class FileSaver {
     const interstitialDue = value % 5 === 0;
     log.log({ key: totalDownloadNumberKey, value: String(value) }, interstitialDue, value % 5);
     return { interstitialDue };
+  }
+
+  /** Drops what a failed try kept for a retry that will not come; a failure is only logged. */
+  forgetPartial(resumeId: string): void {
+    this.services.fileSystem.forgetPartial?.(resumeId).catch((error: unknown) => this.services.log.error('Could not drop a kept partial file', error));
   }
 
   showInterstitialAd(): void {
