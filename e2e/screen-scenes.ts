@@ -80,6 +80,17 @@ async function saveAllOf(app: Page, page: string, files: number, slowFile: strin
 
 export const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
 
+/** The scene page searched after one of its pictures was saved: that card marked "Saved … ago". */
+async function searchWithASavedBeforeMark(app: Page): Promise<void> {
+  await openSearchWithResults(app);
+  await app.locator('app-default-card', { hasText: 'beach.jpg' }).locator('ion-button').click();
+  await alertBox(app).locator('button').click();
+  await expect(alertBox(app)).toHaveCount(0);
+  await search(app, scenePage);
+  await app.locator('ion-segment-button[value="all"]').click();
+  await expect(app.locator('app-default-card .saved-before')).toHaveCount(1);
+}
+
 /** A screen of the app in a state worth checking, reached as a user reaches it. */
 export interface Scene {
   name: string;
@@ -143,6 +154,7 @@ export const screens: Scene[] = [
       await expect(app.locator('app-tab1 ion-item-sliding').first().locator('ion-item-option.copy-link-option')).toBeVisible();
     },
   },
+  { name: 'Search with a "Saved … ago" mark', show: searchWithASavedBeforeMark },
   {
     name: 'Saved files, two of them chosen',
     show: async (app, host) => {
@@ -223,6 +235,14 @@ export const dialogs: Scene[] = [
       await expect(alertBox(app)).toContainText('3');
       await alertBox(app).locator('button').last().click();
       await expect(app.locator('ion-alert.save-summary')).toBeVisible();
+    },
+  },
+  {
+    name: 'Save all question, one file saved before',
+    show: async (app) => {
+      await searchWithASavedBeforeMark(app);
+      await app.locator('app-save-all ion-button').click();
+      await expect(alertBox(app).locator('button')).toHaveCount(3);
     },
   },
   {
