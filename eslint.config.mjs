@@ -4,10 +4,11 @@
 // what changed.
 import js from '@eslint/js';
 import angular from 'angular-eslint';
+import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'www/', '.angular/', 'out-tsc/', 'android/', 'test-results/', 'playwright-report/', 'reports/', '.stryker-tmp/'] },
   {
     files: ['**/*.ts'],

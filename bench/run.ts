@@ -6,6 +6,7 @@ import { cleanReadingCases } from './clean-case';
 import { downloadCase } from './download-case';
 import { historyScreenCase } from './history-case';
 import { requestBodiesCase } from './request-bodies-case';
+import { resumeCase } from './resume-case';
 import { saveAllCase } from './save-all-case';
 import { savedFilesCase } from './saved-files-case';
 import { scanCases } from './scan-case';
@@ -18,7 +19,8 @@ import type { Target } from './target';
  * against what Chromium's DOM names; a large download against curl; the History
  * screen, short and long; the Saved files page, few files and many; the Search screen on a page
  * of 2,000 media links; the command's start-up against a bare Node process; Save all of 100 files
- * against one curl fetching them in turn; six worst-case request bodies of 16 MiB at once.
+ * against one curl fetching them in turn; six worst-case request bodies of 16 MiB at once; a 64 MiB
+ * file cut at half, continued against started over.
  */
 const cases: Record<string, () => Promise<Target[]>> = {
   scan: scanCases,
@@ -30,6 +32,7 @@ const cases: Record<string, () => Promise<Target[]>> = {
   'start-up': startUpCase,
   'save-all': saveAllCase,
   bodies: requestBodiesCase,
+  resume: resumeCase,
 };
 
 async function main(which: string | undefined): Promise<number> {

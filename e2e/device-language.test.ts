@@ -38,7 +38,7 @@ test.describe('the device language', () => {
     await openTab(page, 'tab1');
     await expect(historyTitle(page)).toHaveText('History (0)');
     await openTab(page, 'tab3');
-    await expect(page.locator('app-tab3 ion-label h2')).toHaveText(['Show thumbnail of images', 'Language']);
+    await expect(page.locator('app-tab3 ion-label h2')).toHaveText(['Show thumbnail of images', 'Clean results', 'Language']);
   });
 
   test('a device in French shows English from the first paint, before the store has loaded the choice', async ({ openApp }) => {

@@ -110,7 +110,8 @@ test.describe('saved files', () => {
     await expect(rows(app)).toHaveCount(1);
     await expect(rows(app).first().locator('h2')).toHaveText('flickermood.wav');
     expect(readdirSync(join(host.storageRoot, 'Download', 'example'))).toEqual([]);
-    expect(downloadHistory(host.dataDir)).toEqual([{ url: 'https://media.example.com/files/sea.png', website_name: 'example' }]);
+    // Other tests of this worker's host may have saved before: this save's record is the one that must stay.
+    expect(downloadHistory(host.dataDir)).toContainEqual({ url: 'https://media.example.com/files/sea.png', website_name: 'example' });
   });
 
   test('a file removed outside the app says so in words, and is gone from the list at the next look', async ({ app, host }) => {

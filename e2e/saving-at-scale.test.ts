@@ -174,8 +174,11 @@ test.describe('saving at scale', () => {
     const unknownFirst = await barBytes(app);
     await expect.poll(() => barBytes(app)).toBeGreaterThan(unknownFirst);
 
-    await expect(summary(app)).toContainText('Saving finished');
+    // The cut file is tried three times, after 4 s and 8 s, before it counts as failed.
+    await expect(summary(app)).toContainText('Saving finished', { timeout: 40_000 });
     await expect(queueBar(app)).toHaveCount(0);
+    expect(counter.served.filter((path) => path.endsWith('/cut.jpg'))).toHaveLength(3);
+    expect(counter.served.filter((path) => path.endsWith('/missing.jpg'))).toHaveLength(1);
     await expect(summary(app)).toContainText('10 of 12 files saved in Download/example/');
     await expect(summary(app).locator('.alert-message')).toContainText('2 failed:');
     await expect(summary(app).locator('.alert-message')).toContainText('missing.jpg: The server answered 404 Not Found');
@@ -189,7 +192,8 @@ test.describe('saving at scale', () => {
     await expect.poll(() => downloadRows(host.dataDir).length).toBe(before.rows + 10);
     await expect.poll(() => downloadCount(host.dataDir)).toBe(before.count + 10);
     expect(counter.most).toBe(1);
-    expect(counter.served).toHaveLength(12);
+    // Each file once, the cut one three times.
+    expect(counter.served).toHaveLength(14);
     // Ten downloads pass at least one multiple of five: one interstitial, however many they pass.
     await expect.poll(interstitials).toBe(1);
     await closeAlert(app);
@@ -308,9 +312,9 @@ test.describe('saving at scale', () => {
       await expect(summary(app)).toContainText('حُفظ 1 من ملفين في Download/example/');
       await expect(summary(app)).toContainText('فشل ملف واحد:');
       await expect(summary(app)).toContainText('ar-missing.jpg: The server answered 404 Not Found');
-      await expect(summary(app).getByRole('button')).toHaveText(['موافق']);
+      await expect(summary(app).getByRole('button')).toHaveText(['إعادة محاولة ما فشل', 'موافق']);
       await expect(card(app, 'ar-slow.jpg')).toContainText('محفوظ');
-      await summary(app).getByRole('button').click();
+      await summary(app).getByRole('button', { name: 'موافق' }).click();
       await expect(summary(app)).toHaveCount(0);
       await expect(control(app, 'ion-button', 'button', 'محفوظ ar-slow.jpg، احفظه مرة أخرى')).toHaveCount(1);
       await openTab(app, 'tab3');

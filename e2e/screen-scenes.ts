@@ -24,6 +24,8 @@ export function addScenePages(routes: SiteRoutes): void {
   routes['www.example.com']['/scenes-queue-unknown'] = pageLinking([media('slow-unknown.jpg'), media('beach.jpg')]);
   routes['www.example.com']['/scenes-queue-failed'] = pageLinking([media('gone.jpg'), media('slow-known.jpg'), media('beach.jpg')]);
   routes['www.example.com']['/scenes-gone'] = { status: 404, body: 'gone' };
+  routes['www.example.com']['/scenes-failing'] = pageLinking([media('beach.jpg'), media('missing.jpg')]);
+  routes['media.example.com']['/scenes/missing.jpg'] = { status: 404, body: 'gone' };
   // Never answers, so that the search stays running to be looked at.
   routes['www.example.com']['/scenes-never'] = () => undefined;
 }
@@ -243,6 +245,18 @@ export const dialogs: Scene[] = [
       await searchWithASavedBeforeMark(app);
       await app.locator('app-save-all ion-button').click();
       await expect(alertBox(app).locator('button')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'Save all summary with a failure and its Retry failed',
+    show: async (app) => {
+      await app.locator('ion-tab-button[tab="tab2"]').click();
+      await search(app, 'https://www.example.com/scenes-failing');
+      await app.locator('ion-segment-button[value="all"]').click();
+      await expect(app.locator('app-default-card')).toHaveCount(2);
+      await app.locator('app-save-all ion-button').click();
+      await alertBox(app).locator('button').last().click();
+      await expect(app.locator('ion-alert.save-summary .alert-message')).toContainText('missing.jpg');
     },
   },
   {

@@ -21,7 +21,7 @@ export function hostDevices(settings: HostSettings, env: NodeJS.ProcessEnv = pro
   const savedFiles = new SavedFiles(storage);
   Object.assign(calls, savedFileCalls(savedFiles, new SystemOpener(process.platform, env)));
   const streamingCalls: HostServerOptions['streamingCalls'] = {
-    'files/download': downloadCall(storage, (url, signal) => fetcher.open(url, { signal })),
+    'files/download': downloadCall(storage, (url, signal, from) => fetcher.open(url, { signal, from })),
     'saved-files/read': readSavedFileCall(savedFiles),
   };
   return {

@@ -31,7 +31,7 @@ export async function startDeviceHost(fetchConfig: PageFetchConfig): Promise<Dev
   const server = new HostServer({
     appDir: root,
     calls: { ...fileCalls(storage), ...httpCalls(fetcher) },
-    streamingCalls: { 'files/download': downloadCall(storage, (url, signal) => fetcher.open(url, { signal })) },
+    streamingCalls: { 'files/download': downloadCall(storage, (url, signal, from) => fetcher.open(url, { signal, from })) },
   });
   const port = await server.listen(0);
   const token = server.guard.token;

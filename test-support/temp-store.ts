@@ -8,7 +8,7 @@ import { NodeAssetReader } from '../host/node-runtime/node-asset-reader';
 import { NodeSqlEngine } from '../host/node-runtime/node-sql-engine';
 import type { SqlDatabase } from '../src/app/platform/sql-engine';
 import { DatabaseProvider, databaseName, seedScriptAsset } from '../src/app/providers/database/database';
-import type { Outcome } from '../src/app/providers/database/records';
+import type { Result } from '../src/app/platform/result';
 import { RecordingLog } from './recording-log';
 
 export { RecordingLog };
@@ -69,7 +69,7 @@ export function collect<T>(source: Observable<T>): T[] {
 }
 
 /** The value of an answer that must have succeeded. */
-export function valueOf<T>(outcome: Outcome<T>): T {
-  if (!outcome.ok) throw new Error(`Expected the store to succeed, it failed: ${String(outcome.error)}`);
+export function valueOf<T>(outcome: Result<T>): T {
+  if (!outcome.ok) throw new Error(`Expected the store to succeed, it failed: ${outcome.failure.message}`);
   return outcome.value;
 }

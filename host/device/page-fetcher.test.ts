@@ -78,6 +78,11 @@ beforeAll(async () => {
           res.writeHead(200, { 'content-type': 'text/html' });
           res.write('<p>the start');
         },
+        '/stalls-mid-file': (_req, res) => {
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          res.write('<p>the start');
+        },
+        '/a-page.jpg': '<html><body>Sign in to see this picture</body></html>',
         '/headers-only': (_req, res) => {
           res.writeHead(200, { 'content-length': '100' });
           res.flushHeaders();
@@ -507,13 +512,18 @@ describe('PageFetcher.open', () => {
     expect(error.failure).toEqual({ kind: 'status', status, message: `The server answered ${status} ${reason}` });
   });
 
-  it.each([
-    ['no Content-Length', '/chunked.bin', undefined],
-    ['a Content-Length of 0', '/empty.bin', 0],
-  ])('gives the size the server declared: %s', async (_case, path, total) => {
-    const download = await fetcher.open(`https://www.example.com${path}`);
+  it('gives no size when the server declares none', async () => {
+    const download = await fetcher.open('https://www.example.com/chunked.bin');
     for await (const _chunk of download.body);
-    expect(download.total).toBe(total);
+    expect(download.total).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty answer', '/empty.bin', 'The server sent an empty file'],
+    ['a web page where a file was listed', '/a-page.jpg', 'The server sent a web page, not the file'],
+  ])('fails %s, which is no file', async (_case, path, message) => {
+    const error = await failureOf(fetcher.open(`https://www.example.com${path}`).then((download) => readAll(download.body)));
+    expect(error.failure).toMatchObject({ kind: 'failed', message });
   });
 
   it('keeps streaming once the answer has started, past the time limit', async () => {
@@ -535,7 +545,7 @@ describe('PageFetcher.open', () => {
 
   it.each([
     ['a body that sends nothing', '/headers-only', 'timeout', /^No answer from www\.example\.com within 0\.3 s$/],
-    ['a body that stops after a few bytes', '/stalls-mid-body', 'timeout', /^www\.example\.com sent only 12 B in the last 0\.3 s, 12 B in all$/],
+    ['a body that stops after a few bytes', '/stalls-mid-file', 'timeout', /^www\.example\.com sent only 12 B in the last 0\.3 s, 12 B in all$/],
     ['a body that trickles a byte at a time', '/trickle', 'timeout', /^www\.example\.com sent only \d+ B in the last 0\.3 s, \d+ B in all$/],
     // The tail of the burst may come in a small piece of its own: what counts is that the 512 KiB are named.
     [
@@ -558,7 +568,7 @@ describe('PageFetcher.open', () => {
     const download = await stallWatchingFetcher.open('https://www.example.com/trickle', { signal: stop.signal });
     setTimeout(() => stop.abort(), 50);
     const error = await failureOf(readAll(download.body));
-    expect(error.message).toBe('The download was stopped');
+    expect(error).toMatchObject({ kind: 'cancelled', message: 'The download was cancelled' });
   });
 });
 

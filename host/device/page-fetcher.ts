@@ -54,12 +54,19 @@ export interface OpenOptions {
   timeoutMs?: number;
   /** Stops the download, before or during the body. */
   signal?: AbortSignal;
+  /** Asks for the rest of the file from `offset`, if it is still the file `validator` names (its ETag or Last-Modified). */
+  from?: { offset: number; validator: string };
 }
 
 /** A file being downloaded: its bytes as they arrive, and their number when the server says. */
 export interface OpenedDownload {
   body: AsyncIterable<Uint8Array>;
+  /** The size of the whole file, when the server says. */
   total?: number;
+  /** What names this version of the file for a later range request: a strong ETag, else Last-Modified. */
+  validator?: string;
+  /** Where the body starts in the file: the offset asked for when the server sent the rest, else 0. */
+  startsAt: number;
 }
 
 const maxRedirects = 10;
@@ -109,22 +116,41 @@ export class PageFetcher {
    * stalls, when it is cut short and when `signal` stops it; its errors are PageFetchErrors.
    */
   open(url: string, options: OpenOptions = {}): Promise<OpenedDownload> {
-    const { signal } = options;
+    const { signal, from } = options;
     const timedOut = (ms: number, at: URL) => PageFetchError.of(deviceFailures.noAnswer(at.hostname, ms));
     // No Accept-Encoding: the file's own bytes are wanted, as they are.
+    const headers: Record<string, string> = from ? { range: `bytes=${from.offset}-`, 'if-range': from.validator } : {};
     return this.withinTimeLimit(url, options, timedOut, downloadStopped(), async (start, timeLimit, onVisit) => {
-      const { url: finalUrl, response } = await this.follow(start, {}, anySignal(timeLimit, signal), onVisit);
+      const { url: finalUrl, response } = await this.follow(start, headers, anySignal(timeLimit, signal), onVisit);
       if (response.statusCode >= 400) {
         discardBody(response.body);
-        throw PageFetchError.of(deviceFailures.status(response.statusCode));
+        throw PageFetchError.of(deviceFailures.status(response.statusCode, retryAfterMs(headerValue(response.headers, 'retry-after'))));
+      }
+      // Every link saved is one listed as an image, a video or audio: a web page in its place is no file of it.
+      if (/^\s*text\/html\b/i.test(headerValue(response.headers, 'content-type') ?? '')) {
+        discardBody(response.body);
+        throw PageFetchError.of(deviceFailures.webPage());
       }
       const declared = Number(headerValue(response.headers, 'content-length'));
-      const total = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
+      const length = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
+      const range = response.statusCode === 206 ? contentRangeOf(headerValue(response.headers, 'content-range')) : undefined;
+      // The rest of the same file, from where it stopped; any other answer is the whole file again.
+      const startsAt = from && range?.start === from.offset ? from.offset : 0;
+      if (response.statusCode === 206 && startsAt === 0 && range?.start !== 0) {
+        discardBody(response.body);
+        throw new PageFetchError('failed', `${finalUrl.hostname} sent a part of the file that was not asked for`, { host: finalUrl.hostname });
+      }
+      const total = startsAt > 0 ? (range?.size ?? (length === undefined ? undefined : startsAt + length)) : length;
       const stall = {
         ms: this.config.stallMs ?? siteSettings.http.downloadStallMs,
         bytes: this.config.stallBytes ?? siteSettings.http.downloadStallBytes,
       };
-      return { body: watchedBody(response.body, finalUrl.hostname, total, stall, signal), total };
+      return {
+        body: watchedBody(response.body, finalUrl.hostname, length, stall, signal, startsAt),
+        total,
+        validator: validatorOf(response.headers),
+        startsAt,
+      };
     });
   }
 
@@ -257,6 +283,7 @@ async function* watchedBody(
   total: number | undefined,
   stall: { ms: number; bytes: number },
   signal: AbortSignal | undefined,
+  startsAt = 0,
 ): AsyncIterable<Uint8Array> {
   let loaded = 0;
   let sinceWatch = 0;
@@ -283,15 +310,39 @@ async function* watchedBody(
     if (stalled) throw stalled;
     if (signal?.aborted) throw downloadStopped();
     if (error instanceof PageFetchError) throw error;
-    throw PageFetchError.of(deviceFailures.cut(loaded, total));
+    throw PageFetchError.of(deviceFailures.cut(startsAt + loaded, total === undefined ? undefined : startsAt + total));
   } finally {
     clearTimeout(watch);
   }
-  if (total !== undefined && loaded < total) throw PageFetchError.of(deviceFailures.cut(loaded, total));
+  if (total !== undefined && loaded < total) throw PageFetchError.of(deviceFailures.cut(startsAt + loaded, startsAt + total));
+  if (loaded === 0 && startsAt === 0) throw PageFetchError.of(deviceFailures.emptyFile());
+}
+
+/** "bytes 100-199/200": where the part starts, and the whole size when the server says it. */
+function contentRangeOf(value: string | undefined): { start: number; size?: number } | undefined {
+  const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(value ?? '');
+  if (!match) return undefined;
+  return { start: Number(match[1]), ...(match[3] === '*' ? {} : { size: Number(match[3]) }) };
+}
+
+/** A strong ETag, or else the Last-Modified date: what If-Range may name. A weak ETag names no exact bytes. */
+function validatorOf(headers: Dispatcher.ResponseData['headers']): string | undefined {
+  const etag = headerValue(headers, 'etag')?.trim();
+  if (etag && !etag.startsWith('W/')) return etag;
+  return headerValue(headers, 'last-modified')?.trim() || undefined;
+}
+
+/** A Retry-After header (seconds, or a date) as milliseconds from now; undefined when it says nothing usable. */
+export function retryAfterMs(value: string | undefined, now = Date.now()): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
 }
 
 function downloadStopped(): PageFetchError {
-  return new PageFetchError('failed', 'The download was stopped');
+  return PageFetchError.of(deviceFailures.cancelled());
 }
 
 /** Aborts when either signal does. */

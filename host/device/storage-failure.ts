@@ -8,7 +8,7 @@ export function storageFailure(error: unknown): DeviceFailure {
   if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
     return { kind: 'storage', message: 'The device does not allow saving files there' };
   }
-  if (code === 'ABORT_ERR' || (error as Error | undefined)?.name === 'AbortError') return { kind: 'failed', message: 'The download was stopped' };
+  if (code === 'ABORT_ERR' || (error as Error | undefined)?.name === 'AbortError') return deviceFailures.cancelled();
   const message = error instanceof Error ? error.message : String(error);
   return { kind: code ? 'storage' : 'failed', message: code ? `Could not save the file: ${message}` : message };
 }

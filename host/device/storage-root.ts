@@ -21,7 +21,43 @@ export interface DownloadSource {
   body: AsyncIterable<Uint8Array>;
   /** Bytes in all, when the server says. */
   total?: number;
+  /** Where the body starts in the file: past 0, it continues a kept partial file. */
+  startsAt?: number;
 }
+
+/** A partial file kept after a failed transfer, for another try to continue; what the caller needs to ask for the rest. */
+export interface KeptPartial<About = unknown> {
+  id: string;
+  /** Bytes on disk, from the start of the file. */
+  bytes: number;
+  about: About;
+}
+
+/** A failed transfer whose partial file was kept: `resumeId` continues it. */
+export class KeptPartialFailure extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly resumeId: string,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
+  }
+}
+
+export interface SaveOptions<About> {
+  /** A kept partial file to continue, taken with `takeKept`; when the source starts at 0, it is written anew. */
+  continuing?: { partial: HeldPartial; bytes: number };
+  /** Keep the partial file of a transfer cut short, with `about`, rather than remove it. */
+  keepOnFailure?: (error: unknown) => About | undefined;
+}
+
+/** A kept partial file as `takeKept` hands it back: only `save` and `discardTaken` use it. */
+export interface HeldPartial {
+  readonly file: PartialFile;
+  readonly folder: string;
+}
+
+/** How long a kept partial file waits for the try that continues it: longer than the longest wait between tries. */
+const keptForMs = 3 * 60 * 1000;
 
 /**
  * Hidden temporary files of downloads, named after the host process that writes them: its id
@@ -41,6 +77,7 @@ const ownStartMark = processStartMark(process.pid);
 export class StorageRoot {
   readonly root: string;
   private readonly transfers = new Map<AbortController, PartialFile | undefined>();
+  private readonly kept = new Map<string, { held: HeldPartial; bytes: number; about: unknown; timer: ReturnType<typeof setTimeout> }>();
 
   constructor(root: string) {
     this.root = resolve(root);
@@ -83,11 +120,12 @@ export class StorageRoot {
    * never over an existing file (a taken name lands as "name (1).ext"). `signal` stops the
    * transfer; the temporary file goes with any failure.
    */
-  async save(
+  async save<About = unknown>(
     path: string,
     source: DownloadSource,
     onProgress: (loaded: number, total?: number) => void,
     signal?: AbortSignal,
+    options: SaveOptions<About> = {},
   ): Promise<StorageEntry> {
     // makeFolders checks the folder's real path, as fileEntry would.
     const target = this.fileTarget(path);
@@ -97,30 +135,77 @@ export class StorageRoot {
     const abort = new AbortController();
     this.transfers.set(abort, undefined);
     let landed: string;
+    let continued = options.continuing && options.continuing.partial.folder === folder ? options.continuing : undefined;
+    if (options.continuing && !continued) await discard(options.continuing.partial);
     try {
-      const partial = await PartialFile.create(join(folder, `.media-saver-${writer}-${randomBytes(6).toString('hex')}.part`));
+      const partial = continued?.partial.file ?? (await PartialFile.create(join(folder, `.media-saver-${writer}-${randomBytes(6).toString('hex')}.part`)));
       this.transfers.set(abort, partial);
+      let kept = false;
       try {
-        let loaded = 0;
+        // The rest of the file continues what is on disk; the whole file again starts it over.
+        const startAt = continued && source.startsAt === continued.bytes ? continued.bytes : 0;
+        if (continued && startAt === 0) await partial.handle.truncate(0);
+        continued = undefined;
+        let loaded = startAt;
         const counted = (chunk: Uint8Array) => {
           loaded += chunk.byteLength;
           onProgress(loaded, source.total);
         };
-        await writeChunks(partial.handle, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal);
+        await writeChunks(partial.handle, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal, startAt);
         // The folder could have been swapped for a link while the file streamed in.
         await this.assertRealPathInside(folder, path);
         landed = await landWithoutOverwriting(partial.path, target.fullPath);
       } catch (error) {
+        const about = signal?.aborted || abort.signal.aborted ? undefined : options.keepOnFailure?.(error);
+        const bytes = about === undefined ? 0 : ((await partial.handle.stat().catch(() => undefined))?.size ?? 0);
+        if (about !== undefined && bytes > 0) {
+          kept = true;
+          throw new KeptPartialFailure(error, this.keep({ file: partial, folder }, bytes, about));
+        }
         // Only the file this transfer made, found by what was opened: whatever stands at its old path is left alone.
         await partial.remove();
         throw error;
       } finally {
-        await partial.close();
+        if (!kept) await partial.close();
       }
     } finally {
       this.transfers.delete(abort);
+      if (continued) await discard(continued.partial);
     }
     return landed === target.fullPath ? target : this.entry(relative(this.root, landed));
+  }
+
+  /** A kept partial file, taken out of keeping for a try that continues it; undefined when it is gone (or was never kept). */
+  takeKept<About>(id: string): (KeptPartial<About> & { partial: HeldPartial }) | undefined {
+    const found = this.kept.get(id);
+    if (!found) return undefined;
+    this.kept.delete(id);
+    clearTimeout(found.timer);
+    return { id, bytes: found.bytes, about: found.about as About, partial: found.held };
+  }
+
+  /** Puts a taken partial file back into keeping (its try failed before it began to write), under a new id. */
+  keepAgain(taken: { partial: HeldPartial; bytes: number; about: unknown }): string {
+    return this.keep(taken.partial, taken.bytes, taken.about);
+  }
+
+  /** Removes a taken partial file. */
+  async discardTaken(taken: { partial: HeldPartial }): Promise<void> {
+    await discard(taken.partial);
+  }
+
+  /** Removes a kept partial file that no try will continue. */
+  async forgetKept(id: string): Promise<void> {
+    const taken = this.takeKept(id);
+    if (taken) await discard(taken.partial);
+  }
+
+  private keep(held: HeldPartial, bytes: number, about: unknown): string {
+    const id = randomBytes(12).toString('hex');
+    const timer = setTimeout(() => void this.forgetKept(id), keptForMs);
+    timer.unref();
+    this.kept.set(id, { held, bytes, about, timer });
+    return id;
   }
 
   async details(): Promise<{ root: string; freeBytes: number; totalBytes: number }> {
@@ -129,13 +214,18 @@ export class StorageRoot {
     return { root: this.root, freeBytes: stats.bavail * stats.bsize, totalBytes: stats.blocks * stats.bsize };
   }
 
-  /** Stops every transfer in flight and removes its temporary file, at once. */
+  /** Stops every transfer in flight and removes its temporary file, at once; kept partial files go too. */
   abortTransfers(): void {
     for (const [abort, partial] of this.transfers) {
       abort.abort();
       partial?.removeNow();
     }
     this.transfers.clear();
+    for (const { held, timer } of this.kept.values()) {
+      clearTimeout(timer);
+      held.file.removeNow();
+    }
+    this.kept.clear();
   }
 
   /**
@@ -233,6 +323,11 @@ export class StorageRoot {
     const real = await realpath(existing).catch(() => undefined);
     if (real === undefined || !isInside(real, realDownloads)) throw leavesDownloads(asked);
   }
+}
+
+async function discard(held: HeldPartial): Promise<void> {
+  await held.file.remove();
+  await held.file.close().catch(() => undefined);
 }
 
 function leavesDownloads(asked: string): StoragePathError {

@@ -44,6 +44,6 @@ describe('writeChunks', () => {
     setTimeout(() => stop.abort(), 20);
     const error = await writeChunks(file, silentAfterOne(), () => undefined, stop.signal).catch((reason: unknown) => reason);
     await file.close();
-    expect(storageFailure(error)).toEqual({ kind: 'failed', message: 'The download was stopped' });
+    expect(storageFailure(error)).toEqual({ kind: 'cancelled', message: 'The download was cancelled' });
   });
 });

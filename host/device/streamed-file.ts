@@ -13,7 +13,7 @@ const readyBytes = 256 * 1024;
 const writesAtOnce = 2;
 
 /**
- * Writes a stream of chunks into an open, empty file in batches, a couple of batches under way
+ * Writes a stream of chunks into an open file from `startAt` (an empty file from 0) in batches, a couple of batches under way
  * while the next arrives: no more than three batches are held, whatever the file's size.
  * `onChunk` hears every chunk; `signal` stops the writing at once, even while a chunk or a write
  * is awaited. The caller closes the file.
@@ -23,6 +23,7 @@ export async function writeChunks(
   chunks: AsyncIterable<Uint8Array>,
   onChunk: (chunk: Uint8Array) => void,
   signal?: AbortSignal,
+  startAt = 0,
 ): Promise<void> {
   const iterator = chunks[Symbol.asyncIterator]();
   // One wait at a time can be cut short; nothing piles up on a promise that lives as long as the transfer.
@@ -37,7 +38,7 @@ export async function writeChunks(
     });
 
   const writes = new Set<Promise<void>>();
-  let position = 0;
+  let position = startAt;
   const startWrite = (buffers: Uint8Array[], size: number) => {
     const write = writeAll(file, buffers, position);
     position += size;
@@ -48,9 +49,9 @@ export async function writeChunks(
       () => undefined,
     );
   };
+  let batch: Uint8Array[] = [];
+  let batched = 0;
   try {
-    let batch: Uint8Array[] = [];
-    let batched = 0;
     for (;;) {
       const next = await untilStopped(iterator.next());
       if (next.done) break;
@@ -67,11 +68,14 @@ export async function writeChunks(
       batched = 0;
     }
     if (batch.length > 0) startWrite(batch, batched);
+    batch = [];
     await untilStopped(Promise.all(writes));
     signal?.throwIfAborted();
   } catch (error) {
     // The source is left mid-way: let it let go of its connection.
     void iterator.return?.()?.catch(() => undefined);
+    // What came before a source broke off is written too, for a later try to continue from.
+    if (!signal?.aborted && batch.length > 0) startWrite(batch, batched);
     throw error;
   } finally {
     signal?.removeEventListener('abort', onAbort);

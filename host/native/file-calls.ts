@@ -2,12 +2,26 @@ import type { ServerResponse } from 'node:http';
 import { downloadStreamLine, type DownloadStreamLine } from '../../src/app/platform/download-stream';
 import { callerGoneSignal } from '../caller-gone';
 import { storageFailure } from '../device/storage-failure';
-import { StoragePathError, type DownloadSource, type StorageRoot } from '../device/storage-root';
+import { PageFetchError } from '../device/page-fetch-error';
+import { KeptPartialFailure, StoragePathError, type DownloadSource, type StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native-calls';
 
-/** Opens a link for streaming; the host's HTTP client does it, with its resolve map, time limit and stall watch. */
-export type OpenDownload = (url: string, signal: AbortSignal) => Promise<DownloadSource>;
+/**
+ * Opens a link for streaming; the host's HTTP client does it, with its resolve map, time limit and
+ * stall watch. With `from`, it asks for the rest of the file, if it is still the one `validator` names.
+ */
+export type OpenDownload = (
+  url: string,
+  signal: AbortSignal,
+  from?: { offset: number; validator: string },
+) => Promise<DownloadSource & { validator?: string }>;
+
+/** What a kept partial file needs for the rest to be asked for: the same link, the same version of its file. */
+interface PartialOf {
+  url: string;
+  validator?: string;
+}
 
 /** `files/*`: the storage root, folders under it, storage details. */
 export function fileCalls(storage: StorageRoot): NativeCalls {
@@ -24,6 +38,10 @@ export function fileCalls(storage: StorageRoot): NativeCalls {
         }
       }),
     'files/storage': () => storage.details(),
+    'files/forget-partial': async (body) => {
+      await storage.forgetKept(requireString(body, 'resume'));
+      return {};
+    },
   };
 }
 
@@ -31,21 +49,41 @@ export function fileCalls(storage: StorageRoot): NativeCalls {
  * `files/download`: answers one line per `DownloadStreamLine`: while the file streams in, its
  * progress when the caller asks for it (`progress: true`), then the saved entry once the file
  * has its final name, or the failure.
- * A client that goes away stops the transfer, and its temporary file goes with it.
+ * A client that goes away stops the transfer, and its temporary file goes with it. With
+ * `keep: true`, a transfer cut short keeps its partial file instead, and the failure names it
+ * (`resumeId`); a later call with `resume` set to that id continues it where it stopped, when the
+ * server sends the rest of the same version of the file, and starts over otherwise.
  */
 export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): StreamingNativeCall {
   return async (body, response: ServerResponse) => {
     const url = requireString(body, 'url');
     const path = requireString(body, 'path');
     const wantsProgress = body['progress'] === true;
+    const keep = body['keep'] === true;
+    const resume = typeof body['resume'] === 'string' ? body['resume'] : undefined;
     await refusedPathAs400(() => storage.fileEntry(path));
     const stopped = callerGoneSignal(response);
     response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
     const send = (line: DownloadStreamLine) => response.write(downloadStreamLine(line));
     let lastSent = 0;
+    let taken = resume === undefined ? undefined : storage.takeKept<PartialOf>(resume);
+    if (taken && taken.about.url !== url) {
+      await storage.discardTaken(taken);
+      taken = undefined;
+    }
     try {
-      const source = await openDownload(url, stopped);
-      const entry = await storage.save(
+      let source;
+      try {
+        const validator = taken?.about.validator;
+        source = await openDownload(url, stopped, taken && validator ? { offset: taken.bytes, validator } : undefined);
+      } catch (error) {
+        // Nothing was written: what was kept waits for the next try as it was.
+        if (taken && keep && !stopped.aborted) throw new KeptPartialFailure(error, storage.keepAgain(taken));
+        if (taken) await storage.discardTaken(taken);
+        throw error;
+      }
+      const partialOf: PartialOf = { url, ...(source.validator ? { validator: source.validator } : {}) };
+      const entry = await storage.save<PartialOf>(
         path,
         source,
         (loaded, total) => {
@@ -57,10 +95,16 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): 
           send({ progress: { loaded, total } });
         },
         stopped,
+        {
+          ...(taken ? { continuing: { partial: taken.partial, bytes: taken.bytes } } : {}),
+          // Only a transfer the network cut short is worth continuing; a full disk or a refused path is not.
+          keepOnFailure: (error) => (keep && error instanceof PageFetchError ? partialOf : undefined),
+        },
       );
       send({ entry });
     } catch (error) {
-      send({ error: storageFailure(error) });
+      if (error instanceof KeptPartialFailure) send({ error: { ...storageFailure(error.failure), resumeId: error.resumeId } });
+      else send({ error: storageFailure(error) });
     }
     response.end();
   };

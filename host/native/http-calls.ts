@@ -13,6 +13,9 @@ const statusOfFailure: Record<PageFetchErrorKind, number> = {
   status: 502,
   cut: 502,
   storage: 507,
+  gone: 404,
+  // The caller went away: nobody reads the answer, whatever its status.
+  cancelled: 499,
   failed: 502,
 };
 

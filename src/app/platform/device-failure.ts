@@ -2,17 +2,29 @@ import prettyBytes from 'pretty-bytes';
 import statuses from 'statuses';
 
 /**
- * What went wrong on the device, in a few stable kinds that every runtime reports alike:
- * a bad link, a host out of reach, no answer in time, a TLS failure, an answer too large,
- * an error status, a transfer cut short, the device's storage, or anything else.
+ * What went wrong, in a few stable kinds that every runtime reports alike: a bad link, a host
+ * out of reach, no answer in time, a TLS failure, an answer too large, an error status, a
+ * transfer cut short, the device's storage, a file no longer there, the caller's own stop, or
+ * anything else. The one closed list of the app's failures (see `result.ts`).
  */
-export type DeviceFailureKind = 'bad-url' | 'unreachable' | 'timeout' | 'tls' | 'too-large' | 'status' | 'cut' | 'storage' | 'failed';
+export type DeviceFailureKind =
+  | 'bad-url'
+  | 'unreachable'
+  | 'timeout'
+  | 'tls'
+  | 'too-large'
+  | 'status'
+  | 'cut'
+  | 'storage'
+  | 'gone'
+  | 'cancelled'
+  | 'failed';
 
 /**
  * Which of a kind's causes it was, where a person would act on them differently: a name that
  * does not resolve or a refused connection ("unreachable"), a certificate that expired, names
  * another host or comes from an unknown issuer ("tls"), too many redirects or one from https to
- * plain http ("failed").
+ * plain http, a file that came empty or as a web page ("failed").
  */
 export type DeviceFailureDetail =
   | 'unknown-host'
@@ -21,7 +33,9 @@ export type DeviceFailureDetail =
   | 'cert-name'
   | 'cert-issuer'
   | 'too-many-redirects'
-  | 'insecure-redirect';
+  | 'insecure-redirect'
+  | 'empty-file'
+  | 'web-page';
 
 /** A failure as it crosses from the device to the app: its kind and a message meant for people. */
 export interface DeviceFailure {
@@ -36,10 +50,24 @@ export interface DeviceFailure {
   limitMs?: number;
   /** The size limit that was passed, in bytes, for the kind "too-large". */
   limitBytes?: number;
+  /** How long the server asked to be left alone (its Retry-After), in milliseconds, for the kind "status". */
+  retryAfterMs?: number;
+  /** A kept partial file that a new try of the same download may continue, for a transfer cut short. */
+  resumeId?: string;
 }
 
-const kinds = new Set<string>(['bad-url', 'unreachable', 'timeout', 'tls', 'too-large', 'status', 'cut', 'storage', 'failed']);
-const details = new Set<string>(['unknown-host', 'refused', 'cert-expired', 'cert-name', 'cert-issuer', 'too-many-redirects', 'insecure-redirect']);
+const kinds = new Set<string>(['bad-url', 'unreachable', 'timeout', 'tls', 'too-large', 'status', 'cut', 'storage', 'gone', 'cancelled', 'failed']);
+const details = new Set<string>([
+  'unknown-host',
+  'refused',
+  'cert-expired',
+  'cert-name',
+  'cert-issuer',
+  'too-many-redirects',
+  'insecure-redirect',
+  'empty-file',
+  'web-page',
+]);
 
 /** A device call that failed; `failure` travels as a value, the message is the failure's. */
 export class DeviceError extends Error {
@@ -57,7 +85,7 @@ export class DeviceError extends Error {
 export function deviceFailureFrom(value: unknown, fallbackMessage: string): DeviceFailure {
   if (typeof value === 'string') return { kind: 'failed', message: value };
   if (typeof value !== 'object' || value === null) return { kind: 'failed', message: fallbackMessage };
-  const { kind, message, status, detail, host, limitMs, limitBytes } = value as Record<string, unknown>;
+  const { kind, message, status, detail, host, limitMs, limitBytes, retryAfterMs, resumeId } = value as Record<string, unknown>;
   return {
     kind: typeof kind === 'string' && kinds.has(kind) ? (kind as DeviceFailureKind) : 'failed',
     message: typeof message === 'string' && message !== '' ? message : fallbackMessage,
@@ -66,6 +94,8 @@ export function deviceFailureFrom(value: unknown, fallbackMessage: string): Devi
     ...(typeof host === 'string' && host !== '' ? { host } : {}),
     ...(isCount(limitMs) ? { limitMs } : {}),
     ...(isCount(limitBytes) ? { limitBytes } : {}),
+    ...(isCount(retryAfterMs) ? { retryAfterMs } : {}),
+    ...(typeof resumeId === 'string' && /^[0-9a-f]{1,64}$/.test(resumeId) ? { resumeId } : {}),
   };
 }
 
@@ -93,10 +123,17 @@ export const deviceFailures = {
     kind: 'bad-url',
     message: `"${link}" is not a web address: it needs to start with http:// or https://`,
   }),
-  status: (status: number): DeviceFailure => {
+  status: (status: number, retryAfterMs?: number): DeviceFailure => {
     const reason = statusReason(status);
-    return { kind: 'status', status, message: `The server answered ${status}${reason ? ` ${reason}` : ''}` };
+    return {
+      kind: 'status',
+      status,
+      message: `The server answered ${status}${reason ? ` ${reason}` : ''}`,
+      ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+    };
   },
+  emptyFile: (): DeviceFailure => ({ kind: 'failed', detail: 'empty-file', message: 'The server sent an empty file' }),
+  webPage: (): DeviceFailure => ({ kind: 'failed', detail: 'web-page', message: 'The server sent a web page, not the file' }),
   noAnswer: (host: string, ms: number): DeviceFailure => ({
     kind: 'timeout',
     host,
@@ -116,6 +153,8 @@ export const deviceFailures = {
         : `The connection was cut after ${readableBytes(loaded)} of ${readableBytes(total)}`,
   }),
   noSpace: (): DeviceFailure => ({ kind: 'storage', message: 'Not enough space on the device' }),
+  /** A transfer that its caller stopped: not a failure of the device, and never shown as one. */
+  cancelled: (): DeviceFailure => ({ kind: 'cancelled', message: 'The download was cancelled' }),
 };
 
 function statusReason(status: number): string | undefined {

@@ -26,7 +26,25 @@ export interface FileSystem {
    * Streams a link to the target path; the file gets its name only once complete. `signal`
    * stops the transfer: it rejects at once and leaves no file, partial or whole, behind.
    */
-  download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry>;
+  download(
+    url: string,
+    targetPath: string,
+    onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
+    resume?: ResumeOptions,
+  ): Promise<FileEntry>;
+  /** Drops a partial file kept for a retry that will not come. */
+  forgetPartial?(resumeId: string): Promise<void>;
+}
+
+/**
+ * A download that may be tried again. With `keepPartial`, a transfer cut short keeps what came
+ * (out of sight, under no final name) and its failure names it by `resumeId`; the next try passes
+ * that id to continue where it stopped, when the server can send the rest of the same file.
+ */
+export interface ResumeOptions {
+  keepPartial?: boolean;
+  resumeId?: string;
 }
 
 /** The external-storage query: what the device says about its storage (only logged). */

@@ -173,7 +173,7 @@ export class SavedFilesPage {
   async readList(): Promise<void> {
     const answer = await this.savedFiles.list();
     this.now.set(new Date());
-    this.listing.set(answer.ok ? { state: 'read', list: answer.value } : { state: 'failed', message: answer.message });
+    this.listing.set(answer.ok ? { state: 'read', list: answer.value } : { state: 'failed', message: answer.failure.message });
   }
 
   /** A tap opens the file; while files are chosen, it chooses or lets go of this one instead. */
@@ -248,8 +248,8 @@ export class SavedFilesPage {
     for (const file of files) {
       const answer = await this.savedFiles.delete(file);
       // A file already gone is as good as deleted.
-      if (answer.ok || answer.gone) removed.push(file);
-      else failures.push(answer.message);
+      if (answer.ok || answer.failure.kind === 'gone') removed.push(file);
+      else failures.push(answer.failure.message);
     }
     this.removeFromList(removed);
     this.clearSelection();
@@ -264,7 +264,10 @@ export class SavedFilesPage {
     const files = this.selectedFiles();
     if (files.length === 0) return;
     const answer = await this.savedFiles.share(files);
-    if (!answer.ok) await this.toasts.show(this.translation.instant(answer.gone ? 'SAVED_FILES.GONE' : 'SAVED_FILES.FAILED', { message: answer.message }));
+    if (!answer.ok) {
+      const { kind, message } = answer.failure;
+      await this.toasts.show(this.translation.instant(kind === 'gone' ? 'SAVED_FILES.GONE' : 'SAVED_FILES.FAILED', { message }));
+    }
     else if (answer.value === 'copied') await this.toasts.show(this.translation.instant('SAVED_FILES.PATHS_COPIED', { count: files.length }));
   }
 

@@ -277,7 +277,7 @@ describe('the phone file system', () => {
     const saving = new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/web/1_a.jpg', undefined, cancel.signal);
     await expect.poll(() => calls.some(([method]) => method === 'downloadFile')).toBe(true);
     cancel.abort();
-    await expect(saving).rejects.toBe(cancel.signal.reason);
+    await expect(saving).rejects.toMatchObject({ failure: { kind: 'cancelled' } });
     expect(calls.filter(([method]) => method === 'deleteFile')).toEqual([['deleteFile', { path: 'Download/web/1_a.jpg.part', directory: 'EXTERNAL_STORAGE' }]]);
     // The plugin ends its transfer later: what it wrote is removed again, and nothing gets the final name.
     finishTransfer();

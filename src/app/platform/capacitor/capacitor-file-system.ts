@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { siteSettings } from '../../site-settings';
 import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
+import { DeviceError, deviceFailures } from '../device-failure';
 import { capacitorFailure, checkedWebAddress } from './capacitor-failure';
 import { safeNames } from '../storage-names';
 import type { HttpSettings } from './capacitor-http';
@@ -47,7 +48,7 @@ export class CapacitorFileSystem implements FileSystem {
   async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry> {
     const target = safeStoragePath(targetPath);
     if (target === '') throw new Error('A file needs a name');
-    signal?.throwIfAborted();
+    if (signal?.aborted) throw stopped();
     const partial = `${target}.part`;
     const listener = await this.plugin.addListener('progress', (event) => {
       if (event.url === url && !signal?.aborted) onProgress?.({ loaded: event.bytes, total: event.contentLength || undefined });
@@ -63,7 +64,7 @@ export class CapacitorFileSystem implements FileSystem {
         connectTimeout: this.http.defaultTimeoutMs,
         readTimeout: this.http.defaultTimeoutMs,
       });
-      if (signal?.aborted) throw signal.reason;
+      if (signal?.aborted) throw stopped();
       await this.plugin.rename({ from: partial, to: target, directory: root, toDirectory: root });
     })();
     try {
@@ -105,11 +106,16 @@ function fullPathOf(uri: string): string {
     .join('/');
 }
 
-/** `work`, or the abort's reason as soon as `signal` fires. */
+/** A transfer its caller stopped, as every device reports it. */
+function stopped(): DeviceError {
+  return new DeviceError(deviceFailures.cancelled());
+}
+
+/** `work`, or the failure of a stop as soon as `signal` fires. */
 function untilAborted<T>(work: Promise<T>, signal?: AbortSignal): Promise<T> {
   if (!signal) return work;
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
+    const onAbort = () => reject(stopped());
     signal.addEventListener('abort', onAbort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });

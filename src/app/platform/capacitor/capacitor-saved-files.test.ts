@@ -78,8 +78,8 @@ describe('saved files on the phone', () => {
 
   it('says a vanished file is gone, and touches nothing for a path out of Download/', async () => {
     const { savedFiles, calls } = phone({ 'Download/instagram': [] });
-    expect(await savedFiles.open(photo)).toEqual({ ok: false, gone: true, message: `The file is no longer there: ${photo.path}` });
-    expect(await savedFiles.delete({ ...photo, path: 'Download/../Android/data/x.db' })).toMatchObject({ ok: false, gone: false });
+    expect(await savedFiles.open(photo)).toEqual({ ok: false, failure: { kind: 'gone', message: `The file is no longer there: ${photo.path}` } });
+    expect(await savedFiles.delete({ ...photo, path: 'Download/../Android/data/x.db' })).toMatchObject({ ok: false, failure: { kind: 'failed' } });
     expect(calls).toEqual([]);
   });
 });

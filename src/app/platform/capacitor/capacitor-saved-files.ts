@@ -11,7 +11,8 @@ import {
   type SavedFile,
   type SavedFileList,
 } from '../saved-file-record';
-import { failed, succeeded, type SavedFileAddress, type SavedFileOutcome, type SavedFiles, type SharedHow } from '../saved-files';
+import { failed, succeeded, type SavedFileAddress, type SavedFiles, type SharedHow } from '../saved-files';
+import type { Result } from '../result';
 
 export type SavedFilesPlugins = {
   filesystem: Pick<typeof Filesystem, 'readdir' | 'stat' | 'getUri' | 'deleteFile'>;
@@ -37,7 +38,7 @@ export class CapacitorSavedFiles implements SavedFiles {
 
   constructor(private readonly plugins: SavedFilesPlugins = phonePlugins) {}
 
-  async list(): Promise<SavedFileOutcome<SavedFileList>> {
+  async list(): Promise<Result<SavedFileList>> {
     const files: SavedFile[] = [];
     let skipped = 0;
     let folders;
@@ -69,18 +70,18 @@ export class CapacitorSavedFiles implements SavedFiles {
     return succeeded({ files: newestFirst(files), skipped });
   }
 
-  async address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>> {
+  async address(file: SavedFile): Promise<Result<SavedFileAddress>> {
     const uri = await this.uriOf(file);
     return uri.ok ? succeeded({ url: this.plugins.convertFileSrc(uri.value), release: () => undefined }) : uri;
   }
 
-  async open(file: SavedFile): Promise<SavedFileOutcome<void>> {
+  async open(file: SavedFile): Promise<Result<void>> {
     const uri = await this.uriOf(file);
     if (!uri.ok) return uri;
     return attempt(() => this.plugins.opener.open({ filePath: uri.value, ...(file.mimeType ? { contentType: file.mimeType } : {}) }));
   }
 
-  async share(files: readonly SavedFile[]): Promise<SavedFileOutcome<SharedHow>> {
+  async share(files: readonly SavedFile[]): Promise<Result<SharedHow>> {
     const uris: string[] = [];
     for (const file of files) {
       const uri = await this.uriOf(file);
@@ -92,18 +93,18 @@ export class CapacitorSavedFiles implements SavedFiles {
     return shared.ok ? succeeded('shared') : shared;
   }
 
-  async showInFolder(): Promise<SavedFileOutcome<void>> {
+  async showInFolder(): Promise<Result<void>> {
     return failed('The phone has no folder window');
   }
 
-  async delete(file: SavedFile): Promise<SavedFileOutcome<void>> {
+  async delete(file: SavedFile): Promise<Result<void>> {
     const uri = await this.uriOf(file);
     if (!uri.ok) return uri;
     return attempt(() => this.plugins.filesystem.deleteFile({ path: file.path, directory: root }));
   }
 
   /** The file's URI once it is known to be a listed file that is still there. */
-  private async uriOf(file: SavedFile): Promise<SavedFileOutcome<string>> {
+  private async uriOf(file: SavedFile): Promise<Result<string>> {
     if (!savedFilePathParts(file.path)) return failed(`Not a saved file: ${file.path}`);
     try {
       const stats = await this.plugins.filesystem.stat({ path: file.path, directory: root });
@@ -115,7 +116,7 @@ export class CapacitorSavedFiles implements SavedFiles {
   }
 }
 
-async function attempt(work: () => Promise<unknown>): Promise<SavedFileOutcome<void>> {
+async function attempt(work: () => Promise<unknown>): Promise<Result<void>> {
   try {
     await work();
     return succeeded(undefined);

@@ -1,6 +1,6 @@
-import { DeviceError } from '../device-failure';
+import { DeviceError, deviceFailures } from '../device-failure';
 import { parseDownloadStreamLine } from '../download-stream';
-import type { ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
+import type { ExternalStorage, FileEntry, FileSystem, ResumeOptions, TransferProgress } from '../file-system';
 import { hostErrorOf, type HostClient } from './host-client';
 
 /** The host's storage root stands for the phone's external storage. */
@@ -20,10 +20,17 @@ export class DesktopFileSystem implements FileSystem {
    * the request is how a transfer is stopped: the host sees its caller go, stops and removes its
    * temporary file.
    */
-  async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void, signal?: AbortSignal): Promise<FileEntry> {
+  async download(
+    url: string,
+    targetPath: string,
+    onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
+    resume: ResumeOptions = {},
+  ): Promise<FileEntry> {
     let response: Response;
     try {
-      response = await this.host.post('files/download', { url, path: targetPath, progress: onProgress !== undefined }, { signal });
+      const body = { url, path: targetPath, progress: onProgress !== undefined, ...(resume.keepPartial ? { keep: true } : {}), ...(resume.resumeId ? { resume: resume.resumeId } : {}) };
+      response = await this.host.post('files/download', body, { signal });
     } catch {
       if (signal?.aborted) throw cancelled();
       throw new DeviceError({ kind: 'failed', message: 'The app lost its connection to the device' });
@@ -43,6 +50,10 @@ export class DesktopFileSystem implements FileSystem {
     }
     throw new DeviceError({ kind: 'failed', message: 'The device stopped before the file was saved' });
   }
+
+  async forgetPartial(resumeId: string): Promise<void> {
+    await this.host.call('files/forget-partial', { resume: resumeId });
+  }
 }
 
 export class DesktopExternalStorage implements ExternalStorage {
@@ -54,7 +65,7 @@ export class DesktopExternalStorage implements ExternalStorage {
 }
 
 function cancelled(): DeviceError {
-  return new DeviceError({ kind: 'failed', message: 'The download was cancelled' });
+  return new DeviceError(deviceFailures.cancelled());
 }
 
 async function* readLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {

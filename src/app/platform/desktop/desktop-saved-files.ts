@@ -1,5 +1,6 @@
 import { kindOf, savedFileListOf, type SavedFile, type SavedFileList, type SavedFolders } from '../saved-file-record';
-import { failed, succeeded, type SavedFileAddress, type SavedFileOutcome, type SavedFiles, type SharedHow } from '../saved-files';
+import { failed, succeeded, type SavedFileAddress, type SavedFiles, type SharedHow } from '../saved-files';
+import type { Result } from '../result';
 import { hostErrorOf, type HostClient } from './host-client';
 import { SavedFileStream } from './saved-file-stream';
 import { rasterizedSvg, shownType, svgType } from './shown-bytes';
@@ -24,7 +25,7 @@ export class DesktopSavedFiles implements SavedFiles {
     private readonly stream = new SavedFileStream(),
   ) {}
 
-  async list(): Promise<SavedFileOutcome<SavedFileList>> {
+  async list(): Promise<Result<SavedFileList>> {
     const found = await this.json<SavedFolders>('saved-files/list', {});
     return found.ok ? succeeded(savedFileListOf(found.value)) : found;
   }
@@ -36,7 +37,7 @@ export class DesktopSavedFiles implements SavedFiles {
    * forced to a type that a browser only draws or plays, and an SVG where the worker cannot
    * serve is drawn into a PNG first.
    */
-  async address(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress>> {
+  async address(file: SavedFile): Promise<Result<SavedFileAddress>> {
     const kind = kindOf(file);
     const svg = file.mimeType === svgType;
     if (kind === 'video' || kind === 'audio' || svg) {
@@ -63,7 +64,7 @@ export class DesktopSavedFiles implements SavedFiles {
   }
 
   /** The stream worker's address, once a first byte says the file is there; undefined to fall back. */
-  private async streamAddress(file: SavedFile): Promise<SavedFileOutcome<SavedFileAddress> | undefined> {
+  private async streamAddress(file: SavedFile): Promise<Result<SavedFileAddress> | undefined> {
     const url = await this.stream.addressOf(file.path);
     if (!url) return undefined;
     const probe = await this.send('saved-files/read', { path: file.path }, { range: 'bytes=0-0' });
@@ -72,20 +73,20 @@ export class DesktopSavedFiles implements SavedFiles {
     return succeeded({ url, release: () => undefined });
   }
 
-  open(file: SavedFile): Promise<SavedFileOutcome<void>> {
+  open(file: SavedFile): Promise<Result<void>> {
     return this.done('saved-files/open', { path: file.path });
   }
 
-  showInFolder(file: SavedFile): Promise<SavedFileOutcome<void>> {
+  showInFolder(file: SavedFile): Promise<Result<void>> {
     return this.done('saved-files/show', { path: file.path });
   }
 
-  delete(file: SavedFile): Promise<SavedFileOutcome<void>> {
+  delete(file: SavedFile): Promise<Result<void>> {
     return this.done('saved-files/delete', { path: file.path });
   }
 
   /** A desktop has no share sheet: the files' full paths go to the clipboard, one a line, to paste where they are wanted. */
-  async share(files: readonly SavedFile[]): Promise<SavedFileOutcome<SharedHow>> {
+  async share(files: readonly SavedFile[]): Promise<Result<SharedHow>> {
     const root = await this.json<{ fullPath: string }>('files/root', {});
     if (!root.ok) return root;
     const separator = root.value.fullPath.includes('\\') ? '\\' : '/';
@@ -100,12 +101,12 @@ export class DesktopSavedFiles implements SavedFiles {
     }
   }
 
-  private async done(name: string, body: unknown): Promise<SavedFileOutcome<void>> {
+  private async done(name: string, body: unknown): Promise<Result<void>> {
     const answer = await this.send(name, body);
     return answer.ok ? succeeded(undefined) : answer;
   }
 
-  private async json<T>(name: string, body: unknown): Promise<SavedFileOutcome<T>> {
+  private async json<T>(name: string, body: unknown): Promise<Result<T>> {
     const answer = await this.send(name, body);
     if (!answer.ok) return answer;
     try {
@@ -116,7 +117,7 @@ export class DesktopSavedFiles implements SavedFiles {
   }
 
   /** The host's answer, or its failure in words; a 404 is a file no longer there. */
-  private async send(name: string, body: unknown, headers?: Record<string, string>): Promise<SavedFileOutcome<Response>> {
+  private async send(name: string, body: unknown, headers?: Record<string, string>): Promise<Result<Response>> {
     let response: Response;
     try {
       response = await this.host.post(name, body, { headers });

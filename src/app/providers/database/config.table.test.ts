@@ -27,7 +27,7 @@ describe('the language tables', () => {
     const loaded = resources.load();
     await config.load();
     const outcome = await loaded;
-    if (!outcome.ok) throw outcome.error;
+    if (!outcome.ok) throw new Error(outcome.failure.message);
     await firstMatching(config.get(), (value) => value['app_language']?.resource !== undefined);
     return outcome.value;
   }
@@ -101,7 +101,7 @@ describe('the language tables', () => {
   it('leaves config without resource when the first resources load fails', async () => {
     store.raw.run('DROP TABLE resources_options');
     const outcome = await resources.load();
-    expect(!outcome.ok && String(outcome.error)).toMatch(/no such table: resources_options/);
+    expect(!outcome.ok && outcome.failure.message).toMatch(/no such table: resources_options/);
     await config.load();
     const map = await firstMatching(config.get(), (value) => value['app_language'] !== undefined);
     expect(map['app_language']).toEqual({ id: 1, key: 'app_language', resource_id: 1 });

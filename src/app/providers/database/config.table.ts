@@ -2,7 +2,8 @@ import type { Subscription } from 'rxjs';
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
 import { LiveMapTable } from './live-table';
-import type { ConfigEntry, Outcome, RecordMap, Resource } from './records';
+import type { ConfigEntry, RecordMap, Resource } from './records';
+import type { Result } from '../../platform/result';
 import type { ResourcesTable } from './resources.table';
 
 const statements = {
@@ -41,9 +42,9 @@ export class ConfigTable extends LiveMapTable<ConfigEntry> {
    * The first call starts following the resources, whose current value arrives at once and
    * triggers the first read; it yields the outcome of that read. Later calls just read again.
    */
-  load(): Promise<Outcome<RecordMap<ConfigEntry>>> {
+  load(): Promise<Result<RecordMap<ConfigEntry>>> {
     if (this.following) return this.readAndPublish();
-    let firstRead: Promise<Outcome<RecordMap<ConfigEntry>>> | undefined;
+    let firstRead: Promise<Result<RecordMap<ConfigEntry>>> | undefined;
     this.following = this.resources.get().subscribe((resourcesById) => {
       this.currentResources = resourcesById;
       const read = this.readAndPublish();
@@ -52,7 +53,7 @@ export class ConfigTable extends LiveMapTable<ConfigEntry> {
     return firstRead ?? this.readAndPublish();
   }
 
-  private readAndPublish(): Promise<Outcome<RecordMap<ConfigEntry>>> {
+  private readAndPublish(): Promise<Result<RecordMap<ConfigEntry>>> {
     return this.publishLoaded(async () => {
       const data = await this.database.run(statements.load);
       // Resolved against the resources current when the rows arrive, not when the read began.

@@ -7,7 +7,7 @@ import { BrowseHistoryTable } from './browse_history.table';
 import { ConfigTable } from './config.table';
 import { DownloadHistoryTable } from './download_history.table';
 import { LiveValue } from './live-value';
-import type { Outcome } from './records';
+import type { Result } from '../../platform/result';
 import { ResourcesTable } from './resources.table';
 import { ResourcesOptionsTable } from './resources_options.table';
 import { SettingsTable } from './settings.table';
@@ -82,9 +82,9 @@ export class DatabaseProvider {
   }
 
   /** Loads run on without being waited for; a failed one publishes nothing and is only logged. */
-  private startLoad(table: string, load: Promise<Outcome<unknown>>): void {
+  private startLoad(table: string, load: Promise<Result<unknown>>): void {
     void load.then((outcome) => {
-      if (!outcome.ok) this.log.error(`Could not load the ${table} table`, outcome.error);
+      if (!outcome.ok) this.log.error(`Could not load the ${table} table`, outcome.failure);
     });
   }
 }

@@ -1,7 +1,7 @@
 import type { Log } from '../../platform/log';
 import type { SqlDatabase } from '../../platform/sql-engine';
 import { HistoryTable } from './history.table';
-import { failed, succeeded, type Outcome } from './records';
+import { failed, failureOf, succeeded, type Result } from '../../platform/result';
 import { momentOfStoredTime } from './stored-time';
 
 /**
@@ -18,7 +18,7 @@ export class DownloadHistoryTable extends HistoryTable {
   }
 
   /** When each of the links was last saved, in milliseconds since 1970 UTC; links never saved are left out. */
-  async savedAtOf(links: readonly string[]): Promise<Outcome<Map<string, number>>> {
+  async savedAtOf(links: readonly string[]): Promise<Result<Map<string, number>>> {
     const savedAt = new Map<string, number>();
     if (links.length === 0) return succeeded(savedAt);
     try {
@@ -30,7 +30,7 @@ export class DownloadHistoryTable extends HistoryTable {
       return succeeded(savedAt);
     } catch (error) {
       this.log.error('Could not read which links were saved before', error);
-      return failed(error);
+      return failed(failureOf(error));
     }
   }
 }

@@ -1,7 +1,8 @@
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult, SqlStep } from '../../platform/sql-engine';
 import { LiveTable } from './live-table';
-import type { HistoryRecord, Outcome } from './records';
+import type { HistoryRecord } from './records';
+import type { Result } from '../../platform/result';
 
 /** The two history tables share their columns and operations. */
 export type HistoryTableName = 'browse_history' | 'download_history';
@@ -41,7 +42,7 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     };
   }
 
-  load(): Promise<Outcome<HistoryRecord[]>> {
+  load(): Promise<Result<HistoryRecord[]>> {
     return this.publishLoaded(async () => {
       const data = await this.database.run(this.statements.load);
       return data.rows.map((_, index) => this.parseSingleRow(data, index));
@@ -49,7 +50,7 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
   }
 
   /** Adds a row; the engine gives it its id and its time. Answers the new row's id. */
-  async create(url: string, website_name: string): Promise<Outcome<number>> {
+  async create(url: string, website_name: string): Promise<Result<number>> {
     this.log.log(this.statements.create, [url, website_name]);
     const written = await this.inTransaction(`Failed to add a row to ${this.table}`, this.statements.create, [url, website_name]);
     return this.reloadAfter(written, (result) => Number(result.insertId));
@@ -65,13 +66,13 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
   }
 
   /** Answers the number of rows deleted: 0 for an id that does not exist, which still reloads. */
-  async delete(id: number): Promise<Outcome<number>> {
+  async delete(id: number): Promise<Result<number>> {
     const written = await this.inTransaction(`Failed to delete row ${id} of ${this.table}`, this.statements.delete, [id]);
     return this.reloadAfter(written);
   }
 
   /** Empties the table; the counters of the statistics table are another table's and stay. Answers the number of rows deleted. */
-  async deleteAll(): Promise<Outcome<number>> {
+  async deleteAll(): Promise<Result<number>> {
     const written = await this.inTransaction(`Failed to empty ${this.table}`, this.statements.deleteAll, []);
     return this.reloadAfter(written);
   }

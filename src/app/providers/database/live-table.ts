@@ -2,7 +2,8 @@ import type { Observable } from 'rxjs';
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult, SqlValue } from '../../platform/sql-engine';
 import { LiveValue } from './live-value';
-import { failed, succeeded, type Outcome, type RecordMap } from './records';
+import type { RecordMap } from './records';
+import { failed, failureOf, succeeded, type Result } from '../../platform/result';
 
 /**
  * What every table accessor shares: the handle, the log, and the live snapshot it publishes.
@@ -24,17 +25,17 @@ export abstract class LiveTable<TSnapshot> {
   }
 
   /** Reads the table and publishes it; a failure is handed back, not logged, and nothing is published. */
-  abstract load(): Promise<Outcome<TSnapshot>>;
+  abstract load(): Promise<Result<TSnapshot>>;
 
   protected async publishLoaded(
     readSnapshot: () => Promise<TSnapshot>,
     loadLine: (snapshot: TSnapshot) => string,
-  ): Promise<Outcome<TSnapshot>> {
+  ): Promise<Result<TSnapshot>> {
     let snapshot: TSnapshot;
     try {
       snapshot = await readSnapshot();
     } catch (error) {
-      return failed(error);
+      return failed(failureOf(error));
     }
     this.log.log(loadLine(snapshot), snapshot);
     this.snapshot.publish(snapshot);
@@ -42,12 +43,12 @@ export abstract class LiveTable<TSnapshot> {
   }
 
   /** Runs one statement in a transaction of its own; a failure is logged and handed back. */
-  protected async inTransaction(failure: string, statement: string, params: SqlValue[]): Promise<Outcome<SqlResult>> {
+  protected async inTransaction(failure: string, statement: string, params: SqlValue[]): Promise<Result<SqlResult>> {
     try {
       return succeeded(await this.database.transaction(statement, params));
     } catch (error) {
       this.log.error(failure, error);
-      return failed(error);
+      return failed(failureOf(error));
     }
   }
 
@@ -56,19 +57,19 @@ export abstract class LiveTable<TSnapshot> {
    * result (by default the number of rows it changed), whatever the reload gives.
    */
   protected async reloadAfter<T = number>(
-    written: Outcome<SqlResult>,
+    written: Result<SqlResult>,
     answer: (result: SqlResult) => T = (result) => result.rowsAffected as T,
-  ): Promise<Outcome<T>> {
+  ): Promise<Result<T>> {
     if (!written.ok) return written;
     await this.load();
     return succeeded(answer(written.value));
   }
 
   /** A failure the table itself finds (no such row), logged as a failed transaction is. */
-  protected logFailure<T>(message: string): Outcome<T> {
+  protected logFailure<T>(message: string): Result<T> {
     const error = new Error(message);
     this.log.error(message);
-    return failed(error);
+    return failed(failureOf(error));
   }
 }
 

@@ -58,17 +58,3 @@ export interface ConfigEntry {
 
 /** A snapshot published as a map by key or id. Before the first load it is a map without entries. */
 export type RecordMap<T> = Record<string | number, T>;
-
-/**
- * What every operation of the store answers: the value it yields, or the failure that stopped it.
- * Nothing the store does throws to its caller.
- */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-export function succeeded<T>(value: T): Outcome<T> {
-  return { ok: true, value };
-}
-
-export function failed<T = never>(error: unknown): Outcome<T> {
-  return { ok: false, error };
-}

@@ -1,7 +1,9 @@
+import { DeviceError } from '../../platform/device-failure';
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
 import { LiveMapTable } from './live-table';
-import type { Outcome, RecordMap, Resource, ResourceOption } from './records';
+import type { RecordMap, Resource, ResourceOption } from './records';
+import type { Result } from '../../platform/result';
 import type { ResourcesOptionsTable } from './resources_options.table';
 
 const statements = {
@@ -33,14 +35,14 @@ export class ResourcesTable extends LiveMapTable<Resource> {
   }
 
   /** Reads the rows, then the options of each in turn; if any options cannot be read, nothing is published. */
-  load(): Promise<Outcome<RecordMap<Resource>>> {
+  load(): Promise<Result<RecordMap<Resource>>> {
     return this.publishLoaded(async () => {
       const data = await this.database.run(statements.load);
       const byId: RecordMap<Resource> = {};
       for (let index = 0; index < data.rows.length; index++) {
         const id = Number(data.rows[index]['id']);
         const optionsById = await this.options(id);
-        if (!optionsById.ok) throw optionsById.error;
+        if (!optionsById.ok) throw new DeviceError(optionsById.failure);
         byId[id] = this.parseSingleRow(data, index, optionsById.value);
       }
       return byId;
@@ -48,7 +50,7 @@ export class ResourcesTable extends LiveMapTable<Resource> {
   }
 
   /** Answers the map by id of the options of that resource; a failure is logged as an error. */
-  async options(resource_id: number): Promise<Outcome<RecordMap<ResourceOption>>> {
+  async options(resource_id: number): Promise<Result<RecordMap<ResourceOption>>> {
     const found = await this.resourcesOptions.resources(resource_id);
     if (!found.ok) this.log.error(`Could not read the options of resource ${resource_id}`);
     return found;
@@ -58,7 +60,7 @@ export class ResourcesTable extends LiveMapTable<Resource> {
    * Stores the resource's chosen option, then reloads (and so the config that follows it); answers
    * the number of rows changed.
    */
-  async update(resource: Resource): Promise<Outcome<number>> {
+  async update(resource: Resource): Promise<Result<number>> {
     const written = await this.inTransaction(`Failed to update resource ${resource.id}`, statements.update, [
       resource.resource_option_id,
       resource.id,

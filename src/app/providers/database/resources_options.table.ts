@@ -1,6 +1,7 @@
 import type { SqlResult } from '../../platform/sql-engine';
 import { LiveMapTable } from './live-table';
-import { succeeded, type Outcome, type RecordMap, type ResourceOption } from './records';
+import type { RecordMap, ResourceOption } from './records';
+import { succeeded, type Result } from '../../platform/result';
 
 const statements = {
   load: 'SELECT id, resource_id, value, display_text FROM resources_options ORDER BY id',
@@ -19,12 +20,12 @@ export class ResourcesOptionsTable extends LiveMapTable<ResourceOption> {
     };
   }
 
-  load(): Promise<Outcome<RecordMap<ResourceOption>>> {
+  load(): Promise<Result<RecordMap<ResourceOption>>> {
     return this.publishLoaded(async () => this.byId(await this.database.run(statements.load)), () => 'Loaded resources_options table');
   }
 
   /** Answers the options of that resource as a map by id (without entries when it offers none). */
-  async resources(resource_id: number): Promise<Outcome<RecordMap<ResourceOption>>> {
+  async resources(resource_id: number): Promise<Result<RecordMap<ResourceOption>>> {
     const data = await this.inTransaction(`Failed to read the options of resource ${resource_id}`, statements.resources, [
       resource_id,
     ]);

@@ -1,6 +1,7 @@
 import type { SqlResult } from '../../platform/sql-engine';
 import { LiveMapTable } from './live-table';
-import { failed, type Outcome, type RecordMap, type Setting } from './records';
+import type { RecordMap, Setting } from './records';
+import { failed, failureOf, type Result } from '../../platform/result';
 
 const statements = {
   load: 'SELECT id, key, value, title, description FROM settings ORDER BY id',
@@ -20,7 +21,7 @@ export class SettingsTable extends LiveMapTable<Setting> {
     };
   }
 
-  load(): Promise<Outcome<RecordMap<Setting>>> {
+  load(): Promise<Result<RecordMap<Setting>>> {
     return this.publishLoaded(async () => {
       const data = await this.database.run(statements.load);
       const byKey: RecordMap<Setting> = {};
@@ -36,12 +37,12 @@ export class SettingsTable extends LiveMapTable<Setting> {
    * Stores the setting's flag as 1 or 0, then reloads; answers the number of rows changed. A failure
    * is handed back without a log line, and nothing is published.
    */
-  async update(setting: Setting): Promise<Outcome<number>> {
+  async update(setting: Setting): Promise<Result<number>> {
     let written: SqlResult;
     try {
       written = await this.database.run(statements.update, [setting.value ? 1 : 0, setting.id]);
     } catch (error) {
-      return failed(error);
+      return failed(failureOf(error));
     }
     return this.reloadAfter({ ok: true, value: written });
   }

@@ -1,6 +1,7 @@
 import type { SqlResult, SqlStep } from '../../platform/sql-engine';
 import { LiveMapTable } from './live-table';
-import { failed, succeeded, type Outcome, type RecordMap, type StatisticsRecord } from './records';
+import type { RecordMap, StatisticsRecord } from './records';
+import { failed, failureOf, succeeded, type Result } from '../../platform/result';
 
 const statements = {
   load: 'SELECT id, key, value FROM statistics ORDER BY id',
@@ -21,7 +22,7 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
     return { id: Number(row['id']), key: row['key'] as string, value: row['value'] as string };
   }
 
-  load(): Promise<Outcome<RecordMap<StatisticsRecord>>> {
+  load(): Promise<Result<RecordMap<StatisticsRecord>>> {
     let rowCount = 0;
     return this.publishLoaded(
       async () => {
@@ -40,7 +41,7 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
   }
 
   /** Answers the first row of that key; no such row counts as a failure. */
-  async read(key: string): Promise<Outcome<StatisticsRecord>> {
+  async read(key: string): Promise<Result<StatisticsRecord>> {
     this.log.log('SQL STATMENT: ' + statements.read);
     const data = await this.inTransaction(`Failed to read counter ${key}`, statements.read, [key]);
     if (!data.ok) return data;
@@ -49,7 +50,7 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
   }
 
   /** Stores the record's value in its row; answers the number of rows changed. */
-  async update(record: StatisticsRecord): Promise<Outcome<number>> {
+  async update(record: StatisticsRecord): Promise<Result<number>> {
     this.log.log('SQL STATMENT: ' + statements.update);
     const written = await this.inTransaction(`Failed to update counter ${record.key}`, statements.update, [record.value, record.id]);
     return this.reloadAfter(written);
@@ -60,7 +61,7 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
    * fails when the counter cannot be read. Increments of one key never interleave: each reads only
    * once the previous one's write has finished, so none is lost.
    */
-  async increaseAndStoreValueOfKey(key: string): Promise<Outcome<number>> {
+  async increaseAndStoreValueOfKey(key: string): Promise<Result<number>> {
     const previousWrite = this.pendingIncrements.get(key) ?? Promise.resolve();
     const increment = previousWrite.then(() => this.increaseOnce(key));
     this.pendingIncrements.set(
@@ -78,21 +79,21 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
    * among the key's other increments and publishes nothing: whoever runs it loads the table when
    * a fresh snapshot is needed.
    */
-  async increaseTogetherWith(key: string, before: SqlStep[]): Promise<Outcome<number>> {
+  async increaseTogetherWith(key: string, before: SqlStep[]): Promise<Result<number>> {
     const previousWrite = this.pendingIncrements.get(key) ?? Promise.resolve();
     const increment = previousWrite.then(() => this.increaseInOneTransaction(key, before));
     this.pendingIncrements.set(key, increment.catch(() => undefined));
     return increment;
   }
 
-  private async increaseInOneTransaction(key: string, before: SqlStep[]): Promise<Outcome<number>> {
+  private async increaseInOneTransaction(key: string, before: SqlStep[]): Promise<Result<number>> {
     this.log.log('SQL STATMENT: ' + statements.increment, [key]);
     let results: SqlResult[];
     try {
       results = await this.database.transactionOf([...before, { statement: statements.increment, params: [key] }, { statement: statements.read, params: [key] }]);
     } catch (error) {
       this.log.error(`Failed to increase counter ${key}`, error);
-      return failed(error);
+      return failed(failureOf(error));
     }
     const [incremented, read] = results.slice(before.length);
     if (!incremented || incremented.rowsAffected === 0 || !read || read.rows.length === 0) {
@@ -101,7 +102,7 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
     return succeeded(leadingWholeNumber(this.parseSingleRow(read, 0).value));
   }
 
-  private async increaseOnce(key: string): Promise<{ value: Outcome<number>; written: Promise<unknown> }> {
+  private async increaseOnce(key: string): Promise<{ value: Result<number>; written: Promise<unknown> }> {
     const found = await this.read(key);
     if (!found.ok) return { value: found, written: Promise.resolve() };
     const record = found.value;

@@ -74,11 +74,6 @@ export class DownloadProvider {
       .catch((error: unknown) => log.error(error));
   }
 
-  /** Whether a single save is under way, from the tap until its overlay is gone. */
-  get inProgress(): boolean {
-    return this.busy;
-  }
-
   /**
    * Completes once the overlay is up and the folder has been asked for (at once when the file
    * joins the queue); the outcome comes as an alert. `heading` names the file in the queue's bar.
@@ -122,9 +117,9 @@ export class DownloadProvider {
       { request, heading: request.file_name },
       {
         saved: (entry) => this.afterSaveSuccess(entry),
-        failed: async (error) => {
+        failed: async (failure) => {
           await this.dismissOverlay();
-          await this.showErrorAlert(error);
+          await this.showErrorAlert(failure);
         },
         cancelled: async () => {
           await this.dismissOverlay();

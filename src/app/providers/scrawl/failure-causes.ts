@@ -25,6 +25,8 @@ export type FailureCauseKey =
   | 'CUT'
   | 'STORAGE'
   | 'UNREADABLE_PAGE'
+  | 'EMPTY_FILE'
+  | 'WEB_PAGE'
   | 'CANCELLED'
   | 'OTHER';
 
@@ -59,9 +61,15 @@ export function causeOfDeviceFailure(failure: DeviceFailure): FailureCause {
       return { key: 'CUT' };
     case 'storage':
       return { key: 'STORAGE', values: { message: failure.message } };
+    case 'cancelled':
+      return { key: 'CANCELLED' };
+    case 'gone':
+      return { key: 'OTHER' };
     case 'failed':
       if (failure.detail === 'too-many-redirects') return { key: 'REDIRECTS' };
       if (failure.detail === 'insecure-redirect') return { key: 'INSECURE_REDIRECT' };
+      if (failure.detail === 'empty-file') return { key: 'EMPTY_FILE' };
+      if (failure.detail === 'web-page') return { key: 'WEB_PAGE' };
       return { key: 'OTHER' };
   }
 }

@@ -1,7 +1,7 @@
 import type { AdNetwork } from '../../platform/ad-network';
-import { DeviceError } from '../../platform/device-failure';
-import type { FileEntry, FileSystem, TransferProgress } from '../../platform/file-system';
+import type { FileEntry, FileSystem, ResumeOptions, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
+import { cancelled, failed, failureOf, succeeded, type Result } from '../../platform/result';
 import { siteSettings } from '../../site-settings';
 import type { DatabaseProvider } from '../database/database';
 import { downloadFolderPath, safeFolderLabel, savedFileName, TimePrefixes } from './download-names';
@@ -21,17 +21,11 @@ export interface SaveRequest {
   website_name: string;
 }
 
-/** How a transfer ended: the saved file, or why not. A cancelled transfer is not a failure. */
-export type TransferOutcome =
-  | { ok: true; entry: FileEntry }
-  | { ok: false; cancelled: true }
-  | { ok: false; cancelled: false; error: unknown; storage: boolean };
-
 /** The folders of a run of saves, each asked for once, by path. */
 export type SaveFolders = Map<string, Promise<FileEntry>>;
 
-/** A file ready to transfer: its request and its target path, or why its folder could not be had. */
-export type PreparedSave = { ok: true; request: SaveRequest; target: string } | { ok: false; error: unknown };
+/** A file ready to transfer: its request and its target path; or why its folder could not be had. */
+export type PreparedSave = Result<{ request: SaveRequest; target: string }>;
 
 export interface FileSaverServices {
   fileSystem: FileSystem;
@@ -63,7 +57,7 @@ export class FileSaver {
     signal?: AbortSignal,
     onProgress?: (progress: TransferProgress) => void,
     folders: SaveFolders = new Map(),
-  ): Promise<TransferOutcome> {
+  ): Promise<Result<FileEntry>> {
     return this.transferPrepared(this.prepare(request, folders), signal, onProgress);
   }
 
@@ -82,22 +76,32 @@ export class FileSaver {
     // The time is taken now, in the order of the files, whenever the transfer starts.
     const milliseconds = this.timePrefixes.next();
     return directory.then(
-      (folder): PreparedSave => ({ ok: true, request, target: `${folder.path}/${savedFileName(milliseconds, request.file_name)}` }),
-      (error: unknown): PreparedSave => ({ ok: false, error }),
+      (folder): PreparedSave => succeeded({ request, target: `${folder.path}/${savedFileName(milliseconds, request.file_name)}` }),
+      (error: unknown): PreparedSave => failed(failureOf(error)),
     );
   }
 
-  async transferPrepared(prepared: Promise<PreparedSave>, signal?: AbortSignal, onProgress?: (progress: TransferProgress) => void): Promise<TransferOutcome> {
+  /**
+   * The transfer; its failure in the kinds of the app, a stop of `signal` as "cancelled" whatever
+   * the device said. `resume` keeps or continues a partial file across the tries of one file.
+   */
+  async transferPrepared(
+    prepared: Promise<PreparedSave>,
+    signal?: AbortSignal,
+    onProgress?: (progress: TransferProgress) => void,
+    resume?: ResumeOptions,
+  ): Promise<Result<FileEntry>> {
     const { fileSystem, log } = this.services;
     const ready = await prepared;
-    if (!ready.ok) return this.failed(ready.error, signal);
-    if (signal?.aborted) return { ok: false, cancelled: true };
+    if (signal?.aborted) return cancelled();
+    if (!ready.ok) return ready;
+    const { request, target } = ready.value;
     try {
-      return { ok: true, entry: await fileSystem.download(ready.request.src, ready.target, onProgress, signal) };
+      return succeeded(await fileSystem.download(request.src, target, onProgress, signal, resume));
     } catch (error) {
-      if (signal?.aborted) return { ok: false, cancelled: true };
+      if (signal?.aborted) return cancelled();
       log.error(error);
-      return this.failed(error, signal);
+      return failed(failureOf(error));
     }
   }
 
@@ -122,6 +126,11 @@ export class FileSaver {
     return { interstitialDue };
   }
 
+  /** Drops what a failed try kept for a retry that will not come; a failure is only logged. */
+  forgetPartial(resumeId: string): void {
+    this.services.fileSystem.forgetPartial?.(resumeId).catch((error: unknown) => this.services.log.error('Could not drop a kept partial file', error));
+  }
+
   showInterstitialAd(): void {
     const { adNetwork, log } = this.services;
     adNetwork
@@ -140,10 +149,5 @@ export class FileSaver {
       log.log('error on creating path: ', error);
       throw error;
     }
-  }
-
-  private failed(error: unknown, signal?: AbortSignal): TransferOutcome {
-    if (signal?.aborted) return { ok: false, cancelled: true };
-    return { ok: false, cancelled: false, error, storage: error instanceof DeviceError && error.kind === 'storage' };
   }
 }

@@ -2,8 +2,10 @@ import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import { downloadFolderPath } from './download-names';
-import type { FileSaver, PreparedSave, SaveFolders, SaveRequest, TransferOutcome } from './file-saver';
+import { cancelled, type Failure, type Result } from '../../platform/result';
+import type { FileSaver, PreparedSave, SaveFolders, SaveRequest } from './file-saver';
 import { failureText } from './failure-text';
+import { RetryPolicy } from './retry-policy';
 import { saveKey, type SavedMarks } from './saved-marks';
 import { ScreenRefresh } from './screen-refresh';
 import type { SavingTexts } from './saving-texts';
@@ -28,6 +30,8 @@ export interface QueueView {
   /** The file's size, when its server says. */
   size?: number;
   bytesPerSecond?: number;
+  /** The file failed for a passing cause and is tried again: in how many seconds, which try of how many. */
+  retry?: { seconds: number; attempt: number; tries: number };
 }
 
 export interface SaveQueueServices {
@@ -39,6 +43,8 @@ export interface SaveQueueServices {
   /** A clock in milliseconds for speeds and refreshes. */
   now?: () => number;
   refreshMs?: number;
+  /** Which failures are tried again, and when. */
+  retries?: RetryPolicy;
 }
 
 interface Entry extends QueuedFile {
@@ -53,13 +59,13 @@ export const QUEUE_REFRESH_MS = 250;
 export interface AloneSaveTelling {
   /** Before the file is recorded. */
   saved(entry: FileEntry): Promise<void>;
-  failed(error: unknown): Promise<void>;
+  failed(failure: Failure): Promise<void>;
   cancelled(): Promise<void>;
 }
 
 /** What saving one file gave: how its transfer ended, and (once saved) whether its count calls for the interstitial. */
 interface FileSaved {
-  outcome: TransferOutcome;
+  outcome: Result<FileEntry>;
   interstitialDue: Promise<boolean>;
 }
 
@@ -91,10 +97,12 @@ export class SaveQueue {
   private stopped = false;
   private readonly now: () => number;
   private readonly refreshMs: number;
+  private readonly retries: RetryPolicy;
 
   constructor(private readonly services: SaveQueueServices) {
     this.now = services.now ?? (() => performance.now());
     this.refreshMs = services.refreshMs ?? QUEUE_REFRESH_MS;
+    this.retries = services.retries ?? new RetryPolicy();
     this.screen = new ScreenRefresh(this.refreshMs);
   }
 
@@ -165,7 +173,7 @@ export class SaveQueue {
   private async saveAloneAndTell(file: QueuedFile, tell: AloneSaveTelling): Promise<void> {
     const prepared = this.services.saver.prepare(file.request);
     const { outcome, interstitialDue } = await this.saveFile(file, prepared, undefined, (entry) => tell.saved(entry));
-    if (!outcome.ok) await (outcome.cancelled ? tell.cancelled() : tell.failed(outcome.error));
+    if (!outcome.ok) await (outcome.failure.kind === 'cancelled' ? tell.cancelled() : tell.failed(outcome.failure));
     await this.endRun([interstitialDue]);
   }
 
@@ -182,16 +190,21 @@ export class SaveQueue {
       // The next file's folder and name are made ready while this one transfers.
       const following = this.entries.slice(index + 1).find((other) => other.state === 'waiting');
       next = following && { entry: following, prepared: this.services.saver.prepare(following.request, folders) };
-      const { outcome, interstitialDue } = await this.saveFile(entry, prepared, this.progressOf(index, entry));
+      const { outcome, interstitialDue } = await this.saveFile(entry, prepared, this.progressOf(index, entry), undefined, (retry) => {
+        if (!this.figures) return;
+        this.figures = { ...this.figures, retry };
+        this.screen.now();
+      });
       dues.push(interstitialDue);
       if (outcome.ok) {
         this.setState(entry, 'saved');
-      } else if (outcome.cancelled) {
+      } else if (outcome.failure.kind === 'cancelled') {
         this.forgetEntry(entry);
       } else {
-        entry.failure = failureText(outcome.error);
+        entry.failure = failureText(outcome.failure);
         this.setState(entry, 'failed');
-        if (outcome.storage) {
+        // A full or unwritable disk fails every file after it too.
+        if (outcome.failure.kind === 'storage') {
           stopReason = entry.failure;
           break;
         }
@@ -199,7 +212,8 @@ export class SaveQueue {
     }
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
-    const summary = this.summaryOf(this.entries, notSaved.length, stopReason);
+    const failed = this.entries.filter((entry) => entry.state === 'failed').map(({ request, heading }) => ({ request, heading }));
+    const summary = this.summaryOf(this.entries, notSaved.length, stopReason, failed);
     await this.endRun(dues, async () => {
       this.entries = [];
       this.figures = undefined;
@@ -221,14 +235,15 @@ export class SaveQueue {
     prepared: Promise<PreparedSave>,
     onProgress: ((progress: TransferProgress) => void) | undefined,
     beforeRecording?: (entry: FileEntry) => Promise<void>,
+    onRetryWait?: (retry: QueueView['retry']) => void,
   ): Promise<FileSaved> {
     const { saver, marks, log } = this.services;
     const abort = (this.current = new AbortController());
-    const outcome = await saver.transferPrepared(prepared, abort.signal, onProgress);
+    const outcome = await this.transferWithRetries(file, prepared, abort.signal, onProgress, onRetryWait);
     this.current = undefined;
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
     marks.add(file.request.src, file.request.website_name);
-    await beforeRecording?.(outcome.entry);
+    await beforeRecording?.(outcome.value);
     const recorded = this.recording.then(() => saver.record(file.request));
     this.recording = recorded.catch(() => undefined);
     const interstitialDue = recorded.then(
@@ -239,6 +254,67 @@ export class SaveQueue {
       },
     );
     return { outcome, interstitialDue };
+  }
+
+  /**
+   * The transfer, tried again as the retry policy says after a passing failure: each try after a
+   * wait that `signal` ends at once, each continuing the partial file the last one kept.
+   */
+  private async transferWithRetries(
+    file: QueuedFile,
+    prepared: Promise<PreparedSave>,
+    signal: AbortSignal,
+    onProgress: ((progress: TransferProgress) => void) | undefined,
+    onRetryWait: ((retry: QueueView['retry']) => void) | undefined,
+  ): Promise<Result<FileEntry>> {
+    const { saver, log } = this.services;
+    const tries = this.retries.settings.tries;
+    let resumeId: string | undefined;
+    for (let attempt = 1; ; attempt++) {
+      // Each later try gets a name of its own time, as a second tap would.
+      const ready = attempt === 1 ? prepared : saver.prepare(file.request);
+      const outcome = await saver.transferPrepared(ready, signal, onProgress, { keepPartial: attempt < tries, resumeId });
+      if (outcome.ok || outcome.failure.kind === 'cancelled') return outcome;
+      const kept = outcome.failure.resumeId;
+      const waitMs = this.retries.waitBeforeNextTry(outcome.failure, attempt);
+      if (waitMs === undefined) {
+        if (kept) saver.forgetPartial(kept);
+        return outcome;
+      }
+      log.log(`Trying ${file.heading} again in ${waitMs} ms (${attempt + 1} of ${tries}):`, failureText(outcome.failure));
+      resumeId = kept;
+      const waited = await this.waitToRetry(waitMs, { attempt: attempt + 1, tries }, signal, onRetryWait);
+      onRetryWait?.(undefined);
+      if (!waited) {
+        if (kept) saver.forgetPartial(kept);
+        return cancelled();
+      }
+    }
+  }
+
+  /** Waits `ms`, telling the seconds left each second; false when `signal` ended the wait. */
+  private waitToRetry(
+    ms: number,
+    next: { attempt: number; tries: number },
+    signal: AbortSignal,
+    onRetryWait: ((retry: QueueView['retry']) => void) | undefined,
+  ): Promise<boolean> {
+    if (signal.aborted) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const ends = this.now() + ms;
+      const tell = () => onRetryWait?.({ seconds: Math.max(1, Math.ceil((ends - this.now()) / 1000)), ...next });
+      tell();
+      const ticker = setInterval(tell, 1000);
+      const done = (waited: boolean) => {
+        clearTimeout(timer);
+        clearInterval(ticker);
+        signal.removeEventListener('abort', stopped);
+        resolve(waited);
+      };
+      const stopped = () => done(false);
+      const timer = setTimeout(() => done(true), ms);
+      signal.addEventListener('abort', stopped, { once: true });
+    });
   }
 
   /** Once every file's row is written and `show` has shown the end: one interstitial when any count called for it. */
@@ -274,7 +350,8 @@ export class SaveQueue {
     };
   }
 
-  private summaryOf(entries: Entry[], cancelled: number, stopReason: string | undefined): AlertSpec {
+  /** The end of a run; with failures, its "Retry failed" queues just those files again. */
+  private summaryOf(entries: Entry[], cancelled: number, stopReason: string | undefined, failedFiles: QueuedFile[]): AlertSpec {
     const { texts } = this.services;
     const saved = entries.filter((entry) => entry.state === 'saved');
     const failed = entries.filter((entry) => entry.state === 'failed');
@@ -295,7 +372,10 @@ export class SaveQueue {
       }),
       message: lines.join('\n'),
       cssClass: 'save-summary',
-      buttons: [texts.text('OK')],
+      buttons: [
+        ...(failedFiles.length > 0 ? [{ text: texts.text('RETRY_FAILED'), handler: () => this.add(failedFiles) }] : []),
+        texts.text('OK'),
+      ],
     };
   }
 

@@ -29,7 +29,9 @@ export type SavingTextKey =
   | 'STOP_HEADER'
   | 'STOP_MESSAGE'
   | 'KEEP_SAVING'
-  | 'STOP_AND_SEARCH';
+  | 'STOP_AND_SEARCH'
+  | 'RETRYING'
+  | 'RETRY_FAILED';
 
 /** Reads a text in the language in use, filled with its values (a counted text takes the language's plural form). */
 export class SavingTexts {

@@ -4,7 +4,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, copyOutline, folderOpenOutline, openOutline, shareSocialOutline, trash } from 'ionicons/icons';
 import { kindOf } from '../../platform/saved-file-record';
-import type { SavedFile, SavedFileOutcome } from '../../platform/saved-files';
+import type { Result } from '../../platform/result';
+import type { SavedFile } from '../../platform/saved-files';
 import { PRESENTERS, SAVED_FILES, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { sizeText } from '../saved-file-look';
 import { SwipeDirective } from './swipe.directive';
@@ -66,7 +67,7 @@ export class SavedFileViewerComponent {
       this.shown.set({ state: 'loading' });
       void this.savedFiles.address(file).then((answer) => {
         if (left) return answer.ok ? answer.value.release() : undefined;
-        if (!answer.ok) return this.shown.set(answer.gone ? { state: 'gone' } : { state: 'failed', message: answer.message });
+        if (!answer.ok) return this.shown.set(answer.failure.kind === 'gone' ? { state: 'gone' } : { state: 'failed', message: answer.failure.message });
         release = () => answer.value.release();
         this.shown.set({ state: 'ready', url: answer.value.url });
       });
@@ -137,7 +138,7 @@ export class SavedFileViewerComponent {
     let gone = false;
     const done = await this.act(async () => {
       const answer = await this.savedFiles.delete(file);
-      gone = !answer.ok && answer.gone;
+      gone = !answer.ok && answer.failure.kind === 'gone';
       return gone ? { ok: true } : answer;
     });
     if (!done) return;
@@ -146,14 +147,14 @@ export class SavedFileViewerComponent {
   }
 
   /** Runs one action at a time; a vanished file says so on the viewer, any other failure in a note. */
-  private async act(work: () => Promise<SavedFileOutcome<unknown> | { ok: true }>): Promise<boolean> {
+  private async act(work: () => Promise<Result<unknown> | { ok: true }>): Promise<boolean> {
     if (this.busy()) return false;
     this.busy.set(true);
     try {
       const answer = await work();
       if (answer.ok) return true;
-      if (answer.gone) this.shown.set({ state: 'gone' });
-      else await this.toasts.show(this.text('SAVED_FILES.FAILED', { message: answer.message }));
+      if (answer.failure.kind === 'gone') this.shown.set({ state: 'gone' });
+      else await this.toasts.show(this.text('SAVED_FILES.FAILED', { message: answer.failure.message }));
       return false;
     } finally {
       this.busy.set(false);

@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import type { FixtureRoute } from '../test-support/fixture-sites';
+import { leaveHostAsFound } from './host-as-found';
+import { alertBox, cardHeadings, control, downloadHistory, expect, pageLinking, recorded, search, searchBox, test } from './search-test';
+
+const media = (name: string) => `https://media.example.com/retries/${name}`;
+const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
+const summary = (app: Page) => app.locator('ion-alert.save-summary');
+
+/** Answers with `statuses` one after another, then with the picture; counts what it was asked. */
+function answersAfter(statuses: number[], asked: { count: number }): FixtureRoute {
+  return (_req, res) => {
+    const status = statuses[asked.count++];
+    if (status) res.writeHead(status, { 'content-type': 'text/plain' }).end('not now');
+    else res.writeHead(200, { 'content-type': 'image/jpeg' }).end('picture');
+  };
+}
+
+test.beforeAll(({ host }) => leaveHostAsFound(host));
+test.afterAll(({ host }) => leaveHostAsFound(host));
+
+test('Save all tries a busy file again, says so in the bar, and the summary retries just the failed one', async ({ app, routes, host }) => {
+  const busy = { count: 0 };
+  const gone = { count: 0 };
+  routes['www.example.com']['/retries'] = pageLinking([media('fine.jpg'), media('busy.jpg'), media('gone.jpg')]);
+  routes['media.example.com']['/retries/fine.jpg'] = { headers: { 'content-type': 'image/jpeg' }, body: Buffer.from('fine') };
+  routes['media.example.com']['/retries/busy.jpg'] = answersAfter([503], busy);
+  // A 404 is not tried again in the run; later, "Retry failed" finds it there.
+  routes['media.example.com']['/retries/gone.jpg'] = answersAfter([404], gone);
+  await search(app, 'https://www.example.com/retries');
+  await expect(cardHeadings(app)).toHaveCount(3);
+  await expect(searchBox(app)).toBeEnabled();
+  const before = { rows: downloadHistory(host.dataDir).length, count: Number(recorded(host.dataDir).counters['total_download_number']) };
+
+  await control(app, 'ion-button', 'button', 'Save all').click();
+  await alertBox(app).getByRole('button', { name: 'OK' }).click();
+  await expect(queueBar(app).locator('.queue-retry')).toHaveText('Retrying in 4 s (2 of 3)');
+  await expect(queueBar(app).locator('.queue-file')).toHaveText('busy.jpg');
+
+  await expect(summary(app)).toContainText('2 of 3 files saved in Download/example/', { timeout: 20_000 });
+  await expect(summary(app).locator('.alert-message')).toHaveText(/^1 failed:\s+gone\.jpg: The server answered 404 Not Found$/);
+  expect([busy.count, gone.count]).toEqual([2, 1]);
+  await summary(app).getByRole('button', { name: 'Retry failed' }).click();
+
+  // The first summary goes as the second comes.
+  await expect(summary(app).last()).toContainText('1 of 1 file saved in Download/example/');
+  await expect(summary(app)).toHaveCount(1);
+  await expect(summary(app).getByRole('button')).toHaveText(['OK']);
+  await summary(app).getByRole('button', { name: 'OK' }).click();
+  expect(gone.count).toBe(2);
+  await expect.poll(() => downloadHistory(host.dataDir).length).toBe(before.rows + 3);
+  expect(downloadHistory(host.dataDir).slice(-3).map((row) => row.url)).toEqual([media('fine.jpg'), media('busy.jpg'), media('gone.jpg')]);
+  expect(Number(recorded(host.dataDir).counters['total_download_number'])).toBe(before.count + 3);
+});
