@@ -84,8 +84,9 @@ test.describe('what a search leaves behind', () => {
 
     await setThumbnails(app, true);
     await expect(app.locator('app-loading-image img')).toHaveCount(2);
-    await expect.poll(() => [...imageRequests].sort()).toEqual([media('one.png'), media('two.png')]);
-    // The video card never gets one.
+    // The video card shows its first frame instead of a picture: its player asks for the file itself.
+    await expect.poll(() => [...new Set(imageRequests)].sort()).toEqual([media('clip.mp4'), media('one.png'), media('two.png')]);
     await expect(cards(app).first().locator('app-loading-image')).toHaveCount(0);
+    await expect(cards(app).first().locator('video.first-frame')).toHaveAttribute('preload', 'metadata');
   });
 });

@@ -7,7 +7,7 @@ import { LoadingImageComponent } from '../../../platform/loading-image.component
 import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import { DownloadProvider } from '../../../providers/scrawl/download';
-import { fileToSave } from '../../file-to-save';
+import { fileToSave } from '../../../providers/scrawl/file-to-save';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn, typeIcon } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';

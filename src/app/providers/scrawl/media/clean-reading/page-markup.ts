@@ -1,4 +1,4 @@
-import { Parser } from 'htmlparser2';
+import { Tokenizer } from 'htmlparser2';
 import type { MediaType } from '../../records';
 import { jsonLdContentUrls } from './json-ld-media';
 import type { LinkKind, NamedLink } from './named-link';
@@ -35,15 +35,75 @@ const metaTypeTags: Record<string, MediaType> = { 'og:image:type': 'image', 'og:
 const TINY_IMAGE_PIXELS = 2;
 
 /**
- * Reads a page's markup as a browser's parser does (htmlparser2: it never fails on broken
- * markup, keeps script and style text apart, and decodes entities in attributes) and collects
- * the addresses of what its media elements, media meta tags and JSON-LD name.
+ * Reads a page's markup as a browser's tokenizer does (htmlparser2's: it never fails on broken
+ * markup, keeps script, style and comment text apart, and decodes entities in attributes) and
+ * collects the addresses of what its media elements, media meta tags and JSON-LD name.
  */
 export function readPageMarkup(html: string): PageMarkup {
   return new MarkupCollector().read(html);
 }
 
 type Attributes = Record<string, string>;
+
+/** The elements whose attributes are read; the tokenizer skips the attributes of all others. */
+const readElements = new Set(['img', 'source', 'picture', 'video', 'audio', 'a', 'meta', 'base', 'link', 'script']);
+
+/**
+ * Tags and attributes from htmlparser2's tokenizer, without building the attributes of every
+ * element (its parser does, and that is most of its time on a page): only those of the
+ * elements read, names lower-cased, the first of a repeated attribute kept, as a browser does.
+ */
+class TagReader {
+  private name: string | undefined;
+  private attributes: Attributes = {};
+  private attributeName: string | undefined;
+  private value = '';
+
+  constructor(
+    private readonly html: string,
+    private readonly handler: { open(name: string, attributes: Attributes): void; close(name: string): void; text?: (text: string) => void },
+  ) {}
+
+  onopentagname(start: number, end: number): void {
+    const name = this.html.slice(start, end).toLowerCase();
+    this.name = readElements.has(name) ? name : undefined;
+    this.attributes = {};
+  }
+  onattribname(start: number, end: number): void {
+    this.attributeName = this.name === undefined ? undefined : this.html.slice(start, end).toLowerCase();
+    this.value = '';
+  }
+  onattribdata(start: number, end: number): void {
+    if (this.attributeName !== undefined) this.value += this.html.slice(start, end);
+  }
+  onattribentity(codepoint: number): void {
+    if (this.attributeName !== undefined) this.value += String.fromCodePoint(codepoint);
+  }
+  onattribend(): void {
+    if (this.attributeName !== undefined && !Object.hasOwn(this.attributes, this.attributeName)) this.attributes[this.attributeName] = this.value;
+    this.attributeName = undefined;
+  }
+  onopentagend(): void {
+    if (this.name !== undefined) this.handler.open(this.name, this.attributes);
+  }
+  onselfclosingtag(): void {
+    this.onopentagend();
+  }
+  onclosetag(start: number, end: number): void {
+    this.handler.close(this.html.slice(start, end).toLowerCase());
+  }
+  ontext(start: number, end: number): void {
+    this.handler.text?.(this.html.slice(start, end));
+  }
+  ontextentity(codepoint: number): void {
+    this.handler.text?.(String.fromCodePoint(codepoint));
+  }
+  oncdata(): void {}
+  oncomment(): void {}
+  ondeclaration(): void {}
+  onprocessinginstruction(): void {}
+  onend(): void {}
+}
 
 class MarkupCollector {
   private readonly markup: PageMarkup = { links: [], icons: [], tiny: [] };
@@ -58,15 +118,21 @@ class MarkupCollector {
   private readonly lastMetaOfKind: Partial<Record<MediaType, { link: NamedLink; type?: string }>> = {};
 
   read(html: string): PageMarkup {
-    const parser = new Parser(
-      {
-        onopentag: (name, attributes) => this.open(name, attributes),
-        onclosetag: (name) => this.close(name),
-        ontext: (text) => this.jsonLdText?.push(text),
+    const handler: ConstructorParameters<typeof TagReader>[1] = {
+      open: (name, attributes) => {
+        this.open(name, attributes);
+        // Text is wanted only inside a JSON-LD script.
+        handler.text = this.jsonLdText ? (text) => this.jsonLdText?.push(text) : undefined;
       },
-      { decodeEntities: true },
-    );
-    parser.end(html);
+      close: (name) => {
+        this.close(name);
+        handler.text = undefined;
+      },
+    };
+    const reader = new TagReader(html, handler);
+    const tokenizer = new Tokenizer({ decodeEntities: true }, reader);
+    tokenizer.write(html);
+    tokenizer.end();
     // A meta tag that declares a page (a player) rather than a file takes its link out.
     const dropped = new Set(this.declaredByMeta.filter(({ link, type }) => type !== undefined && !type.startsWith(link.kind + '/')).map(({ link }) => link));
     if (dropped.size > 0) this.markup.links = this.markup.links.filter((link) => !dropped.has(link));
@@ -75,8 +141,12 @@ class MarkupCollector {
 
   private open(name: string, attributes: Attributes): void {
     switch (name) {
-      case 'img':
-        return this.image(attributes, this.openPicture ?? this.nextPicture++);
+      case 'img': {
+        const picture = this.openPicture ?? this.nextPicture++;
+        // A picture element holds one img, its last child: an end tag the page left out ends it there.
+        this.openPicture = undefined;
+        return this.image(attributes, picture);
+      }
       case 'source':
         return this.source(attributes);
       case 'picture':

@@ -5,6 +5,8 @@ import type { NamedLink } from './named-link';
 /** Characters that go on a file name the pattern cut short at a known extension (".mpe" of ".mpeg"). */
 const FILE_NAME_CHARACTER = /[\w\-.~%+]/;
 const WEB_LINK_START = /^(?:https?:)?\/\//i;
+/** A word of a glued match that begins as a web link, after the commas of a list of sizes. */
+const GLUED_WEB_LINK = /(?:^|\s),*((?:https?:)?\/\/\S*)/gi;
 /** What can be an entity in an attribute: a numeric one, a named one with its semicolon, or a common one without it. */
 const ENTITY = /&(?:#\d+;?|#x[\da-f]+;?|[a-z][a-z\d]*;|(?:amp|lt|gt|quot)(?![\w=]))/gi;
 const COMMON_ENTITIES: Record<string, string> = { '&amp;': '&', '&amp': '&', '&quot;': '"', '&quot': '"', '&lt;': '<', '&gt;': '>', '&#39;': "'" };
@@ -18,17 +20,21 @@ const QUERY_END = /["'<>\s\\]/;
  * that the pattern glued into one match split into its links.
  */
 export function scannedLinks(html: string, scanner: MediaLinkScanner, clean: (link: string) => string): NamedLink[] {
-  const links = scan(html, scanner, clean);
+  const seen = new Set<string>();
+  const links = scan(html, scanner, clean, seen);
   // Links in JSON have their slashes escaped ("https:\/\/…"), which the pattern does not take for slashes.
-  if (html.includes('\\/')) links.push(...scan(html.replaceAll('\\/', '/'), scanner, clean));
+  if (html.includes('\\/')) links.push(...scan(html.replaceAll('\\/', '/'), scanner, clean, seen));
   return links;
 }
 
-function scan(html: string, scanner: MediaLinkScanner, clean: (link: string) => string): NamedLink[] {
+/** `seen`: the matches read already; a page names most links many times, and the second scan finds the first one's again. */
+function scan(html: string, scanner: MediaLinkScanner, clean: (link: string) => string, seen: Set<string>): NamedLink[] {
   const links: NamedLink[] = [];
   scanner.lastIndex = 0;
   for (let match = scanner.exec(html); match; match = scanner.exec(html)) {
     const whole = completed(html, match.index, match.link);
+    if (seen.has(whole)) continue;
+    seen.add(whole);
     // What the pattern took for a scheme may be the tail of another one (the "s:" of "ws:"): only web links stay.
     for (const part of splitGlued(clean(whole))) {
       const raw = withoutCssClose(beforeQuote(part.includes('&') ? withEntitiesDecoded(part) : part));
@@ -69,13 +75,10 @@ function withoutCssClose(link: string): string {
 
 /**
  * The links of a match that holds several, separated by white space (and commas, in a list of
- * sizes): the words with two slashes, which leaves out the sizes' descriptors ("400w").
+ * sizes): the words that begin as web links, which leaves out the sizes' descriptors ("400w").
  */
 function splitGlued(link: string): string[] {
   if (!/\s/.test(link)) return [link];
-  // A stretch of script text may hold thousands of words: only those with two slashes can be links.
-  return link
-    .split(/\s+/)
-    .filter((part) => part.includes('//'))
-    .map((part) => part.replace(/^,+|,+$/g, ''));
+  // A stretch of script text may hold thousands of words: only those that begin as a web link are taken out.
+  return [...link.matchAll(GLUED_WEB_LINK)].map((match) => match[1].replace(/,+$/, ''));
 }
