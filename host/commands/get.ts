@@ -5,6 +5,7 @@ import { NodeHttp } from '../node-runtime/node-http';
 import { NodeFileSystem } from '../node-runtime/node-file-system';
 import { failureText } from '../../src/app/providers/scrawl/download';
 import { downloadFolderPath, savedFileName, TimePrefixes } from '../../src/app/providers/scrawl/download-names';
+import { fileToSave } from '../../src/app/providers/scrawl/file-to-save';
 import type { MediaEntry, MediaItem, MediaType } from '../../src/app/providers/scrawl/records';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
 import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
@@ -100,10 +101,9 @@ function choose(listedEntries: MediaEntry[], siteName: string, type: MediaType |
   if (index !== undefined && index > ofType.length) return `There is no entry ${index}: the search found ${ofType.length} ${what}`;
   const picked = index === undefined ? ofType : [ofType[index - 1]];
   return picked.flatMap(({ entry, number }) => {
-    // As the cards do: a picture in several sizes saves its largest, Instagram entries go to "instagram".
-    const item = 'all' in entry ? (entry.large ?? [...entry.all.values()].at(-1)) : entry;
-    if (!item) return [];
-    return [{ number, item, label: entry.website_name === 'instagram' ? 'instagram' : siteName }];
+    // As the cards save it.
+    const { item, request } = fileToSave(entry, siteName);
+    return item ? [{ number, item, label: request.website_name }] : [];
   });
 }
 

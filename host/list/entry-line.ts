@@ -1,4 +1,5 @@
-import type { MediaEntry, MediaItem, PhotoGroup } from '../../src/app/providers/scrawl/records';
+import { fileToSave } from '../../src/app/providers/scrawl/file-to-save';
+import type { MediaEntry, PhotoGroup } from '../../src/app/providers/scrawl/records';
 
 /**
  * One printed line per entry: media type, MIME type and link, tab-separated; a picture in
@@ -7,7 +8,7 @@ import type { MediaEntry, MediaItem, PhotoGroup } from '../../src/app/providers/
  * `escapeField`) and every entry stays exactly one line.
  */
 export function entryLine(entry: MediaEntry): string {
-  const item = 'all' in entry ? largestSize(entry.all, entry.large) : entry;
+  const { item } = fileToSave(entry, '');
   const fields = [entry.media_type, item?.info.type ?? '', item?.src ?? ''];
   if ('all' in entry) fields.push(sizesOf(entry));
   return fields.map(escapeField).join('\t');
@@ -18,10 +19,6 @@ const named: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', 
 /** A backslash, and every control character: `\\`, `\n`, `\r`, `\t`, any other as `\xHH`. */
 export function escapeField(text: string): string {
   return text.replace(/[\\\p{Cc}]/gu, (char) => named[char] ?? `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`);
-}
-
-function largestSize(all: Map<number, MediaItem>, large: MediaItem | undefined): MediaItem | undefined {
-  return large ?? [...all.values()].at(-1);
 }
 
 /**

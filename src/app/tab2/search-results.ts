@@ -1,3 +1,4 @@
+import { fileToSave } from '../providers/scrawl/file-to-save';
 import type { MediaEntry, MediaItem, MediaType, PhotoGroup } from '../providers/scrawl/records';
 
 /** The Search screen's filter: one media type, or every entry. */
@@ -81,7 +82,7 @@ const ENTRIES_NAMED_IN_LOG = 20;
  */
 export function entriesInBrief(entries: readonly (MediaEntry | ShownEntry)[]): string {
   const named = entries.slice(0, ENTRIES_NAMED_IN_LOG).map((entry) => {
-    const item = 'all' in entry ? (entry.large ?? sizesInKeyOrder(entry.all)[0]) : entry;
+    const { item } = fileToSave(entry, '');
     return `${item?.info.file_name ?? '?'} (${entry.media_type})`;
   });
   const more = entries.length > ENTRIES_NAMED_IN_LOG ? `, and ${entries.length - ENTRIES_NAMED_IN_LOG} more` : '';

@@ -39,7 +39,7 @@ import { SearchHintComponent } from './search-hint.component';
 import { SearchInFlight } from './search-in-flight';
 import { searchingIcon } from './searching-icon';
 import { SaveAllComponent } from './save-all/save-all.component';
-import { cardOf } from './file-to-save';
+import { cardOf } from './card-of';
 import { SaveQueueBarComponent } from './save-queue-bar/save-queue-bar.component';
 import { SearchboxNameDirective } from './searchbox-name.directive';
 import { SearchWhileSaving } from './search-while-saving';

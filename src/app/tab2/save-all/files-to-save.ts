@@ -1,5 +1,5 @@
 import type { QueuedFile } from '../../providers/scrawl/save-queue';
-import { fileToSave } from '../file-to-save';
+import { fileToSave } from '../../providers/scrawl/file-to-save';
 import type { ShownEntry } from '../search-results';
 
 /** The files of the entries shown, as their cards would save them. */

@@ -9,7 +9,7 @@ import type { MediaItem } from '../../../providers/scrawl/records';
 import { DownloadProvider } from '../../../providers/scrawl/download';
 import { SaveQueue } from '../../../providers/scrawl/save-queue';
 import { SavedMarks } from '../../../providers/scrawl/saved-marks';
-import { fileToSave } from '../../file-to-save';
+import { fileToSave } from '../../../providers/scrawl/file-to-save';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn, typeIcon } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';

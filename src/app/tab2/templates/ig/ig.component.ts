@@ -16,7 +16,7 @@ import { CardSaving } from '../card-saving';
 import { thumbnailsOn } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';
 import { VideoThumbnailComponent } from '../video-thumbnail/video-thumbnail.component';
-import { fileToSave } from '../../file-to-save';
+import { fileToSave } from '../../../providers/scrawl/file-to-save';
 import { sizeChoiceLabel, sizeLine } from './size-label';
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaItem } from '../providers/scrawl/records';
-import { cardOf, fileToSave } from './file-to-save';
-import type { ShownEntry, ShownPhotoGroup } from './search-results';
+import type { ShownEntry, ShownPhotoGroup } from '../../tab2/search-results';
+import { cardOf } from '../../tab2/card-of';
+import { fileToSave } from './file-to-save';
+import type { MediaItem } from './records';
 
 const item = (website_name: MediaItem['website_name'], media_type: MediaItem['media_type'], file_name: string, title = file_name): MediaItem => ({
   src: `https://cdn.example.com/${file_name}`,
@@ -18,6 +19,12 @@ describe('fileToSave', () => {
   it.each<[string, ShownEntry, string, { src: string; heading: string; folder: string }]>([
     ['a picture in sizes: its largest', picture([small, big], big), 'instagram', { src: big.src, heading: 'p640.jpg', folder: 'instagram' }],
     ['a picture whose largest was not set: the last size', picture([big, small]), 'instagram', { src: small.src, heading: 's150.jpg', folder: 'instagram' }],
+    [
+      'a picture as the extractor gives it, sizes by resolution',
+      { website_name: 'instagram', media_type: 'image', all: new Map([[22500, small], [409600, big]]) } as unknown as ShownEntry,
+      'instagram',
+      { src: big.src, heading: 'p640.jpg', folder: 'instagram' },
+    ],
     ['an Instagram video, into "instagram" whatever was searched', item('instagram', 'video', 'v.mp4'), 'elsewhere', { src: 'https://cdn.example.com/v.mp4', heading: 'v.mp4', folder: 'instagram' }],
     ['a song, named by its title', item('soundcloud', 'audio', 'stream.mp3', 'A Song'), 'soundcloud', { src: 'https://cdn.example.com/stream.mp3', heading: 'A Song', folder: 'soundcloud' }],
     ['a song without title, by its file name', item('soundcloud', 'audio', 'stream.mp3', ''), 'soundcloud', { src: 'https://cdn.example.com/stream.mp3', heading: 'stream.mp3', folder: 'soundcloud' }],
