@@ -33,6 +33,8 @@ export const test = base.extend<AppFixtures, HostFixtures>({
   app: async ({ page, host }, use) => {
     rmSync(join(host.storageRoot, 'Download'), { recursive: true, force: true });
     await page.goto(host.url);
+    // The Search box is enabled once the store is open: a test then never reads a main.db the app has not made yet.
+    await expect(page.locator('app-tab2 ion-searchbar input')).toBeEnabled({ timeout: 30_000 });
     await use(page);
   },
 });

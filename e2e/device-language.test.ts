@@ -74,6 +74,28 @@ test.describe('the device language', () => {
     expect(await rawKeysSeen()).toEqual([]);
   });
 
+  test('a device in French shows no text as its key while the English texts are slow to come', async ({ openApp }) => {
+    const { page } = await openApp({ context: { locale: 'fr-FR' } });
+    const rawKeysSeen = await watchForRawKeys(page);
+    // As on a loaded machine, where the screens can be drawn before the texts have been read.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/assets/i18n/en.json', async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => asked).toBe(true);
+    // Drawn or not, nothing shows a key while the texts are held.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await rawKeysSeen()).toEqual([]);
+    release();
+    await expect(tabLabels(page)).toHaveText(['History', 'Search', 'Settings']);
+    expect(await rawKeysSeen()).toEqual([]);
+  });
+
   test('a device in Arabic shows Arabic texts first, and English once the store has loaded the choice', async ({ openApp }) => {
     const { page } = await openApp({ context: { locale: 'ar-EG' } });
     const configLoad = holdStatement(page, 'FROM config');

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page, Route } from '@playwright/test';
@@ -33,15 +33,20 @@ interface Fixtures {
 export const test = appTest.extend<Fixtures>({
   openApp: async ({ browser, contextOptions }, use) => {
     const opened: { host: RunningHost; close(): Promise<void> }[] = [];
+    const madeDataDirs: string[] = [];
     await use(async (options = {}) => {
-      const app = await openFreshApp(browser, contextOptions, options);
+      let dataDir = options.dataDir;
+      if (!dataDir) madeDataDirs.push((dataDir = mkdtempSync(join(tmpdir(), 'media-saver-data-'))));
+      const app = await openFreshApp(browser, contextOptions, options, dataDir);
       opened.push(app);
       return app;
     });
+    // Every host stops and every data folder made here goes, whatever failed before.
     for (const app of opened.reverse()) {
-      await app.close();
+      await app.close().catch(() => undefined);
       await app.host.stop();
     }
+    for (const dataDir of madeDataDirs) rmSync(dataDir, { recursive: true, force: true });
   },
 });
 
@@ -49,8 +54,8 @@ async function openFreshApp(
   browser: Browser,
   contextOptions: BrowserContextOptions,
   options: FreshAppOptions,
+  dataDir: string,
 ): Promise<FreshApp & { close(): Promise<void> }> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'media-saver-data-'));
   if (options.history) seedMainDb(dataDir, options.history);
   const host = await startHostProcess({ dataDir, env: options.env });
   const context = await browser.newContext({ ...contextOptions, ...options.context });

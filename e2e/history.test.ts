@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { manyHistoryRows, readMainDb } from '../test-support/seeded-store';
 import { startFixtureSites } from '../test-support/fixture-sites';
 import { settled } from './settled';
-import { expect, historyRows, holdStatement, historyTitle, openTab, searchBox, test } from './fresh-app';
+import { chooseLanguage, expect, historyRows, holdStatement, historyTitle, openTab, searchBox, test } from './fresh-app';
 
 const ageInSeconds = /^\d+ seconds? ago$/;
 
@@ -33,6 +33,22 @@ test.describe('the History screen', () => {
       await expect.poll(() => rowLines(page, 1)).toEqual(['look at this\nhttps://soundcloud.com/artist/track now', 'soundcloud', '2 hours ago']);
     });
   }
+
+  test('the ages follow a change of language, there and back', async ({ openApp }) => {
+    const { page } = await openApp({ history: [{ url: 'https://soundcloud.com/artist/track', website_name: 'soundcloud', secondsAgo: 7200 }] });
+    const age = () => historyRows(page).first().locator('.history-age');
+    await openTab(page, 'tab1');
+    await expect(age()).toHaveText('2 hours ago');
+    for (const [language, text] of [
+      ['العربية', 'منذ ساعتان'],
+      ['English', '2 hours ago'],
+    ] as const) {
+      await openTab(page, 'tab3');
+      await chooseLanguage(page, language);
+      await openTab(page, 'tab1');
+      await expect(age()).toHaveText(text);
+    }
+  });
 
   test('deleting a row, slid open under the finger, lowers the count in the title by one', async ({ openApp }) => {
     const { page, dataDir } = await openApp({

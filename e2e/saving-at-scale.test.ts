@@ -125,6 +125,14 @@ test.describe('saving at scale', () => {
     await closeAlert(app);
     await expect.poll(() => filesUnder(join(host.storageRoot, 'Download', 'example')).filter((name) => name.endsWith('_quick-one.jpg')).length).toBe(2);
     await expect.poll(() => downloadCount(host.dataDir)).toBe(before.count + 2);
+
+    // A new search starts without the marks of the last one: the same file, on a card of the new search, is not saved yet.
+    routes['www.example.com']['/cancel-one-again'] = pageLinking([media('quick-one.jpg'), media('slow-one.jpg')]);
+    await search(app, 'https://www.example.com/cancel-one-again');
+    await expect(cardHeadings(app)).toHaveText(['quick-one.jpg', 'slow-one.jpg']);
+    await expect(card(app, 'quick-one.jpg').locator('.save-state')).toHaveCount(0);
+    await expect(downloadButton(app, 'quick-one.jpg')).toHaveCount(1);
+    await expect(again).toHaveCount(0);
   });
 
   test('Save all of 12 images, 2 of them failing: one transfer at a time, 10 saved, recorded and counted, one summary, one interstitial', async ({

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,10 +31,29 @@ export interface HostProcessOptions {
   args?: string[];
 }
 
-/** Starts `media-saver start` as a user would, on a free port with its own data folder and storage root. */
+/** Hosts started and not yet ended: a test process that ends, however, ends them with it. */
+const runningHosts = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of runningHosts) child.kill('SIGKILL');
+});
+
+/**
+ * Starts `media-saver start` as a user would, on a free port with its own data folder and storage
+ * root. The folders it made are removed once the host has stopped; a host that does not come up
+ * is stopped at once.
+ */
 export async function startHostProcess(options: HostProcessOptions = {}): Promise<RunningHost> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'media-saver-data-'));
-  const storageRoot = options.storageRoot ?? mkdtempSync(join(tmpdir(), 'media-saver-storage-'));
+  const madeFolders: string[] = [];
+  const made = (prefix: string) => {
+    const folder = mkdtempSync(join(tmpdir(), prefix));
+    madeFolders.push(folder);
+    return folder;
+  };
+  const dataDir = options.dataDir ?? made('media-saver-data-');
+  const storageRoot = options.storageRoot ?? made('media-saver-storage-');
+  const removeMadeFolders = () => {
+    for (const folder of madeFolders) rmSync(folder, { recursive: true, force: true });
+  };
   const child = spawn(
     process.execPath,
     [join(projectDir, 'host', 'bin', 'media-saver.mjs'), 'start', '--no-open', '--port', '0', '--data-dir', dataDir, '--storage-root', storageRoot, ...(options.args ?? [])],
@@ -43,7 +62,16 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const url = await printedUrl(child, () => output);
+  runningHosts.add(child);
+  child.once('exit', () => runningHosts.delete(child));
+  let url: string;
+  try {
+    url = await printedUrl(child, () => output);
+  } catch (error) {
+    await stopProcess(child, 'SIGKILL');
+    removeMadeFolders();
+    throw error;
+  }
   const { origin, port, hash } = new URL(url);
   const token = new URLSearchParams(hash.slice(1)).get('token') ?? '';
   return {
@@ -56,7 +84,10 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     dataDir,
     storageRoot,
     output: () => output,
-    stop: (signal = 'SIGTERM') => stopProcess(child, signal),
+    stop: async (signal = 'SIGTERM') => {
+      await stopProcess(child, signal);
+      removeMadeFolders();
+    },
   };
 }
 

@@ -1,10 +1,9 @@
-import { execFile, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 import { compiledUrl, isTypeScriptAtRunTime, moduleLoadReport } from '../../test-support/module-load-report';
@@ -78,7 +77,9 @@ describe('stopping media-saver start', () => {
   const partials = (folder: string) => (existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.part')) : []);
 
   it('exits within two seconds of SIGTERM with a download stalled, leaving no temporary file', async () => {
-    const host = await startHostProcess({ env: sites.env });
+    // A storage root of the test's own: the one a host makes goes when it stops, and it is read after.
+    const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-storage-'));
+    const host = await startHostProcess({ env: sites.env, storageRoot });
     const folder = join(host.storageRoot, 'Download', 'web');
     try {
       const answer = await fetch(`${host.origin}/native/files/download`, {
@@ -96,6 +97,7 @@ describe('stopping media-saver start', () => {
       expect(partials(folder)).toEqual([]);
     } finally {
       await host.stop('SIGKILL');
+      rmSync(storageRoot, { recursive: true, force: true });
     }
   });
 
@@ -111,28 +113,50 @@ describe('stopping media-saver start', () => {
       expect(readdirSync(folder)).toEqual(['1_kept.jpg']);
     } finally {
       await host.stop();
+      rmSync(storageRoot, { recursive: true, force: true });
     }
   });
 });
 
-/** `media-saver start` run to its end, with its output and exit code. */
-async function startToEnd(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  const command = [join(projectDir, 'host', 'bin', 'media-saver.mjs'), 'start', ...args];
-  try {
-    const { stdout, stderr } = await promisify(execFile)(process.execPath, command, { cwd: projectDir, timeout: 60_000 });
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
+/** Starts run to their end by the tests; one that does not end (a host that should not have started) is killed with its test. */
+const startsRunning = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of startsRunning) child.kill('SIGKILL');
+});
+
+/** `media-saver start` run to its end, with its output and exit code; a start still running after 20 s is killed and reported. */
+function startToEnd(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, [join(projectDir, 'host', 'bin', 'media-saver.mjs'), 'start', ...args], { cwd: projectDir });
+  startsRunning.add(child);
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`media-saver start ${args.join(' ')} did not end within 20 s:\n${stdout}${stderr}`));
+    }, 20_000);
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      startsRunning.delete(child);
+      resolve({ code: code ?? -1, stdout, stderr });
+    });
+  });
 }
 
 describe('one host per data folder', () => {
+  // A start that failed its test while still running is not left behind.
+  afterEach(() => {
+    for (const child of startsRunning) child.kill('SIGKILL');
+  });
   const lockOf = (dataDir: string) => join(dataDir, 'host.lock');
   const lockedPid = (dataDir: string) => (JSON.parse(readFileSync(lockOf(dataDir), 'utf8')) as { pid: number }).pid;
 
   it('opens the running host on a second start: its address printed, no second host started', async () => {
-    const first = await startHostProcess();
+    // A data folder of the test's own: the one a host makes goes when it stops, and its lock is looked for after.
+    const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-data-'));
+    const first = await startHostProcess({ dataDir });
     try {
       expect(statSync(lockOf(first.dataDir)).mode & 0o777).toBe(0o600);
       const second = await startToEnd(['--no-open', '--port', '0', '--data-dir', first.dataDir, '--storage-root', first.storageRoot]);
@@ -148,7 +172,8 @@ describe('one host per data folder', () => {
     } finally {
       await first.stop();
     }
-    expect(existsSync(lockOf(first.dataDir))).toBe(false);
+    expect(existsSync(lockOf(dataDir))).toBe(false);
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it.each<[string, () => number, string, RegExp]>([
@@ -168,6 +193,7 @@ describe('one host per data folder', () => {
       expect(said[0]).toMatch(why);
     } finally {
       await host.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
@@ -183,6 +209,7 @@ describe('one host per data folder', () => {
       expect(existsSync(lockOf(dataDir))).toBe(false);
     } finally {
       taken.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SqlDevice } from '../device/sql-device';
 import { HostServer } from '../host-server';
 import { maxAnswerBytes } from '../json-exchange';
@@ -27,9 +27,14 @@ describe('SQL calls', () => {
   let dataDir: string;
   let elsewhere: string;
 
+  // Each case has a folder outside of its own: a file one case let through fails that case, not every one after it.
+  beforeEach(() => {
+    elsewhere = mkdtempSync(join(tmpdir(), 'sql-elsewhere-'));
+  });
+  afterEach(() => rmSync(elsewhere, { recursive: true, force: true }));
+
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'sql-data-'));
-    elsewhere = mkdtempSync(join(tmpdir(), 'sql-elsewhere-'));
     device = new SqlDevice({ dataDir, answerBudgetBytes: maxAnswerBytes, timeLimitMs });
     server = new HostServer({ appDir: dataDir, calls: sqlCalls(device), streamingCalls: {} });
     port = await server.listen(0);
@@ -38,6 +43,7 @@ describe('SQL calls', () => {
   afterAll(async () => {
     await server.close();
     await device.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   const call = (name: string, body: Record<string, unknown>) => callOf(server, port, name, body);

@@ -29,7 +29,7 @@ function fakeDevices(options: { android?: boolean; deviceLanguage?: () => Promis
       preferredLanguage: options.deviceLanguage ?? (async () => (calls.push('device language asked'), 'fr-FR')),
     },
     translation: {
-      setDefaultLang: (lang) => void calls.push(`default language ${lang}`),
+      setDefaultLang: async (lang) => void calls.push(`default language ${lang}`),
       use: (lang) => (calls.push(`language in use ${lang}`), of({})),
       instant: (key) => key,
       currentLang: () => 'en',

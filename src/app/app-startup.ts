@@ -25,6 +25,22 @@ export function chosenLanguage(config: RecordMap<ConfigEntry>): string | undefin
 }
 
 /**
+ * Makes the device's language the default one, its texts and English's loaded once this settles;
+ * "en" when the device cannot tell. Run before the first paint too, so no text shows as its key.
+ */
+export async function loadDeviceLanguage({ deviceLanguage, translation, log }: Pick<StartupServices, 'deviceLanguage' | 'translation' | 'log'>): Promise<void> {
+  let lang = 'en';
+  try {
+    const tag = await deviceLanguage.preferredLanguage();
+    if (typeof tag !== 'string' || tag.length < 2) throw new Error(`Unreadable device language: ${String(tag)}`);
+    lang = tag.substring(0, 2);
+  } catch (error) {
+    log.error('Could not read the device language', error);
+  }
+  await translation.setDefaultLang(lang);
+}
+
+/**
  * The app's start-up sequence. A plain class so that it runs under Node with fake devices;
  * `AppComponent` is this class with Angular's services.
  */
@@ -67,16 +83,7 @@ export class AppStartup {
   }
 
   async setDefaultDeviceLang(): Promise<void> {
-    const { deviceLanguage, translation, log } = this.services;
-    let lang = 'en';
-    try {
-      const tag = await deviceLanguage.preferredLanguage();
-      if (typeof tag !== 'string' || tag.length < 2) throw new Error(`Unreadable device language: ${String(tag)}`);
-      lang = tag.substring(0, 2);
-    } catch (error) {
-      log.error('Could not read the device language', error);
-    }
-    translation.setDefaultLang(lang);
+    await loadDeviceLanguage(this.services);
   }
 
   loadConfigFromDBAndSetThem(): void {

@@ -1,4 +1,4 @@
-import { type ApplicationConfig, inject, provideZoneChangeDetection } from '@angular/core';
+import { type ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { ActionSheetController, AlertController, IonicRouteStrategy, LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
 import { provideTranslateCompiler, provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -8,7 +8,8 @@ import { IonicPresenters } from './platform/ionic-presenters';
 import { IonicToasts } from './platform/ionic-toasts';
 import { AssetTranslateLoader, NgxTranslation } from './platform/ngx-translation';
 import { CountedMessageCompiler } from './platform/counted-message-compiler';
-import { ASSET_READER, DEVICE_SHELL, LOG, PRESENTERS, SQL_ENGINE, TOASTS, TRANSLATION } from './platform/tokens';
+import { ASSET_READER, DEVICE_LANGUAGE, DEVICE_SHELL, LOG, PRESENTERS, SQL_ENGINE, TOASTS, TRANSLATION } from './platform/tokens';
+import { loadDeviceLanguage } from './app-startup';
 import { DatabaseProvider } from './providers/database/database';
 
 export const appConfig: ApplicationConfig = {
@@ -28,6 +29,8 @@ export const appConfig: ApplicationConfig = {
     },
     { provide: TOASTS, useFactory: () => new IonicToasts(inject(ToastController)) },
     { provide: TRANSLATION, useFactory: () => new NgxTranslation(inject(TranslateService)) },
+    // The first paint waits for the texts of the device's language (and English, which stands in for any it lacks).
+    provideAppInitializer(() => loadDeviceLanguage({ deviceLanguage: inject(DEVICE_LANGUAGE), translation: inject(TRANSLATION), log: inject(LOG) })),
     {
       provide: DatabaseProvider,
       useFactory: () => new DatabaseProvider(inject(DEVICE_SHELL), inject(SQL_ENGINE), inject(ASSET_READER), inject(LOG)),

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { catchError, from, map, of } from 'rxjs';
+import { catchError, from, lastValueFrom, map, of } from 'rxjs';
 import type { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import type { AssetReader } from './asset-reader';
 import type { Log } from './log';
@@ -13,8 +13,9 @@ import { baseLanguage, type Translation } from './translation';
 export class NgxTranslation implements Translation {
   constructor(private readonly translate: TranslateService) {}
 
-  setDefaultLang(lang: string): void {
-    this.translate.setFallbackLangs([lang, baseLanguage]);
+  async setDefaultLang(lang: string): Promise<void> {
+    // A file that cannot be read loads as no texts (see the loader): nothing here fails.
+    await lastValueFrom(this.translate.setFallbackLangs([lang, baseLanguage]), { defaultValue: undefined }).catch(() => undefined);
   }
 
   currentLang(): string {

@@ -5,7 +5,8 @@ export const baseLanguage = 'en';
 
 /** The translation service: a default (fallback) language and a language in use, fed from JSON files. */
 export interface Translation {
-  setDefaultLang(lang: string): void;
+  /** Settles once the language's texts, and the base language's, are in (or could not be read). */
+  setDefaultLang(lang: string): Promise<void>;
   use(lang: string): Observable<unknown>;
   /** The text of a key in the language in use, filled with its values (counted texts choose their words by count). */
   instant(key: string, values?: Record<string, unknown>): string;
