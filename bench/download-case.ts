@@ -20,7 +20,7 @@ export async function downloadCase(): Promise<Target[]> {
   console.log(`  curl -o           ${msText(figures.curlMs).padStart(6)} ms  ${throughput(figures.curlMs)}`);
   console.log(`  host/curl throughput ${ratio.toFixed(2)}x; the host's resident memory rose ${growthMb.toFixed(1)} MB`);
   return [
-    ['download through the host at least 0.8x curl\'s throughput', ratio >= 0.8, `${ratio.toFixed(2)}x`],
+    ['download through the host at least 1.1x curl\'s throughput', ratio >= 1.1, `${ratio.toFixed(2)}x`],
     ['the host\'s resident memory rises less than 100 MB during the download', growthMb < 100, Number.isNaN(growthMb) ? 'not measured (no /proc)' : `${growthMb.toFixed(1)} MB`],
   ];
 }
