@@ -84,14 +84,16 @@ test.describe('the Search screen says what is going on', () => {
     { name: 'never arrives', answer: () => new Promise<void>(() => {}), within: PICTURE_TIME_LIMIT_MS + 5000 },
   ]) {
     test(`a thumbnail that ${failure.name} shows a broken picture, and its card still saves`, async ({ app, routes, host }) => {
+      // A file of its own for each case: a file the last case saved would come marked saved before.
+      const badName = `bad-${failure.name.replace(/\W+/g, '-')}.jpg`;
       await app.route('https://media.example.com/hints/**', (route) =>
-        route.request().url().endsWith('bad.jpg') ? failure.answer(route) : route.fulfill({ contentType: 'image/png', body: tinyPng }),
+        route.request().url().endsWith(badName) ? failure.answer(route) : route.fulfill({ contentType: 'image/png', body: tinyPng }),
       );
-      routes['www.example.com']['/hints-thumbs'] = pageLinking([media('good.jpg'), media('bad.jpg')]);
-      routes['media.example.com']['/hints/bad.jpg'] = mediaFile('bad.jpg');
+      routes['www.example.com']['/hints-thumbs'] = pageLinking([media('good.jpg'), media(badName)]);
+      routes['media.example.com'][`/hints/${badName}`] = mediaFile(badName);
       await setThumbnails(app, true);
       await search(app, 'https://www.example.com/hints-thumbs');
-      const bad = app.locator('app-default-card', { hasText: 'bad.jpg' });
+      const bad = app.locator('app-default-card', { hasText: badName });
       const good = app.locator('app-default-card', { hasText: 'good.jpg' });
       await expect(good.locator('ion-img')).toBeVisible();
       await expect(bad.getByRole('img', { name: 'The picture could not be loaded' })).toBeVisible({ timeout: failure.within });
@@ -99,7 +101,7 @@ test.describe('the Search screen says what is going on', () => {
       await expect(good.locator('.broken-picture')).toHaveCount(0);
       await expectBrokenPictureDrawn(bad.locator('ion-icon.broken-picture'));
 
-      await downloadButton(app, 'bad.jpg').click();
+      await downloadButton(app, badName).click();
       await expect(alertBox(app)).toContainText('Download completed!');
       await expect(alertBox(app)).toContainText(host.storageRoot);
       await alertBox(app).getByRole('button', { name: 'OK' }).click();
