@@ -76,9 +76,11 @@ async function saveAllOf(app: Page, page: string, files: number, slowFile: strin
   await app.locator('ion-segment-button[value="all"]').click();
   await expect(app.locator('app-default-card')).toHaveCount(files);
   await app.locator('app-save-all ion-button').click();
-  // Its question names the count in words in some languages ("two files"): its two buttons are what is certain.
-  await expect(alertBox(app).locator('button')).toHaveCount(2);
-  await alertBox(app).locator('button').last().click();
+  // Its question names the count in words in some languages ("two files"): its buttons are what is certain.
+  // Two (Cancel, OK), or three when an earlier scene saved some of the files (Cancel, Save all N, Save new):
+  // the second saves them all either way.
+  await expect(alertBox(app).locator('button').nth(1)).toBeVisible();
+  await alertBox(app).locator('button').nth(1).click();
   await expect(alertBox(app)).toHaveCount(0);
   await expect(queueBar(app).locator('.queue-file')).toHaveText(slowFile);
 }
