@@ -282,6 +282,8 @@ test.describe('saving at scale', () => {
 
     await search(app, 'https://www.example.com/after');
     await expect(alertBox(app)).toContainText('Stop saving?');
+    // The file in flight is one of those still to be saved.
+    await expect(alertBox(app)).toContainText('2 files are still to be saved.');
     await alertBox(app).getByRole('button', { name: 'Keep saving' }).click();
     await expect(alertBox(app)).toHaveCount(0);
     await expect(cardHeadings(app)).toHaveText(['long-a.jpg', 'long-b.jpg']);
