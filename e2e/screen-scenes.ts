@@ -13,6 +13,9 @@ export function addScenePages(routes: SiteRoutes): void {
   for (const name of ['beach.jpg', 'harbour.png', 'waves.mp4']) routes['media.example.com'][`/scenes/${name}`] = mediaFile(name);
   routes['www.instagram.com']['/p/scenes/'] = pageLinking([ig('s150x150/pic_n.jpg'), ig('s640x640/pic_n.jpg'), ig('pic_n.jpg')]);
   routes['scontent.cdninstagram.com']['*'] = mediaFile('instagram');
+  // One picture that the scenes save, one that none of them ever saves.
+  routes['www.example.com']['/scenes-before'] = pageLinking([media('before-saved.jpg'), media('before-new.jpg')]);
+  for (const name of ['before-saved.jpg', 'before-new.jpg']) routes['media.example.com'][`/scenes/${name}`] = mediaFile(name);
   routes['www.example.com']['/scenes-slow'] = pageLinking([media('slow.jpg'), media('beach.jpg')]);
   // About twenty seconds, so that its saving overlay stays up to be looked at.
   routes['media.example.com']['/scenes/slow.jpg'] = slowFile(400_000, 200, 100);
@@ -82,6 +85,19 @@ async function saveAllOf(app: Page, page: string, files: number, slowFile: strin
 
 export const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
 
+/** A page searched again after one of its two pictures was saved: that card marked "Saved … ago", the other not. */
+async function searchWithASavedBeforeMark(app: Page): Promise<void> {
+  await app.locator('ion-tab-button[tab="tab2"]').click();
+  await search(app, 'https://www.example.com/scenes-before');
+  await expect(app.locator('app-default-card')).toHaveCount(2);
+  await app.locator('app-default-card', { hasText: 'before-saved.jpg' }).locator('ion-button').click();
+  await alertBox(app).locator('button').click();
+  await expect(alertBox(app)).toHaveCount(0);
+  await search(app, 'https://www.example.com/scenes-before');
+  await expect(app.locator('app-default-card', { hasText: 'before-saved.jpg' }).locator('.saved-before')).toHaveCount(1);
+  await expect(app.locator('app-default-card .saved-before')).toHaveCount(1);
+}
+
 /** A screen of the app in a state worth checking, reached as a user reaches it. */
 export interface Scene {
   name: string;
@@ -145,6 +161,7 @@ export const screens: Scene[] = [
       await expect(app.locator('app-tab1 ion-item-sliding').first().locator('ion-item-option.copy-link-option')).toBeVisible();
     },
   },
+  { name: 'Search with a "Saved … ago" mark', show: searchWithASavedBeforeMark },
   {
     name: 'Saved files, two of them chosen',
     show: async (app, host) => {
@@ -225,6 +242,14 @@ export const dialogs: Scene[] = [
       await expect(alertBox(app)).toContainText('3');
       await alertBox(app).locator('button').last().click();
       await expect(app.locator('ion-alert.save-summary')).toBeVisible();
+    },
+  },
+  {
+    name: 'Save all question, one file saved before',
+    show: async (app) => {
+      await searchWithASavedBeforeMark(app);
+      await app.locator('app-save-all ion-button').click();
+      await expect(alertBox(app).locator('button')).toHaveCount(3);
     },
   },
   {

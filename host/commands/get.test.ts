@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 
@@ -53,8 +54,9 @@ afterAll(async () => {
   await rm(storageRoot, { recursive: true, force: true });
 });
 
-async function get(args: string[], root = storageRoot) {
-  const env = { ...process.env, ...sites.env, MEDIA_SAVER_STORAGE_ROOT: root };
+/** A run of the command; each has a data folder of its own (its download history) unless one is given. */
+async function get(args: string[], root = storageRoot, dataDir?: string) {
+  const env = { ...process.env, ...sites.env, MEDIA_SAVER_STORAGE_ROOT: root, MEDIA_SAVER_DATA_DIR: dataDir ?? (await mkdtemp(join(storageRoot, 'data-'))) };
   try {
     const { stdout, stderr } = await promisify(execFile)(process.execPath, [command, ...args], { env });
     return { code: 0, stdout, stderr };
@@ -78,6 +80,38 @@ describe('media-saver get', () => {
     expect(run.stdout).toContain(`Saved ${join(root, 'Download', 'example', name)}\n`);
     // Not a terminal: plain progress lines, with the size and the speed.
     expect(run.stderr).toMatch(/pic\.jpg 40 kB of 40 kB \(100%\), [\d.]+ [kMG]?B\/s/);
+  });
+
+  it('saves a link once: a second run skips what was saved and says so, --again saves it anyway, and the app sees the saves', async () => {
+    const root = await mkdtemp(join(storageRoot, 'twice-'));
+    const dataDir = await mkdtemp(join(storageRoot, 'twice-data-'));
+    const first = await get(['get', 'https://www.example.com/mixed', '--type', 'image'], root, dataDir);
+    expect(first.code).toBe(0);
+    expect(await savedIn(root, 'example')).toHaveLength(2);
+
+    const second = await get(['get', 'https://www.example.com/mixed', '--type', 'image'], root, dataDir);
+    expect(second.code).toBe(0);
+    expect(second.stderr).toContain('Skipped 2 entries saved before (--again saves them too): 1 first.jpg, 2 second.jpg');
+    expect(second.stdout).not.toContain('Saved ');
+    expect(await savedIn(root, 'example')).toHaveLength(2);
+
+    const again = await get(['get', 'https://www.example.com/mixed', '--type', 'image', '--index', '1', '--again'], root, dataDir);
+    expect(again.code).toBe(0);
+    expect(again.stderr).not.toContain('Skipped');
+    expect(await savedIn(root, 'example')).toHaveLength(3);
+
+    // Recorded as the app records a save: a row per file, and the counter.
+    const db = new Database(join(dataDir, 'main.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT url FROM download_history ORDER BY id').all().map((row) => (row as { url: string }).url)).toEqual([
+        'https://cdn.example.com/first.jpg',
+        'https://cdn.example.com/second.jpg',
+        'https://cdn.example.com/first.jpg',
+      ]);
+      expect(db.prepare("SELECT value FROM statistics WHERE key = 'total_download_number'").get()).toEqual({ value: '3' });
+    } finally {
+      db.close();
+    }
   });
 
   it('counts --index within --type, lists only that type, numbered as list --type prints it', async () => {

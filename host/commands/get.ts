@@ -11,13 +11,21 @@ import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
 import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
 import { StorageRoot } from '../device/storage-root';
 import { progressDisplay } from '../get/transfer-progress';
+import { defaultDataDir } from '../host-settings';
+import { appStore } from '../node-runtime/app-store';
+import { linksOfEntry } from '../../src/app/providers/scrawl/saved-before';
+import { FileSaver } from '../../src/app/providers/scrawl/file-saver';
+import type { DatabaseProvider } from '../../src/app/providers/database/database';
+import type { Log } from '../../src/app/platform/log';
 import { entryLine } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
 import { stderrLog } from '../list/stderr-log';
 
-export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--storage-root DIR] [--clean] [--verbose]
+export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--again] [--storage-root DIR] [--data-dir DIR] [--clean] [--verbose]
   Searches LINK, lists what it found, and saves into STORAGE_ROOT/Download/<site>/
   every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.
+  Entries whose links were saved before (by the app or by get) are skipped and named on stderr;
+  --again saves them too. Each save is recorded in the app's download history in DATA_DIR.
   --clean reads the page as the "Clean results" setting does.`;
 
 /** One file to save: the link, its file name and its folder label, as the result cards hand them over. */
@@ -25,6 +33,8 @@ interface Chosen {
   number: number;
   item: MediaItem;
   label: string;
+  /** The links that count for "saved before": the entry's, or each size of a picture. */
+  links: string[];
 }
 
 /**
@@ -42,6 +52,8 @@ export async function run(args: string[]): Promise<number> {
         type: { type: 'string' },
         index: { type: 'string' },
         'storage-root': { type: 'string' },
+        'data-dir': { type: 'string' },
+        again: { type: 'boolean' },
         clean: { type: 'boolean' },
         verbose: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -64,13 +76,15 @@ export async function run(args: string[]): Promise<number> {
   }
 
   const storageRoot = resolve(values['storage-root'] ?? process.env['MEDIA_SAVER_STORAGE_ROOT'] ?? homedir());
+  const dataDir = resolve(values['data-dir'] ?? process.env['MEDIA_SAVER_DATA_DIR'] ?? defaultDataDir());
+  const log = stderrLog(values.verbose === true);
   const fetcher = new PageFetcher(pageFetchConfigFromEnvironment());
   const stop = new AbortController();
   const interrupted = () => stop.abort();
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
   try {
-    const scrawl = new ScrawlProvider(new NodeHttp(fetcher), stderrLog(values.verbose === true));
+    const scrawl = new ScrawlProvider(new NodeHttp(fetcher), log);
     scrawl.DISPLAY_LOG = values.verbose === true;
     const result = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     if (result.ret === 'error') {
@@ -85,7 +99,20 @@ export async function run(args: string[]): Promise<number> {
       console.error(chosen);
       return 1;
     }
-    return await saveAll(chosen, new NodeFileSystem(new StorageRoot(storageRoot), fetcher, stop.signal), stop.signal);
+    let store: ReturnType<typeof appStore>;
+    try {
+      store = appStore(dataDir, log);
+    } catch (error) {
+      console.error(`The data folder ${dataDir} could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    }
+    try {
+      const toSave = values.again === true ? chosen : await withoutSavedBefore(chosen, store.provider);
+      const files = new NodeFileSystem(new StorageRoot(storageRoot), fetcher, stop.signal);
+      return await saveAll(toSave, files, recorder(store.provider, files, log), stop.signal);
+    } finally {
+      store.close();
+    }
   } finally {
     process.off('SIGINT', interrupted);
     process.off('SIGTERM', interrupted);
@@ -103,14 +130,45 @@ function choose(listedEntries: MediaEntry[], siteName: string, type: MediaType |
   return picked.flatMap(({ entry, number }) => {
     // As the cards save it.
     const { item, request } = fileToSave(entry, siteName);
-    return item ? [{ number, item, label: request.website_name }] : [];
+    return item ? [{ number, item, label: request.website_name, links: linksOfEntry(entry) }] : [];
   });
 }
 
-async function saveAll(chosen: Chosen[], files: NodeFileSystem, signal: AbortSignal): Promise<number> {
+/**
+ * The chosen entries less those saved before, asked of the download history in one question; the
+ * skipped ones are named on stderr. A store that cannot be read skips nothing, and says so.
+ */
+async function withoutSavedBefore(chosen: Chosen[], store: DatabaseProvider): Promise<Chosen[]> {
+  if (!(await store.started)) {
+    console.error('The download history could not be read: every entry is saved, none skipped as saved before');
+    return chosen;
+  }
+  const savedAt = await store.downloadHistory.savedAtOf(chosen.flatMap((file) => file.links));
+  if (!savedAt.ok) {
+    console.error('The download history could not be read: every entry is saved, none skipped as saved before');
+    return chosen;
+  }
+  const skipped = chosen.filter((file) => file.links.some((link) => savedAt.value.has(link)));
+  if (skipped.length === 0) return chosen;
+  const names = skipped.map((file) => `${file.number} ${file.item.info.file_name}`).join(', ');
+  console.error(`Skipped ${skipped.length === 1 ? '1 entry' : `${skipped.length} entries`} saved before (--again saves them too): ${names}`);
+  return chosen.filter((file) => !skipped.includes(file));
+}
+
+/** Records a save as the app does: the download-history row and the counter, in one transaction. */
+function recorder(store: DatabaseProvider, files: NodeFileSystem, log: Log): (file: Chosen) => Promise<void> {
+  const noAds = { prepareBanner: () => Promise.resolve(), prepareInterstitial: () => Promise.resolve() };
+  const saver = new FileSaver({ fileSystem: files, adNetwork: noAds, store, log });
+  return async ({ item, label }) => {
+    await saver.record({ src: item.src, file_name: item.info.file_name, website_name: label });
+  };
+}
+
+async function saveAll(chosen: Chosen[], files: NodeFileSystem, record: (file: Chosen) => Promise<void>, signal: AbortSignal): Promise<number> {
   const timePrefixes = new TimePrefixes();
   let failures = 0;
-  for (const { number, item, label } of chosen) {
+  for (const file of chosen) {
+    const { number, item, label } = file;
     if (signal.aborted) break;
     const display = progressDisplay(`${number} ${item.info.file_name}`);
     try {
@@ -119,6 +177,7 @@ async function saveAll(chosen: Chosen[], files: NodeFileSystem, signal: AbortSig
       const entry = await files.download(item.src, target, (progress) => display.update(progress));
       display.stop();
       process.stdout.write(`Saved ${entry.fullPath}\n`);
+      await record(file);
     } catch (error) {
       display.stop();
       failures++;

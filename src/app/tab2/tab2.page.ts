@@ -32,6 +32,7 @@ import type { MediaEntry, SearchOutcome } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
 import { SaveQueue } from '../providers/scrawl/save-queue';
 import { SavedMarks } from '../providers/scrawl/saved-marks';
+import { linksOfEntry, SavedBefore } from '../providers/scrawl/saved-before';
 import { SavingTexts } from '../providers/scrawl/saving-texts';
 import { ClipboardLink, NOTHING_TO_PASTE } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
@@ -153,6 +154,7 @@ export class Tab2Page {
     searchThisText: (text) => this.searchThisText(text),
   });
   private readonly toasts = inject(TOASTS);
+  private readonly savedBefore = inject(SavedBefore);
   private readonly translation = inject(TRANSLATION);
   private readonly sharedText = inject(SHARED_TEXT);
   private readonly route = inject(ActivatedRoute);
@@ -270,6 +272,8 @@ export class Tab2Page {
     this.parseSearchResultByHostType(result);
     this.countResultsByType(result);
     this.nothingFound.set(result.length === 0);
+    // One question to the store for the whole search, before this search's own saves are recorded.
+    void this.savedBefore.lookUp(result.flatMap(linksOfEntry));
     void this.database.browseHistory.create(this.search(), this.website_name());
     void this.increaseAndStoreTotalBrowseNumberInStatisticsTable();
   }

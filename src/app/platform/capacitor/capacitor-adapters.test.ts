@@ -164,6 +164,7 @@ const rows: Row[] = [
           readTimeout: 20_000,
         },
       ],
+      ['stat', { path: 'Download/example/17_a b.jpg.part', directory: 'EXTERNAL_STORAGE' }],
       ['rename', { from: 'Download/example/17_a b.jpg.part', to: 'Download/example/17_a b.jpg', directory: 'EXTERNAL_STORAGE', toDirectory: 'EXTERNAL_STORAGE' }],
       ['getUri', { path: 'Download/example/17_a b.jpg', directory: 'EXTERNAL_STORAGE' }],
     ],
@@ -259,6 +260,14 @@ describe('the phone file system', () => {
     });
     const error = await new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/web/1_a.jpg').catch((reason: unknown) => reason);
     expect((error as DeviceError).failure).toEqual({ kind, message, ...(detail ? { detail } : {}) });
+  });
+
+  test('an empty answer is no file: it fails in words, and what the plugin saved goes', async () => {
+    const { plugin, calls } = fakePlugin<FilesystemPlugin>({ ...fileAnswers, downloadFile: () => Promise.resolve({}), stat: () => ({ type: 'file', size: 0 }) });
+    const error = await new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/web/1_a.jpg').catch((reason: unknown) => reason);
+    expect((error as DeviceError).failure).toMatchObject({ kind: 'failed', detail: 'empty-file', message: 'The server sent an empty file' });
+    expect(calls.map(([method]) => method)).not.toContain('rename');
+    expect(calls).toContainEqual(['deleteFile', { path: 'Download/web/1_a.jpg.part', directory: 'EXTERNAL_STORAGE' }]);
   });
 
   test('a full device says so in words', async () => {

@@ -65,6 +65,9 @@ export class CapacitorFileSystem implements FileSystem {
         readTimeout: this.http.defaultTimeoutMs,
       });
       if (signal?.aborted) throw stopped();
+      // An empty answer is no file, though the plugin saves it as one.
+      const { size } = await this.plugin.stat({ path: partial, directory: root });
+      if (size === 0) throw new DeviceError(deviceFailures.emptyFile());
       await this.plugin.rename({ from: partial, to: target, directory: root, toDirectory: root });
     })();
     try {

@@ -5,6 +5,7 @@ import { DatabaseProvider } from '../database/database';
 import { DownloadProvider } from './download';
 import { FileSaver } from './file-saver';
 import { SaveQueue } from './save-queue';
+import { SavedBefore } from './saved-before';
 import { SavedMarks } from './saved-marks';
 import { SavingTexts } from './saving-texts';
 
@@ -16,6 +17,14 @@ import { SavingTexts } from './saving-texts';
 export function provideDownloadProvider(): Provider[] {
   return [
     { provide: SavedMarks, useFactory: () => new SavedMarks() },
+    {
+      provide: SavedBefore,
+      useFactory: () => {
+        const store = inject(DatabaseProvider);
+        // The accessor is there once the store is ready; a search waits for that.
+        return new SavedBefore(() => store.downloadHistory);
+      },
+    },
     { provide: SavingTexts, useFactory: () => new SavingTexts(inject(TRANSLATION)) },
     {
       provide: FileSaver,

@@ -5,12 +5,16 @@ import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
 import type { Presenters } from '../../platform/presenters';
 import { PRESENTERS } from '../../platform/tokens';
-import { SaveQueue } from '../../providers/scrawl/save-queue';
+import { SaveQueue, type QueuedFile } from '../../providers/scrawl/save-queue';
+import { linksOfEntry, SavedBefore } from '../../providers/scrawl/saved-before';
 import { SavingTexts } from '../../providers/scrawl/saving-texts';
 import type { ShownEntry } from '../search-results';
 import { filesToSave } from './files-to-save';
 
-/** "Save all": every entry of the filter shown into the queue, after one question. */
+/**
+ * "Save all": every entry of the filter shown into the queue, after one question. When some were
+ * saved in an earlier search, the question offers the new ones only (the default) or all of them.
+ */
 @Component({
   selector: 'app-save-all',
   template: `
@@ -40,6 +44,7 @@ export class SaveAllComponent {
   private readonly texts = inject(SavingTexts);
   private readonly presenters: Presenters = inject(PRESENTERS);
   private readonly zone = inject(NgZone);
+  private readonly savedBefore = inject(SavedBefore);
 
   constructor() {
     addIcons({ 'download-outline': downloadOutline });
@@ -47,16 +52,38 @@ export class SaveAllComponent {
 
   protected async askThenSave(): Promise<void> {
     // Taken now: a filter changed while the question is open does not change what was asked.
-    const files = filesToSave(this.entries(), this.website_name());
+    const entries = this.entries();
+    const files = filesToSave(entries, this.website_name());
     if (files.length === 0) return;
-    await this.presenters.alert({
-      header: this.texts.text('CONFIRM', { count: files.length }),
-      buttons: [
-        { text: this.texts.text('CANCEL'), role: 'cancel' },
-        // Outside Angular's zone, where the kit calls its alerts' handlers: the queue's transfers
-        // wake no change detection of their own, and the screen follows the queue's signals.
-        { text: this.texts.text('OK'), handler: () => this.zone.runOutsideAngular(() => this.queue.add(files)) },
-      ],
-    });
+    const fresh = files.filter((_, index) => this.savedBefore.at(linksOfEntry(entries[index])) === undefined);
+    const before = files.length - fresh.length;
+    const cancel = { text: this.texts.text('CANCEL'), role: 'cancel' as const };
+    if (before === 0) {
+      await this.presenters.alert({
+        header: this.texts.text('CONFIRM', { count: files.length }),
+        buttons: [cancel, { text: this.texts.text('OK'), handler: () => this.save(files) }],
+      });
+      return;
+    }
+    const saveAll = { text: this.texts.text('SAVE_ALL_COUNT', { count: files.length }), handler: () => this.save(files) };
+    await this.presenters.alert(
+      fresh.length === 0
+        ? { header: this.texts.text('ALL_SAVED_BEFORE', { count: files.length }), buttons: [cancel, saveAll] }
+        : {
+            header: this.texts.text('CONFIRM_NEW', { count: fresh.length }),
+            message: this.texts.text('SAVED_BEFORE_COUNT', { count: before }),
+            // The last button is the question's default, as OK is.
+            buttons: [cancel, saveAll, { text: this.texts.text('SAVE_NEW'), handler: () => this.save(fresh) }],
+          },
+    );
   }
+
+  /**
+   * Outside Angular's zone, where the kit calls its alerts' handlers: the queue's transfers wake no
+   * change detection of their own, and the screen follows the queue's signals.
+   */
+  private save(files: QueuedFile[]): void {
+    this.zone.runOutsideAngular(() => this.queue.add(files));
+  }
+
 }

@@ -1,12 +1,19 @@
+import { inject } from '@angular/core';
+import { RELATIVE_TIME, TRANSLATION } from '../../platform/tokens';
 import { SaveQueue, type QueueState } from '../../providers/scrawl/save-queue';
+import { SavedBefore } from '../../providers/scrawl/saved-before';
 import { SavedMarks } from '../../providers/scrawl/saved-marks';
 
-/** What a card reads of saving: its file's place in the queue and whether it was saved during this search. */
+/**
+ * What a card reads of saving: its file's place in the queue, whether it was saved during this
+ * search, and how long ago it was saved in an earlier one.
+ */
 export class CardSaving {
-  constructor(
-    private readonly queue: SaveQueue,
-    private readonly marks: SavedMarks,
-  ) {}
+  private readonly queue = inject(SaveQueue);
+  private readonly marks = inject(SavedMarks);
+  private readonly before = inject(SavedBefore);
+  private readonly relativeTime = inject(RELATIVE_TIME);
+  private readonly translation = inject(TRANSLATION);
 
   state(src: string, website_name: string): QueueState | undefined {
     return this.queue.stateOf(src, website_name);
@@ -14,5 +21,11 @@ export class CardSaving {
 
   saved(src: string, website_name: string): boolean {
     return this.marks.has(src, website_name);
+  }
+
+  /** "3 days ago" when one of the links was saved before this search, in the language in use. */
+  savedBeforeAge(links: readonly string[]): string | undefined {
+    const at = this.before.at(links);
+    return at === undefined ? undefined : this.relativeTime.ago(new Date(at), this.translation.currentLang());
   }
 }

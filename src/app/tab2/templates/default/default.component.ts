@@ -7,8 +7,6 @@ import { LoadingImageComponent } from '../../../platform/loading-image.component
 import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import { DownloadProvider } from '../../../providers/scrawl/download';
-import { SaveQueue } from '../../../providers/scrawl/save-queue';
-import { SavedMarks } from '../../../providers/scrawl/saved-marks';
 import { fileToSave } from '../../../providers/scrawl/file-to-save';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn, typeIcon } from '../card-look';
@@ -28,7 +26,7 @@ export class DefaultComponent {
   readonly website_name = input('any');
 
   private readonly downloads = inject(DownloadProvider);
-  protected readonly saving = new CardSaving(inject(SaveQueue), inject(SavedMarks));
+  protected readonly saving = new CardSaving();
 
   private readonly file = computed(() => fileToSave(this.media(), this.website_name()));
   protected readonly heading = computed(() => this.file().heading);
@@ -38,6 +36,19 @@ export class DefaultComponent {
 
   constructor() {
     addIcons({ download, images, 'musical-note': musicalNote, videocam });
+  }
+
+  /** How long ago the card's file was saved in an earlier search, if it was. */
+  protected savedBeforeAge(): string | undefined {
+    return this.saving.savedBeforeAge([this.media().src]);
+  }
+
+  /** What the button says to screen readers: saved now, saved before (and when), or not yet. */
+  protected buttonName(): { key: string; values: Record<string, string> } {
+    const heading = this.heading();
+    if (this.saving.saved(this.media().src, this.website_name())) return { key: 'SAVING.SAVED_NAME', values: { heading } };
+    const age = this.savedBeforeAge();
+    return age === undefined ? { key: 'A11Y.DOWNLOAD', values: { name: heading } } : { key: 'SAVING.SAVED_BEFORE_NAME', values: { heading, age } };
   }
 
   protected saveToGallery(src: string, file_name: string): Promise<void> {

@@ -10,8 +10,8 @@ import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import type { ShownPhotoGroup } from '../../search-results';
 import { DownloadProvider } from '../../../providers/scrawl/download';
-import { SaveQueue, type QueueState } from '../../../providers/scrawl/save-queue';
-import { SavedMarks } from '../../../providers/scrawl/saved-marks';
+import type { QueueState } from '../../../providers/scrawl/save-queue';
+import { linksOfEntry } from '../../../providers/scrawl/saved-before';
 import { CardSaving } from '../card-saving';
 import { thumbnailsOn } from '../card-look';
 import { SaveStateComponent } from '../save-state/save-state.component';
@@ -38,7 +38,7 @@ export class IGComponent {
   private readonly downloads = inject(DownloadProvider);
   private readonly presenters: Presenters = inject(PRESENTERS);
   private readonly zone = inject(NgZone);
-  private readonly saving = new CardSaving(inject(SaveQueue), inject(SavedMarks));
+  private readonly saving = new CardSaving();
 
   /** A picture's sizes, smallest first; empty for a video. */
   protected readonly sizes = computed(() => {
@@ -62,6 +62,19 @@ export class IGComponent {
   protected isSaved(): boolean {
     const files = this.sizes().length > 0 ? this.sizes() : [this.shown()];
     return files.some((file) => this.saving.saved(file.src, this.folder()));
+  }
+
+  /** How long ago one of the picture's sizes (or the video) was saved in an earlier search, if ever. */
+  protected savedBeforeAge(): string | undefined {
+    return this.saving.savedBeforeAge(linksOfEntry(this.media()));
+  }
+
+  /** What the button says to screen readers: saved now, saved before (and when), or not yet. */
+  protected buttonName(): { key: string; values: Record<string, string> } {
+    const heading = this.shown().info.file_name;
+    if (this.isSaved()) return { key: 'SAVING.SAVED_NAME', values: { heading } };
+    const age = this.savedBeforeAge();
+    return age === undefined ? { key: 'A11Y.DOWNLOAD', values: { name: heading } } : { key: 'SAVING.SAVED_BEFORE_NAME', values: { heading, age } };
   }
 
   protected queueState(): QueueState | undefined {

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, hourglassOutline } from 'ionicons/icons';
 import type { QueueState } from '../../../providers/scrawl/save-queue';
 
-/** A card's saving state in words: waiting, saving, failed, or a check and "Saved". */
+/** A card's saving state in words: waiting, saving, failed, or a check and "Saved" ("Saved 3 days ago" for an earlier search). */
 @Component({
   selector: 'app-save-state',
   template: `
@@ -18,6 +18,9 @@ import type { QueueState } from '../../../providers/scrawl/save-queue';
       }
       @case ('saving') {
         <p class="save-state"><ion-icon name="hourglass-outline" aria-hidden="true"></ion-icon>{{ 'SAVING.SAVING' | translate }}</p>
+      }
+      @case ('before') {
+        <p class="save-state saved saved-before"><ion-icon name="checkmark-circle" aria-hidden="true"></ion-icon>{{ 'SAVING.SAVED_BEFORE' | translate: { age: savedBeforeAge() } }}</p>
       }
       @case ('failed') {
         <p class="save-state failed"><ion-icon name="alert-circle" aria-hidden="true"></ion-icon>{{ 'SAVING.FAILED' | translate }}</p>
@@ -55,16 +58,19 @@ export class SaveStateComponent {
   readonly state = input<QueueState | undefined>(undefined);
   /** Whether the card's file was saved during this search. */
   readonly saved = input(false);
+  /** How long ago it was saved in an earlier search ("3 days ago"), if it was. */
+  readonly savedBeforeAge = input<string | undefined>(undefined);
 
   constructor() {
     addIcons({ 'alert-circle': alertCircle, 'checkmark-circle': checkmarkCircle, 'hourglass-outline': hourglassOutline });
   }
 
-  protected shown(): QueueState | undefined {
+  protected shown(): QueueState | 'before' | undefined {
     const state = this.state();
     if (state === 'waiting' || state === 'saving') return state;
     // A file saved once stays saved, even when a later try of it failed.
     if (this.saved()) return 'saved';
-    return state === 'failed' ? state : undefined;
+    if (state === 'failed') return state;
+    return this.savedBeforeAge() === undefined ? undefined : 'before';
   }
 }
