@@ -11,7 +11,7 @@ function heldHistory(saves: Record<string, number>) {
         pending.push(() => resolve(succeeded(new Map(links.flatMap((link) => (saves[link] === undefined ? [] : [[link, saves[link]] as const]))))));
       }),
   };
-  return { table, answer: (index: number) => pending[index]!() };
+  return { table, answer: (index: number) => pending[index]() };
 }
 
 describe('saved before', () => {
