@@ -80,7 +80,7 @@ describe('the clean reading of a page, beside the pattern reading', () => {
     [
       'the same path at several widths is one picture',
       '<img src="https://a.example/q.jpg?width=900&s=1"><img src="https://a.example/q.jpg?width=300&s=2"><img src="https://a.example/q.jpg?id=2">',
-      ['image [https://a.example/q.jpg?width=300&s=2 - | https://a.example/q.jpg?width=900&s=1 -]', 'image/jpeg https://a.example/q.jpg?id=2'],
+      ['image [https://a.example/q.jpg?width=300&s=2 300w | https://a.example/q.jpg?width=900&s=1 900w]', 'image/jpeg https://a.example/q.jpg?id=2'],
       ['image/jpg https://a.example/q.jpg?width=900&s=1', 'image/jpg https://a.example/q.jpg?width=300&s=2', 'image/jpg https://a.example/q.jpg?id=2'],
     ],
     [

@@ -55,6 +55,11 @@ function imageItem(link: CleanLink, website_name: SiteKind): MediaItem {
   if (link.descriptor !== undefined) item.info.descriptor = link.descriptor;
   if (link.descriptor?.endsWith('w')) item.info.width = Number.parseInt(link.descriptor, 10);
   else if (width > 0 && height > 0) Object.assign(item.info, { width, height });
+  else if (link.descriptor === undefined) {
+    // A width that only the query asks for ("?width=300") names the size as a list of sizes would.
+    const asked = widthInQuery(link.url);
+    if (asked > 0) Object.assign(item.info, { width: asked, descriptor: `${asked}w` });
+  }
   return item;
 }
 
@@ -77,13 +82,19 @@ function sizeKey(link: CleanLink): number {
   if (link.descriptor?.endsWith('w') && descriptor > 0) return descriptor;
   const { width } = sizeInLink(link.url.pathname);
   if (width > 0) return width;
-  if (link.url.search === '') return descriptor > 0 ? descriptor : 0;
-  const query = link.url.searchParams;
+  const asked = widthInQuery(link.url);
+  if (asked > 0) return asked;
+  return descriptor > 0 ? descriptor : 0;
+}
+
+/** The width a link's query asks an image service for, or 0. */
+function widthInQuery(url: URL): number {
+  if (url.search === '') return 0;
   for (const name of WIDTH_PARAMETERS) {
-    const value = Number.parseInt(query.get(name) ?? '', 10);
+    const value = Number.parseInt(url.searchParams.get(name) ?? '', 10);
     if (value > 0) return value;
   }
-  return descriptor > 0 ? descriptor : 0;
+  return 0;
 }
 
 /** The address without the sizes its path and its query name ("-300x200", "?width=300"): the same for every size of a picture. */
