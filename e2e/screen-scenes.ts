@@ -23,9 +23,11 @@ export function addScenePages(routes: SiteRoutes): void {
   routes['media.example.com']['/scenes/slow-known.jpg'] = slowFile(400_000, 400, 100);
   routes['media.example.com']['/scenes/slow-unknown.jpg'] = slowFile(400_000, 400, 100, false);
   routes['media.example.com']['/scenes/gone.jpg'] = { status: 404, body: 'gone' };
-  routes['www.example.com']['/scenes-queue-known'] = pageLinking([media('slow-known.jpg'), media('beach.jpg')]);
-  routes['www.example.com']['/scenes-queue-unknown'] = pageLinking([media('slow-unknown.jpg'), media('beach.jpg')]);
-  routes['www.example.com']['/scenes-queue-failed'] = pageLinking([media('gone.jpg'), media('slow-known.jpg'), media('beach.jpg')]);
+  // Files of their own, never saved by another scene: Save all then asks its plain question, none saved before.
+  routes['media.example.com']['/scenes/queue-next.jpg'] = mediaFile('queue-next.jpg');
+  routes['www.example.com']['/scenes-queue-known'] = pageLinking([media('slow-known.jpg'), media('queue-next.jpg')]);
+  routes['www.example.com']['/scenes-queue-unknown'] = pageLinking([media('slow-unknown.jpg'), media('queue-next.jpg')]);
+  routes['www.example.com']['/scenes-queue-failed'] = pageLinking([media('gone.jpg'), media('slow-known.jpg'), media('queue-next.jpg')]);
   routes['www.example.com']['/scenes-gone'] = { status: 404, body: 'gone' };
   routes['www.example.com']['/scenes-failing'] = pageLinking([media('beach.jpg'), media('missing.jpg')]);
   routes['media.example.com']['/scenes/missing.jpg'] = { status: 404, body: 'gone' };

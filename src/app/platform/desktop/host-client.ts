@@ -1,10 +1,11 @@
 import { DeviceError, deviceFailureFrom } from '../device-failure';
+import { cancelled, failed, succeeded, type Result } from '../result';
 import { storedHostToken } from './host-token';
 
 /**
  * Calls the desktop host, which plays the device. Every answer is JSON; a failure is
- * `{"error": "…", "kind": "…"}` with a 4xx/5xx status and becomes a rejected promise with a
- * DeviceError that keeps the kind. Every call carries the host's token as
+ * `{"error": "…", "kind": "…"}` with a 4xx/5xx status and becomes the app's result of a failure
+ * that keeps the kind (or, through `call`, a rejected promise with a DeviceError of it). Every call carries the host's token as
  * `Authorization: Bearer`; no cookie is involved.
  */
 export class HostClient {
@@ -18,12 +19,28 @@ export class HostClient {
     private readonly onTokenRefused: () => void = () => undefined,
   ) {}
 
-  /** `signal` drops the call: the host sees its caller go and stops what it does for it. */
-  async call<T>(name: string, body: unknown = {}, signal?: AbortSignal): Promise<T> {
-    const response = await this.post(name, body, { signal });
+  /**
+   * The call's answer as the app's result: its JSON, or the failure the host said (its kind
+   * kept), a lost connection, or "cancelled" once `signal` dropped the call (the host sees its
+   * caller go and stops what it does for it).
+   */
+  async answer<T>(name: string, body: unknown = {}, signal?: AbortSignal): Promise<Result<T>> {
+    let response: Response;
+    try {
+      response = await this.post(name, body, { signal });
+    } catch {
+      return signal?.aborted ? cancelled() : failed({ kind: 'failed', message: 'The app lost its connection to the device' });
+    }
     const answer = await readJson(response);
-    if (!response.ok || isErrorAnswer(answer)) throw errorOf(answer, response.status);
-    return answer as T;
+    if (!response.ok || isErrorAnswer(answer)) return failed(errorOf(answer, response.status).failure);
+    return succeeded(answer as T);
+  }
+
+  /** The same, for the devices that reject on a failure: with a DeviceError of it. */
+  async call<T>(name: string, body: unknown = {}, signal?: AbortSignal): Promise<T> {
+    const answer = await this.answer<T>(name, body, signal);
+    if (!answer.ok) throw new DeviceError(answer.failure);
+    return answer.value;
   }
 
   /**

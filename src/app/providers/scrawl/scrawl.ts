@@ -1,5 +1,6 @@
 import { DeviceError } from '../../platform/device-failure';
 import type { Log } from '../../platform/log';
+import { cancelled as cancelledResult, failed, failureOf, succeeded, type Result } from '../../platform/result';
 import { failIfErrorStatus, isMediaContentType, type HttpResponse, type NativeHttp } from '../../platform/native-http';
 import { siteSettings } from '../../site-settings';
 import { causeOfDeviceFailure, type FailureCause } from './failure-causes';
@@ -94,15 +95,14 @@ export class ScrawlProvider {
   async makeTheRequest(options: SearchOptions = {}): Promise<SearchOutcome> {
     const { signal } = options;
     if (signal?.aborted) return cancelled();
-    let response: HttpResponse;
-    try {
-      response = await this.pageWithinTimeLimit(signal);
-    } catch (error) {
-      if (signal?.aborted) return cancelled();
+    const page = await this.pageWithinTimeLimit(signal);
+    if (!page.ok) {
+      if (page.failure.kind === 'cancelled') return cancelled();
       // The message only: a failure must never carry the page body into the log.
-      this.log.error('Page request failed: ' + describeFailure(error));
-      return urlNotFound(error instanceof DeviceError ? causeOfDeviceFailure(error.failure) : { key: 'OTHER' });
+      this.log.error('Page request failed: ' + page.failure.message);
+      return urlNotFound(causeOfDeviceFailure(page.failure));
     }
+    const response = page.value;
     const contentType = headerOf(response, 'content-type');
     const linkedFile = response.bodyLeftOut || isMediaContentType(contentType) ? linkedFileEntry(this.url, contentType) : undefined;
     if (linkedFile) {
@@ -133,11 +133,12 @@ export class ScrawlProvider {
   }
 
   /**
-   * The page, asked of the device with the search's time limit. Should the device keep to neither
-   * the limit nor a cancel, the search stops waiting for it all the same: a little after the
-   * limit, with the same cause, or at once on a cancel.
+   * The page, asked of the device with the search's time limit, or why not (a cancel is the kind
+   * "cancelled"). Should the device keep to neither the limit nor a cancel, the search stops
+   * waiting for it all the same: a little after the limit, with the same cause, or at once on a
+   * cancel.
    */
-  private async pageWithinTimeLimit(signal: AbortSignal | undefined): Promise<HttpResponse> {
+  private async pageWithinTimeLimit(signal: AbortSignal | undefined): Promise<Result<HttpResponse>> {
     const limitMs = siteSettings.http.searchTimeoutMs;
     const stop = new AbortController();
     const onCancel = () => stop.abort();
@@ -150,7 +151,9 @@ export class ScrawlProvider {
       }, limitMs + SEARCH_GRACE_MS);
     });
     try {
-      return failIfErrorStatus(await Promise.race([this.http.get(this.url, { timeout: limitMs, signal: stop.signal }), gaveUp]));
+      return succeeded(failIfErrorStatus(await Promise.race([this.http.get(this.url, { timeout: limitMs, signal: stop.signal }), gaveUp])));
+    } catch (error) {
+      return signal?.aborted ? cancelledResult() : failed(failureOf(error));
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onCancel);
