@@ -15,6 +15,35 @@ export interface SavedFilesScreenRow {
   files: number;
   openMs: number;
   longestScrollFrameMs: number;
+  /** A search typed, the order changed to by name, both undone: each change until it is painted. */
+  filterMs: number;
+}
+
+/** In the open page: a search, the order by name, then both taken back, each until painted. */
+function timeFilterAndSort(page: Page): Promise<number> {
+  // No named functions inside: the page has none of the bundler's helpers that would name them.
+  return page.evaluate(async () => {
+    const steps: [string, string, string][] = [
+      ['app-saved-files .saved-files-search', 'file-1', 'input'],
+      ['app-saved-files .saved-files-sort', 'name', 'change'],
+      ['app-saved-files .saved-files-search', '', 'input'],
+      ['app-saved-files .saved-files-sort', 'date', 'change'],
+    ];
+    const start = performance.now();
+    for (const [selector, value, event] of steps) {
+      const control = document.querySelector(selector) as HTMLInputElement;
+      control.value = value;
+      control.dispatchEvent(new Event(event, { bubbles: true }));
+      await new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(undefined);
+        }),
+      );
+    }
+    return performance.now() - start;
+  });
 }
 
 const SAMPLES = 5;
@@ -60,14 +89,16 @@ async function measure(files: number): Promise<SavedFilesScreenRow | undefined> 
     const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
     const opens: number[] = [];
     const frames: number[] = [];
+    const filters: number[] = [];
     await freshHistory(page, host.url.replace('/#', '/tabs/tab1#'));
     await timeListOpening(page, savedFilesScreen, files); // warm-up: the page's code is fetched once
     for (let sample = 0; sample < SAMPLES; sample++) {
       await freshHistory(page, host.origin + '/tabs/tab1');
       opens.push(await timeListOpening(page, savedFilesScreen, files));
       frames.push(await longestScrollFrame(page, savedFilesScreen));
+      filters.push(await timeFilterAndSort(page));
     }
-    return { files, openMs: median(opens), longestScrollFrameMs: median(frames) };
+    return { files, openMs: median(opens), longestScrollFrameMs: median(frames), filterMs: median(filters) };
   } finally {
     await app.close();
     removeFolders();

@@ -1,13 +1,16 @@
 /**
  * The Search screen on a page of 2,000 media links, in one Chromium run against the real app:
  * the time from the submit to the search result, and from the result to the first cards on
- * screen. The page's own work (fetch and scan) is the baseline the rendering is held to.
+ * screen. The page's own work (fetch and scan) is the baseline the rendering is held to. With a
+ * download history of many rows, the first cards are those that show their "Saved … ago" mark.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppInChromium } from '../test-support/app-in-chromium';
 import { startFixtureSites } from '../test-support/fixture-sites';
+import { seedMainDb } from '../test-support/seeded-store';
+import Database from 'better-sqlite3';
 import { median } from './timing';
 
 export interface SearchScreenTiming {
@@ -21,17 +24,42 @@ export interface SearchScreenTiming {
 const LINKS = 2000;
 const RUNS = 9;
 
+/** The gallery's link number `index`: two thirds pictures, one third videos. */
+function galleryLink(index: number): string {
+  return `https://media.example.com/g/${index % 3 === 2 ? `clip-${index}.mp4` : `photo-${index}.jpg`}`;
+}
+
 /** A page as a gallery site serves it: 2,000 media links among ordinary markup, two thirds images. */
 export function pageWithMediaLinks(count: number): string {
-  const items = Array.from({ length: count }, (_, index) => {
-    const file = index % 3 === 2 ? `clip-${index}.mp4` : `photo-${index}.jpg`;
-    return `<div class="item"><a href="/post/${index}">Post ${index}</a><img src="https://media.example.com/g/${file}" alt="item ${index}"></div>`;
-  });
+  const items = Array.from(
+    { length: count },
+    (_, index) => `<div class="item"><a href="/post/${index}">Post ${index}</a><img src="${galleryLink(index)}" alt="item ${index}"></div>`,
+  );
   return `<!doctype html><html><head><title>Gallery</title></head><body>${items.join('\n')}</body></html>`;
 }
 
-/** Marks, inside the page, when Enter is pressed, when the result arrives and when the first cards are painted. */
-function installProbes(): void {
+/**
+ * `rows` saves in the download history, as a store used for long holds them: every other link of
+ * the gallery among them, the rest links of other pages.
+ */
+function seedDownloadHistory(dataDir: string, rows: number): void {
+  seedMainDb(dataDir);
+  const db = new Database(join(dataDir, 'main.db'));
+  try {
+    const insert = db.prepare("INSERT INTO download_history (url, website_name, created_at) VALUES (?, 'example', datetime('now', ?))");
+    db.transaction(() => {
+      for (let row = 0; row < rows; row++) {
+        const url = row < LINKS && row % 2 === 0 ? galleryLink(row) : `https://media.example.com/elsewhere/${row}.jpg`;
+        insert.run(url, `-${row} minutes`);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Marks, inside the page, when Enter is pressed, when the result arrives and when the first cards (matching `firstCards`) are painted. */
+function installProbes(firstCards: string): void {
   const marks: Record<string, number> = {};
   (window as unknown as { searchMarks: Record<string, number> }).searchMarks = marks;
   window.addEventListener('keydown', (event) => {
@@ -45,7 +73,7 @@ function installProbes(): void {
   };
   new MutationObserver(() => {
     if (marks['result'] === undefined || marks['cards'] !== undefined) return;
-    if (!document.querySelector('app-default-card h2')) return;
+    if (!document.querySelector(firstCards)) return;
     marks['cards'] = -1;
     // On screen once the next frame has been painted: a message posted from its animation
     // callback is handled right after that paint.
@@ -57,9 +85,11 @@ function installProbes(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-export async function timeSearchScreen(): Promise<SearchScreenTiming | undefined> {
+/** With `savedRows`, the download history holds that many rows and the first cards are those marked saved before. */
+export async function timeSearchScreen(savedRows = 0): Promise<SearchScreenTiming | undefined> {
   const sites = await startFixtureSites({ sites: { 'www.example.com': { '/gallery': pageWithMediaLinks(LINKS) } } });
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-data-'));
+  if (savedRows > 0) seedDownloadHistory(dataDir, savedRows);
   const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-bench-storage-'));
   const app = await startAppInChromium({ env: sites.env, dataDir, storageRoot });
   const removeAll = async () => {
@@ -74,7 +104,7 @@ export async function timeSearchScreen(): Promise<SearchScreenTiming | undefined
   const { host, browser } = app;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
-    await page.addInitScript(installProbes);
+    await page.addInitScript(installProbes, savedRows > 0 ? 'app-default-card .saved-before' : 'app-default-card h2');
     const result: number[] = [];
     const cards: number[] = [];
     for (let run = 0; run <= RUNS; run++) {

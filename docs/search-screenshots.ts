@@ -1,6 +1,6 @@
 /**
  * `npm run screenshots`: starts the real app against local fixture sites, walks it through each
- * state in headless Chromium and saves docs/search-empty.png, docs/results.png, docs/results-dark.png,
+ * state in headless Chromium and saves docs/search-empty.png, docs/results.png, docs/results-dark.png, docs/saved-before.png,
  * docs/size-chooser.png, docs/download-alert.png, docs/save-queue.png, docs/error-alert.png and docs/no-media.png.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -124,6 +124,12 @@ async function main(): Promise<void> {
     await app.locator('app-search-hint p', { hasText: 'No media found' }).waitFor();
     await app.waitForTimeout(400);
     await shoot(app, 'no-media.png');
+
+    // The album again: what Save all saved before it was stopped is marked "Saved … ago".
+    await searchFor(app, 'https://www.example.com/album');
+    await app.locator('app-default-card .saved-before').first().waitFor();
+    await app.waitForTimeout(400);
+    await shoot(app, 'saved-before.png');
   } finally {
     await running.close();
     await removeAll();

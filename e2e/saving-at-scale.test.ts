@@ -126,12 +126,13 @@ test.describe('saving at scale', () => {
     await expect.poll(() => filesUnder(join(host.storageRoot, 'Download', 'example')).filter((name) => name.endsWith('_quick-one.jpg')).length).toBe(2);
     await expect.poll(() => downloadCount(host.dataDir)).toBe(before.count + 2);
 
-    // A new search starts without the marks of the last one: the same file, on a card of the new search, is not saved yet.
+    // A new search starts without the marks of the last one: the same file, on a card of the new search, shows the
+    // earlier save ("Saved … ago"), not this search's "Saved".
     routes['www.example.com']['/cancel-one-again'] = pageLinking([media('quick-one.jpg'), media('slow-one.jpg')]);
     await search(app, 'https://www.example.com/cancel-one-again');
     await expect(cardHeadings(app)).toHaveText(['quick-one.jpg', 'slow-one.jpg']);
-    await expect(card(app, 'quick-one.jpg').locator('.save-state')).toHaveCount(0);
-    await expect(downloadButton(app, 'quick-one.jpg')).toHaveCount(1);
+    await expect(card(app, 'quick-one.jpg').locator('.saved-before')).toHaveCount(1);
+    await expect(card(app, 'quick-one.jpg').locator('.save-state.saved:not(.saved-before)')).toHaveCount(0);
     await expect(again).toHaveCount(0);
   });
 
@@ -282,6 +283,8 @@ test.describe('saving at scale', () => {
 
     await search(app, 'https://www.example.com/after');
     await expect(alertBox(app)).toContainText('Stop saving?');
+    // The file in flight is one of those still to be saved.
+    await expect(alertBox(app)).toContainText('2 files are still to be saved.');
     await alertBox(app).getByRole('button', { name: 'Keep saving' }).click();
     await expect(alertBox(app)).toHaveCount(0);
     await expect(cardHeadings(app)).toHaveText(['long-a.jpg', 'long-b.jpg']);

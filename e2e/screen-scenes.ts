@@ -23,9 +23,11 @@ export function addScenePages(routes: SiteRoutes): void {
   routes['media.example.com']['/scenes/slow-known.jpg'] = slowFile(400_000, 400, 100);
   routes['media.example.com']['/scenes/slow-unknown.jpg'] = slowFile(400_000, 400, 100, false);
   routes['media.example.com']['/scenes/gone.jpg'] = { status: 404, body: 'gone' };
-  routes['www.example.com']['/scenes-queue-known'] = pageLinking([media('slow-known.jpg'), media('beach.jpg')]);
-  routes['www.example.com']['/scenes-queue-unknown'] = pageLinking([media('slow-unknown.jpg'), media('beach.jpg')]);
-  routes['www.example.com']['/scenes-queue-failed'] = pageLinking([media('gone.jpg'), media('slow-known.jpg'), media('beach.jpg')]);
+  // Files of their own, never saved by another scene: Save all then asks its plain question, none saved before.
+  routes['media.example.com']['/scenes/queue-next.jpg'] = mediaFile('queue-next.jpg');
+  routes['www.example.com']['/scenes-queue-known'] = pageLinking([media('slow-known.jpg'), media('queue-next.jpg')]);
+  routes['www.example.com']['/scenes-queue-unknown'] = pageLinking([media('slow-unknown.jpg'), media('queue-next.jpg')]);
+  routes['www.example.com']['/scenes-queue-failed'] = pageLinking([media('gone.jpg'), media('slow-known.jpg'), media('queue-next.jpg')]);
   routes['www.example.com']['/scenes-gone'] = { status: 404, body: 'gone' };
   routes['www.example.com']['/scenes-failing'] = pageLinking([media('beach.jpg'), media('missing.jpg')]);
   routes['media.example.com']['/scenes/missing.jpg'] = { status: 404, body: 'gone' };
@@ -76,9 +78,11 @@ async function saveAllOf(app: Page, page: string, files: number, slowFile: strin
   await app.locator('ion-segment-button[value="all"]').click();
   await expect(app.locator('app-default-card')).toHaveCount(files);
   await app.locator('app-save-all ion-button').click();
-  // Its question names the count in words in some languages ("two files"): its two buttons are what is certain.
-  await expect(alertBox(app).locator('button')).toHaveCount(2);
-  await alertBox(app).locator('button').last().click();
+  // Its question names the count in words in some languages ("two files"): its buttons are what is certain.
+  // Two (Cancel, OK), or three when an earlier scene saved some of the files (Cancel, Save all N, Save new):
+  // the second saves them all either way.
+  await expect(alertBox(app).locator('button').nth(1)).toBeVisible();
+  await alertBox(app).locator('button').nth(1).click();
   await expect(alertBox(app)).toHaveCount(0);
   await expect(queueBar(app).locator('.queue-file')).toHaveText(slowFile);
 }

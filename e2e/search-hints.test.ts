@@ -80,18 +80,19 @@ test.describe('the Search screen says what is going on', () => {
 
   for (const failure of [
     // A refusal shows at once, well before the time limit would.
-    { name: 'is refused', answer: (route: Route) => route.fulfill({ status: 404, body: 'gone' }), within: PICTURE_TIME_LIMIT_MS / 2 },
-    { name: 'never arrives', answer: () => new Promise<void>(() => {}), within: PICTURE_TIME_LIMIT_MS + 5000 },
+    // A file of its own for each: the first one's save would mark the second's card "saved before".
+    { name: 'is refused', file: 'bad.jpg', answer: (route: Route) => route.fulfill({ status: 404, body: 'gone' }), within: PICTURE_TIME_LIMIT_MS / 2 },
+    { name: 'never arrives', file: 'lost.jpg', answer: () => new Promise<void>(() => {}), within: PICTURE_TIME_LIMIT_MS + 5000 },
   ]) {
     test(`a thumbnail that ${failure.name} shows a broken picture, and its card still saves`, async ({ app, routes, host }) => {
       await app.route('https://media.example.com/hints/**', (route) =>
-        route.request().url().endsWith('bad.jpg') ? failure.answer(route) : route.fulfill({ contentType: 'image/png', body: tinyPng }),
+        route.request().url().endsWith(failure.file) ? failure.answer(route) : route.fulfill({ contentType: 'image/png', body: tinyPng }),
       );
-      routes['www.example.com']['/hints-thumbs'] = pageLinking([media('good.jpg'), media('bad.jpg')]);
-      routes['media.example.com']['/hints/bad.jpg'] = mediaFile('bad.jpg');
+      routes['www.example.com']['/hints-thumbs'] = pageLinking([media('good.jpg'), media(failure.file)]);
+      routes['media.example.com'][`/hints/${failure.file}`] = mediaFile(failure.file);
       await setThumbnails(app, true);
       await search(app, 'https://www.example.com/hints-thumbs');
-      const bad = app.locator('app-default-card', { hasText: 'bad.jpg' });
+      const bad = app.locator('app-default-card', { hasText: failure.file });
       const good = app.locator('app-default-card', { hasText: 'good.jpg' });
       await expect(good.locator('ion-img')).toBeVisible();
       await expect(bad.getByRole('img', { name: 'The picture could not be loaded' })).toBeVisible({ timeout: failure.within });
@@ -99,7 +100,7 @@ test.describe('the Search screen says what is going on', () => {
       await expect(good.locator('.broken-picture')).toHaveCount(0);
       await expectBrokenPictureDrawn(bad.locator('ion-icon.broken-picture'));
 
-      await downloadButton(app, 'bad.jpg').click();
+      await downloadButton(app, failure.file).click();
       await expect(alertBox(app)).toContainText('Download completed!');
       await expect(alertBox(app)).toContainText(host.storageRoot);
       await alertBox(app).getByRole('button', { name: 'OK' }).click();

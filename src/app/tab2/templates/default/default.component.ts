@@ -38,10 +38,8 @@ export class DefaultComponent {
     addIcons({ download, images, 'musical-note': musicalNote, videocam });
   }
 
-  /** How long ago the card's file was saved in an earlier search, if it was. */
-  protected savedBeforeAge(): string | undefined {
-    return this.saving.savedBeforeAge([this.media().src]);
-  }
+  /** How long ago the card's file was saved in an earlier search, if it was: worked out once per answer of the store, not at every check of the screen. */
+  protected readonly savedBeforeAge = computed(() => this.saving.savedBeforeAge([this.media().src]));
 
   /** What the button says to screen readers: saved now, saved before (and when), or not yet. */
   protected buttonName(): { key: string; values: Record<string, string> } {

@@ -64,10 +64,8 @@ export class IGComponent {
     return files.some((file) => this.saving.saved(file.src, this.folder()));
   }
 
-  /** How long ago one of the picture's sizes (or the video) was saved in an earlier search, if ever. */
-  protected savedBeforeAge(): string | undefined {
-    return this.saving.savedBeforeAge(linksOfEntry(this.media()));
-  }
+  /** How long ago one of the picture's sizes (or the video) was saved in an earlier search, if ever; once per answer of the store. */
+  protected readonly savedBeforeAge = computed(() => this.saving.savedBeforeAge(linksOfEntry(this.media())));
 
   /** What the button says to screen readers: saved now, saved before (and when), or not yet. */
   protected buttonName(): { key: string; values: Record<string, string> } {
