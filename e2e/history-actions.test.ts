@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readMainDb } from '../test-support/seeded-store';
-import { expect, historyRows, historyTitle, openTab, test as freshAppTest } from './fresh-app';
+import { chooseLanguage, expect, historyRows, historyTitle, openTab, test as freshAppTest } from './fresh-app';
+import { settled } from './settled';
 import { alertBox, cardHeadings, mediaFile, pageLinking, recorded, search, searchBox, test } from './search-test';
 
 /** Tab from the screen's toolbar to the first row: the row slides open for the keyboard, so Tab then reaches its options. */
@@ -82,4 +83,26 @@ freshAppTest('Clear history asks once, then empties the list; the counters of se
   expect(readMainDb<{ n: number }>(dataDir, 'SELECT count(*) AS n FROM browse_history').n).toBe(0);
   expect(readMainDb<{ counters: string }>(dataDir, "SELECT group_concat(key || '=' || value, ',') AS counters FROM statistics").counters).toBe(counters);
   await expect(clear).toHaveAttribute('disabled', '');
+});
+
+/** Whether the title's text is drawn whole: the kit cuts a title that has no room with an ellipsis. */
+async function titleDrawnWhole(page: Page): Promise<boolean> {
+  return historyTitle(page).evaluate((title) => {
+    const text = title.shadowRoot?.querySelector('.toolbar-title') ?? title;
+    return text.scrollWidth <= text.clientWidth;
+  });
+}
+
+freshAppTest('on a phone the toolbar leaves the History title its room, in both languages; Clear history keeps its name', async ({ openApp }) => {
+  const { page } = await openApp({ history: [{ url: 'https://example.com/one', website_name: 'example', secondsAgo: 30 }] });
+  await openTab(page, 'tab1');
+  await expect(historyTitle(page)).toHaveText('History (1)');
+  await expect(page.getByRole('button', { name: 'Clear history' })).toBeVisible();
+  expect(await settled(page, () => titleDrawnWhole(page))).toBe(true);
+
+  await openTab(page, 'tab3');
+  await chooseLanguage(page, 'العربية');
+  await openTab(page, 'tab1');
+  await expect(historyTitle(page)).toHaveText('سجل البحث (1)');
+  expect(await settled(page, () => titleDrawnWhole(page))).toBe(true);
 });
