@@ -24,7 +24,8 @@ const history = [
 
 async function shoot(page: Page, tab: 'tab1' | 'tab3', file: string): Promise<void> {
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  await page.locator(`app-${tab} ion-list`).waitFor();
+  // History's rows sit in a plain list; Settings' in the kit's.
+  await page.locator(tab === 'tab1' ? 'app-tab1 .history-row' : 'app-tab3 ion-list').first().waitFor();
   // Let the tab's transition and the icons settle.
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(docsDir, file) });
