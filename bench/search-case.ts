@@ -6,7 +6,7 @@ const SAVED_ROWS = 10_000;
 
 /**
  * The Search screen on a page of 2,000 media links: the first cards against the search itself;
- * then the same with 10,000 rows in the download history, the first cards with their "Saved … ago" marks.
+ * then the same with 10,000 rows in the download history: the first cards, and the first with their "Saved … ago" marks.
  */
 export async function searchScreenCase(): Promise<Target[]> {
   console.log('');
@@ -24,8 +24,12 @@ export async function searchScreenCase(): Promise<Target[]> {
   if (marked) {
     console.log(`  with ${SAVED_ROWS} rows in the download history:`);
     console.log(`  submit -> search result       ${msText(marked.resultMs)}`);
-    console.log(`  search result -> first cards marked "Saved … ago"  ${msText(marked.firstCardsMs)}`);
-    const markedRatio = marked.firstCardsMs / marked.resultMs;
+    console.log(`  search result -> first cards  ${msText(marked.firstCardsMs)}`);
+    console.log(`  search result -> first cards marked "Saved … ago"  ${msText(marked.firstMarkedCardsMs ?? Number.NaN)}`);
+    // The look-up of earlier saves must not hold the cards back: the first cards keep the target above.
+    const cardsRatio = marked.firstCardsMs / marked.resultMs;
+    targets.push([`Search screen, ${SAVED_ROWS} saves in the history: first cards no later after the result than the result after the submit`, cardsRatio <= 1, `${cardsRatio.toFixed(2)}x`]);
+    const markedRatio = (marked.firstMarkedCardsMs ?? Number.NaN) / marked.resultMs;
     targets.push([
       `Search screen, ${SAVED_ROWS} saves in the history: first cards with their saved-before marks no later after the result than the result after the submit`,
       markedRatio <= 1,

@@ -19,6 +19,8 @@ export interface SearchScreenTiming {
   resultMs: number;
   /** Search result to the first cards painted, in ms (median). */
   firstCardsMs: number;
+  /** With saves in the history: search result to the first cards painted with their saved-before marks, in ms (median). */
+  firstMarkedCardsMs?: number;
 }
 
 const LINKS = 2000;
@@ -58,8 +60,11 @@ function seedDownloadHistory(dataDir: string, rows: number): void {
   }
 }
 
-/** Marks, inside the page, when Enter is pressed, when the result arrives and when the first cards (matching `firstCards`) are painted. */
-function installProbes(firstCards: string): void {
+/**
+ * Marks, inside the page, when Enter is pressed, when the result arrives, when the first cards are painted and,
+ * when `markedCards` is given, when the first cards marked saved before are painted.
+ */
+function installProbes(markedCards: string | undefined): void {
   const marks: Record<string, number> = {};
   (window as unknown as { searchMarks: Record<string, number> }).searchMarks = marks;
   window.addEventListener('keydown', (event) => {
@@ -71,21 +76,25 @@ function installProbes(firstCards: string): void {
     if (values[0] === 'Recieved media' && marks['result'] === undefined) marks['result'] = performance.now();
     log(...values);
   };
+  const watched: [string, string][] = [['cards', 'app-default-card h2']];
+  if (markedCards) watched.push(['marked', markedCards]);
   new MutationObserver(() => {
-    if (marks['result'] === undefined || marks['cards'] !== undefined) return;
-    if (!document.querySelector(firstCards)) return;
-    marks['cards'] = -1;
-    // On screen once the next frame has been painted: a message posted from its animation
-    // callback is handled right after that paint.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (marks['cards'] = performance.now());
-      channel.port2.postMessage(undefined);
-    });
+    if (marks['result'] === undefined) return;
+    for (const [name, selector] of watched) {
+      if (marks[name] !== undefined || !document.querySelector(selector)) continue;
+      marks[name] = -1;
+      // On screen once the next frame has been painted: a message posted from its animation
+      // callback is handled right after that paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (marks[name] = performance.now());
+        channel.port2.postMessage(undefined);
+      });
+    }
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** With `savedRows`, the download history holds that many rows and the first cards are those marked saved before. */
+/** With `savedRows`, the download history holds that many rows, and the first cards marked saved before are timed too. */
 export async function timeSearchScreen(savedRows = 0): Promise<SearchScreenTiming | undefined> {
   const sites = await startFixtureSites({ sites: { 'www.example.com': { '/gallery': pageWithMediaLinks(LINKS) } } });
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-data-'));
@@ -104,24 +113,26 @@ export async function timeSearchScreen(savedRows = 0): Promise<SearchScreenTimin
   const { host, browser } = app;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
-    await page.addInitScript(installProbes, savedRows > 0 ? 'app-default-card .saved-before' : 'app-default-card h2');
+    await page.addInitScript(installProbes, savedRows > 0 ? 'app-default-card .saved-before' : undefined);
     const result: number[] = [];
     const cards: number[] = [];
+    const marked: number[] = [];
     for (let run = 0; run <= RUNS; run++) {
       await page.goto(host.url);
       const box = page.getByPlaceholder('Copy your link here');
       await box.fill('https://www.example.com/gallery');
       await box.press('Enter');
-      await page.waitForFunction(() => {
+      await page.waitForFunction((waitForMarks) => {
         const marks = (window as unknown as { searchMarks: Record<string, number> }).searchMarks;
-        return (marks['cards'] ?? -1) > 0;
-      }, undefined, { timeout: 120_000 });
+        return (marks['cards'] ?? -1) > 0 && (!waitForMarks || (marks['marked'] ?? -1) > 0);
+      }, savedRows > 0, { timeout: 120_000 });
       const marks = await page.evaluate(() => (window as unknown as { searchMarks: Record<string, number> }).searchMarks);
       if (run === 0) continue; // warm-up: caches and the JIT
       result.push(marks['result'] - marks['submit']);
       cards.push(marks['cards'] - marks['result']);
+      if (savedRows > 0) marked.push(marks['marked'] - marks['result']);
     }
-    return { links: LINKS, resultMs: median(result), firstCardsMs: median(cards) };
+    return { links: LINKS, resultMs: median(result), firstCardsMs: median(cards), ...(savedRows > 0 ? { firstMarkedCardsMs: median(marked) } : {}) };
   } finally {
     await app.close();
     await removeAll();
