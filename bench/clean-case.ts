@@ -85,9 +85,9 @@ interface TimedPage {
 /**
  * The scan, the clean reading and (where asked) the literal pattern on each page. The clean
  * reading of every page and the literal pattern are timed in turn, sample by sample (one sample
- * of each before the next of any), so that a change in the machine's load falls on all of them
- * alike: the ratios compare times taken under the same load. Each sample repeats its call for at
- * least MIN_SAMPLE_MS, after one call to warm up, on both sides.
+ * of each before the next of any), so that a change in the machine's load falls on both alike:
+ * the ratio compares times taken under the same load. Each sample repeats its call for at least
+ * MIN_SAMPLE_MS, after one call to warm up, on both sides.
  *
  * `copies`: the text is read from as many copies of it as make up the largest size, so that
  * every size reads the same amount of memory and the growth from size to size does not
@@ -183,9 +183,12 @@ async function speedTargets(corpus: BenchPage[]): Promise<Target[]> {
     ['one picture, many widths', onePictureManyWidths],
     ['an attribute never closed', unclosedAttribute],
   ] as const) {
-    // The two sizes in turn too: the growth from one to the other compares times under the same load.
-    const sizes = [MB, 16 * MB].map((size) => ({ page: { name: label, text: make(size) }, copies: (16 * MB) / size, withLiteral: size === MB }));
-    series.push({ label, rows: await measureInTurn(sizes, 'web', HOSTILE_ADDRESS) });
+    // One size after the other, not in turn: a sample of the small size would pay for the garbage the large one left.
+    const rows: Row[] = [];
+    for (const size of [MB, 16 * MB]) {
+      rows.push(...(await measureInTurn([{ page: { name: label, text: make(size) }, copies: (16 * MB) / size, withLiteral: size === MB }], 'web', HOSTILE_ADDRESS)));
+    }
+    series.push({ label, rows });
   }
   printRows([...corpusRows, ...series.flatMap(({ rows }) => rows)]);
   const ratio = (row: Row) => row.cleanMs / literalMs(row.literal);

@@ -47,7 +47,7 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
     }
     const type = typeOfLink(url, named.kind, named.declaredType);
     if (!type) continue;
-    const link: CleanLink = { href: url.href, url, ...type };
+    const link: CleanLink = { href: url.href, url, type: type.type, mime_type: type.mime_type };
     if (named.picture !== undefined) link.picture = named.picture;
     if (named.descriptor !== undefined) link.descriptor = named.descriptor;
     const poster = named.poster !== undefined ? resolve(named.poster) : undefined;
