@@ -43,11 +43,27 @@ export class KeptPartialFailure extends Error {
   }
 }
 
+/**
+ * A file made ready to be saved: its target checked, its folder made, its temporary file created
+ * (unless it continues a kept one). `save` takes it; `release` drops one that will not be saved.
+ */
+export interface ReadySave {
+  readonly target: StorageEntry;
+  /** The path as it was asked for, to name in a refusal. */
+  readonly asked: string;
+  readonly folder: string;
+  readonly partial?: PartialFile;
+  /** What `abortTransfers` stops while the file waits to be written. */
+  readonly abort: AbortController;
+}
+
 export interface SaveOptions<About> {
   /** A kept partial file to continue, taken with `takeKept`; when the source starts at 0, it is written anew. */
   continuing?: { partial: HeldPartial; bytes: number };
   /** Keep the partial file of a transfer cut short, with `about`, rather than remove it. */
   keepOnFailure?: (error: unknown) => About | undefined;
+  /** Told once every byte of the source came in, before the file is landed. */
+  onReceived?: () => void;
 }
 
 /** A kept partial file as `takeKept` hands it back: only `save` and `discardTaken` use it. */
@@ -116,30 +132,60 @@ export class StorageRoot {
   }
 
   /**
+   * Makes a file ready to save before its bytes are asked for: the checks of its path, its
+   * folder (made when missing, by the checks of makeFolders, which also stand for fileEntry's)
+   * and, unless `withPartial` is false (a kept partial file is to be continued), its temporary
+   * file. A refused path fails here, before anything is fetched.
+   */
+  async ready(path: string, withPartial = true): Promise<ReadySave> {
+    const target = this.fileTarget(path);
+    const folder = dirname(target.fullPath);
+    const abort = new AbortController();
+    await this.makeFolders(folder, path);
+    if (!withPartial) return { target, asked: path, folder, abort };
+    this.transfers.set(abort, undefined);
+    const partial = await newPartial(folder);
+    this.transfers.set(abort, partial);
+    return { target, asked: path, folder, partial, abort };
+  }
+
+  /** Drops a ready file that will not be saved: its temporary file goes. */
+  async release(ready: ReadySave): Promise<void> {
+    this.transfers.delete(ready.abort);
+    if (!ready.partial) return;
+    await ready.partial.remove();
+    await ready.partial.close().catch(() => undefined);
+  }
+
+  /**
    * Streams to a hidden temporary name beside the target and gives it its name once complete,
    * never over an existing file (a taken name lands as "name (1).ext"). `signal` stops the
-   * transfer; the temporary file goes with any failure.
+   * transfer; the temporary file goes with any failure. `path` may be one made ready before.
    */
   async save<About = unknown>(
-    path: string,
+    path: string | ReadySave,
     source: DownloadSource,
     onProgress: (loaded: number, total?: number) => void,
     signal?: AbortSignal,
     options: SaveOptions<About> = {},
   ): Promise<StorageEntry> {
-    // makeFolders checks the folder's real path, as fileEntry would.
-    const target = this.fileTarget(path);
-    const folder = dirname(target.fullPath);
-    await this.makeFolders(folder, path);
-    const writer = ownStartMark === undefined ? `${process.pid}` : `${process.pid}-${ownStartMark}`;
-    const abort = new AbortController();
-    this.transfers.set(abort, undefined);
+    let continued = options.continuing;
+    const ready = typeof path === 'string' ? await this.ready(path, !continued) : path;
+    const { target, asked, folder, abort } = ready;
     let landed: string;
-    let continued = options.continuing && options.continuing.partial.folder === folder ? options.continuing : undefined;
-    if (options.continuing && !continued) await discard(options.continuing.partial);
+    if (continued && continued.partial.folder !== folder) {
+      await discard(continued.partial);
+      continued = undefined;
+    }
+    this.transfers.set(abort, ready.partial);
     try {
-      const partial = continued?.partial.file ?? (await PartialFile.create(join(folder, `.media-saver-${writer}-${randomBytes(6).toString('hex')}.part`)));
+      if (continued && ready.partial) await discard({ file: ready.partial, folder });
+      const partial = continued?.partial.file ?? ready.partial ?? (await newPartial(folder));
       this.transfers.set(abort, partial);
+      if (abort.signal.aborted) {
+        await discard({ file: partial, folder });
+        throw new Error('The host is stopping');
+      }
       let kept = false;
       try {
         // The rest of the file continues what is on disk; the whole file again starts it over.
@@ -151,9 +197,9 @@ export class StorageRoot {
           loaded += chunk.byteLength;
           onProgress(loaded, source.total);
         };
-        await writeChunks(partial.handle, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal, startAt);
+        await writeChunks(partial.handle, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal, startAt, options.onReceived);
         // The folder could have been swapped for a link while the file streamed in.
-        await this.assertRealPathInside(folder, path);
+        await this.assertRealPathInside(folder, asked);
         landed = await landWithoutOverwriting(partial.path, target.fullPath);
       } catch (error) {
         const about = signal?.aborted || abort.signal.aborted ? undefined : options.keepOnFailure?.(error);
@@ -323,6 +369,12 @@ export class StorageRoot {
     const real = await realpath(existing).catch(() => undefined);
     if (real === undefined || !isInside(real, realDownloads)) throw leavesDownloads(asked);
   }
+}
+
+/** A new hidden temporary file in `folder`, named after the host process that writes it. */
+function newPartial(folder: string): Promise<PartialFile> {
+  const writer = ownStartMark === undefined ? `${process.pid}` : `${process.pid}-${ownStartMark}`;
+  return PartialFile.create(join(folder, `.media-saver-${writer}-${randomBytes(6).toString('hex')}.part`));
 }
 
 async function discard(held: HeldPartial): Promise<void> {
