@@ -2,9 +2,10 @@ import '../../test-support/unknown-names.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCertificateFaults, certificateFaultHosts, type CertificateFaults } from '../../test-support/certificate-faults';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { pageFetchFailureOf } from '../../test-support/page-fetch-failure';
 import { causeOfDeviceFailure } from '../../src/app/providers/scrawl/failure-causes';
 import { englishCause } from '../list/english-cause';
-import { PageFetcher, PageFetchError } from './page-fetcher';
+import { PageFetcher } from './page-fetcher';
 import { parseResolveMap } from './resolve-map';
 
 let sites: FixtureSites;
@@ -52,15 +53,6 @@ afterAll(async () => {
   await sites?.close();
 });
 
-async function failureOf(promise: Promise<unknown>): Promise<PageFetchError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(PageFetchError);
-  return error as PageFetchError;
-}
-
 describe('what a failed page fetch says of its cause', () => {
   it.each([
     ['a name nobody knows', 'https://nowhere.invalid/', 'The host\'s name nowhere.invalid is unknown.'],
@@ -74,7 +66,7 @@ describe('what a failed page fetch says of its cause', () => {
     ['no answer in time', 'https://www.example.com/silent', 'No answer within 0.3 s.'],
   ])('%s', async (_case, url, words) => {
     // Only the silent page runs into the limit; the others fail long before a busy machine's 10 s.
-    const error = await failureOf(fetcher.get(url, { timeoutMs: url.endsWith('/silent') ? 300 : 10_000 }));
+    const error = await pageFetchFailureOf(fetcher.get(url, { timeoutMs: url.endsWith('/silent') ? 300 : 10_000 }));
     expect(englishCause(causeOfDeviceFailure(error.failure))).toBe(words);
   });
 });

@@ -3,7 +3,8 @@ import { createServer, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
-import { PageFetcher, PageFetchError, pageFetchConfigFromEnvironment, type PageFetchConfig } from './page-fetcher';
+import { pageFetchFailureOf } from '../../test-support/page-fetch-failure';
+import { PageFetcher, pageFetchConfigFromEnvironment, type PageFetchConfig } from './page-fetcher';
 import { parseResolveMap, ResolveMap } from './resolve-map';
 import { siteSettings } from '../../src/app/site-settings';
 
@@ -45,15 +46,6 @@ let closedPort: number;
 
 function configFor(overrides: Partial<PageFetchConfig> = {}): PageFetchConfig {
   return sites.fetchConfig({ userAgent: 'TestAgent/1.0', acceptLanguage: 'ar,en;q=0.5', defaultTimeoutMs: 10_000, ...overrides });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<PageFetchError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(PageFetchError);
-  return error as PageFetchError;
 }
 
 beforeAll(async () => {
@@ -258,7 +250,7 @@ describe('PageFetcher', () => {
     ['one redirect more than allowed (11)', '/hops-left/11', 'failed', /Too many redirects \(more than 10\)/],
     ['a redirect to ftp', '/to-ftp', 'bad-url', /redirected to an address that is not http or https/],
   ])('fails on %s', async (_case, path, kind, message) => {
-    const error = await failureOf(fetcher.get(`https://www.example.com${path}`));
+    const error = await pageFetchFailureOf(fetcher.get(`https://www.example.com${path}`));
     expect(error.kind).toBe(kind);
     expect(error.message).toMatch(message);
   });
@@ -267,7 +259,7 @@ describe('PageFetcher', () => {
     ['no answer at all', '/silent'],
     ['a body that stops coming', '/stalls-mid-body'],
   ])('times out on %s', async (_case, path) => {
-    const error = await failureOf(fetcher.get(`https://www.example.com${path}`, { timeoutMs: 300 }));
+    const error = await pageFetchFailureOf(fetcher.get(`https://www.example.com${path}`, { timeoutMs: 300 }));
     expect(error.kind).toBe('timeout');
     expect(error.message).toBe('The page took longer than 300 ms');
   });
@@ -283,7 +275,7 @@ describe('PageFetcher', () => {
     ['that grows past the cap when decompressed', '/over-cap-gzip'],
     ['that never ends', '/endless'],
   ])('fails as too-large on a body %s', async (_case, path) => {
-    const error = await failureOf(cappedFetcher.get(`https://www.example.com${path}`));
+    const error = await pageFetchFailureOf(cappedFetcher.get(`https://www.example.com${path}`));
     expect(error.kind).toBe('too-large');
     expect(error.message).toBe('The page is larger than 1 KiB');
   });
@@ -313,7 +305,7 @@ describe('PageFetcher', () => {
   });
 
   it('fails as too-large on a declared length over the cap without waiting for the body', async () => {
-    const error = await failureOf(cappedFetcher.get('https://www.example.com/declared-over-cap-then-stalls', { timeoutMs: 5_000 }));
+    const error = await pageFetchFailureOf(cappedFetcher.get('https://www.example.com/declared-over-cap-then-stalls', { timeoutMs: 5_000 }));
     expect(error.kind).toBe('too-large');
   });
 
@@ -341,7 +333,7 @@ describe('PageFetcher', () => {
     });
     await new Promise<void>((resolve) => notHttp.listen(0, '127.0.0.1', resolve));
     try {
-      const error = await failureOf(fetcher.get(`http://127.0.0.1:${(notHttp.address() as AddressInfo).port}/`, { timeoutMs: 5_000 }));
+      const error = await pageFetchFailureOf(fetcher.get(`http://127.0.0.1:${(notHttp.address() as AddressInfo).port}/`, { timeoutMs: 5_000 }));
       expect(error.kind).toBe('failed');
       expect(error.message).toMatch(/^Could not fetch the page from 127\.0\.0\.1: ./);
     } finally {
@@ -354,7 +346,7 @@ describe('PageFetcher', () => {
     const resolve = parseResolveMap(`${sites.resolve},www.closed.example:443=127.0.0.1:${closedPort}`);
     const redirectedFetcher = new PageFetcher(configFor({ resolve }));
     try {
-      const error = await failureOf(redirectedFetcher.get('https://www.example.com/to-closed'));
+      const error = await pageFetchFailureOf(redirectedFetcher.get('https://www.example.com/to-closed'));
       expect(error.message).toBe('Could not reach www.closed.example: connection refused');
     } finally {
       await redirectedFetcher.close();
@@ -388,7 +380,7 @@ describe('PageFetcher', () => {
     const resolve = new ResolveMap([['www.closed.example', 443, { address: '127.0.0.1', port: closedPort }]]);
     const closedFetcher = new PageFetcher(configFor({ resolve }));
     try {
-      const error = await failureOf(closedFetcher.get('https://www.closed.example/'));
+      const error = await pageFetchFailureOf(closedFetcher.get('https://www.closed.example/'));
       expect(error.kind).toBe('unreachable');
       expect(error.message).toBe('Could not reach www.closed.example: connection refused');
     } finally {
@@ -409,7 +401,7 @@ describe('PageFetcher', () => {
   ])('fails as a TLS failure on %s', async (_case, url, overrides) => {
     const tlsFetcher = new PageFetcher(configFor(overrides()));
     try {
-      const error = await failureOf(tlsFetcher.get(url));
+      const error = await pageFetchFailureOf(tlsFetcher.get(url));
       expect(error.kind).toBe('tls');
       expect(error.message).toMatch(/^TLS failure: .+ \(www\./);
     } finally {
@@ -421,7 +413,7 @@ describe('PageFetcher', () => {
     'refuses %s as a bad URL without a request',
     async (url) => {
       const before = sites.requests.length;
-      const error = await failureOf(fetcher.get(url));
+      const error = await pageFetchFailureOf(fetcher.get(url));
       expect(error.kind).toBe('bad-url');
       expect(sites.requests.length).toBe(before);
     },
@@ -437,7 +429,7 @@ describe('a redirect from https to plain http', () => {
     ['a file', () => fetcher.open('https://www.example.com/file-to-plain-http'), 'http://www.example.com/plain-only.bin'],
   ])('is refused for %s, in words, before anything is asked over plain http', async (_case, fetch, target) => {
     const before = plainRequests();
-    const error = await failureOf(fetch());
+    const error = await pageFetchFailureOf(fetch());
     expect(error.kind).toBe('failed');
     expect(error.message).toBe(`www.example.com redirected from https to plain http, which is refused: ${target}`);
     expect(plainRequests()).toBe(before);
@@ -453,7 +445,7 @@ describe('the time limit a caller asks for', () => {
   it('is cut to the longest one the fetcher allows', async () => {
     const shortFetcher = new PageFetcher(configFor({ maxTimeoutMs: 300 }));
     try {
-      const error = await failureOf(shortFetcher.get('https://www.example.com/silent', { timeoutMs: 2147483647 }));
+      const error = await pageFetchFailureOf(shortFetcher.get('https://www.example.com/silent', { timeoutMs: 2147483647 }));
       expect(error.message).toBe('The page took longer than 300 ms');
     } finally {
       await shortFetcher.close();
@@ -470,7 +462,7 @@ describe('the time limit a caller asks for', () => {
 describe('PageFetcher.get for a caller that goes away', () => {
   it('stops the fetch of a page that never ends, and says why', async () => {
     const gone = new AbortController();
-    const fetching = failureOf(fetcher.get('https://www.example.com/stalls-mid-body', { timeoutMs: 2147483647, signal: gone.signal }));
+    const fetching = pageFetchFailureOf(fetcher.get('https://www.example.com/stalls-mid-body', { timeoutMs: 2147483647, signal: gone.signal }));
     await expect.poll(() => sites.requests.at(-1)?.path).toBe('/stalls-mid-body');
     gone.abort();
     expect((await fetching).message).toBe('The page was not fetched: its caller went away');
@@ -478,7 +470,7 @@ describe('PageFetcher.get for a caller that goes away', () => {
 
   it('fetches nothing for a caller gone before it started', async () => {
     const before = sites.requests.length;
-    const error = await failureOf(fetcher.get('https://www.example.com/new', { signal: AbortSignal.abort() }));
+    const error = await pageFetchFailureOf(fetcher.get('https://www.example.com/new', { signal: AbortSignal.abort() }));
     expect(error.message).toBe('The page was not fetched: its caller went away');
     expect(sites.requests.length).toBe(before);
   });
@@ -508,7 +500,7 @@ describe('PageFetcher.open', () => {
     ['/missing.bin', 404, 'Not Found'],
     ['/bad-request.bin', 400, 'Bad Request'],
   ])('fails on an error status, since there is no file to save: %s', async (path, status, reason) => {
-    const error = await failureOf(fetcher.open(`https://www.example.com${path}`));
+    const error = await pageFetchFailureOf(fetcher.open(`https://www.example.com${path}`));
     expect(error.failure).toEqual({ kind: 'status', status, message: `The server answered ${status} ${reason}` });
   });
 
@@ -522,7 +514,7 @@ describe('PageFetcher.open', () => {
     ['an empty answer', '/empty.bin', 'The server sent an empty file'],
     ['a web page where a file was listed', '/a-page.jpg', 'The server sent a web page, not the file'],
   ])('fails %s, which is no file', async (_case, path, message) => {
-    const error = await failureOf(fetcher.open(`https://www.example.com${path}`).then((download) => readAll(download.body)));
+    const error = await pageFetchFailureOf(fetcher.open(`https://www.example.com${path}`).then((download) => readAll(download.body)));
     expect(error.failure).toMatchObject({ kind: 'failed', message });
   });
 
@@ -538,7 +530,7 @@ describe('PageFetcher.open', () => {
     ['an empty link', '', 'bad-url', /^The link has no address$/],
   ])('fails before the body on %s', async (_case, path, kind, message) => {
     const url = path === '' ? '' : `https://www.example.com${path}`;
-    const error = await failureOf(fetcher.open(url, { timeoutMs: 300 }));
+    const error = await pageFetchFailureOf(fetcher.open(url, { timeoutMs: 300 }));
     expect(error.kind).toBe(kind);
     expect(error.message).toMatch(message);
   });
@@ -558,7 +550,7 @@ describe('PageFetcher.open', () => {
     ['a body that ends short of its size', '/ends-short', 'cut', /^The connection was cut after (1 kB|[\d.]+ B) of 2 kB$/],
   ])('fails during the body on %s', async (_case, path, kind, message) => {
     const download = await stallWatchingFetcher.open(`https://www.example.com${path}`);
-    const error = await failureOf(readAll(download.body));
+    const error = await pageFetchFailureOf(readAll(download.body));
     expect(error.kind).toBe(kind);
     expect(error.message).toMatch(message);
   });
@@ -567,7 +559,7 @@ describe('PageFetcher.open', () => {
     const stop = new AbortController();
     const download = await stallWatchingFetcher.open('https://www.example.com/trickle', { signal: stop.signal });
     setTimeout(() => stop.abort(), 50);
-    const error = await failureOf(readAll(download.body));
+    const error = await pageFetchFailureOf(readAll(download.body));
     expect(error).toMatchObject({ kind: 'cancelled', message: 'The download was cancelled' });
   });
 });

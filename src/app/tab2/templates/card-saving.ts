@@ -28,4 +28,11 @@ export class CardSaving {
     const at = this.before.at(links);
     return at === undefined ? undefined : this.relativeTime.ago(new Date(at), this.translation.currentLang());
   }
+
+  /** What a card's save button says to screen readers: saved now, saved before (and when), or not yet. */
+  buttonName(heading: string, savedNow: boolean, savedBeforeAge: string | undefined): { key: string; values: Record<string, string> } {
+    if (savedNow) return { key: 'SAVING.SAVED_NAME', values: { heading } };
+    if (savedBeforeAge === undefined) return { key: 'A11Y.DOWNLOAD', values: { name: heading } };
+    return { key: 'SAVING.SAVED_BEFORE_NAME', values: { heading, age: savedBeforeAge } };
+  }
 }

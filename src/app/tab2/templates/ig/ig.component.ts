@@ -3,7 +3,6 @@ import { IonButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, download, images, videocam } from 'ionicons/icons';
-import { LoadingImageComponent } from '../../../platform/loading-image.component';
 import type { Presenters } from '../../../platform/presenters';
 import { PRESENTERS } from '../../../platform/tokens';
 import type { RecordMap, Setting } from '../../../providers/database/records';
@@ -13,9 +12,8 @@ import { DownloadProvider } from '../../../providers/scrawl/download';
 import type { QueueState } from '../../../providers/scrawl/save-queue';
 import { linksOfEntry } from '../../../providers/scrawl/saved-before';
 import { CardSaving } from '../card-saving';
-import { thumbnailsOn } from '../card-look';
+import { CardThumbnailComponent } from '../card-thumbnail/card-thumbnail.component';
 import { SaveStateComponent } from '../save-state/save-state.component';
-import { VideoThumbnailComponent } from '../video-thumbnail/video-thumbnail.component';
 import { fileToSave } from '../../../providers/scrawl/file-to-save';
 import { sizeChoiceLabel, sizeLine } from './size-label';
 
@@ -27,7 +25,7 @@ import { sizeChoiceLabel, sizeLine } from './size-label';
   selector: 'app-ig-card',
   templateUrl: 'ig.component.html',
   styleUrl: '../card-row.scss',
-  imports: [IonButton, IonIcon, LoadingImageComponent, VideoThumbnailComponent, SaveStateComponent, TranslatePipe],
+  imports: [IonButton, IonIcon, CardThumbnailComponent, SaveStateComponent, TranslatePipe],
 })
 export class IGComponent {
   readonly media = input.required<ShownPhotoGroup | MediaItem>();
@@ -50,8 +48,6 @@ export class IGComponent {
   protected readonly shown = computed((): MediaItem => this.file().item);
   private readonly folder = computed(() => this.file().request.website_name);
   protected readonly isPicture = computed(() => 'all' in this.media());
-  protected readonly showThumbnail = computed(() => this.isPicture() && thumbnailsOn(this.settings()));
-  protected readonly showVideoThumbnail = computed(() => !this.isPicture() && thumbnailsOn(this.settings()));
   protected readonly sizeLine = computed(() => sizeLine(this.shown()));
 
   constructor() {
@@ -67,12 +63,8 @@ export class IGComponent {
   /** How long ago one of the picture's sizes (or the video) was saved in an earlier search, if ever; once per answer of the store. */
   protected readonly savedBeforeAge = computed(() => this.saving.savedBeforeAge(linksOfEntry(this.media())));
 
-  /** What the button says to screen readers: saved now, saved before (and when), or not yet. */
   protected buttonName(): { key: string; values: Record<string, string> } {
-    const heading = this.shown().info.file_name;
-    if (this.isSaved()) return { key: 'SAVING.SAVED_NAME', values: { heading } };
-    const age = this.savedBeforeAge();
-    return age === undefined ? { key: 'A11Y.DOWNLOAD', values: { name: heading } } : { key: 'SAVING.SAVED_BEFORE_NAME', values: { heading, age } };
+    return this.saving.buttonName(this.shown().info.file_name, this.isSaved(), this.savedBeforeAge());
   }
 
   protected queueState(): QueueState | undefined {

@@ -1,6 +1,7 @@
-import { Tokenizer } from 'htmlparser2';
+import { decodeHTMLAttribute } from 'entities';
 import type { MediaType } from '../../records';
 import { jsonLdContentUrls } from './json-ld-media';
+import { MarkupTokenizer } from './markup-tokenizer';
 import type { LinkKind, NamedLink } from './named-link';
 import { srcsetCandidates } from './srcset-candidates';
 
@@ -36,8 +37,8 @@ const TINY_IMAGE_PIXELS = 2;
 
 /**
  * Reads a page's markup as a browser's tokenizer does (htmlparser2's: it never fails on broken
- * markup, keeps script, style and comment text apart, and decodes entities in attributes) and
- * collects the addresses of what its media elements, media meta tags and JSON-LD name.
+ * markup and keeps script, style and comment text apart), decodes entities in the attributes it
+ * keeps, and collects the addresses of what its media elements, media meta tags and JSON-LD name.
  */
 export function readPageMarkup(html: string): PageMarkup {
   return new MarkupCollector().read(html);
@@ -52,6 +53,8 @@ const readElements = new Set(['img', 'source', 'picture', 'video', 'audio', 'a',
  * Tags and attributes from htmlparser2's tokenizer, without building the attributes of every
  * element (its parser does, and that is most of its time on a page): only those of the
  * elements read, names lower-cased, the first of a repeated attribute kept, as a browser does.
+ * The tokenizer leaves entities alone (so that it can skip through text and values); a value
+ * kept is decoded as a browser decodes an attribute, and only when it holds an `&`.
  */
 class TagReader {
   private name: string | undefined;
@@ -76,11 +79,11 @@ class TagReader {
   onattribdata(start: number, end: number): void {
     if (this.attributeName !== undefined) this.value += this.html.slice(start, end);
   }
-  onattribentity(codepoint: number): void {
-    if (this.attributeName !== undefined) this.value += String.fromCodePoint(codepoint);
-  }
+  onattribentity(): void {}
   onattribend(): void {
-    if (this.attributeName !== undefined && !Object.hasOwn(this.attributes, this.attributeName)) this.attributes[this.attributeName] = this.value;
+    if (this.attributeName !== undefined && !Object.hasOwn(this.attributes, this.attributeName)) {
+      this.attributes[this.attributeName] = this.value.includes('&') ? decodeHTMLAttribute(this.value) : this.value;
+    }
     this.attributeName = undefined;
   }
   onopentagend(): void {
@@ -95,9 +98,7 @@ class TagReader {
   ontext(start: number, end: number): void {
     this.handler.text?.(this.html.slice(start, end));
   }
-  ontextentity(codepoint: number): void {
-    this.handler.text?.(String.fromCodePoint(codepoint));
-  }
+  ontextentity(): void {}
   oncdata(): void {}
   oncomment(): void {}
   ondeclaration(): void {}
@@ -130,7 +131,7 @@ class MarkupCollector {
       },
     };
     const reader = new TagReader(html, handler);
-    const tokenizer = new Tokenizer({ decodeEntities: true }, reader);
+    const tokenizer = new MarkupTokenizer({ decodeEntities: false }, reader);
     tokenizer.write(html);
     tokenizer.end();
     // A meta tag that declares a page (a player) rather than a file takes its link out.

@@ -1,5 +1,6 @@
 import { decodeHTMLAttribute } from 'entities';
 import { MediaLinkScanner } from '../media-link-scanner';
+import { NextOccurrence } from '../next-occurrence';
 import type { NamedLink } from './named-link';
 
 /** Characters that go on a file name the pattern cut short at a known extension (".mpe" of ".mpeg"). */
@@ -23,8 +24,36 @@ export function scannedLinks(html: string, scanner: MediaLinkScanner, clean: (li
   const seen = new Set<string>();
   const links = scan(html, scanner, clean, seen);
   // Links in JSON have their slashes escaped ("https:\/\/…"), which the pattern does not take for slashes.
-  if (html.includes('\\/')) links.push(...scan(html.replaceAll('\\/', '/'), scanner, clean, seen));
+  if (html.includes('\\/')) links.push(...scan(stretchesWithSlashesUnescaped(html), scanner, clean, seen));
   return links;
+}
+
+const DOUBLE_QUOTE = 0x22;
+const SINGLE_QUOTE = 0x27;
+
+/**
+ * The stretches between quotes that hold an escaped slash, with their slashes unescaped, each
+ * closed by a quote. No match of the pattern crosses a quote, so a stretch matches alone, and
+ * one without an escaped slash matches as it did in the page: the scan of these stretches finds
+ * what a scan of the whole page unescaped would find anew, without making a copy of the page.
+ */
+export function stretchesWithSlashesUnescaped(html: string): string {
+  const doubleQuotes = new NextOccurrence(html, '"');
+  const singleQuotes = new NextOccurrence(html, "'");
+  const stretches: string[] = [];
+  let done = 0;
+  for (let escaped = html.indexOf('\\/'); escaped !== -1; escaped = html.indexOf('\\/', done)) {
+    let start = escaped;
+    // Back to the quote before, never past the stretch before: each character is looked at once.
+    while (start > done && html.charCodeAt(start - 1) !== DOUBLE_QUOTE && html.charCodeAt(start - 1) !== SINGLE_QUOTE) start--;
+    const double = doubleQuotes.at(escaped);
+    const single = singleQuotes.at(escaped);
+    const end = Math.min(double === -1 ? html.length : double, single === -1 ? html.length : single);
+    stretches.push(html.slice(start, end).replaceAll('\\/', '/'));
+    done = end + 1;
+    if (done >= html.length) break;
+  }
+  return stretches.join('"') + '"';
 }
 
 /** `seen`: the matches read already; a page names most links many times, and the second scan finds the first one's again. */
