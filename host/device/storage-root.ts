@@ -371,10 +371,14 @@ export class StorageRoot {
   }
 }
 
+/** Twelve hex digits that no other temporary file of this process has: a random start, counted up. */
+const partialSerials = { next: randomBytes(6).readUIntBE(0, 6) };
+
 /** A new hidden temporary file in `folder`, named after the host process that writes it. */
 function newPartial(folder: string): Promise<PartialFile> {
   const writer = ownStartMark === undefined ? `${process.pid}` : `${process.pid}-${ownStartMark}`;
-  return PartialFile.create(join(folder, `.media-saver-${writer}-${randomBytes(6).toString('hex')}.part`));
+  const serial = (partialSerials.next++ % 2 ** 48).toString(16).padStart(12, '0');
+  return PartialFile.create(join(folder, `.media-saver-${writer}-${serial}.part`));
 }
 
 async function discard(held: HeldPartial): Promise<void> {

@@ -94,7 +94,14 @@ interface SentAhead {
  * app and the app's next call reaches the device in less time than a file of a few MiB takes,
  * but not always in less than the file after it.
  */
-const filesSentAhead = 3;
+const filesSentAhead = 4;
+
+/**
+ * Rows of a run are written a few files at a time, or once the first of them waited this long:
+ * a crash loses the rows of at most those few files, which are on disk all the same.
+ */
+const recordsAtOnce = 8;
+const recordsWaitMs = 40;
 
 /** A transfer's progress, held until the bar shows its file. */
 class ProgressRelay {
@@ -148,6 +155,9 @@ export class SaveQueue {
   private unrecorded: { request: SaveRequest; resolve: (interstitialDue: boolean) => void }[] = [];
   /** A write of rows is under way. */
   private recording = false;
+  /** What waits is to be written without waiting for more. */
+  private recordsDue = false;
+  private recordTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
   private readonly now: () => number;
   private readonly refreshMs: number;
@@ -295,6 +305,7 @@ export class SaveQueue {
         }
       }
     }
+    this.recordNow();
     await this.endAheads(dues);
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
@@ -331,7 +342,7 @@ export class SaveQueue {
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
     this.services.marks.add(file.request.src, file.request.website_name);
     await beforeRecording?.(outcome.value);
-    return { outcome, interstitialDue: this.record(file) };
+    return { outcome, interstitialDue: this.record(file, chain === undefined) };
   }
 
   /**
@@ -339,17 +350,35 @@ export class SaveQueue {
    * the interstitial. While one write is under way, the files saved meanwhile wait and go
    * together in the next, in one transaction.
    */
-  private record(file: QueuedFile): Promise<boolean> {
+  private record(file: QueuedFile, promptly: boolean): Promise<boolean> {
     return new Promise((resolve) => {
       this.unrecorded.push({ request: file.request, resolve });
+      if (promptly) this.recordsDue = true;
       this.writeRecords();
     });
   }
 
+  /** Writes what waits, at once: the run ends, or a single save is recorded. */
+  private recordNow(): void {
+    this.recordsDue = true;
+    this.writeRecords();
+  }
+
   private writeRecords(): void {
     if (this.recording || this.unrecorded.length === 0) return;
+    // Within a run, a few files or a few milliseconds make one write: fewer calls, fewer syncs of the disk.
+    if (!this.recordsDue && this.unrecorded.length < recordsAtOnce) {
+      this.recordTimer ??= setTimeout(() => {
+        this.recordTimer = undefined;
+        this.recordNow();
+      }, recordsWaitMs);
+      return;
+    }
+    clearTimeout(this.recordTimer);
+    this.recordTimer = undefined;
     const { saver, log } = this.services;
     const batch = this.unrecorded.splice(0);
+    this.recordsDue = false;
     this.recording = true;
     saver
       .recordAll(batch.map(({ request }) => request))
@@ -395,7 +424,7 @@ export class SaveQueue {
       if (!outcome.ok) continue;
       this.setState(sent.entry, 'saved');
       this.services.marks.add(sent.entry.request.src, sent.entry.request.website_name);
-      dues.push(this.record(sent.entry));
+      dues.push(this.record(sent.entry, true));
     }
   }
 
