@@ -67,7 +67,10 @@ export class DownloadTurns {
     }
     if (turn.followed) return false;
     turn.followed = true;
-    if (turn.done) this.turns.delete(id);
+    if (turn.done) {
+      this.turns.delete(id);
+      return turn.settled;
+    }
     let stopWaiting = () => undefined as void;
     const stopped = new Promise<boolean>((resolve) => {
       stopWaiting = () => resolve(false);

@@ -52,6 +52,8 @@ export interface ReadySave {
   /** The path as it was asked for, to name in a refusal. */
   readonly asked: string;
   readonly folder: string;
+  /** The real path of `Download/` as the folder was found inside it, when it was there already. */
+  readonly realDownloads?: string;
   readonly partial?: PartialFile;
   /** What `abortTransfers` stops while the file waits to be written. */
   readonly abort: AbortController;
@@ -141,12 +143,13 @@ export class StorageRoot {
     const target = this.fileTarget(path);
     const folder = dirname(target.fullPath);
     const abort = new AbortController();
-    await this.makeFolders(folder, path);
-    if (!withPartial) return { target, asked: path, folder, abort };
+    const realDownloads = await this.makeFolders(folder, path);
+    const found = { target, asked: path, folder, abort, ...(realDownloads ? { realDownloads } : {}) };
+    if (!withPartial) return found;
     this.transfers.set(abort, undefined);
     const partial = await newPartial(folder);
     this.transfers.set(abort, partial);
-    return { target, asked: path, folder, partial, abort };
+    return { ...found, partial };
   }
 
   /** Drops a ready file that will not be saved: its temporary file goes. */
@@ -199,7 +202,7 @@ export class StorageRoot {
         };
         await writeChunks(partial.handle, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal, startAt, options.onReceived);
         // The folder could have been swapped for a link while the file streamed in.
-        await this.assertRealPathInside(folder, asked);
+        await this.assertStillInside(folder, asked, ready.realDownloads);
         landed = await landWithoutOverwriting(partial.path, target.fullPath);
       } catch (error) {
         const about = signal?.aborted || abort.signal.aborted ? undefined : options.keepOnFailure?.(error);
@@ -298,9 +301,13 @@ export class StorageRoot {
     return removed;
   }
 
-  /** Makes the missing folders of `fullPath` one by one, checking that none leads out of `Download/`. */
-  private async makeFolders(fullPath: string, asked: string): Promise<void> {
-    if (await this.existingFoldersInside(fullPath, asked)) return;
+  /**
+   * Makes the missing folders of `fullPath` one by one, checking that none leads out of
+   * `Download/`. Answers the real path of `Download/` when every folder was there already.
+   */
+  private async makeFolders(fullPath: string, asked: string): Promise<string | undefined> {
+    const realDownloads = await this.existingFoldersInside(fullPath, asked);
+    if (realDownloads !== undefined) return realDownloads;
     await mkdir(join(this.root, downloadFolder), { recursive: true });
     await this.assertRealPathInside(fullPath, asked);
     let folder = join(this.root, downloadFolder);
@@ -315,25 +322,39 @@ export class StorageRoot {
       await this.assertRealPathInside(folder, asked);
       if (!(await stat(folder)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
     }
+    return undefined;
   }
 
   /**
    * Mostly every folder of `fullPath` is there already (a run of saves into one folder): then the
    * checks of makeFolders are made all at once rather than one after the other, with the same
-   * outcome. Answers false when a folder is missing, for makeFolders to make it.
+   * outcome. Answers the real path of `Download/`, or undefined when a folder is missing, for
+   * makeFolders to make it.
    */
-  private async existingFoldersInside(fullPath: string, asked: string): Promise<boolean> {
+  private async existingFoldersInside(fullPath: string, asked: string): Promise<string | undefined> {
     const folders: string[] = [];
     let folder = join(this.root, downloadFolder);
     for (const name of relative(folder, fullPath).split(sep).filter(Boolean)) folders.push((folder = join(folder, name)));
     const reals = await Promise.all([this.root, join(this.root, downloadFolder), ...folders].map((path) => realpath(path).catch(() => undefined)));
-    if (reals.some((real) => real === undefined)) return false;
+    if (reals.some((real) => real === undefined)) return undefined;
     const [realRoot, realDownloads, ...realFolders] = reals as string[];
     assertDownloadsApart(realDownloads, realRoot, asked);
     if (realFolders.some((real) => !isInside(real, realDownloads))) throw leavesDownloads(asked);
     // Each folder holds the next, so only the last can be something other than a folder.
     if (!(await stat(fullPath)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
-    return true;
+    return realDownloads;
+  }
+
+  /**
+   * The folder of a file about to land still resolves inside `Download/` as it was when the file
+   * was made ready (`realDownloads`): one real path to ask for, and a swap of the folder, of
+   * `Download/` or of the root meanwhile is refused all the same. Without it, or when the folder
+   * is gone, the whole check.
+   */
+  private async assertStillInside(folder: string, asked: string, realDownloads: string | undefined): Promise<void> {
+    const real = realDownloads === undefined ? undefined : await realpath(folder).catch(() => undefined);
+    if (real === undefined) return this.assertRealPathInside(folder, asked);
+    if (!isInside(real, realDownloads!)) throw leavesDownloads(asked);
   }
 
   /**
