@@ -39,6 +39,8 @@ export interface FileSystem {
    * to the app between two files, with still one transfer at a time.
    */
   readonly chainsDownloads?: boolean;
+  /** A download makes its folder itself when missing, as `ensureDir` would, with the same checks. */
+  readonly downloadMakesFolder?: boolean;
   /** Drops a partial file kept for a retry that will not come. */
   forgetPartial?(resumeId: string): Promise<void>;
 }

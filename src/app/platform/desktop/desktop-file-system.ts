@@ -7,6 +7,8 @@ import { hostErrorOf, type HostClient } from './host-client';
 export class DesktopFileSystem implements FileSystem {
   /** The host starts a download sent ahead itself, once the one it follows has all its bytes. */
   readonly chainsDownloads = true;
+  /** The host makes the folder of a download with its file. */
+  readonly downloadMakesFolder = true;
 
   constructor(private readonly host: HostClient) {}
 

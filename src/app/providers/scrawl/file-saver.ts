@@ -64,9 +64,11 @@ export class FileSaver {
   /**
    * What a transfer needs before it starts: its folder (made once for a run of saves: `folders`
    * keeps each one asked for) and its time-stamped target. A run prepares the next file while the
-   * current one transfers.
+   * current one transfers. With `withoutWaiting`, on a device whose download makes its folder
+   * itself, the target does not wait for the answer about the folder (a run's first file starts
+   * at once); a folder that cannot be made fails the download all the same.
    */
-  prepare(request: SaveRequest, folders: SaveFolders = new Map()): Promise<PreparedSave> {
+  prepare(request: SaveRequest, folders: SaveFolders = new Map(), withoutWaiting = false): Promise<PreparedSave> {
     const path = downloadFolderPath(request.website_name);
     let directory = folders.get(path);
     if (!directory) {
@@ -75,6 +77,10 @@ export class FileSaver {
     }
     // The time is taken now, in the order of the files, whenever the transfer starts.
     const milliseconds = this.timePrefixes.next();
+    if (withoutWaiting && this.services.fileSystem.downloadMakesFolder) {
+      directory.catch(() => undefined);
+      return Promise.resolve(succeeded({ request, target: `${path}/${savedFileName(milliseconds, request.file_name)}` }));
+    }
     return directory.then(
       (folder): PreparedSave => succeeded({ request, target: `${folder.path}/${savedFileName(milliseconds, request.file_name)}` }),
       (error: unknown): PreparedSave => failed(failureOf(error)),

@@ -250,7 +250,7 @@ export class SaveQueue {
     // Each file's folder and time-stamped name, made ready once, in the order of the files.
     const preparedOf = (entry: Entry) => {
       let prepared = prepareds.get(entry);
-      if (!prepared) prepareds.set(entry, (prepared = this.services.saver.prepare(entry.request, folders)));
+      if (!prepared) prepareds.set(entry, (prepared = this.services.saver.prepare(entry.request, folders, true)));
       return prepared;
     };
     this.aheads = [];
