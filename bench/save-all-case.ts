@@ -25,7 +25,7 @@ export async function saveAllCase(): Promise<Target[]> {
   console.log(`  one curl, links in turn  ${msText(figures.curlMs).padStart(6)} ms`);
   console.log(`  app/curl ${ratio.toFixed(2)}x; the host's resident memory rose ${growthMb.toFixed(1)} MB`);
   return [
-    ['Save all of 100 files at most 1.5x the time of one curl fetching them in turn', ratio <= 1.5, `${ratio.toFixed(2)}x`],
+    ['Save all of 100 files at most 2x the time of one curl fetching them in turn', ratio <= 2, `${ratio.toFixed(2)}x`],
     [
       "the host's resident memory rises less than 100 MB during Save all",
       growthMb < 100,

@@ -1,4 +1,4 @@
-import { access, link, rename, rm } from 'node:fs/promises';
+import { access, link, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import { cutToBytes, maxNameBytes, utf8Bytes } from '../../src/app/platform/storage-names';
 
@@ -25,7 +25,10 @@ export async function landWithoutOverwriting(partial: string, target: string): P
       await rename(partial, candidate);
       return candidate;
     }
-    await rm(partial, { force: true });
+    // The second name is the file now: the temporary one goes (already gone is as good).
+    await unlink(partial).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
     return candidate;
   }
   throw new Error(`Too many files named like ${basename(target)}`);

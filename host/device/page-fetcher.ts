@@ -96,7 +96,7 @@ export class PageFetcher {
     const headers = { 'accept-encoding': acceptedEncodings };
     const timedOut = (ms: number, at: URL) =>
       new PageFetchError('timeout', `The page took longer than ${ms} ms`, { host: at.hostname, limitMs: ms });
-    const stopped = new PageFetchError('failed', 'The page was not fetched: its caller went away');
+    const stopped = () => new PageFetchError('failed', 'The page was not fetched: its caller went away');
     return this.withinTimeLimit(url, options, timedOut, stopped, async (start, timeLimit, onVisit) => {
       const { url: finalUrl, response } = await this.follow(start, headers, anySignal(timeLimit, options.signal), onVisit);
       const responseHeaders = headerRecord(response.headers);
@@ -120,7 +120,7 @@ export class PageFetcher {
     const timedOut = (ms: number, at: URL) => PageFetchError.of(deviceFailures.noAnswer(at.hostname, ms));
     // No Accept-Encoding: the file's own bytes are wanted, as they are.
     const headers: Record<string, string> = from ? { range: `bytes=${from.offset}-`, 'if-range': from.validator } : {};
-    return this.withinTimeLimit(url, options, timedOut, downloadStopped(), async (start, timeLimit, onVisit) => {
+    return this.withinTimeLimit(url, options, timedOut, downloadStopped, async (start, timeLimit, onVisit) => {
       const { url: finalUrl, response } = await this.follow(start, headers, anySignal(timeLimit, signal), onVisit);
       if (response.statusCode >= 400) {
         discardBody(response.body);
@@ -167,11 +167,12 @@ export class PageFetcher {
     url: string,
     options: PageGetOptions,
     timedOutError: (ms: number, at: URL) => PageFetchError,
-    stoppedError: PageFetchError,
+    /** Made only when it is thrown: an error's stack costs its making on every call. */
+    stoppedError: () => PageFetchError,
     work: (start: URL, signal: AbortSignal, onVisit: (url: URL) => void) => Promise<T>,
   ): Promise<T> {
     const start = parseFetchableUrl(url);
-    if (options.signal?.aborted) throw stoppedError;
+    if (options.signal?.aborted) throw stoppedError();
     // A caller may shorten the limit, not stretch it past minutes (a timer would fire at once past 2^31 - 1 ms anyway).
     const asked = isPositiveNumber(options.timeoutMs) ? options.timeoutMs : this.config.defaultTimeoutMs;
     const timeoutMs = Math.min(asked, this.config.maxTimeoutMs ?? defaultMaxTimeoutMs);
@@ -186,7 +187,7 @@ export class PageFetcher {
       return await work(start, abort.signal, (visited) => (current = visited));
     } catch (error) {
       if (timedOut) throw timedOutError(timeoutMs, current);
-      if (options.signal?.aborted) throw stoppedError;
+      if (options.signal?.aborted) throw stoppedError();
       throw pageFetchErrorFrom(error, current.hostname);
     } finally {
       clearTimeout(timer);

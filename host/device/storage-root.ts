@@ -43,11 +43,29 @@ export class KeptPartialFailure extends Error {
   }
 }
 
+/**
+ * A file made ready to be saved: its target checked, its folder made, its temporary file created
+ * (unless it continues a kept one). `save` takes it; `release` drops one that will not be saved.
+ */
+export interface ReadySave {
+  readonly target: StorageEntry;
+  /** The path as it was asked for, to name in a refusal. */
+  readonly asked: string;
+  readonly folder: string;
+  /** The real path of `Download/` as the folder was found inside it, when it was there already. */
+  readonly realDownloads?: string;
+  readonly partial?: PartialFile;
+  /** What `abortTransfers` stops while the file waits to be written. */
+  readonly abort: AbortController;
+}
+
 export interface SaveOptions<About> {
   /** A kept partial file to continue, taken with `takeKept`; when the source starts at 0, it is written anew. */
   continuing?: { partial: HeldPartial; bytes: number };
   /** Keep the partial file of a transfer cut short, with `about`, rather than remove it. */
   keepOnFailure?: (error: unknown) => About | undefined;
+  /** Told once every byte of the source came in, before the file is landed. */
+  onReceived?: () => void;
 }
 
 /** A kept partial file as `takeKept` hands it back: only `save` and `discardTaken` use it. */
@@ -116,30 +134,61 @@ export class StorageRoot {
   }
 
   /**
+   * Makes a file ready to save before its bytes are asked for: the checks of its path, its
+   * folder (made when missing, by the checks of makeFolders, which also stand for fileEntry's)
+   * and, unless `withPartial` is false (a kept partial file is to be continued), its temporary
+   * file. A refused path fails here, before anything is fetched.
+   */
+  async ready(path: string, withPartial = true): Promise<ReadySave> {
+    const target = this.fileTarget(path);
+    const folder = dirname(target.fullPath);
+    const abort = new AbortController();
+    const realDownloads = await this.makeFolders(folder, path);
+    const found = { target, asked: path, folder, abort, ...(realDownloads ? { realDownloads } : {}) };
+    if (!withPartial) return found;
+    this.transfers.set(abort, undefined);
+    const partial = await newPartial(folder);
+    this.transfers.set(abort, partial);
+    return { ...found, partial };
+  }
+
+  /** Drops a ready file that will not be saved: its temporary file goes. */
+  async release(ready: ReadySave): Promise<void> {
+    this.transfers.delete(ready.abort);
+    if (!ready.partial) return;
+    await ready.partial.remove();
+    await ready.partial.close().catch(() => undefined);
+  }
+
+  /**
    * Streams to a hidden temporary name beside the target and gives it its name once complete,
    * never over an existing file (a taken name lands as "name (1).ext"). `signal` stops the
-   * transfer; the temporary file goes with any failure.
+   * transfer; the temporary file goes with any failure. `path` may be one made ready before.
    */
   async save<About = unknown>(
-    path: string,
+    path: string | ReadySave,
     source: DownloadSource,
     onProgress: (loaded: number, total?: number) => void,
     signal?: AbortSignal,
     options: SaveOptions<About> = {},
   ): Promise<StorageEntry> {
-    // makeFolders checks the folder's real path, as fileEntry would.
-    const target = this.fileTarget(path);
-    const folder = dirname(target.fullPath);
-    await this.makeFolders(folder, path);
-    const writer = ownStartMark === undefined ? `${process.pid}` : `${process.pid}-${ownStartMark}`;
-    const abort = new AbortController();
-    this.transfers.set(abort, undefined);
+    let continued = options.continuing;
+    const ready = typeof path === 'string' ? await this.ready(path, !continued) : path;
+    const { target, asked, folder, abort } = ready;
     let landed: string;
-    let continued = options.continuing && options.continuing.partial.folder === folder ? options.continuing : undefined;
-    if (options.continuing && !continued) await discard(options.continuing.partial);
+    if (continued && continued.partial.folder !== folder) {
+      await discard(continued.partial);
+      continued = undefined;
+    }
+    this.transfers.set(abort, ready.partial);
     try {
-      const partial = continued?.partial.file ?? (await PartialFile.create(join(folder, `.media-saver-${writer}-${randomBytes(6).toString('hex')}.part`)));
+      if (continued && ready.partial) await discard({ file: ready.partial, folder });
+      const partial = continued?.partial.file ?? ready.partial ?? (await newPartial(folder));
       this.transfers.set(abort, partial);
+      if (abort.signal.aborted) {
+        await discard({ file: partial, folder });
+        throw new Error('The host is stopping');
+      }
       let kept = false;
       try {
         // The rest of the file continues what is on disk; the whole file again starts it over.
@@ -151,9 +200,9 @@ export class StorageRoot {
           loaded += chunk.byteLength;
           onProgress(loaded, source.total);
         };
-        await writeChunks(partial.handle, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal, startAt);
+        await writeChunks(partial.handle, source.body, counted, signal ? AbortSignal.any([abort.signal, signal]) : abort.signal, startAt, options.onReceived);
         // The folder could have been swapped for a link while the file streamed in.
-        await this.assertRealPathInside(folder, path);
+        await this.assertStillInside(folder, asked, ready.realDownloads);
         landed = await landWithoutOverwriting(partial.path, target.fullPath);
       } catch (error) {
         const about = signal?.aborted || abort.signal.aborted ? undefined : options.keepOnFailure?.(error);
@@ -252,9 +301,13 @@ export class StorageRoot {
     return removed;
   }
 
-  /** Makes the missing folders of `fullPath` one by one, checking that none leads out of `Download/`. */
-  private async makeFolders(fullPath: string, asked: string): Promise<void> {
-    if (await this.existingFoldersInside(fullPath, asked)) return;
+  /**
+   * Makes the missing folders of `fullPath` one by one, checking that none leads out of
+   * `Download/`. Answers the real path of `Download/` when every folder was there already.
+   */
+  private async makeFolders(fullPath: string, asked: string): Promise<string | undefined> {
+    const realDownloads = await this.existingFoldersInside(fullPath, asked);
+    if (realDownloads !== undefined) return realDownloads;
     await mkdir(join(this.root, downloadFolder), { recursive: true });
     await this.assertRealPathInside(fullPath, asked);
     let folder = join(this.root, downloadFolder);
@@ -269,25 +322,39 @@ export class StorageRoot {
       await this.assertRealPathInside(folder, asked);
       if (!(await stat(folder)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
     }
+    return undefined;
   }
 
   /**
    * Mostly every folder of `fullPath` is there already (a run of saves into one folder): then the
    * checks of makeFolders are made all at once rather than one after the other, with the same
-   * outcome. Answers false when a folder is missing, for makeFolders to make it.
+   * outcome. Answers the real path of `Download/`, or undefined when a folder is missing, for
+   * makeFolders to make it.
    */
-  private async existingFoldersInside(fullPath: string, asked: string): Promise<boolean> {
+  private async existingFoldersInside(fullPath: string, asked: string): Promise<string | undefined> {
     const folders: string[] = [];
     let folder = join(this.root, downloadFolder);
     for (const name of relative(folder, fullPath).split(sep).filter(Boolean)) folders.push((folder = join(folder, name)));
     const reals = await Promise.all([this.root, join(this.root, downloadFolder), ...folders].map((path) => realpath(path).catch(() => undefined)));
-    if (reals.some((real) => real === undefined)) return false;
+    if (reals.some((real) => real === undefined)) return undefined;
     const [realRoot, realDownloads, ...realFolders] = reals as string[];
     assertDownloadsApart(realDownloads, realRoot, asked);
     if (realFolders.some((real) => !isInside(real, realDownloads))) throw leavesDownloads(asked);
     // Each folder holds the next, so only the last can be something other than a folder.
     if (!(await stat(fullPath)).isDirectory()) throw new StoragePathError(`Not a folder: ${asked}`);
-    return true;
+    return realDownloads;
+  }
+
+  /**
+   * The folder of a file about to land still resolves inside `Download/` as it was when the file
+   * was made ready (`realDownloads`): one real path to ask for, and a swap of the folder, of
+   * `Download/` or of the root meanwhile is refused all the same. Without it, or when the folder
+   * is gone, the whole check.
+   */
+  private async assertStillInside(folder: string, asked: string, realDownloads: string | undefined): Promise<void> {
+    const real = realDownloads === undefined ? undefined : await realpath(folder).catch(() => undefined);
+    if (real === undefined) return this.assertRealPathInside(folder, asked);
+    if (!isInside(real, realDownloads!)) throw leavesDownloads(asked);
   }
 
   /**
@@ -323,6 +390,16 @@ export class StorageRoot {
     const real = await realpath(existing).catch(() => undefined);
     if (real === undefined || !isInside(real, realDownloads)) throw leavesDownloads(asked);
   }
+}
+
+/** Twelve hex digits that no other temporary file of this process has: a random start, counted up. */
+const partialSerials = { next: randomBytes(6).readUIntBE(0, 6) };
+
+/** A new hidden temporary file in `folder`, named after the host process that writes it. */
+function newPartial(folder: string): Promise<PartialFile> {
+  const writer = ownStartMark === undefined ? `${process.pid}` : `${process.pid}-${ownStartMark}`;
+  const serial = (partialSerials.next++ % 2 ** 48).toString(16).padStart(12, '0');
+  return PartialFile.create(join(folder, `.media-saver-${writer}-${serial}.part`));
 }
 
 async function discard(held: HeldPartial): Promise<void> {

@@ -16,7 +16,8 @@ const writesAtOnce = 2;
  * Writes a stream of chunks into an open file from `startAt` (an empty file from 0) in batches, a couple of batches under way
  * while the next arrives: no more than three batches are held, whatever the file's size.
  * `onChunk` hears every chunk; `signal` stops the writing at once, even while a chunk or a write
- * is awaited. The caller closes the file.
+ * is awaited. `onReceived` hears that the source ended in full, before its last writes end.
+ * The caller closes the file.
  */
 export async function writeChunks(
   file: FileHandle,
@@ -24,6 +25,7 @@ export async function writeChunks(
   onChunk: (chunk: Uint8Array) => void,
   signal?: AbortSignal,
   startAt = 0,
+  onReceived?: () => void,
 ): Promise<void> {
   const iterator = chunks[Symbol.asyncIterator]();
   // One wait at a time can be cut short; nothing piles up on a promise that lives as long as the transfer.
@@ -69,6 +71,7 @@ export async function writeChunks(
     }
     if (batch.length > 0) startWrite(batch, batched);
     batch = [];
+    onReceived?.();
     await untilStopped(Promise.all(writes));
     signal?.throwIfAborted();
   } catch (error) {

@@ -16,6 +16,9 @@ describe('file calls', () => {
   let root: string;
   let port: number;
   let slowBodyClosed = false;
+  /** The gated file sends its first half, then the rest once the test lets it. */
+  let gatedStarted = false;
+  let releaseGated = () => undefined as void;
 
   beforeAll(async () => {
     sites = await startFixtureSites({
@@ -34,6 +37,12 @@ describe('file calls', () => {
               clearInterval(timer);
               slowBodyClosed = true;
             });
+          },
+          '/gated.bin': (_req, res) => {
+            res.writeHead(200, { 'content-length': String(picture.length) });
+            res.write(picture.subarray(0, picture.length / 2));
+            gatedStarted = true;
+            releaseGated = () => void res.end(picture.subarray(picture.length / 2));
           },
           '/to-plain.jpg': { status: 302, headers: { location: 'http://cdn.example.com/a.jpg' } },
           '/cut.jpg': (_req, res) => {
@@ -217,6 +226,44 @@ describe('file calls', () => {
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/kept/7_a.jpg' }));
     expect(messages.at(-1)!.entry!.path).toBe('Download/kept/7_a (1).jpg');
     expect(readFileSync(join(folderOf('kept'), '7_a.jpg'), 'utf8')).toBe('saved before');
+  });
+
+  it('starts a download sent to follow another only once every byte of that one came in', async () => {
+    const first = call('files/download', { url: 'https://cdn.example.com/gated.bin', path: 'Download/turns/1_gated.bin', id: 'turn-1' }).then(lines);
+    await expect.poll(() => gatedStarted).toBe(true);
+    const second = call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/turns/2_a.jpg', id: 'turn-2', after: 'turn-1' }).then(lines);
+    // Made ready meanwhile (its temporary file waits beside the first's), yet not asked for.
+    await expect.poll(() => readdirSync(folderOf('turns')).filter((name) => name.endsWith('.part'))).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const asked = () => sites.requests.filter((request) => request.path === '/gated.bin' || request.path === '/a.jpg').map((request) => request.path);
+    expect(asked().at(-1)).toBe('/gated.bin');
+    releaseGated();
+    const [firstLines, secondLines] = await Promise.all([first, second]);
+    expect(firstLines.at(-1)!.entry!.path).toBe('Download/turns/1_gated.bin');
+    expect(secondLines.at(-1)!.entry!.path).toBe('Download/turns/2_a.jpg');
+    expect(asked().slice(-2)).toEqual(['/gated.bin', '/a.jpg']);
+    expect(readdirSync(folderOf('turns')).sort()).toEqual(['1_gated.bin', '2_a.jpg']);
+  });
+
+  it.each([
+    ['was cut short', 'cut', 'https://cdn.example.com/cut.jpg'],
+    ['was not found', 'none', 'https://cdn.example.com/none.jpg'],
+    ['never came', 'unsent', undefined],
+  ])('does not start a download that follows one that %s: nothing asked for, nothing left', async (_case, name, before) => {
+    const label = `unstarted-${name}`;
+    const id = `${label}-1`;
+    if (before) await call('files/download', { url: before, path: `Download/${label}/1_before.jpg`, id }).then(lines);
+    const asked = sites.requests.length;
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: `Download/${label}/2_a.jpg`, after: id }));
+    expect(messages).toEqual([{ error: { kind: 'cancelled', detail: 'not-started', message: 'The download did not start: the one before it did not come in full' } }]);
+    expect(sites.requests.length).toBe(asked);
+    expect(readdirSync(folderOf(label))).toEqual([]);
+  });
+
+  it('refuses a download name that is not letters, digits and dashes, before anything is fetched', async () => {
+    const answer = await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/named/1_a.jpg', after: '../x' });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: string }).error).toBe('"after" must be 1 to 64 letters, digits or dashes');
   });
 
   it('tells the storage root and its details', async () => {

@@ -1,7 +1,9 @@
 import type { ServerResponse } from 'node:http';
+import { deviceFailures } from '../../src/app/platform/device-failure';
 import { downloadStreamLine, type DownloadStreamLine } from '../../src/app/platform/download-stream';
 import { callerGoneSignal } from '../caller-gone';
 import { storageFailure } from '../device/storage-failure';
+import { DownloadTurns } from '../device/download-turns';
 import { PageFetchError } from '../device/page-fetch-error';
 import { KeptPartialFailure, StoragePathError, type DownloadSource, type StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
@@ -53,61 +55,100 @@ export function fileCalls(storage: StorageRoot): NativeCalls {
  * `keep: true`, a transfer cut short keeps its partial file instead, and the failure names it
  * (`resumeId`); a later call with `resume` set to that id continues it where it stopped, when the
  * server sends the rest of the same version of the file, and starts over otherwise.
+ * A call may name itself (`id`) and the download it follows (`after`): it is made ready at once
+ * and starts its transfer only once every byte of that one came in, or answers "not started"
+ * (see DownloadTurns).
  */
-export function downloadCall(storage: StorageRoot, openDownload: OpenDownload): StreamingNativeCall {
+export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, turns = new DownloadTurns()): StreamingNativeCall {
   return async (body, response: ServerResponse) => {
     const url = requireString(body, 'url');
     const path = requireString(body, 'path');
     const wantsProgress = body['progress'] === true;
     const keep = body['keep'] === true;
     const resume = typeof body['resume'] === 'string' ? body['resume'] : undefined;
-    await refusedPathAs400(() => storage.fileEntry(path));
-    const stopped = callerGoneSignal(response);
-    response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
-    const send = (line: DownloadStreamLine) => response.write(downloadStreamLine(line));
-    let lastSent = 0;
-    let taken = resume === undefined ? undefined : storage.takeKept<PartialOf>(resume);
-    if (taken && taken.about.url !== url) {
-      await storage.discardTaken(taken);
-      taken = undefined;
-    }
+    const id = optionalDownloadId(body, 'id');
+    const after = optionalDownloadId(body, 'after');
+    // From the start of the call, so that a download sent to follow this one finds it.
+    const turn = id === undefined ? undefined : turns.begin(id);
     try {
-      let source;
-      try {
-        const validator = taken?.about.validator;
-        source = await openDownload(url, stopped, taken && validator ? { offset: taken.bytes, validator } : undefined);
-      } catch (error) {
-        // Nothing was written: what was kept waits for the next try as it was.
-        if (taken && keep && !stopped.aborted) throw new KeptPartialFailure(error, storage.keepAgain(taken));
-        if (taken) await storage.discardTaken(taken);
-        throw error;
-      }
-      const partialOf: PartialOf = { url, ...(source.validator ? { validator: source.validator } : {}) };
-      const entry = await storage.save<PartialOf>(
-        path,
-        source,
-        (loaded, total) => {
-          if (!wantsProgress) return;
-          // At most a few progress lines a second: the bar needs no more.
-          const now = Date.now();
-          if (now - lastSent < 100) return;
-          lastSent = now;
-          send({ progress: { loaded, total } });
-        },
-        stopped,
-        {
-          ...(taken ? { continuing: { partial: taken.partial, bytes: taken.bytes } } : {}),
-          // Only a transfer the network cut short is worth continuing; a full disk or a refused path is not.
-          keepOnFailure: (error) => (keep && error instanceof PageFetchError ? partialOf : undefined),
-        },
-      );
-      send({ entry });
-    } catch (error) {
-      if (error instanceof KeptPartialFailure) send({ error: { ...storageFailure(error.failure), resumeId: error.resumeId } });
-      else send({ error: storageFailure(error) });
+      await saveDownload();
+    } finally {
+      turn?.ended();
     }
-    response.end();
+
+    async function saveDownload(): Promise<void> {
+      const ready = await refusedPathAs400(async () => {
+        try {
+          return await storage.ready(path, resume === undefined);
+        } catch (error) {
+          if (error instanceof StoragePathError) throw error;
+          const failure = storageFailure(error);
+          throw new NativeCallError(507, failure.message, failure.kind);
+        }
+      });
+      const stopped = callerGoneSignal(response);
+      response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
+      const send = (line: DownloadStreamLine) => response.write(downloadStreamLine(line));
+      if (after !== undefined && !(await turns.follow(after, stopped))) {
+        await storage.release(ready);
+        send({ error: deviceFailures.notStarted() });
+        response.end();
+        return;
+      }
+      let lastSent = 0;
+      let taken = resume === undefined ? undefined : storage.takeKept<PartialOf>(resume);
+      if (taken && taken.about.url !== url) {
+        await storage.discardTaken(taken);
+        taken = undefined;
+      }
+      try {
+        let source;
+        try {
+          const validator = taken?.about.validator;
+          source = await openDownload(url, stopped, taken && validator ? { offset: taken.bytes, validator } : undefined);
+        } catch (error) {
+          await storage.release(ready);
+          // Nothing was written: what was kept waits for the next try as it was.
+          if (taken && keep && !stopped.aborted) throw new KeptPartialFailure(error, storage.keepAgain(taken));
+          if (taken) await storage.discardTaken(taken);
+          throw error;
+        }
+        const partialOf: PartialOf = { url, ...(source.validator ? { validator: source.validator } : {}) };
+        const entry = await storage.save<PartialOf>(
+          ready,
+          source,
+          (loaded, total) => {
+            if (!wantsProgress) return;
+            // At most a few progress lines a second: the bar needs no more.
+            const now = Date.now();
+            if (now - lastSent < 100) return;
+            lastSent = now;
+            send({ progress: { loaded, total } });
+          },
+          stopped,
+          {
+            ...(taken ? { continuing: { partial: taken.partial, bytes: taken.bytes } } : {}),
+            // Only a transfer the network cut short is worth continuing; a full disk or a refused path is not.
+            keepOnFailure: (error) => (keep && error instanceof PageFetchError ? partialOf : undefined),
+            onReceived: () => turn?.received(),
+          },
+        );
+        send({ entry });
+      } catch (error) {
+        if (error instanceof KeptPartialFailure) send({ error: { ...storageFailure(error.failure), resumeId: error.resumeId } });
+        else send({ error: storageFailure(error) });
+      }
+      response.end();
+    }
   };
+}
+
+/** A download's name for its caller: letters, digits and dashes, as the app makes them. */
+function optionalDownloadId(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^[A-Za-z0-9-]{1,64}$/.test(value)) throw new NativeCallError(400, `"${name}" must be 1 to 64 letters, digits or dashes`);
+  return value;
 }
 
 /** A path the storage refuses is the caller's fault: a 400 that says why. */

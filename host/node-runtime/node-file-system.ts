@@ -27,9 +27,12 @@ export class NodeFileSystem implements FileSystem, ExternalStorage {
   async download(url: string, targetPath: string, onProgress?: (progress: TransferProgress) => void): Promise<FileEntry> {
     try {
       // A path the storage refuses fails before anything is fetched.
-      await this.storage.fileEntry(targetPath);
-      const source = await this.fetcher.open(url, { signal: this.signal });
-      return await this.storage.save(targetPath, source, (loaded, total) => onProgress?.({ loaded, total }), this.signal);
+      const ready = await this.storage.ready(targetPath);
+      const source = await this.fetcher.open(url, { signal: this.signal }).catch(async (error: unknown) => {
+        await this.storage.release(ready);
+        throw error;
+      });
+      return await this.storage.save(ready, source, (loaded, total) => onProgress?.({ loaded, total }), this.signal);
     } catch (error) {
       throw new DeviceError(storageFailure(error));
     }

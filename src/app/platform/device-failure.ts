@@ -24,7 +24,8 @@ export type DeviceFailureKind =
  * Which of a kind's causes it was, where a person would act on them differently: a name that
  * does not resolve or a refused connection ("unreachable"), a certificate that expired, names
  * another host or comes from an unknown issuer ("tls"), too many redirects or one from https to
- * plain http, a file that came empty or as a web page ("failed").
+ * plain http, a file that came empty or as a web page ("failed"), a download sent ahead that
+ * did not start since the one before it did not come in full ("cancelled").
  */
 export type DeviceFailureDetail =
   | 'unknown-host'
@@ -35,7 +36,8 @@ export type DeviceFailureDetail =
   | 'too-many-redirects'
   | 'insecure-redirect'
   | 'empty-file'
-  | 'web-page';
+  | 'web-page'
+  | 'not-started';
 
 /** A failure as it crosses from the device to the app: its kind and a message meant for people. */
 export interface DeviceFailure {
@@ -67,6 +69,7 @@ const details = new Set<string>([
   'insecure-redirect',
   'empty-file',
   'web-page',
+  'not-started',
 ]);
 
 /** A device call that failed; `failure` travels as a value, the message is the failure's. */
@@ -153,6 +156,8 @@ export const deviceFailures = {
         : `The connection was cut after ${readableBytes(loaded)} of ${readableBytes(total)}`,
   }),
   noSpace: (): DeviceFailure => ({ kind: 'storage', message: 'Not enough space on the device' }),
+  /** A download sent to follow another that did not come in full: it never began, and its caller sends it again in its turn. */
+  notStarted: (): DeviceFailure => ({ kind: 'cancelled', detail: 'not-started', message: 'The download did not start: the one before it did not come in full' }),
   /** A transfer that its caller stopped: not a failure of the device, and never shown as one. */
   cancelled: (): DeviceFailure => ({ kind: 'cancelled', message: 'The download was cancelled' }),
 };

@@ -31,8 +31,16 @@ export interface FileSystem {
     targetPath: string,
     onProgress?: (progress: TransferProgress) => void,
     signal?: AbortSignal,
-    resume?: ResumeOptions,
+    options?: DownloadOptions,
   ): Promise<FileEntry>;
+  /**
+   * The device takes a download sent ahead to follow another (`DownloadOptions.after`) and
+   * starts it itself once the other's bytes are in: a run of saves then waits for no trip back
+   * to the app between two files, with still one transfer at a time.
+   */
+  readonly chainsDownloads?: boolean;
+  /** A download makes its folder itself when missing, as `ensureDir` would, with the same checks. */
+  readonly downloadMakesFolder?: boolean;
   /** Drops a partial file kept for a retry that will not come. */
   forgetPartial?(resumeId: string): Promise<void>;
 }
@@ -45,6 +53,19 @@ export interface FileSystem {
 export interface ResumeOptions {
   keepPartial?: boolean;
   resumeId?: string;
+}
+
+/**
+ * A download's options: how it resumes, and where the device chains downloads
+ * (`FileSystem.chainsDownloads`) its place in a run. A download given `after` starts its transfer
+ * only once every byte of the download named so came in; when that one ended short of them (it
+ * failed or was stopped), this one does not start at all and fails as "cancelled" with the
+ * detail "not-started", for its caller to send it again in its turn.
+ */
+export interface DownloadOptions extends ResumeOptions {
+  /** This download's name, for a download sent to follow it: letters, digits and dashes. */
+  id?: string;
+  after?: string;
 }
 
 /** The external-storage query: what the device says about its storage (only logged). */

@@ -1,10 +1,15 @@
 import { DeviceError, deviceFailures } from '../device-failure';
 import { parseDownloadStreamLine } from '../download-stream';
-import type { ExternalStorage, FileEntry, FileSystem, ResumeOptions, TransferProgress } from '../file-system';
+import type { DownloadOptions, ExternalStorage, FileEntry, FileSystem, TransferProgress } from '../file-system';
 import { hostErrorOf, type HostClient } from './host-client';
 
 /** The host's storage root stands for the phone's external storage. */
 export class DesktopFileSystem implements FileSystem {
+  /** The host starts a download sent ahead itself, once the one it follows has all its bytes. */
+  readonly chainsDownloads = true;
+  /** The host makes the folder of a download with its file. */
+  readonly downloadMakesFolder = true;
+
   constructor(private readonly host: HostClient) {}
 
   externalRoot(): Promise<FileEntry> {
@@ -25,11 +30,19 @@ export class DesktopFileSystem implements FileSystem {
     targetPath: string,
     onProgress?: (progress: TransferProgress) => void,
     signal?: AbortSignal,
-    resume: ResumeOptions = {},
+    options: DownloadOptions = {},
   ): Promise<FileEntry> {
     let response: Response;
     try {
-      const body = { url, path: targetPath, progress: onProgress !== undefined, ...(resume.keepPartial ? { keep: true } : {}), ...(resume.resumeId ? { resume: resume.resumeId } : {}) };
+      const body = {
+        url,
+        path: targetPath,
+        progress: onProgress !== undefined,
+        ...(options.keepPartial ? { keep: true } : {}),
+        ...(options.resumeId ? { resume: options.resumeId } : {}),
+        ...(options.id ? { id: options.id } : {}),
+        ...(options.after ? { after: options.after } : {}),
+      };
       response = await this.host.post('files/download', body, { signal });
     } catch {
       if (signal?.aborted) throw cancelled();

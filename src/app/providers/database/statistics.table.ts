@@ -80,26 +80,46 @@ export class StatisticsTable extends LiveMapTable<StatisticsRecord> {
    * a fresh snapshot is needed.
    */
   async increaseTogetherWith(key: string, before: SqlStep[]): Promise<Result<number>> {
+    const counted = await this.increaseEachTogetherWith(key, [before]);
+    return counted.ok ? succeeded(counted.value[0]) : counted;
+  }
+
+  /**
+   * The same for several at once, in one transaction and one call: for each group of steps, the
+   * steps then the counter +1. Answers the number after each group, in order; all or none.
+   */
+  async increaseEachTogetherWith(key: string, groups: SqlStep[][]): Promise<Result<number[]>> {
     const previousWrite = this.pendingIncrements.get(key) ?? Promise.resolve();
-    const increment = previousWrite.then(() => this.increaseInOneTransaction(key, before));
+    const increment = previousWrite.then(() => this.increaseInOneTransaction(key, groups));
     this.pendingIncrements.set(key, increment.catch(() => undefined));
     return increment;
   }
 
-  private async increaseInOneTransaction(key: string, before: SqlStep[]): Promise<Result<number>> {
-    this.log.log('SQL STATMENT: ' + statements.increment, [key]);
+  private async increaseInOneTransaction(key: string, groups: SqlStep[][]): Promise<Result<number[]>> {
+    const steps: SqlStep[] = [];
+    for (const before of groups) {
+      this.log.log('SQL STATMENT: ' + statements.increment, [key]);
+      steps.push(...before, { statement: statements.increment, params: [key] }, { statement: statements.read, params: [key] });
+    }
     let results: SqlResult[];
     try {
-      results = await this.database.transactionOf([...before, { statement: statements.increment, params: [key] }, { statement: statements.read, params: [key] }]);
+      results = await this.database.transactionOf(steps);
     } catch (error) {
       this.log.error(`Failed to increase counter ${key}`, error);
       return failed(failureOf(error));
     }
-    const [incremented, read] = results.slice(before.length);
-    if (!incremented || incremented.rowsAffected === 0 || !read || read.rows.length === 0) {
-      return this.logFailure(`Failed to read counter ${key}: no such row`);
+    const values: number[] = [];
+    let at = 0;
+    for (const before of groups) {
+      at += before.length;
+      const [incremented, read] = results.slice(at, at + 2);
+      at += 2;
+      if (!incremented || incremented.rowsAffected === 0 || !read || read.rows.length === 0) {
+        return this.logFailure(`Failed to read counter ${key}: no such row`);
+      }
+      values.push(leadingWholeNumber(this.parseSingleRow(read, 0).value));
     }
-    return succeeded(leadingWholeNumber(this.parseSingleRow(read, 0).value));
+    return succeeded(values);
   }
 
   private async increaseOnce(key: string): Promise<{ value: Result<number>; written: Promise<unknown> }> {

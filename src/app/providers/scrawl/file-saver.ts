@@ -1,5 +1,5 @@
 import type { AdNetwork } from '../../platform/ad-network';
-import type { FileEntry, FileSystem, ResumeOptions, TransferProgress } from '../../platform/file-system';
+import type { DownloadOptions, FileEntry, FileSystem, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import { cancelled, failed, failureOf, succeeded, type Result } from '../../platform/result';
 import { siteSettings } from '../../site-settings';
@@ -64,9 +64,11 @@ export class FileSaver {
   /**
    * What a transfer needs before it starts: its folder (made once for a run of saves: `folders`
    * keeps each one asked for) and its time-stamped target. A run prepares the next file while the
-   * current one transfers.
+   * current one transfers. With `withoutWaiting`, on a device whose download makes its folder
+   * itself, the target does not wait for the answer about the folder (a run's first file starts
+   * at once); a folder that cannot be made fails the download all the same.
    */
-  prepare(request: SaveRequest, folders: SaveFolders = new Map()): Promise<PreparedSave> {
+  prepare(request: SaveRequest, folders: SaveFolders = new Map(), withoutWaiting = false): Promise<PreparedSave> {
     const path = downloadFolderPath(request.website_name);
     let directory = folders.get(path);
     if (!directory) {
@@ -75,21 +77,31 @@ export class FileSaver {
     }
     // The time is taken now, in the order of the files, whenever the transfer starts.
     const milliseconds = this.timePrefixes.next();
+    if (withoutWaiting && this.services.fileSystem.downloadMakesFolder) {
+      directory.catch(() => undefined);
+      return Promise.resolve(succeeded({ request, target: `${path}/${savedFileName(milliseconds, request.file_name)}` }));
+    }
     return directory.then(
       (folder): PreparedSave => succeeded({ request, target: `${folder.path}/${savedFileName(milliseconds, request.file_name)}` }),
       (error: unknown): PreparedSave => failed(failureOf(error)),
     );
   }
 
+  /** Whether a transfer may be sent ahead to follow the one in flight (`DownloadOptions.after`). */
+  get chainsDownloads(): boolean {
+    return this.services.fileSystem.chainsDownloads === true;
+  }
+
   /**
    * The transfer; its failure in the kinds of the app, a stop of `signal` as "cancelled" whatever
-   * the device said. `resume` keeps or continues a partial file across the tries of one file.
+   * the device said. `options` keeps or continues a partial file across the tries of one file,
+   * and names the transfer or the one it follows.
    */
   async transferPrepared(
     prepared: Promise<PreparedSave>,
     signal?: AbortSignal,
     onProgress?: (progress: TransferProgress) => void,
-    resume?: ResumeOptions,
+    options?: DownloadOptions,
   ): Promise<Result<FileEntry>> {
     const { fileSystem, log } = this.services;
     const ready = await prepared;
@@ -97,7 +109,7 @@ export class FileSaver {
     if (!ready.ok) return ready;
     const { request, target } = ready.value;
     try {
-      return succeeded(await fileSystem.download(request.src, target, onProgress, signal, resume));
+      return succeeded(await fileSystem.download(request.src, target, onProgress, signal, options));
     } catch (error) {
       if (signal?.aborted) return cancelled();
       log.error(error);
@@ -111,19 +123,29 @@ export class FileSaver {
    * only logged, and calls for nothing.
    */
   async record(request: SaveRequest): Promise<{ interstitialDue: boolean }> {
+    return (await this.recordAll([request]))[0];
+  }
+
+  /**
+   * The rows of several saved files, each with its counter +1, in one transaction and one call to
+   * the store: all of them or none. Answers, file by file, whether its count calls for the interstitial.
+   */
+  async recordAll(requests: SaveRequest[]): Promise<{ interstitialDue: boolean }[]> {
     const { store, log } = this.services;
+    const none = requests.map(() => ({ interstitialDue: false }));
     if (!(await store.started)) {
       log.error('The download was saved but not recorded: the store did not start');
-      return { interstitialDue: false };
+      return none;
     }
-    const row = store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name));
-    const counted = await store.statistics.increaseTogetherWith(totalDownloadNumberKey, [row]);
-    if (!counted.ok) return { interstitialDue: false };
-    const value = counted.value;
-    // Every fifth download of the app's life.
-    const interstitialDue = value % 5 === 0;
-    log.log({ key: totalDownloadNumberKey, value: String(value) }, interstitialDue, value % 5);
-    return { interstitialDue };
+    const rows = requests.map((request) => [store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name))]);
+    const counted = await store.statistics.increaseEachTogetherWith(totalDownloadNumberKey, rows);
+    if (!counted.ok) return none;
+    return counted.value.map((value) => {
+      // Every fifth download of the app's life.
+      const interstitialDue = value % 5 === 0;
+      log.log({ key: totalDownloadNumberKey, value: String(value) }, interstitialDue, value % 5);
+      return { interstitialDue };
+    });
   }
 
   /** Drops what a failed try kept for a retry that will not come; a failure is only logged. */

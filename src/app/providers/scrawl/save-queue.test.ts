@@ -18,10 +18,28 @@ const texts = new SavingTexts(fileTranslation('en'));
 
 let sites: FixtureSites;
 let host: DeviceHost;
+/** Answers of slow.example.com under way at once, now and at most. */
+const slowAnswers = { open: 0, most: 0 };
 
 beforeAll(async () => {
   sites = await startFixtureSites({
-    sites: { 'cdn.example.com': { '*': (req, res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(`picture at ${req.url}`) } },
+    sites: {
+      'cdn.example.com': { '*': (req, res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(`picture at ${req.url}`) },
+      // A file in three parts a few milliseconds apart: long enough for a second transfer to overlap it, were one let start.
+      'slow.example.com': {
+        '*': (req, res) => {
+          slowAnswers.most = Math.max(slowAnswers.most, ++slowAnswers.open);
+          const part = Buffer.alloc(64 * 1024, 1);
+          res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
+          res.write(part);
+          setTimeout(() => res.write(part), 5);
+          setTimeout(() => {
+            slowAnswers.open--;
+            res.end(part);
+          }, 10);
+        },
+      },
+    },
   });
   host = await startDeviceHost(sites.fetchConfig());
 });
@@ -109,6 +127,21 @@ describe('SaveQueue', () => {
     expect(queue.stateOf('https://cdn.example.com/s2.jpg', 'full')).toBe('failed');
     expect(queue.stateOf('https://cdn.example.com/s3.jpg', 'full')).toBeUndefined();
     expect(sites.requests.filter((request) => request.path === '/s3.jpg' || request.path === '/s4.jpg')).toEqual([]);
+  });
+
+  it('sends the next files to the host ahead of their turn, yet never has two transfers under way, and records each in order', async () => {
+    expect(host.fileSystem.chainsDownloads).toBe(true);
+    const { queue, store, presenters } = await startQueue();
+    const names = Array.from({ length: 12 }, (_, index) => `c${index}.jpg`);
+    queue.add(names.map((name) => ({ request: { src: `https://slow.example.com/${name}`, file_name: name, website_name: 'chained' }, heading: name })));
+    await queue.finished;
+
+    expect(slowAnswers.most).toBe(1);
+    expect(sites.requests.filter((request) => request.host === 'slow.example.com').map((request) => request.path)).toEqual(names.map((name) => `/${name}`));
+    expect(filesIn('chained')).toHaveLength(12);
+    expect(await rows(store)).toEqual(names.map((name) => `https://slow.example.com/${name}`));
+    expect(await counter(store)).toBe('12');
+    expect(presenters.lastAlert).toMatchObject({ subHeader: '12 of 12 files saved in Download/chained/', message: '' });
   });
 
   it('writes neither row nor count of a file whose recording fails after its transfer, and goes on', async () => {

@@ -69,6 +69,63 @@ interface FileSaved {
   interstitialDue: Promise<boolean>;
 }
 
+/** How a file of a run takes part in sending transfers ahead: the one it was sent as, and what follows each try. */
+interface TransferChain {
+  sentAhead?: SentAhead;
+  /** A try of this file was sent under `name`: anew (`fresh`), or as it was sent ahead. */
+  onTrySent(name: string, fresh: boolean): void;
+}
+
+/**
+ * A next file of a run, sent ahead to follow the transfer before it: the device starts it once
+ * that one's bytes are in. Its progress waits for its turn in the bar.
+ */
+interface SentAhead {
+  entry: Entry;
+  /** The name the transfer was sent under, for the file after it to follow. */
+  name: string;
+  abort: AbortController;
+  outcome: Promise<Result<FileEntry>>;
+  progress: ProgressRelay;
+}
+
+/**
+ * How many files are sent ahead of the one in flight. Two: the answer of one file reaches the
+ * app and the app's next call reaches the device in less time than a file of a few MiB takes,
+ * but not always in less than the file after it.
+ */
+const filesSentAhead = 4;
+
+/**
+ * Rows of a run are written a few files at a time, or once the first of them waited this long:
+ * a crash loses the rows of at most those few files, which are on disk all the same.
+ */
+const recordsAtOnce = 8;
+const recordsWaitMs = 40;
+
+/** A transfer's progress, held until the bar shows its file. */
+class ProgressRelay {
+  private sink?: (progress: TransferProgress) => void;
+  private last?: TransferProgress;
+
+  readonly hear = (progress: TransferProgress): void => {
+    if (this.sink) this.sink(progress);
+    else this.last = progress;
+  };
+
+  showTo(sink: ((progress: TransferProgress) => void) | undefined): void {
+    this.sink = sink;
+    if (sink && this.last) sink(this.last);
+  }
+}
+
+/** Names of transfers, unique within the app's life, for the device to chain them. */
+const transferNames = { prefix: Math.random().toString(36).slice(2, 10), count: 0 };
+
+function newTransferName(): string {
+  return `${transferNames.prefix}-${++transferNames.count}`;
+}
+
 /**
  * Saves files, one transfer at a time, each named, placed, recorded and counted alike, whether a
  * run of Save all or a single save (a queue of one). In a run, a file that fails is noted and the
@@ -92,8 +149,15 @@ export class SaveQueue {
   private current: AbortController | undefined;
   /** The single save under way, which a run starting meanwhile waits for. */
   private alone: Promise<void> = Promise.resolve();
-  /** Rows and counts are written in order, while the next file already streams in. */
-  private recording: Promise<unknown> = Promise.resolve();
+  /** The next files of the run, in order, each sent ahead to follow the one before it (where the device chains transfers). */
+  private aheads: SentAhead[] = [];
+  /** Rows and counts are written in order, while the next file already streams in: the files saved and not yet recorded. */
+  private unrecorded: { request: SaveRequest; resolve: (interstitialDue: boolean) => void }[] = [];
+  /** A write of rows is under way. */
+  private recording = false;
+  /** What waits is to be written without waiting for more. */
+  private recordsDue = false;
+  private recordTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
   private readonly now: () => number;
   private readonly refreshMs: number;
@@ -159,6 +223,7 @@ export class SaveQueue {
   /** Stops the file in flight and every file still waiting. */
   cancelAll(): void {
     this.stopped = true;
+    for (const sent of this.aheads) sent.abort.abort();
     this.stopCurrent();
   }
 
@@ -181,20 +246,50 @@ export class SaveQueue {
     const dues: Promise<boolean>[] = [];
     let stopReason: string | undefined;
     const folders: SaveFolders = new Map();
-    let next: { entry: Entry; prepared: Promise<PreparedSave> } | undefined;
+    const prepareds = new Map<Entry, Promise<PreparedSave>>();
+    // Each file's folder and time-stamped name, made ready once, in the order of the files.
+    const preparedOf = (entry: Entry) => {
+      let prepared = prepareds.get(entry);
+      if (!prepared) prepareds.set(entry, (prepared = this.services.saver.prepare(entry.request, folders, true)));
+      return prepared;
+    };
+    this.aheads = [];
     for (let index = 0; index < this.entries.length && !this.stopped; index++) {
       const entry = this.entries[index];
       if (entry.state !== 'waiting') continue;
       this.setState(entry, 'saving');
-      const prepared = next?.entry === entry ? next.prepared : this.services.saver.prepare(entry.request, folders);
+      const prepared = preparedOf(entry);
+      const following = this.entries.slice(index + 1).filter((other) => other.state === 'waiting');
       // The next file's folder and name are made ready while this one transfers.
-      const following = this.entries.slice(index + 1).find((other) => other.state === 'waiting');
-      next = following && { entry: following, prepared: this.services.saver.prepare(following.request, folders) };
-      const { outcome, interstitialDue } = await this.saveFile(entry, prepared, this.progressOf(index, entry), undefined, (retry) => {
-        if (!this.figures) return;
-        this.figures = { ...this.figures, retry };
-        this.screen.now();
-      });
+      if (following[0]) void preparedOf(following[0]);
+      const sentAhead = this.aheads[0]?.entry === entry ? this.aheads.shift() : undefined;
+      const chain: TransferChain = {
+        sentAhead,
+        onTrySent: (name, fresh) => {
+          if (!this.services.saver.chainsDownloads) return;
+          // What was sent to follow an earlier try can never start now: it goes, and is sent again after this one.
+          if (fresh || this.aheads.some((sent, place) => sent.entry !== following[place])) this.dropAheads();
+          let after = this.aheads.at(-1)?.name ?? name;
+          for (const next of following.slice(this.aheads.length, filesSentAhead)) {
+            if (this.stopped) break;
+            const sent = this.sendAhead(next, preparedOf(next), after);
+            this.aheads.push(sent);
+            after = sent.name;
+          }
+        },
+      };
+      const { outcome, interstitialDue } = await this.saveFile(
+        entry,
+        prepared,
+        this.progressOf(index, entry),
+        undefined,
+        (retry) => {
+          if (!this.figures) return;
+          this.figures = { ...this.figures, retry };
+          this.screen.now();
+        },
+        chain,
+      );
       dues.push(interstitialDue);
       if (outcome.ok) {
         this.setState(entry, 'saved');
@@ -210,6 +305,8 @@ export class SaveQueue {
         }
       }
     }
+    this.recordNow();
+    await this.endAheads(dues);
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
     const failed = this.entries.filter((entry) => entry.state === 'failed').map(({ request, heading }) => ({ request, heading }));
@@ -236,24 +333,99 @@ export class SaveQueue {
     onProgress: ((progress: TransferProgress) => void) | undefined,
     beforeRecording?: (entry: FileEntry) => Promise<void>,
     onRetryWait?: (retry: QueueView['retry']) => void,
+    chain?: TransferChain,
   ): Promise<FileSaved> {
-    const { saver, marks, log } = this.services;
-    const abort = (this.current = new AbortController());
-    const outcome = await this.transferWithRetries(file, prepared, abort.signal, onProgress, onRetryWait);
-    this.current = undefined;
+    const abort = (this.current = chain?.sentAhead?.abort ?? new AbortController());
+    chain?.sentAhead?.progress.showTo(onProgress);
+    const outcome = await this.transferWithRetries(file, prepared, abort.signal, onProgress, onRetryWait, chain);
+    if (this.current === abort) this.current = undefined;
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
-    marks.add(file.request.src, file.request.website_name);
+    this.services.marks.add(file.request.src, file.request.website_name);
     await beforeRecording?.(outcome.value);
-    const recorded = this.recording.then(() => saver.record(file.request));
-    this.recording = recorded.catch(() => undefined);
-    const interstitialDue = recorded.then(
-      (done) => done.interstitialDue,
-      (error: unknown) => {
-        log.error('The download was saved but not recorded', error);
-        return false;
-      },
-    );
-    return { outcome, interstitialDue };
+    return { outcome, interstitialDue: this.record(file, chain === undefined) };
+  }
+
+  /**
+   * A saved file's row and count, written in the order of the files; whether its count calls for
+   * the interstitial. While one write is under way, the files saved meanwhile wait and go
+   * together in the next, in one transaction.
+   */
+  private record(file: QueuedFile, promptly: boolean): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.unrecorded.push({ request: file.request, resolve });
+      if (promptly) this.recordsDue = true;
+      this.writeRecords();
+    });
+  }
+
+  /** Writes what waits, at once: the run ends, or a single save is recorded. */
+  private recordNow(): void {
+    this.recordsDue = true;
+    this.writeRecords();
+  }
+
+  private writeRecords(): void {
+    if (this.recording || this.unrecorded.length === 0) return;
+    // Within a run, a few files or a few milliseconds make one write: fewer calls, fewer syncs of the disk.
+    if (!this.recordsDue && this.unrecorded.length < recordsAtOnce) {
+      this.recordTimer ??= setTimeout(() => {
+        this.recordTimer = undefined;
+        this.recordNow();
+      }, recordsWaitMs);
+      return;
+    }
+    clearTimeout(this.recordTimer);
+    this.recordTimer = undefined;
+    const { saver, log } = this.services;
+    const batch = this.unrecorded.splice(0);
+    this.recordsDue = false;
+    this.recording = true;
+    saver
+      .recordAll(batch.map(({ request }) => request))
+      .then(
+        (done) => batch.forEach(({ resolve }, place) => resolve(done[place]?.interstitialDue ?? false)),
+        (error: unknown) => {
+          log.error('The download was saved but not recorded', error);
+          for (const { resolve } of batch) resolve(false);
+        },
+      )
+      .finally(() => {
+        this.recording = false;
+        this.writeRecords();
+      });
+  }
+
+  /** Sends `entry` to follow the transfer named `after`; its outcome waits for its turn. */
+  private sendAhead(entry: Entry, prepared: Promise<PreparedSave>, after: string): SentAhead {
+    const progress = new ProgressRelay();
+    const abort = new AbortController();
+    const keepPartial = this.retries.settings.tries > 1;
+    const name = newTransferName();
+    const outcome = this.services.saver.transferPrepared(prepared, abort.signal, progress.hear, { keepPartial, id: name, after });
+    return { entry, name, abort, outcome, progress };
+  }
+
+  /** Stops the files sent ahead (none of them started) and forgets them: each is sent again in its turn. */
+  private dropAheads(): void {
+    for (const sent of this.aheads) sent.abort.abort();
+    this.aheads = [];
+  }
+
+  /**
+   * A run that ends early (cancelled, or stopped by a full disk) may have sent files ahead: they
+   * are stopped, and one that was saved all the same is marked and recorded.
+   */
+  private async endAheads(dues: Promise<boolean>[]): Promise<void> {
+    const left = this.aheads;
+    this.aheads = [];
+    for (const sent of left) sent.abort.abort();
+    for (const sent of left) {
+      const outcome = await sent.outcome;
+      if (!outcome.ok) continue;
+      this.setState(sent.entry, 'saved');
+      this.services.marks.add(sent.entry.request.src, sent.entry.request.website_name);
+      dues.push(this.record(sent.entry, true));
+    }
   }
 
   /**
@@ -266,6 +438,7 @@ export class SaveQueue {
     signal: AbortSignal,
     onProgress: ((progress: TransferProgress) => void) | undefined,
     onRetryWait: ((retry: QueueView['retry']) => void) | undefined,
+    chain?: TransferChain,
   ): Promise<Result<FileEntry>> {
     const { saver, log } = this.services;
     const tries = this.retries.settings.tries;
@@ -273,7 +446,16 @@ export class SaveQueue {
     for (let attempt = 1; ; attempt++) {
       // Each later try gets a name of its own time, as a second tap would.
       const ready = attempt === 1 ? prepared : saver.prepare(file.request);
-      const outcome = await saver.transferPrepared(ready, signal, onProgress, { keepPartial: attempt < tries, resumeId });
+      const sentAhead = attempt === 1 ? chain?.sentAhead : undefined;
+      if (sentAhead) chain?.onTrySent(sentAhead.name, false);
+      let outcome = sentAhead ? await sentAhead.outcome : undefined;
+      // Not started, it left nothing behind: it is sent now, in its turn.
+      if (outcome === undefined || isNotStarted(outcome)) {
+        const name = chain ? newTransferName() : undefined;
+        const transfer = saver.transferPrepared(ready, signal, onProgress, { keepPartial: attempt < tries, resumeId, ...(name ? { id: name } : {}) });
+        if (name) chain?.onTrySent(name, true);
+        outcome = await transfer;
+      }
       if (outcome.ok || outcome.failure.kind === 'cancelled') return outcome;
       const kept = outcome.failure.resumeId;
       const waitMs = this.retries.waitBeforeNextTry(outcome.failure, attempt);
@@ -390,4 +572,8 @@ export class SaveQueue {
     this.states.delete(saveKey(entry.request.src, entry.request.website_name));
     this.screen.soon();
   }
+}
+
+function isNotStarted(outcome: Result<FileEntry>): boolean {
+  return !outcome.ok && outcome.failure.kind === 'cancelled' && outcome.failure.detail === 'not-started';
 }

@@ -73,6 +73,7 @@ beforeAll(async () => {
     sites: {
       'cdn.example.com': {
         '/busy.jpg': failingFirst({ status: 503 }, { status: 503 }),
+        '/busy-once.jpg': failingFirst({ status: 503 }),
         '/slow-down.jpg': failingFirst({ status: 429, headers: { 'retry-after': '2' } }),
         '/missing.jpg': failingFirst({ status: 404 }, { status: 404 }, { status: 404 }),
         '/once-missing.jpg': failingFirst({ status: 404 }),
@@ -126,6 +127,18 @@ describe('a file that fails for a passing cause is tried again', () => {
     expect(filesIn('retried')).toEqual([expect.stringMatching(/^\d+_busy\.jpg$/)]);
     expect(await rows(store)).toEqual(['https://cdn.example.com/busy.jpg']);
     expect(await counter(store)).toBe('1');
+  });
+
+  it('keeps the file after one tried again waiting until that one is saved, though it was sent ahead', async () => {
+    const { queue, store } = await startQueue();
+    const names = ['before-busy.jpg', 'busy-once.jpg', 'after-busy.jpg'];
+    queue.add(names.map((name) => file(name, 'in-turn')));
+    await queue.finished;
+    const asked = sites.requests.map((request) => request.path).filter((path) => names.some((name) => path === `/${name}`));
+    expect(asked).toEqual(['/before-busy.jpg', '/busy-once.jpg', '/busy-once.jpg', '/after-busy.jpg']);
+    expect(filesIn('in-turn').map((name) => name.replace(/^\d+_/, '')).sort()).toEqual([...names].sort());
+    expect(await rows(store)).toEqual(names.map((name) => `https://cdn.example.com/${name}`));
+    expect(await counter(store)).toBe('3');
   });
 
   it('waits at least what a 429 asks for in its Retry-After', async () => {

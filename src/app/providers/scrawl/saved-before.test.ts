@@ -1,11 +1,14 @@
+import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { succeeded, type Result } from '../../platform/result';
+import { failed, succeeded, type Result } from '../../platform/result';
+import type { HistoryRecord } from '../database/records';
 import { linksOfEntry, SavedBefore } from './saved-before';
 
-/** A download history whose answers come when the test lets them, each to the links asked. */
-function heldHistory(saves: Record<string, number>) {
+/** A download history whose answers come when the test lets them, each to the links asked; `loaded`: its rows loaded at start, newest first. */
+function heldHistory(saves: Record<string, number>, loaded: HistoryRecord[] = []) {
   const pending: (() => void)[] = [];
   const table = {
+    get: () => of(loaded),
     savedAtOf: (links: readonly string[]) =>
       new Promise<Result<Map<string, number>>>((resolve) => {
         pending.push(() => resolve(succeeded(new Map(links.flatMap((link) => (saves[link] === undefined ? [] : [[link, saves[link]] as const]))))));
@@ -37,5 +40,30 @@ describe('saved before', () => {
     await older;
     expect(savedBefore.at(['https://a.example/new.jpg'])).toBe(2000);
     expect(savedBefore.at(['https://a.example/old.jpg'])).toBeUndefined();
+  });
+
+  it('marks the links saved in the rows loaded at start at once, and takes the store\'s answer when it comes', async () => {
+    const row = (id: number, url: string, created_at: string): HistoryRecord => ({ id, url, website_name: 'example', created_at });
+    const loaded = [row(3, 'https://a.example/p.jpg', '2026-12-20 10:00:00'), row(1, 'https://a.example/p.jpg', '2026-12-01 10:00:00')];
+    const savedSinceStart = Date.UTC(2026, 11, 26, 8);
+    const { table, answer } = heldHistory({ 'https://a.example/p.jpg': savedSinceStart, 'https://a.example/q.jpg': savedSinceStart }, loaded);
+    const savedBefore = new SavedBefore(() => table);
+    const looked = savedBefore.lookUp(['https://a.example/p.jpg', 'https://a.example/q.jpg']);
+    expect(savedBefore.at(['https://a.example/p.jpg'])).toBe(Date.UTC(2026, 11, 20, 10));
+    expect(savedBefore.at(['https://a.example/q.jpg'])).toBeUndefined();
+    answer(0);
+    await looked;
+    expect(savedBefore.at(['https://a.example/p.jpg'])).toBe(savedSinceStart);
+    expect(savedBefore.at(['https://a.example/q.jpg'])).toBe(savedSinceStart);
+  });
+
+  it('keeps what the loaded rows told when the store cannot answer', async () => {
+    const table = {
+      get: () => of([{ id: 1, url: 'https://a.example/p.jpg', website_name: 'example', created_at: '2026-12-20 10:00:00' }]),
+      savedAtOf: () => Promise.resolve(failed<Map<string, number>>({ kind: 'failed', message: 'database is locked' })),
+    };
+    const savedBefore = new SavedBefore(() => table);
+    await savedBefore.lookUp(['https://a.example/p.jpg']);
+    expect(savedBefore.at(['https://a.example/p.jpg'])).toBe(Date.UTC(2026, 11, 20, 10));
   });
 });

@@ -1,5 +1,8 @@
 import { signal } from '@angular/core';
+import { take } from 'rxjs';
 import type { DownloadHistoryTable } from '../database/download_history.table';
+import type { HistoryRecord } from '../database/records';
+import { momentOfStoredTime } from '../database/stored-time';
 
 type SizesOf = Map<number, { src: string }> | readonly { src: string }[];
 
@@ -10,24 +13,50 @@ export function linksOfEntry(entry: { src: string } | { all: SizesOf }): string[
 }
 
 /**
- * Which links of the current search were saved in an earlier one, and when: the download history
- * asked once per search, for all of its links at once. A newer search's answer replaces an older one's.
+ * Which links of the current search were saved in an earlier one, and when. The rows of the
+ * download history loaded at start answer at once, so the first cards are painted with their
+ * marks; the store, asked once per search for all of its links, then has the last word (it also
+ * knows the saves made since the start). A newer search's answer replaces an older one's.
  */
 export class SavedBefore {
   private readonly savedAt = signal<ReadonlyMap<string, number>>(new Map());
   private asked = 0;
+  private indexed: { rows: readonly HistoryRecord[]; newestOfLink: Map<string, string> } | undefined;
 
-  constructor(private readonly downloads: () => Pick<DownloadHistoryTable, 'savedAtOf'> | undefined) {}
+  constructor(private readonly downloads: () => Pick<DownloadHistoryTable, 'savedAtOf' | 'get'> | undefined) {}
 
   /** Asks about the links of a search that has just shown its cards. */
   async lookUp(links: readonly string[]): Promise<void> {
     const question = ++this.asked;
-    this.savedAt.set(new Map());
     const table = this.downloads();
-    if (!table) return;
-    const answer = await table.savedAtOf([...new Set(links)]);
-    // A failed look is only logged by the table: the cards then show no earlier saves.
+    if (!table) {
+      this.savedAt.set(new Map());
+      return;
+    }
+    const unique = [...new Set(links)];
+    this.savedAt.set(this.savedAtInLoadedRows(table, unique));
+    const answer = await table.savedAtOf(unique);
+    // A failed look is only logged by the table: the cards then keep what the loaded rows told.
     if (answer.ok && question === this.asked) this.savedAt.set(answer.value);
+  }
+
+  /** When each of the links was last saved, as far as the table's loaded rows (newest first) tell. */
+  private savedAtInLoadedRows(table: Pick<DownloadHistoryTable, 'get'>, links: readonly string[]): Map<string, number> {
+    let rows: readonly HistoryRecord[] = [];
+    // The table's snapshot is a current value: it is handed over at once.
+    table.get().pipe(take(1)).subscribe((snapshot) => (rows = snapshot));
+    if (this.indexed?.rows !== rows) {
+      const newestOfLink = new Map<string, string>();
+      for (const row of rows) if (!newestOfLink.has(row.url)) newestOfLink.set(row.url, row.created_at);
+      this.indexed = { rows, newestOfLink };
+    }
+    const savedAt = new Map<string, number>();
+    for (const link of links) {
+      const stored = this.indexed.newestOfLink.get(link);
+      const moment = stored === undefined ? Number.NaN : momentOfStoredTime(stored).getTime();
+      if (!Number.isNaN(moment)) savedAt.set(link, moment);
+    }
+    return savedAt;
   }
 
   /** When the newest of the links was saved before this search, if ever. */
