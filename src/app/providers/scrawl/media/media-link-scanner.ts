@@ -93,14 +93,20 @@ export class MediaLinkScanner {
     return Math.min(double === -1 ? text.length : double, single === -1 ? text.length : single);
   }
 
-  /** The end of the extension after the last "." in [from, stretchEnd) that one follows, or -1. */
+  /**
+   * The end of the extension after the last "." in [from, stretchEnd) that one follows, or -1.
+   * The dots are tried from the stretch's end backwards, so that a long stretch whose last dot
+   * is the one costs nothing more; the search never goes back past the stretch's first dot.
+   */
   private endOfLastExtension(from: number, stretchEnd: number): number {
-    let end = -1;
-    for (let dot = this.dots.at(from); dot !== -1 && dot < stretchEnd; dot = this.dots.at(dot + 1)) {
+    const firstDot = this.dots.at(from);
+    if (firstDot === -1 || firstDot >= stretchEnd) return -1;
+    const text = this.text!;
+    for (let dot = text.lastIndexOf('.', stretchEnd - 1); ; dot = text.lastIndexOf('.', dot - 1)) {
       const length = this.extensionLengthAt(dot + 1);
-      if (length > 0) end = dot + 1 + length;
+      if (length > 0) return dot + 1 + length;
+      if (dot <= firstDot) return -1;
     }
-    return end;
   }
 
   /** The length of the first extension, in list order, that the text at `position` begins with. */
