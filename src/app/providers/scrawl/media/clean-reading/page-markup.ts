@@ -255,6 +255,7 @@ function isIconLink(rel: string | undefined): boolean {
 
 /** An element that declares both its width and its height as 2 pixels or less: a tracking pixel or a spacer. */
 function isTiny(attributes: Attributes): boolean {
+  if (attributes['width'] === undefined || attributes['height'] === undefined) return false;
   const width = Number.parseFloat(attributes['width'] ?? '');
   const height = Number.parseFloat(attributes['height'] ?? '');
   return width <= TINY_IMAGE_PIXELS && height <= TINY_IMAGE_PIXELS;
