@@ -48,6 +48,31 @@ type Attributes = Record<string, string>;
 
 /** The elements whose attributes are read; the tokenizer skips the attributes of all others. */
 const readElements = new Set(['img', 'source', 'picture', 'video', 'audio', 'a', 'meta', 'base', 'link', 'script']);
+/** The same, by the length of their names. */
+const readElementsByLength: string[][] = [];
+for (const name of readElements) (readElementsByLength[name.length] ??= []).push(name);
+
+/**
+ * The name of the tag at [start, end), lower-cased, when it is an element read; no string is
+ * made for any other tag. A name with a character outside ASCII is lower-cased as a whole
+ * ("K", the Kelvin sign, lower-cases to "k").
+ */
+function readElementName(html: string, start: number, end: number): string | undefined {
+  for (const name of readElementsByLength[end - start] ?? []) {
+    let index = 0;
+    for (; index < name.length; index++) {
+      const code = html.charCodeAt(start + index);
+      if (code >= 0x80) {
+        const lower = html.slice(start, end).toLowerCase();
+        return readElements.has(lower) ? lower : undefined;
+      }
+      // Names are letters: a letter of either case, and no other character, matches this way.
+      if ((code | 0x20) !== name.charCodeAt(index)) break;
+    }
+    if (index === name.length) return name;
+  }
+  return undefined;
+}
 
 /**
  * Tags and attributes from htmlparser2's tokenizer, without building the attributes of every
@@ -64,13 +89,12 @@ class TagReader {
 
   constructor(
     private readonly html: string,
-    private readonly handler: { open(name: string, attributes: Attributes): void; close(name: string): void; text?: (text: string) => void },
+    private readonly handler: { open(name: string, attributes: Attributes): void; close(name: string | undefined): void; text?: (text: string) => void },
   ) {}
 
   onopentagname(start: number, end: number): void {
-    const name = this.html.slice(start, end).toLowerCase();
-    this.name = readElements.has(name) ? name : undefined;
-    this.attributes = {};
+    this.name = readElementName(this.html, start, end);
+    if (this.name !== undefined) this.attributes = {};
   }
   onattribname(start: number, end: number): void {
     this.attributeName = this.name === undefined ? undefined : this.html.slice(start, end).toLowerCase();
@@ -93,7 +117,8 @@ class TagReader {
     this.onopentagend();
   }
   onclosetag(start: number, end: number): void {
-    this.handler.close(this.html.slice(start, end).toLowerCase());
+    // Only the end of an element read ends anything; any end tag ends the text read.
+    this.handler.close(readElementName(this.html, start, end));
   }
   ontext(start: number, end: number): void {
     this.handler.text?.(this.html.slice(start, end));
@@ -173,7 +198,7 @@ class MarkupCollector {
     }
   }
 
-  private close(name: string): void {
+  private close(name: string | undefined): void {
     if (name === 'picture') this.openPicture = undefined;
     else if (name === 'video' || name === 'audio') this.openPlayer = undefined;
     else if (name === 'script' && this.jsonLdText) {
