@@ -19,11 +19,11 @@ import { Web } from '../src/app/providers/scrawl/media/web';
 import { browserMediaAddresses } from '../test-support/browser-media-addresses';
 import { checkReading, listedFiles, readPage, type ReadSite } from '../test-support/clean-reading-check';
 import { corpusAddresses } from './corpus-addresses';
-import { timeLiteralPattern, type LiteralTiming } from './literal-in-worker';
+import { LiteralPatternSampler, type LiteralTiming } from './literal-in-worker';
 import { corpusPages, dotsBeforeNearExtensions, slashesWithoutExtension, type BenchPage } from './pages';
 import { msText, sizeText } from './scan-case';
 import type { Target } from './target';
-import { medianMsPerCall } from './timing';
+import { median, medianMsPerCall, msPerCall } from './timing';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -71,20 +71,64 @@ interface Row {
   cleanMs: number;
 }
 
+const SAMPLES = 5;
+const MIN_SAMPLE_MS = 20;
+const LITERAL_BUDGET_MS = 20_000;
+
+/** A page to time, read from `copies` copies of its text in turn. */
+interface TimedPage {
+  page: BenchPage;
+  copies: number;
+  withLiteral: boolean;
+}
+
 /**
+ * The scan, the clean reading and (where asked) the literal pattern on each page. The clean
+ * reading of every page and the literal pattern are timed in turn, sample by sample (one sample
+ * of each before the next of any), so that a change in the machine's load falls on both alike:
+ * the ratio compares times taken under the same load. Each sample repeats its call for at least
+ * MIN_SAMPLE_MS, after one call to warm up, on both sides.
+ *
  * `copies`: the text is read from as many copies of it as make up the largest size, so that
  * every size reads the same amount of memory and the growth from size to size does not
  * measure the processor's caches.
  */
-async function measure(page: BenchPage, site: ReadSite, address: string, withLiteral: boolean, copies = 1): Promise<Row> {
-  const texts = copies > 1 ? Array.from({ length: copies }, () => Buffer.from(page.text, 'utf16le').toString('utf16le')) : [page.text];
-  let next = 0;
-  const text = () => texts[next++ % texts.length];
-  const engineMs = medianMsPerCall(() => new MediaLinkScanner(alternatives).matchAll(text()), 5);
+async function measureInTurn(pages: TimedPage[], site: ReadSite, address: string): Promise<Row[]> {
+  const readers = pages.map(({ page, copies }) => {
+    const texts = copies > 1 ? Array.from({ length: copies }, () => Buffer.from(page.text, 'utf16le').toString('utf16le')) : [page.text];
+    let next = 0;
+    return () => texts[next++ % texts.length];
+  });
+  const engineMs = readers.map((text) => medianMsPerCall(() => new MediaLinkScanner(alternatives).matchAll(text()), SAMPLES));
   // The clean reading runs to its end before its first await: the call is the whole reading.
-  const cleanMs = medianMsPerCall(() => void readPage(site, address, text(), true), 5);
-  const literal = withLiteral ? await timeLiteralPattern(literalMediaLinkPattern(alternatives), page.text, 3, 20_000) : undefined;
-  return { name: page.name, size: page.text.length, engineMs, literal, cleanMs };
+  const cleanReadings = readers.map((text) => () => void readPage(site, address, text(), true));
+  const samplers = pages.map(({ page, withLiteral }) =>
+    withLiteral ? new LiteralPatternSampler(literalMediaLinkPattern(alternatives), page.text, LITERAL_BUDGET_MS) : undefined,
+  );
+  const cleanSamples = pages.map((): number[] => []);
+  const literalSamples = pages.map((): number[] => []);
+  try {
+    for (const [index, reading] of cleanReadings.entries()) {
+      reading();
+      await samplers[index]?.sample(0);
+    }
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      for (const [index, reading] of cleanReadings.entries()) {
+        cleanSamples[index].push(msPerCall(reading, MIN_SAMPLE_MS));
+        const literal = await samplers[index]?.sample(MIN_SAMPLE_MS);
+        if (literal !== undefined) literalSamples[index].push(literal);
+      }
+    }
+  } finally {
+    for (const sampler of samplers) sampler?.stop();
+  }
+  return pages.map(({ page, withLiteral }, index) => ({
+    name: page.name,
+    size: page.text.length,
+    engineMs: engineMs[index],
+    literal: !withLiteral ? undefined : literalSamples[index].length === SAMPLES ? { ms: median(literalSamples[index]) } : { stoppedAfterMs: LITERAL_BUDGET_MS },
+    cleanMs: median(cleanSamples[index]),
+  }));
 }
 
 const literalMs = (timing: LiteralTiming | undefined) => (!timing ? Number.NaN : 'ms' in timing ? timing.ms : timing.stoppedAfterMs);
@@ -129,7 +173,7 @@ async function speedTargets(corpus: BenchPage[]): Promise<Target[]> {
   for (const page of corpus) {
     const known = corpusAddresses[page.name];
     if (page.name.startsWith('soundcloud')) continue;
-    corpusRows.push(await measure({ ...page, name: `corpus ${page.name}` }, known?.site ?? 'web', known?.address ?? HOSTILE_ADDRESS, true));
+    corpusRows.push(...(await measureInTurn([{ page: { ...page, name: `corpus ${page.name}` }, copies: 1, withLiteral: true }], known?.site ?? 'web', known?.address ?? HOSTILE_ADDRESS)));
   }
   const series: Array<{ label: string; rows: Row[] }> = [];
   for (const [label, make] of [
@@ -139,8 +183,11 @@ async function speedTargets(corpus: BenchPage[]): Promise<Target[]> {
     ['one picture, many widths', onePictureManyWidths],
     ['an attribute never closed', unclosedAttribute],
   ] as const) {
+    // One size after the other, not in turn: a sample of the small size would pay for the garbage the large one left.
     const rows: Row[] = [];
-    for (const size of [MB, 16 * MB]) rows.push(await measure({ name: `${label}`, text: make(size) }, 'web', HOSTILE_ADDRESS, size === MB, (16 * MB) / size));
+    for (const size of [MB, 16 * MB]) {
+      rows.push(...(await measureInTurn([{ page: { name: label, text: make(size) }, copies: (16 * MB) / size, withLiteral: size === MB }], 'web', HOSTILE_ADDRESS)));
+    }
     series.push({ label, rows });
   }
   printRows([...corpusRows, ...series.flatMap(({ rows }) => rows)]);

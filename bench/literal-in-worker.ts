@@ -44,3 +44,64 @@ export function timeLiteralPattern(pattern: RegExp, text: string, runs: number, 
     });
   });
 }
+
+// Plain JavaScript, as above: each request is one sample of at least `minSampleMs`.
+const samplingWorkerSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { text, source, flags } = workerData;
+parentPort.on('message', ({ minSampleMs }) => {
+  let calls = 0;
+  let elapsed = 0;
+  const start = performance.now();
+  do {
+    text.match(new RegExp(source, flags));
+    calls++;
+    elapsed = performance.now() - start;
+  } while (elapsed < minSampleMs);
+  parentPort.postMessage({ msPerCall: elapsed / calls });
+});
+`;
+
+/**
+ * The literal pattern on one text in a worker thread that stays up between samples, so that its
+ * samples can be taken in turn with those of what it is compared with: both then run under the
+ * same load. Each sample repeats the scan until at least `minSampleMs` have passed, as
+ * `msPerCall` does; a sample still going after `budgetMs` ends the worker, and every later
+ * sample is `undefined`.
+ */
+export class LiteralPatternSampler {
+  private readonly worker: Worker;
+  private stopped = false;
+
+  constructor(pattern: RegExp, text: string, private readonly budgetMs: number) {
+    this.worker = new Worker(samplingWorkerSource, { eval: true, workerData: { text, source: pattern.source, flags: pattern.flags } });
+  }
+
+  /** Milliseconds per scan in one sample, or `undefined` once the budget has run out. */
+  sample(minSampleMs: number): Promise<number | undefined> {
+    if (this.stopped) return Promise.resolve(undefined);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.stop();
+        resolve(undefined);
+      }, this.budgetMs);
+      const done = (result: number | undefined, error?: Error) => {
+        clearTimeout(timer);
+        this.worker.off('message', onMessage);
+        this.worker.off('error', onError);
+        if (error) reject(error);
+        else resolve(result);
+      };
+      const onMessage = ({ msPerCall }: { msPerCall: number }) => done(msPerCall);
+      const onError = (error: Error) => done(undefined, error);
+      this.worker.on('message', onMessage);
+      this.worker.on('error', onError);
+      this.worker.postMessage({ minSampleMs });
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    void this.worker.terminate();
+  }
+}

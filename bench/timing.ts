@@ -5,18 +5,21 @@
 export function medianMsPerCall(work: () => unknown, samples: number, minSampleMs = 20): number {
   work(); // warm-up: let the JIT compile before anything is measured
   const perCall: number[] = [];
-  for (let sample = 0; sample < samples; sample++) {
-    let calls = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      work();
-      calls++;
-      elapsed = performance.now() - start;
-    } while (elapsed < minSampleMs);
-    perCall.push(elapsed / calls);
-  }
+  for (let sample = 0; sample < samples; sample++) perCall.push(msPerCall(work, minSampleMs));
   return median(perCall);
+}
+
+/** One sample: milliseconds per call of `work`, repeated until at least `minSampleMs` have passed. */
+export function msPerCall(work: () => unknown, minSampleMs = 20): number {
+  let calls = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  do {
+    work();
+    calls++;
+    elapsed = performance.now() - start;
+  } while (elapsed < minSampleMs);
+  return elapsed / calls;
 }
 
 export function median(values: number[]): number {

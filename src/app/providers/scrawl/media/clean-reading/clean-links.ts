@@ -34,8 +34,9 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
 
   const byHref = new Map<string, CleanLink>();
   const pictures = new SamePicture();
-  for (const named of [...markup.links, ...scanned]) {
-    const url = webAddress(named.raw, base);
+  const resolve = resolver(base);
+  for (const named of markup.links.concat(scanned)) {
+    const url = resolve(named.raw);
     if (!url || leftOut.has(url.href)) continue;
     const known = byHref.get(url.href);
     if (known) {
@@ -46,16 +47,36 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
     }
     const type = typeOfLink(url, named.kind, named.declaredType);
     if (!type) continue;
-    const link: CleanLink = { href: url.href, url, ...type };
+    const link: CleanLink = { href: url.href, url, type: type.type, mime_type: type.mime_type };
     if (named.picture !== undefined) link.picture = named.picture;
     if (named.descriptor !== undefined) link.descriptor = named.descriptor;
-    const poster = named.poster !== undefined ? webAddress(named.poster, base) : undefined;
+    const poster = named.poster !== undefined ? resolve(named.poster) : undefined;
     if (poster) link.poster = poster.href;
     byHref.set(url.href, link);
   }
   const links = [...byHref.values()];
   for (const link of links) if (link.picture !== undefined) link.picture = pictures.of(link.picture);
   return links;
+}
+
+/** How many resolved links are kept for reuse: a page names a link again soon, and a small table stays fast. */
+const RESOLVED_KEPT = 2048;
+
+/**
+ * `webAddress` against one base, a link named again taken from the links resolved last: a page
+ * names most of its links many times (each size of a picture on every card that shows it), and
+ * parsing is most of the cost of a link.
+ */
+function resolver(base: URL | undefined): (raw: string) => URL | undefined {
+  const resolved = new Map<string, URL | null>();
+  return (raw) => {
+    let url = resolved.get(raw);
+    if (url === undefined) {
+      if (resolved.size >= RESOLVED_KEPT) resolved.clear();
+      resolved.set(raw, (url = webAddress(raw, base) ?? null));
+    }
+    return url ?? undefined;
+  };
 }
 
 /** The page's site icons and tracking pixels, resolved: left out wherever the page names them. */

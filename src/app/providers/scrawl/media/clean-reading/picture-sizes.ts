@@ -15,30 +15,42 @@ const SIZE_PARAMETERS = new Set([...WIDTH_PARAMETERS, 'height', 'h', 'quality', 
  * in one size is a plain item; in several, a group of sizes, smallest first, keyed by width.
  */
 export function pictureEntries(images: readonly CleanLink[], website_name: SiteKind): MediaEntry[] {
-  // Things to join, by number: each link, then each picture element, then each path without its sizes.
+  // Links are joined by their numbers: each to the first link of its picture element and to the first of its path without sizes.
+  // Tables by number are typed arrays (dense, no hashing): a page may name a million links.
   const same = new SamePicture();
-  const pictureNumbers = new Map<number, number>();
-  const pathNumbers = new Map<string, number>();
-  let next = images.length;
-  images.forEach((link, index) => {
+  const firstOfPicture = new Int32Array(highestPicture(images) + 1).fill(-1);
+  const firstOfPath = new Map<string, number>();
+  for (let index = 0; index < images.length; index++) {
+    const link = images[index];
     if (link.picture !== undefined) {
-      let picture = pictureNumbers.get(link.picture);
-      if (picture === undefined) pictureNumbers.set(link.picture, (picture = next++));
-      same.join(picture, index);
+      const first = firstOfPicture[link.picture];
+      if (first === -1) firstOfPicture[link.picture] = index;
+      else same.join(first, index);
     }
     const key = pathWithoutSize(link.url);
-    let path = pathNumbers.get(key);
-    if (path === undefined) pathNumbers.set(key, (path = next++));
-    same.join(path, index);
-  });
-  const byPicture = new Map<number, CleanLink[]>();
-  images.forEach((link, index) => {
+    const first = firstOfPath.get(key);
+    if (first === undefined) firstOfPath.set(key, index);
+    else same.join(first, index);
+  }
+  // Each picture's sizes in page order, the pictures in the order of their first link.
+  const slotOfPicture = new Int32Array(images.length).fill(-1);
+  const pictures: CleanLink[][] = [];
+  for (let index = 0; index < images.length; index++) {
     const picture = same.of(index);
-    const sizes = byPicture.get(picture);
-    if (sizes) sizes.push(link);
-    else byPicture.set(picture, [link]);
-  });
-  return [...byPicture.values()].map((sizes) => (sizes.length === 1 ? imageItem(sizes[0], website_name) : sizeGroup(sizes, website_name)));
+    const slot = slotOfPicture[picture];
+    if (slot === -1) {
+      slotOfPicture[picture] = pictures.length;
+      pictures.push([images[index]]);
+    } else pictures[slot].push(images[index]);
+  }
+  return pictures.map((sizes) => (sizes.length === 1 ? imageItem(sizes[0], website_name) : sizeGroup(sizes, website_name)));
+}
+
+/** The highest picture number of the links, or -1. */
+function highestPicture(images: readonly CleanLink[]): number {
+  let highest = -1;
+  for (const { picture } of images) if (picture !== undefined && picture > highest) highest = picture;
+  return highest;
 }
 
 /** One item per link, for videos and audio. */
@@ -67,13 +79,15 @@ function sizeGroup(links: readonly CleanLink[], website_name: SiteKind): PhotoGr
   const bySize = links.map((link, order) => ({ link, order, size: sizeKey(link) })).sort((a, b) => a.size - b.size || a.order - b.order);
   const all = new Map<number, MediaItem>();
   let previous = Number.NEGATIVE_INFINITY;
+  let large: MediaItem | undefined;
   for (const { link, size } of bySize) {
-    // Two sizes that tell the same width are both kept, the later one just above.
+    // Two sizes that tell the same width are both kept, the later one just above: the keys rise, the last is the largest.
     const key = size > previous ? size : previous + 1;
-    all.set(key, imageItem(link, website_name));
+    large = imageItem(link, website_name);
+    all.set(key, large);
     previous = key;
   }
-  return { website_name, media_type: 'image', all, large: [...all.values()].at(-1) };
+  return { website_name, media_type: 'image', all, large };
 }
 
 /** A size's width as its descriptor, its link or its query tells it; a density ("2x") counts as such; 0 when nothing tells. */
@@ -97,8 +111,13 @@ function widthInQuery(url: URL): number {
   return 0;
 }
 
+/** What makes an address differ from its origin and path without sizes: a user ("@"), a query, a fragment, a size ("300x200"). */
+const NOT_ITS_OWN_KEY = /[@?#]|\d[xX]\d/;
+
 /** The address without the sizes its path and its query name ("-300x200", "?width=300"): the same for every size of a picture. */
 function pathWithoutSize(url: URL): string {
+  // An address without a user, a query, a fragment or a size is its own key: most are, and no new string is made.
+  if (!NOT_ITS_OWN_KEY.test(url.href)) return url.href;
   const path = url.origin + url.pathname.replace(/[-_]?\d+x\d+/gi, '');
   if (url.search === '') return path;
   const kept = [...url.searchParams].filter(([name]) => !SIZE_PARAMETERS.has(name.toLowerCase())).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));

@@ -4,6 +4,7 @@
  * they are walked), in time close to linear in the joins.
  */
 export class SamePicture {
+  /** Each thing's parent, itself for a representative: filled up to the highest number met, so the array stays dense. */
   private readonly parents: number[] = [];
 
   join(a: number, b: number): void {
@@ -14,10 +15,13 @@ export class SamePicture {
 
   /** The representative of the thing's picture. */
   of(thing: number): number {
+    const parents = this.parents;
+    // Numbers are met in no particular order: a gap would turn the array into a slow dictionary.
+    while (parents.length <= thing) parents.push(parents.length);
     let current = thing;
-    for (let parent = this.parents[current] ?? current; parent !== current; parent = this.parents[current] ?? current) {
-      const grandparent = this.parents[parent] ?? parent;
-      this.parents[current] = grandparent;
+    for (let parent = parents[current]; parent !== current; parent = parents[current]) {
+      const grandparent = parents[parent];
+      parents[current] = grandparent;
       current = grandparent;
     }
     return current;

@@ -17,7 +17,25 @@ export interface LinkType {
  * `<video>`). A plain reference whose extension is not a media type has none.
  */
 export function typeOfLink(url: URL, kind: LinkKind, declaredType?: string): LinkType | undefined {
-  const mime = declaredMediaType(declaredType) ?? lookup(extensionOf(url.pathname));
+  if (declaredType !== undefined) return typeOfMime(declaredMediaType(declaredType) ?? lookup(extensionOf(url.pathname)), kind);
+  // A page names thousands of links and a few extensions: the type of each (short) extension is worked out once.
+  const extension = extensionOf(url.pathname);
+  if (extension.length > LONGEST_EXTENSION_KEPT) return typeOfMime(lookup(extension), kind);
+  const known = typesByExtension[kind];
+  let type = known.get(extension);
+  if (type === undefined) {
+    if (known.size >= EXTENSIONS_KEPT) known.clear();
+    known.set(extension, (type = typeOfMime(lookup(extension), kind) ?? null));
+  }
+  return type ?? undefined;
+}
+
+/** How many extensions keep their type for each kind of link (the table starts again when full), and how long one may be. */
+const EXTENSIONS_KEPT = 256;
+const LONGEST_EXTENSION_KEPT = 12;
+const typesByExtension: Record<LinkKind, Map<string, LinkType | null>> = { file: new Map(), image: new Map(), video: new Map(), audio: new Map() };
+
+function typeOfMime(mime: string | undefined, kind: LinkKind): LinkType | undefined {
   const slash = mime?.indexOf('/') ?? -1;
   const top = mime && slash > 0 ? mime.slice(0, slash) : undefined;
   if (kind === 'file') return mime && top && mediaTypes.includes(top) ? { type: top as MediaType, mime_type: mime } : undefined;
