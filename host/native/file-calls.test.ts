@@ -40,9 +40,18 @@ describe('file calls', () => {
           },
           '/gated.bin': (_req, res) => {
             res.writeHead(200, { 'content-length': String(picture.length) });
-            res.write(picture.subarray(0, picture.length / 2));
+            let sent = picture.length / 2;
+            res.write(picture.subarray(0, sent));
             gatedStarted = true;
-            releaseGated = () => void res.end(picture.subarray(picture.length / 2));
+            // A trickle meanwhile, enough for the stall watch, far from the whole file.
+            const trickle = setInterval(() => {
+              res.write(picture.subarray(sent, sent + 2000));
+              sent += 2000;
+            }, 50);
+            releaseGated = () => {
+              clearInterval(trickle);
+              res.end(picture.subarray(sent));
+            };
           },
           '/to-plain.jpg': { status: 302, headers: { location: 'http://cdn.example.com/a.jpg' } },
           '/cut.jpg': (_req, res) => {
