@@ -12,6 +12,7 @@ describe('file calls', () => {
   const picture = Buffer.alloc(300_000, 7);
   let sites: FixtureSites;
   let fetcher: PageFetcher;
+  let stallWatchingFetcher: PageFetcher;
   let server: HostServer;
   let root: string;
   let port: number;
@@ -40,9 +41,18 @@ describe('file calls', () => {
           },
           '/gated.bin': (_req, res) => {
             res.writeHead(200, { 'content-length': String(picture.length) });
-            res.write(picture.subarray(0, picture.length / 2));
+            let sent = picture.length / 2;
+            res.write(picture.subarray(0, sent));
             gatedStarted = true;
-            releaseGated = () => void res.end(picture.subarray(picture.length / 2));
+            // A trickle meanwhile, enough for the stall watch, far from the whole file.
+            const trickle = setInterval(() => {
+              res.write(picture.subarray(sent, sent + 2000));
+              sent += 2000;
+            }, 50);
+            releaseGated = () => {
+              clearInterval(trickle);
+              res.end(picture.subarray(sent));
+            };
           },
           '/to-plain.jpg': { status: 302, headers: { location: 'http://cdn.example.com/a.jpg' } },
           '/cut.jpg': (_req, res) => {
@@ -53,13 +63,17 @@ describe('file calls', () => {
         },
       },
     });
-    fetcher = new PageFetcher(sites.fetchConfig({ stallMs: 300 }));
+    fetcher = new PageFetcher(sites.fetchConfig());
+    // Only the stalled file is watched this closely: the gated one waits on the test as long as it must.
+    stallWatchingFetcher = new PageFetcher(sites.fetchConfig({ stallMs: 300 }));
     root = mkdtempSync(join(tmpdir(), 'storage-root-'));
     const storage = new StorageRoot(root);
     server = new HostServer({
       appDir: root,
       calls: fileCalls(storage),
-      streamingCalls: { 'files/download': downloadCall(storage, (url) => fetcher.open(url)) },
+      streamingCalls: {
+        'files/download': downloadCall(storage, (url) => (new URL(url).pathname === '/stall.bin' ? stallWatchingFetcher : fetcher).open(url)),
+      },
     });
     port = await server.listen(0);
   });
@@ -67,6 +81,7 @@ describe('file calls', () => {
   afterAll(async () => {
     await server.close();
     await fetcher.close();
+    await stallWatchingFetcher.close();
     await sites.close();
   });
 

@@ -130,6 +130,16 @@ describe('StatisticsTable', () => {
       expect(store.log.texts('error')).toEqual(['Failed to read counter total_other_number: no such row', 'Failed to increase counter total_download_number']);
     });
 
+    it('counts several groups in one transaction, each its own number in order; a failing group keeps none of them', async () => {
+      const rowOf = (n: number) => ({ ...row, params: [`https://a.example/${n}.jpg`, 'a'] });
+      expect(await statistics.increaseEachTogetherWith('total_download_number', [[rowOf(1)], [rowOf(2)], [rowOf(3)]])).toEqual({ ok: true, value: [1, 2, 3] });
+      expect(rows()).toEqual([1, 2, 3].map((n) => ({ url: `https://a.example/${n}.jpg` })));
+      const broken = { statement: 'INSERT INTO no_such_table (v) VALUES (?)', params: [1] };
+      expect((await statistics.increaseEachTogetherWith('total_download_number', [[rowOf(4)], [rowOf(5), broken]])).ok).toBe(false);
+      expect(rows()).toHaveLength(3);
+      expect(storedCounter('total_download_number')).toEqual({ value: '3', type: 'text' });
+    });
+
     it('publishes nothing: the snapshot stays until a load', async () => {
       await statistics.load();
       const published = collect(statistics.get());

@@ -90,11 +90,12 @@ interface SentAhead {
 }
 
 /**
- * How many files are sent ahead of the one in flight. Two: the answer of one file reaches the
- * app and the app's next call reaches the device in less time than a file of a few MiB takes,
- * but not always in less than the file after it.
+ * How many files are sent ahead of the one in flight. Three: the app, busy drawing, may learn of
+ * a file's end a few files late, and the device should still have the next one at hand; with the
+ * transfer in flight that is four of the six connections a browser opens to one host, which
+ * leaves two for the rows and the screens meanwhile, however long a file takes.
  */
-const filesSentAhead = 4;
+const filesSentAhead = 3;
 
 /**
  * Rows of a run are written a few files at a time, or once the first of them waited this long:
