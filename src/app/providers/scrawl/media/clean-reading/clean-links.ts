@@ -2,15 +2,15 @@ import type { MediaType } from '../../records';
 import type { NamedLink } from './named-link';
 import { readPageMarkup, type PageMarkup } from './page-markup';
 import { SamePicture } from './same-picture';
-import { baseAddress, parsedAddress, webAddress } from './web-address';
+import { AddressParts, baseAddress, parsedAddress, webAddress } from './web-address';
 import { typeOfLink } from './typed-link';
 
 /** A listed link of the clean reading: absolute, typed, once. */
 export interface CleanLink {
   /** The absolute http(s) address, as the URL parser writes it (no white space). */
   href: string;
-  /** The same, parsed. */
-  url: URL;
+  /** The same, in its parts. */
+  url: AddressParts;
   type: MediaType;
   mime_type: string;
   /** Links with the same number are sizes of one picture. */
@@ -45,9 +45,10 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
       if (known.descriptor === undefined && named.descriptor !== undefined) known.descriptor = named.descriptor;
       continue;
     }
-    const type = typeOfLink(url, named.kind, named.declaredType);
+    const parts = new AddressParts(url);
+    const type = typeOfLink(parts.pathname, named.kind, named.declaredType);
     if (!type) continue;
-    const link: CleanLink = { href: url.href, url, type: type.type, mime_type: type.mime_type };
+    const link: CleanLink = { href: parts.href, url: parts, type: type.type, mime_type: type.mime_type };
     if (named.picture !== undefined) link.picture = named.picture;
     if (named.descriptor !== undefined) link.descriptor = named.descriptor;
     const poster = named.poster !== undefined ? resolve(named.poster) : undefined;

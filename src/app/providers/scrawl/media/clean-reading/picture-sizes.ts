@@ -3,6 +3,7 @@ import type { SiteKind, MediaEntry, MediaItem, PhotoGroup } from '../../records'
 import { sizeInLink } from '../size-in-link';
 import type { CleanLink } from './clean-links';
 import { SamePicture } from './same-picture';
+import type { AddressParts } from './web-address';
 
 /** Query parameters that ask an image service for a width of the picture rather than another picture. */
 const WIDTH_PARAMETERS = ['width', 'w', 'imwidth', 'resize'];
@@ -102,10 +103,11 @@ function sizeKey(link: CleanLink): number {
 }
 
 /** The width a link's query asks an image service for, or 0. */
-function widthInQuery(url: URL): number {
+function widthInQuery(url: AddressParts): number {
   if (url.search === '') return 0;
+  const parameters = url.searchParams;
   for (const name of WIDTH_PARAMETERS) {
-    const value = Number.parseInt(url.searchParams.get(name) ?? '', 10);
+    const value = Number.parseInt(parameters.get(name) ?? '', 10);
     if (value > 0) return value;
   }
   return 0;
@@ -115,7 +117,7 @@ function widthInQuery(url: URL): number {
 const NOT_ITS_OWN_KEY = /[@?#]|\d[xX]\d/;
 
 /** The address without the sizes its path and its query name ("-300x200", "?width=300"): the same for every size of a picture. */
-function pathWithoutSize(url: URL): string {
+function pathWithoutSize(url: AddressParts): string {
   // An address without a user, a query, a fragment or a size is its own key: most are, and no new string is made.
   if (!NOT_ITS_OWN_KEY.test(url.href)) return url.href;
   const path = url.origin + url.pathname.replace(/[-_]?\d+x\d+/gi, '');

@@ -11,15 +11,15 @@ export interface LinkType {
 }
 
 /**
- * The type of a resolved link: from its file extension, in any case, by the MIME table of
+ * The type of a resolved link (by its path): from its file extension, in any case, by the MIME table of
  * `mrmime`; where the element that named it fixes the media type (`<audio>` is audio), that
  * type holds, with the extension's subtype where it has one ("video/ogg" for an .ogg in a
  * `<video>`). A plain reference whose extension is not a media type has none.
  */
-export function typeOfLink(url: URL, kind: LinkKind, declaredType?: string): LinkType | undefined {
-  if (declaredType !== undefined) return typeOfMime(declaredMediaType(declaredType) ?? lookup(extensionOf(url.pathname)), kind);
+export function typeOfLink(pathname: string, kind: LinkKind, declaredType?: string): LinkType | undefined {
+  if (declaredType !== undefined) return typeOfMime(declaredMediaType(declaredType) ?? lookup(extensionOf(pathname)), kind);
   // A page names thousands of links and a few extensions: the type of each (short) extension is worked out once.
-  const extension = extensionOf(url.pathname);
+  const extension = extensionOf(pathname);
   if (extension.length > LONGEST_EXTENSION_KEPT) return typeOfMime(lookup(extension), kind);
   const known = typesByExtension[kind];
   let type = known.get(extension);
