@@ -14,13 +14,17 @@ const SIZE_PARAMETERS = new Set([...WIDTH_PARAMETERS, 'height', 'h', 'quality', 
  * The pictures of a page, one entry each: the links one element offers (a `srcset`, a
  * `picture`'s sources) and the links to one path at several sizes are one picture. A picture
  * in one size is a plain item; in several, a group of sizes, smallest first, keyed by width.
+ * The links are listed once each, as `cleanLinks` lists them.
  */
 export function pictureEntries(images: readonly CleanLink[], website_name: SiteKind): MediaEntry[] {
   // Links are joined by their numbers: each to the first link of its picture element and to the first of its path without sizes.
   // Tables by number are typed arrays (dense, no hashing): a page may name a million links.
   const same = new SamePicture();
   const firstOfPicture = new Int32Array(highestPicture(images) + 1).fill(-1);
+  // Most addresses are their own path key, and no two links share an address: such a link can
+  // only meet a link whose key was made without its sizes. Only those keys are looked up.
   const firstOfPath = new Map<string, number>();
+  const ownKeys: number[] = [];
   for (let index = 0; index < images.length; index++) {
     const link = images[index];
     if (link.picture !== undefined) {
@@ -29,9 +33,19 @@ export function pictureEntries(images: readonly CleanLink[], website_name: SiteK
       else same.join(first, index);
     }
     const key = pathWithoutSize(link.url);
+    if (key === link.href) {
+      ownKeys.push(index);
+      continue;
+    }
     const first = firstOfPath.get(key);
     if (first === undefined) firstOfPath.set(key, index);
     else same.join(first, index);
+  }
+  if (firstOfPath.size > 0) {
+    for (const index of ownKeys) {
+      const first = firstOfPath.get(images[index].href);
+      if (first !== undefined) same.join(first, index);
+    }
   }
   // Each picture's sizes in page order, the pictures in the order of their first link.
   const slotOfPicture = new Int32Array(images.length).fill(-1);
