@@ -41,18 +41,9 @@ describe('file calls', () => {
           },
           '/gated.bin': (_req, res) => {
             res.writeHead(200, { 'content-length': String(picture.length) });
-            let sent = picture.length / 2;
-            res.write(picture.subarray(0, sent));
+            res.write(picture.subarray(0, picture.length / 2));
             gatedStarted = true;
-            // A trickle meanwhile, enough for the stall watch, far from the whole file.
-            const trickle = setInterval(() => {
-              res.write(picture.subarray(sent, sent + 2000));
-              sent += 2000;
-            }, 50);
-            releaseGated = () => {
-              clearInterval(trickle);
-              res.end(picture.subarray(sent));
-            };
+            releaseGated = () => void res.end(picture.subarray(picture.length / 2));
           },
           '/to-plain.jpg': { status: 302, headers: { location: 'http://cdn.example.com/a.jpg' } },
           '/cut.jpg': (_req, res) => {

@@ -7,8 +7,10 @@ import type { FileSaver, PreparedSave, SaveFolders, SaveRequest } from './file-s
 import { failureText } from './failure-text';
 import { RetryPolicy } from './retry-policy';
 import { saveKey, type SavedMarks } from './saved-marks';
+import { RecordsInTurn } from './records-in-turn';
 import { ScreenRefresh } from './screen-refresh';
 import type { SavingTexts } from './saving-texts';
+import { filesSentAhead, isNotStarted, newTransferName, sendAhead, type SentAhead } from './transfers-sent-ahead';
 
 /** Where a file of the queue stands; a card shows it. */
 export type QueueState = 'waiting' | 'saving' | 'saved' | 'failed';
@@ -71,60 +73,9 @@ interface FileSaved {
 
 /** How a file of a run takes part in sending transfers ahead: the one it was sent as, and what follows each try. */
 interface TransferChain {
-  sentAhead?: SentAhead;
+  sentAhead?: SentAhead<Entry>;
   /** A try of this file was sent under `name`: anew (`fresh`), or as it was sent ahead. */
   onTrySent(name: string, fresh: boolean): void;
-}
-
-/**
- * A next file of a run, sent ahead to follow the transfer before it: the device starts it once
- * that one's bytes are in. Its progress waits for its turn in the bar.
- */
-interface SentAhead {
-  entry: Entry;
-  /** The name the transfer was sent under, for the file after it to follow. */
-  name: string;
-  abort: AbortController;
-  outcome: Promise<Result<FileEntry>>;
-  progress: ProgressRelay;
-}
-
-/**
- * How many files are sent ahead of the one in flight. Three: the app, busy drawing, may learn of
- * a file's end a few files late, and the device should still have the next one at hand; with the
- * transfer in flight that is four of the six connections a browser opens to one host, which
- * leaves two for the rows and the screens meanwhile, however long a file takes.
- */
-const filesSentAhead = 3;
-
-/**
- * Rows of a run are written a few files at a time, or once the first of them waited this long:
- * a crash loses the rows of at most those few files, which are on disk all the same.
- */
-const recordsAtOnce = 8;
-const recordsWaitMs = 40;
-
-/** A transfer's progress, held until the bar shows its file. */
-class ProgressRelay {
-  private sink?: (progress: TransferProgress) => void;
-  private last?: TransferProgress;
-
-  readonly hear = (progress: TransferProgress): void => {
-    if (this.sink) this.sink(progress);
-    else this.last = progress;
-  };
-
-  showTo(sink: ((progress: TransferProgress) => void) | undefined): void {
-    this.sink = sink;
-    if (sink && this.last) sink(this.last);
-  }
-}
-
-/** Names of transfers, unique within the app's life, for the device to chain them. */
-const transferNames = { prefix: Math.random().toString(36).slice(2, 10), count: 0 };
-
-function newTransferName(): string {
-  return `${transferNames.prefix}-${++transferNames.count}`;
 }
 
 /**
@@ -151,14 +102,9 @@ export class SaveQueue {
   /** The single save under way, which a run starting meanwhile waits for. */
   private alone: Promise<void> = Promise.resolve();
   /** The next files of the run, in order, each sent ahead to follow the one before it (where the device chains transfers). */
-  private aheads: SentAhead[] = [];
-  /** Rows and counts are written in order, while the next file already streams in: the files saved and not yet recorded. */
-  private unrecorded: { request: SaveRequest; resolve: (interstitialDue: boolean) => void }[] = [];
-  /** A write of rows is under way. */
-  private recording = false;
-  /** What waits is to be written without waiting for more. */
-  private recordsDue = false;
-  private recordTimer: ReturnType<typeof setTimeout> | undefined;
+  private aheads: SentAhead<Entry>[] = [];
+  /** Rows and counts are written in order, while the next file already streams in. */
+  private readonly records: RecordsInTurn;
   private stopped = false;
   private readonly now: () => number;
   private readonly refreshMs: number;
@@ -169,6 +115,7 @@ export class SaveQueue {
     this.refreshMs = services.refreshMs ?? QUEUE_REFRESH_MS;
     this.retries = services.retries ?? new RetryPolicy();
     this.screen = new ScreenRefresh(this.refreshMs);
+    this.records = new RecordsInTurn(services.saver, services.log);
   }
 
   /** The bar's figures while a run of Save all goes on; undefined when it is idle. */
@@ -273,7 +220,7 @@ export class SaveQueue {
           let after = this.aheads.at(-1)?.name ?? name;
           for (const next of following.slice(this.aheads.length, filesSentAhead)) {
             if (this.stopped) break;
-            const sent = this.sendAhead(next, preparedOf(next), after);
+            const sent = sendAhead(this.services.saver, next, preparedOf(next), after, this.retries.settings.tries > 1);
             this.aheads.push(sent);
             after = sent.name;
           }
@@ -306,7 +253,7 @@ export class SaveQueue {
         }
       }
     }
-    this.recordNow();
+    this.records.writeNow();
     await this.endAheads(dues);
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
@@ -343,67 +290,7 @@ export class SaveQueue {
     if (!outcome.ok) return { outcome, interstitialDue: Promise.resolve(false) };
     this.services.marks.add(file.request.src, file.request.website_name);
     await beforeRecording?.(outcome.value);
-    return { outcome, interstitialDue: this.record(file, chain === undefined) };
-  }
-
-  /**
-   * A saved file's row and count, written in the order of the files; whether its count calls for
-   * the interstitial. While one write is under way, the files saved meanwhile wait and go
-   * together in the next, in one transaction.
-   */
-  private record(file: QueuedFile, promptly: boolean): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.unrecorded.push({ request: file.request, resolve });
-      if (promptly) this.recordsDue = true;
-      this.writeRecords();
-    });
-  }
-
-  /** Writes what waits, at once: the run ends, or a single save is recorded. */
-  private recordNow(): void {
-    this.recordsDue = true;
-    this.writeRecords();
-  }
-
-  private writeRecords(): void {
-    if (this.recording || this.unrecorded.length === 0) return;
-    // Within a run, a few files or a few milliseconds make one write: fewer calls, fewer syncs of the disk.
-    if (!this.recordsDue && this.unrecorded.length < recordsAtOnce) {
-      this.recordTimer ??= setTimeout(() => {
-        this.recordTimer = undefined;
-        this.recordNow();
-      }, recordsWaitMs);
-      return;
-    }
-    clearTimeout(this.recordTimer);
-    this.recordTimer = undefined;
-    const { saver, log } = this.services;
-    const batch = this.unrecorded.splice(0);
-    this.recordsDue = false;
-    this.recording = true;
-    saver
-      .recordAll(batch.map(({ request }) => request))
-      .then(
-        (done) => batch.forEach(({ resolve }, place) => resolve(done[place]?.interstitialDue ?? false)),
-        (error: unknown) => {
-          log.error('The download was saved but not recorded', error);
-          for (const { resolve } of batch) resolve(false);
-        },
-      )
-      .finally(() => {
-        this.recording = false;
-        this.writeRecords();
-      });
-  }
-
-  /** Sends `entry` to follow the transfer named `after`; its outcome waits for its turn. */
-  private sendAhead(entry: Entry, prepared: Promise<PreparedSave>, after: string): SentAhead {
-    const progress = new ProgressRelay();
-    const abort = new AbortController();
-    const keepPartial = this.retries.settings.tries > 1;
-    const name = newTransferName();
-    const outcome = this.services.saver.transferPrepared(prepared, abort.signal, progress.hear, { keepPartial, id: name, after });
-    return { entry, name, abort, outcome, progress };
+    return { outcome, interstitialDue: this.records.record(file.request, chain === undefined) };
   }
 
   /** Stops the files sent ahead (none of them started) and forgets them: each is sent again in its turn. */
@@ -425,7 +312,7 @@ export class SaveQueue {
       if (!outcome.ok) continue;
       this.setState(sent.entry, 'saved');
       this.services.marks.add(sent.entry.request.src, sent.entry.request.website_name);
-      dues.push(this.record(sent.entry, true));
+      dues.push(this.records.record(sent.entry.request, true));
     }
   }
 
@@ -575,6 +462,3 @@ export class SaveQueue {
   }
 }
 
-function isNotStarted(outcome: Result<FileEntry>): boolean {
-  return !outcome.ok && outcome.failure.kind === 'cancelled' && outcome.failure.detail === 'not-started';
-}
