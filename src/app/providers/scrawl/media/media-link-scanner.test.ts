@@ -45,6 +45,9 @@ describe('MediaLinkScanner', () => {
     ['line breaks belong to the run', '"//a\n/x.GIF"', ['//a\n/x.GIF']],
     ['a stretch per match', `"//a/x.jpg" '//b/y.mp4'`, ['//a/x.jpg', '//b/y.mp4']],
     ['nothing without an extension', '"//a.example/page.html"', []],
+    ['the last extension, eight dots before the stretch ends', `"//a.example/x.jpg${'.a'.repeat(8)}"`, ['//a.example/x.jpg']],
+    ['the last extension, many dots before the stretch ends', `"//a.example/x.jpg${'.a'.repeat(12)}"`, ['//a.example/x.jpg']],
+    ['the last of two extensions, many dots after each', `"//a.example/x.jpg${'.a'.repeat(12)}.png${'.b'.repeat(12)}"`, [`//a.example/x.jpg${'.a'.repeat(12)}.png`]],
   ])('%s', (_case, text, links) => {
     expect(new MediaLinkScanner(alternatives).matchAll(text)).toEqual(links);
     expect(literalMatches(literalMediaLinkPattern(alternatives), text).map(([, link]) => link)).toEqual(links);

@@ -10,6 +10,9 @@ export interface MediaLinkMatch {
   link: string;
 }
 
+/** How many of a stretch's last dots are tried backwards before its dots are tried from the first. */
+const DOTS_TRIED_BACKWARDS = 8;
+
 /** The scheme parts that may stand right before the two slashes, longest first. */
 const SCHEME_PREFIXES = ['https:', 'https', 'http:', 'http', 's:', 's', ':'];
 
@@ -95,18 +98,28 @@ export class MediaLinkScanner {
 
   /**
    * The end of the extension after the last "." in [from, stretchEnd) that one follows, or -1.
-   * The dots are tried from the stretch's end backwards, so that a long stretch whose last dot
-   * is the one costs nothing more; the search never goes back past the stretch's first dot.
+   * The last few dots are tried from the stretch's end backwards, so that a long stretch that
+   * ends in its extension costs nothing more; past them, the stretch's dots are tried forwards
+   * (a forward search is the faster), never reading past the stretch.
    */
   private endOfLastExtension(from: number, stretchEnd: number): number {
     const firstDot = this.dots.at(from);
     if (firstDot === -1 || firstDot >= stretchEnd) return -1;
     const text = this.text!;
-    for (let dot = text.lastIndexOf('.', stretchEnd - 1); ; dot = text.lastIndexOf('.', dot - 1)) {
+    let dot = text.lastIndexOf('.', stretchEnd - 1);
+    for (let tried = 0; tried < DOTS_TRIED_BACKWARDS; tried++) {
       const length = this.extensionLengthAt(dot + 1);
       if (length > 0) return dot + 1 + length;
       if (dot <= firstDot) return -1;
+      dot = text.lastIndexOf('.', dot - 1);
     }
+    // `dot` and the dots before it are left, from the first on.
+    let end = -1;
+    for (let next = firstDot; next !== -1 && next <= dot; next = this.dots.at(next + 1)) {
+      const length = this.extensionLengthAt(next + 1);
+      if (length > 0) end = next + 1 + length;
+    }
+    return end;
   }
 
   /** The length of the first extension, in list order, that the text at `position` begins with. */
