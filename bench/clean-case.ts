@@ -73,6 +73,14 @@ interface Row {
 
 const SAMPLES = 5;
 const MIN_SAMPLE_MS = 20;
+/**
+ * The shortest sample of a page of the growth series. A reading of 1 MB there makes tens of
+ * megabytes of objects: one call alone may pay for the collection of its own garbage, of the
+ * call's before, or of neither, which moved a 1 MB sample by a third from run to run. Samples
+ * this long average several readings of 1 MB, each with its share of the collector's work, as
+ * one reading of 16 MB (longer than this alone) bears its own.
+ */
+const GROWTH_SAMPLE_MS = 1000;
 const LITERAL_BUDGET_MS = 20_000;
 
 /** A page to time, read from `copies` copies of its text in turn. */
@@ -87,13 +95,13 @@ interface TimedPage {
  * reading of every page and the literal pattern are timed in turn, sample by sample (one sample
  * of each before the next of any), so that a change in the machine's load falls on both alike:
  * the ratio compares times taken under the same load. Each sample repeats its call for at least
- * MIN_SAMPLE_MS, after one call to warm up, on both sides.
+ * `minSampleMs`, after one call to warm up; the literal pattern's for MIN_SAMPLE_MS.
  *
  * `copies`: the text is read from as many copies of it as make up the largest size, so that
  * every size reads the same amount of memory and the growth from size to size does not
  * measure the processor's caches.
  */
-async function measureInTurn(pages: TimedPage[], site: ReadSite, address: string): Promise<Row[]> {
+async function measureInTurn(pages: TimedPage[], site: ReadSite, address: string, minSampleMs = MIN_SAMPLE_MS): Promise<Row[]> {
   const readers = pages.map(({ page, copies }) => {
     const texts = copies > 1 ? Array.from({ length: copies }, () => Buffer.from(page.text, 'utf16le').toString('utf16le')) : [page.text];
     let next = 0;
@@ -114,7 +122,7 @@ async function measureInTurn(pages: TimedPage[], site: ReadSite, address: string
     }
     for (let sample = 0; sample < SAMPLES; sample++) {
       for (const [index, reading] of cleanReadings.entries()) {
-        cleanSamples[index].push(msPerCall(reading, MIN_SAMPLE_MS));
+        cleanSamples[index].push(msPerCall(reading, minSampleMs));
         const literal = await samplers[index]?.sample(MIN_SAMPLE_MS);
         if (literal !== undefined) literalSamples[index].push(literal);
       }
@@ -186,7 +194,7 @@ async function speedTargets(corpus: BenchPage[]): Promise<Target[]> {
     // One size after the other, not in turn: a sample of the small size would pay for the garbage the large one left.
     const rows: Row[] = [];
     for (const size of [MB, 16 * MB]) {
-      rows.push(...(await measureInTurn([{ page: { name: label, text: make(size) }, copies: (16 * MB) / size, withLiteral: size === MB }], 'web', HOSTILE_ADDRESS)));
+      rows.push(...(await measureInTurn([{ page: { name: label, text: make(size) }, copies: (16 * MB) / size, withLiteral: size === MB }], 'web', HOSTILE_ADDRESS, GROWTH_SAMPLE_MS)));
     }
     series.push({ label, rows });
   }

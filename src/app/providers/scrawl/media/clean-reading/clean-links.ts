@@ -1,9 +1,8 @@
 import type { MediaType } from '../../records';
 import type { NamedLink } from './named-link';
-import { readPageMarkup, type PageMarkup } from './page-markup';
-import { SamePicture } from './same-picture';
-import { AddressParts, baseAddress, parsedAddress, webAddress } from './web-address';
-import { typeOfLink } from './typed-link';
+import { CleanLinkTable } from './clean-link-table';
+import { listenToPageMarkup, readPageMarkup, type PageMarkup } from './page-markup';
+import type { AddressParts } from './web-address';
 
 /** A listed link of the clean reading: absolute, typed, once. */
 export interface CleanLink {
@@ -28,63 +27,28 @@ export interface CleanLink {
  * the sizes of a picture named again join that picture).
  */
 export function cleanLinks(html: string, pageAddress: string, scanned: readonly NamedLink[]): CleanLink[] {
-  const markup = readPageMarkup(html);
-  const base = baseAddress(pageAddress, markup.base);
-  const leftOut = addressesLeftOut(markup, pageAddress);
-
-  const byHref = new Map<string, CleanLink>();
-  const pictures = new SamePicture();
-  const resolve = resolver(base);
-  for (const named of markup.links.concat(scanned)) {
-    const url = resolve(named.raw);
-    if (!url || leftOut.has(url.href)) continue;
-    const known = byHref.get(url.href);
-    if (known) {
-      if (known.picture === undefined) known.picture = named.picture;
-      else if (named.picture !== undefined) pictures.join(known.picture, named.picture);
-      if (known.descriptor === undefined && named.descriptor !== undefined) known.descriptor = named.descriptor;
-      continue;
-    }
-    const parts = new AddressParts(url);
-    const type = typeOfLink(parts.pathname, named.kind, named.declaredType);
-    if (!type) continue;
-    const link: CleanLink = { href: parts.href, url: parts, type: type.type, mime_type: type.mime_type };
-    if (named.picture !== undefined) link.picture = named.picture;
-    if (named.descriptor !== undefined) link.descriptor = named.descriptor;
-    const poster = named.poster !== undefined ? resolve(named.poster) : undefined;
-    if (poster) link.poster = poster.href;
-    byHref.set(url.href, link);
-  }
-  const links = [...byHref.values()];
-  for (const link of links) if (link.picture !== undefined) link.picture = pictures.of(link.picture);
-  return links;
+  const table = new CleanLinkTable(pageAddress);
+  listenToPageMarkup(html, table);
+  // A page that told late what bears on a link it named before has its links taken again, told first.
+  const taken = table.inOrder ? table : markupToldFirst(html, pageAddress);
+  for (const link of scanned) taken.link(link);
+  return taken.links();
 }
 
-/** How many resolved links are kept for reuse: a page names a link again soon, and a small table stays fast. */
-const RESOLVED_KEPT = 2048;
-
-/**
- * `webAddress` against one base, a link named again taken from the links resolved last: a page
- * names most of its links many times (each size of a picture on every card that shows it), and
- * parsing is most of the cost of a link.
- */
-function resolver(base: URL | undefined): (raw: string) => URL | undefined {
-  const resolved = new Map<string, URL | null>();
-  return (raw) => {
-    let url = resolved.get(raw);
-    if (url === undefined) {
-      if (resolved.size >= RESOLVED_KEPT) resolved.clear();
-      resolved.set(raw, (url = webAddress(raw, base) ?? null));
-    }
-    return url ?? undefined;
-  };
+/** The links of the page's markup, taken once the whole markup is read: its `<base>` and what it leaves out given first. */
+export function markupToldFirst(html: string, pageAddress: string): CleanLinkTable {
+  const markup = readPageMarkup(html);
+  const table = new CleanLinkTable(pageAddress);
+  if (markup.base !== undefined) table.base(markup.base);
+  for (const address of markup.leftOut) table.leftOut(address);
+  for (const link of markup.links) table.link(link);
+  return table;
 }
 
 /** The page's site icons and tracking pixels, resolved: left out wherever the page names them. */
 export function addressesLeftOut(markup: PageMarkup, pageAddress: string): Set<string> {
-  const base = baseAddress(pageAddress, markup.base);
-  const leftOut = new Set([...markup.icons, ...markup.tiny].flatMap((address) => parsedAddress(address.trim(), base)?.href ?? []));
-  const page = parsedAddress(pageAddress);
-  if (page) leftOut.add(new URL('/favicon.ico', page).href);
-  return leftOut;
+  const table = new CleanLinkTable(pageAddress);
+  if (markup.base !== undefined) table.base(markup.base);
+  for (const address of markup.leftOut) table.leftOut(address);
+  return table.leftOutAddresses();
 }

@@ -72,6 +72,18 @@ describe('the clean reading of a page, beside the pattern reading', () => {
       ['image/gif https://t.example/p.gif', 'image/png https://a.example/real.png'],
     ],
     [
+      'a tracking pixel and a site icon are left out where the page named them before',
+      '<img src="https://t.example/p.gif"><img src="/i.png"><img src="/a.jpg"><img src="https://t.example/p.gif" width="1" height="1"><link rel="icon" href="/i.png">',
+      ['image/jpeg https://a.example/a.jpg'],
+      ['image/gif https://t.example/p.gif'],
+    ],
+    [
+      'a video named as og:video and then by its element, before the og:video is declared a page, is the element\'s',
+      '<meta property="og:video" content="https://a.example/v.mp4"><video poster="/p.jpg" src="https://a.example/v.mp4"></video><meta property="og:video:type" content="text/html">',
+      ['video/mp4 https://a.example/v.mp4 poster https://a.example/p.jpg', 'image/jpeg https://a.example/p.jpg'],
+      ['video/mp4 https://a.example/v.mp4 poster https://a.example/p.jpg'],
+    ],
+    [
       'a picture element in three sizes is one picture, sizes by width',
       '<picture><source srcset="https://a.example/p-800.webp 800w" type="image/webp"><img src="https://a.example/p-400.jpg" srcset="https://a.example/p-1200.jpg 1200w"></picture>',
       ['image [https://a.example/p-400.jpg - | https://a.example/p-800.webp 800w | https://a.example/p-1200.jpg 1200w]'],

@@ -5,15 +5,27 @@ import { MarkupTokenizer } from './markup-tokenizer';
 import type { LinkKind, NamedLink } from './named-link';
 import { srcsetCandidates } from './srcset-candidates';
 
-/** What the markup of a page names: its media links in page order, its `<base>` and its site icons. */
+/** What the markup of a page names: its media links in page order, its `<base>` and what it leaves out. */
 export interface PageMarkup {
   links: NamedLink[];
   /** The first `<base href>`, as written. */
   base?: string;
-  /** The addresses of the page's `<link rel="icon">` and its kin, as written. */
-  icons: string[];
-  /** Addresses of tracking pixels and spacers, as written: left out wherever else the page names them. */
-  tiny: string[];
+  /** The addresses of the page's site icons, tracking pixels and spacers, as written: left out wherever else the page names them. */
+  leftOut: string[];
+}
+
+/** Hears what a page's markup names, in page order, as it is read. */
+export interface MarkupListener {
+  /** A media link of an element. */
+  link(link: NamedLink): void;
+  /** A media link of a meta tag: a later tag may withdraw it. */
+  metaLink(link: NamedLink): void;
+  /** A meta tag's link that a later tag declared to be a page (a player) rather than a file. Heard at the end of the page. */
+  withdrawn(link: NamedLink): void;
+  /** The page's first `<base href>`, as written. */
+  base(href: string): void;
+  /** The address of a site icon, a tracking pixel or a spacer, as written: left out wherever the page names it. */
+  leftOut(address: string): void;
 }
 
 /** The meta tags that name a media file, and the media type each names. */
@@ -38,10 +50,25 @@ const TINY_IMAGE_PIXELS = 2;
 /**
  * Reads a page's markup as a browser's tokenizer does (htmlparser2's: it never fails on broken
  * markup and keeps script, style and comment text apart), decodes entities in the attributes it
- * keeps, and collects the addresses of what its media elements, media meta tags and JSON-LD name.
+ * keeps, and tells `listener` what its media elements, media meta tags and JSON-LD name.
  */
+export function listenToPageMarkup(html: string, listener: MarkupListener): void {
+  new MarkupCollector(listener).read(html);
+}
+
+/** The same, collected: the links the page withdraws are left out of its links. */
 export function readPageMarkup(html: string): PageMarkup {
-  return new MarkupCollector().read(html);
+  const markup: PageMarkup = { links: [], leftOut: [] };
+  const withdrawn = new Set<NamedLink>();
+  listenToPageMarkup(html, {
+    link: (link) => markup.links.push(link),
+    metaLink: (link) => markup.links.push(link),
+    withdrawn: (link) => withdrawn.add(link),
+    base: (href) => (markup.base = href),
+    leftOut: (address) => markup.leftOut.push(address),
+  });
+  if (withdrawn.size > 0) markup.links = markup.links.filter((link) => !withdrawn.has(link));
+  return markup;
 }
 
 type Attributes = Record<string, string>;
@@ -132,7 +159,7 @@ class TagReader {
 }
 
 class MarkupCollector {
-  private readonly markup: PageMarkup = { links: [], icons: [], tiny: [] };
+  private hasBase = false;
   private nextPicture = 0;
   /** The `picture` element being read, by its picture number. */
   private openPicture: number | undefined;
@@ -143,7 +170,9 @@ class MarkupCollector {
   private readonly declaredByMeta: Array<{ link: NamedLink; type?: string }> = [];
   private readonly lastMetaOfKind: Partial<Record<MediaType, { link: NamedLink; type?: string }>> = {};
 
-  read(html: string): PageMarkup {
+  constructor(private readonly listener: MarkupListener) {}
+
+  read(html: string): void {
     const handler: ConstructorParameters<typeof TagReader>[1] = {
       open: (name, attributes) => {
         this.open(name, attributes);
@@ -160,9 +189,7 @@ class MarkupCollector {
     tokenizer.write(html);
     tokenizer.end();
     // A meta tag that declares a page (a player) rather than a file takes its link out.
-    const dropped = new Set(this.declaredByMeta.filter(({ link, type }) => type !== undefined && !type.startsWith(link.kind + '/')).map(({ link }) => link));
-    if (dropped.size > 0) this.markup.links = this.markup.links.filter((link) => !dropped.has(link));
-    return this.markup;
+    for (const { link, type } of this.declaredByMeta) if (type !== undefined && !type.startsWith(link.kind + '/')) this.listener.withdrawn(link);
   }
 
   private open(name: string, attributes: Attributes): void {
@@ -187,10 +214,13 @@ class MarkupCollector {
       case 'meta':
         return this.meta(attributes);
       case 'base':
-        if (this.markup.base === undefined && attributes['href'] !== undefined) this.markup.base = attributes['href'];
+        if (!this.hasBase && attributes['href'] !== undefined) {
+          this.hasBase = true;
+          this.listener.base(attributes['href']);
+        }
         return;
       case 'link':
-        if (isIconLink(attributes['rel']) && attributes['href'] !== undefined) this.markup.icons.push(attributes['href']);
+        if (isIconLink(attributes['rel']) && attributes['href'] !== undefined) this.listener.leftOut(attributes['href']);
         return;
       case 'script':
         if (attributes['type']?.trim().toLowerCase() === 'application/ld+json') this.jsonLdText = [];
@@ -210,7 +240,7 @@ class MarkupCollector {
   private image(attributes: Attributes, picture: number): void {
     if (isTiny(attributes)) {
       const named = [attributes['src'], attributes['data-src'], ...srcsetCandidates(attributes['srcset'] ?? '').map(({ url }) => url)];
-      for (const address of named) if (address !== undefined) this.markup.tiny.push(address);
+      for (const address of named) if (address !== undefined) this.listener.leftOut(address);
       return;
     }
     // Pages that load their pictures late keep the real address in data-src and data-srcset.
@@ -242,8 +272,9 @@ class MarkupCollector {
     const content = attributes['content'];
     const kind = mediaMetaTags[key];
     if (kind) {
-      const link = this.add(content, kind);
+      const link = namedLink(content, kind);
       if (link) {
+        this.listener.metaLink(link);
         const declared = { link };
         this.declaredByMeta.push(declared);
         this.lastMetaOfKind[kind] = declared;
@@ -261,16 +292,21 @@ class MarkupCollector {
     for (const { url, descriptor } of srcsetCandidates(value)) this.add(url, kind, { picture, descriptor });
   }
 
-  private add(raw: string | undefined, kind: LinkKind, more: Partial<NamedLink> = {}): NamedLink | undefined {
-    if (raw === undefined || raw.trim() === '') return undefined;
-    const link: NamedLink = { raw, kind };
-    if (more.picture !== undefined) link.picture = more.picture;
-    if (more.descriptor !== undefined) link.descriptor = more.descriptor;
-    if (more.poster !== undefined) link.poster = more.poster;
-    if (more.declaredType !== undefined) link.declaredType = more.declaredType;
-    this.markup.links.push(link);
-    return link;
+  private add(raw: string | undefined, kind: LinkKind, more: Partial<NamedLink> = {}): void {
+    const link = namedLink(raw, kind, more);
+    if (link) this.listener.link(link);
   }
+}
+
+/** A link as named, when the page names one. */
+function namedLink(raw: string | undefined, kind: LinkKind, more: Partial<NamedLink> = {}): NamedLink | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const link: NamedLink = { raw, kind };
+  if (more.picture !== undefined) link.picture = more.picture;
+  if (more.descriptor !== undefined) link.descriptor = more.descriptor;
+  if (more.poster !== undefined) link.poster = more.poster;
+  if (more.declaredType !== undefined) link.declaredType = more.declaredType;
+  return link;
 }
 
 /** `rel` names a site icon: "icon", "shortcut icon", "apple-touch-icon", "mask-icon", and their kin. */
