@@ -76,9 +76,9 @@ const MIN_SAMPLE_MS = 20;
 /**
  * The shortest sample of a page of the growth series. A reading of 1 MB there makes tens of
  * megabytes of objects: one call alone may pay for the collection of its own garbage, of the
- * call's before, or of neither, which moved a 1 MB sample by a third from run to run. Samples
- * this long average several readings of 1 MB, each with its share of the collector's work, as
- * one reading of 16 MB (longer than this alone) bears its own.
+ * call's before (or of the 16 MB reading's), or of neither, which moved a 1 MB sample by a third
+ * from run to run. Samples this long average several readings of 1 MB, each with its share of
+ * the collector's work, as one reading of 16 MB (longer than this alone) bears its own.
  */
 const GROWTH_SAMPLE_MS = 1000;
 const LITERAL_BUDGET_MS = 20_000;
@@ -191,12 +191,9 @@ async function speedTargets(corpus: BenchPage[]): Promise<Target[]> {
     ['one picture, many widths', onePictureManyWidths],
     ['an attribute never closed', unclosedAttribute],
   ] as const) {
-    // One size after the other, not in turn: a sample of the small size would pay for the garbage the large one left.
-    const rows: Row[] = [];
-    for (const size of [MB, 16 * MB]) {
-      rows.push(...(await measureInTurn([{ page: { name: label, text: make(size) }, copies: (16 * MB) / size, withLiteral: size === MB }], 'web', HOSTILE_ADDRESS, GROWTH_SAMPLE_MS)));
-    }
-    series.push({ label, rows });
+    // The two sizes in turn, each sample long enough to bear its own garbage: a change in load falls on both alike.
+    const pages = [MB, 16 * MB].map((size) => ({ page: { name: label, text: make(size) }, copies: (16 * MB) / size, withLiteral: size === MB }));
+    series.push({ label, rows: await measureInTurn(pages, 'web', HOSTILE_ADDRESS, GROWTH_SAMPLE_MS) });
   }
   printRows([...corpusRows, ...series.flatMap(({ rows }) => rows)]);
   const ratio = (row: Row) => row.cleanMs / literalMs(row.literal);

@@ -20,7 +20,7 @@ export class CleanLinkTable implements MarkupListener {
   /** False once the page told something that bears on a link taken before. */
   inOrder = true;
   private baseUrl: URL | undefined;
-  private resolve: (raw: string) => URL | undefined;
+  private resolve: (raw: string) => AddressParts | undefined;
   private readonly leftOutAsWritten: string[] = [];
   private leftOutHrefs = new Set<string>();
   private readonly byHref = new Map<string, CleanLink>();
@@ -91,9 +91,9 @@ export class CleanLinkTable implements MarkupListener {
   /** The entry the link made, when it made one. */
   private take(named: NamedLink): CleanLink | undefined {
     this.taken++;
-    const url = this.resolve(named.raw);
-    if (!url || this.leftOutHrefs.has(url.href)) return undefined;
-    const known = this.byHref.get(url.href);
+    const parts = this.resolve(named.raw);
+    if (!parts || this.leftOutHrefs.has(parts.href)) return undefined;
+    const known = this.byHref.get(parts.href);
     if (known) {
       if (this.metaEntries.has(known)) this.namedAgain.add(known);
       if (known.picture === undefined) known.picture = named.picture;
@@ -101,7 +101,6 @@ export class CleanLinkTable implements MarkupListener {
       if (known.descriptor === undefined && named.descriptor !== undefined) known.descriptor = named.descriptor;
       return undefined;
     }
-    const parts = new AddressParts(url);
     const type = typeOfLink(parts.pathname, named.kind, named.declaredType);
     if (!type) return undefined;
     const link: CleanLink = { href: parts.href, url: parts, type: type.type, mime_type: type.mime_type };
@@ -109,7 +108,7 @@ export class CleanLinkTable implements MarkupListener {
     if (named.descriptor !== undefined) link.descriptor = named.descriptor;
     const poster = named.poster !== undefined ? this.resolve(named.poster) : undefined;
     if (poster) link.poster = poster.href;
-    this.byHref.set(url.href, link);
+    this.byHref.set(parts.href, link);
     return link;
   }
 
@@ -126,18 +125,20 @@ export class CleanLinkTable implements MarkupListener {
 const RESOLVED_KEPT = 2048;
 
 /**
- * `webAddress` against one base, a link named again taken from the links resolved last: a page
- * names most of its links many times (each size of a picture on every card that shows it), and
- * parsing is most of the cost of a link.
+ * `webAddress` against one base, in its parts, a link named again taken from the links resolved
+ * last: a page names most of its links many times (each size of a picture on every card that
+ * shows it), and parsing is most of the cost of a link. The parser's object is not kept: the
+ * parts are what a listed link holds.
  */
-function resolver(base: URL | undefined): (raw: string) => URL | undefined {
-  const resolved = new Map<string, URL | null>();
+function resolver(base: URL | undefined): (raw: string) => AddressParts | undefined {
+  const resolved = new Map<string, AddressParts | null>();
   return (raw) => {
-    let url = resolved.get(raw);
-    if (url === undefined) {
+    let parts = resolved.get(raw);
+    if (parts === undefined) {
       if (resolved.size >= RESOLVED_KEPT) resolved.clear();
-      resolved.set(raw, (url = webAddress(raw, base) ?? null));
+      const url = webAddress(raw, base);
+      resolved.set(raw, (parts = url ? new AddressParts(url) : null));
     }
-    return url ?? undefined;
+    return parts ?? undefined;
   };
 }
