@@ -51,6 +51,7 @@ describe('links taken as the markup names them', () => {
     ['a base after a link', '<img src="p.jpg"><base href="https://cdn.example/d/">', false],
     ['a tracking pixel at an address listed before it', '<img src="/t.gif"><img src="/t.gif" width="1" height="1">', false],
     ['a player page named as og:video, its type next', '<meta property="og:video" content="/embed/1"><meta property="og:video:type" content="text/html"><img src="/p.jpg">', true],
+    ['a player page in og:video:url and og:video:secure_url, their type next', '<meta property="og:video:url" content="/embed/1"><meta property="og:video:secure_url" content="/embed/1"><meta property="og:video:type" content="text/html">', true],
     ['an og:video named again before its type withdraws it', '<meta property="og:video" content="/v.mp4"><video src="/v.mp4"></video><meta property="og:video:type" content="text/html">', false],
   ])('%s: taken in order %s', (_case, html, inOrder) => {
     const table = new CleanLinkTable(PAGE);

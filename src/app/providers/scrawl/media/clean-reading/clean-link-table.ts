@@ -26,10 +26,9 @@ export class CleanLinkTable implements MarkupListener {
   private readonly byHref = new Map<string, CleanLink>();
   private readonly pictures = new SamePicture();
   private taken = 0;
-  /** The entries a meta tag's link made, which a later tag may withdraw, and those of them named again since. */
+  /** The entries a meta tag's link made, which a later tag may withdraw, and the links that named each again since. */
   private readonly madeByMeta = new Map<NamedLink, CleanLink>();
-  private readonly metaEntries = new Set<CleanLink>();
-  private readonly namedAgain = new Set<CleanLink>();
+  private readonly namedAgainBy = new Map<CleanLink, NamedLink[]>();
 
   constructor(private readonly pageAddress: string) {
     this.baseUrl = baseAddress(pageAddress, undefined);
@@ -45,17 +44,20 @@ export class CleanLinkTable implements MarkupListener {
     const made = this.take(named);
     if (made) {
       this.madeByMeta.set(named, made);
-      this.metaEntries.add(made);
+      this.namedAgainBy.set(made, []);
     }
   }
 
-  withdrawn(named: NamedLink): void {
-    const made = this.madeByMeta.get(named);
-    // A link that made no entry changed nothing: a meta tag's link carries no picture or size.
-    if (made === undefined) return;
-    // Another link named it since: that link would have made the entry, its own way.
-    if (this.namedAgain.has(made)) this.inOrder = false;
-    else this.byHref.delete(made.href);
+  withdrawn(links: readonly NamedLink[]): void {
+    const leaving = new Set(links);
+    for (const named of links) {
+      const made = this.madeByMeta.get(named);
+      // A link that made no entry changed nothing: a meta tag's link carries no picture or size.
+      if (made === undefined) continue;
+      // A link that stays named it since: that link would have made the entry, its own way.
+      if (this.namedAgainBy.get(made)!.some((other) => !leaving.has(other))) this.inOrder = false;
+      else this.byHref.delete(made.href);
+    }
   }
 
   base(href: string): void {
@@ -95,7 +97,7 @@ export class CleanLinkTable implements MarkupListener {
     if (!parts || this.leftOutHrefs.has(parts.href)) return undefined;
     const known = this.byHref.get(parts.href);
     if (known) {
-      if (this.metaEntries.has(known)) this.namedAgain.add(known);
+      this.namedAgainBy.get(known)?.push(named);
       if (known.picture === undefined) known.picture = named.picture;
       else if (named.picture !== undefined) this.pictures.join(known.picture, named.picture);
       if (known.descriptor === undefined && named.descriptor !== undefined) known.descriptor = named.descriptor;

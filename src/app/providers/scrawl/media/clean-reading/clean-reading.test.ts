@@ -65,6 +65,13 @@ describe('the clean reading of a page, beside the pattern reading', () => {
       ['image/jpg https://a.example/og.jpg'],
     ],
     [
+      'a player page named in all three og:video tags before its type is left out',
+      '<meta property="og:video:url" content="https://tube.example/embed/1"><meta property="og:video:secure_url" content="https://tube.example/embed/1">' +
+        '<meta property="og:video:type" content="text/html"><meta property="og:video" content="https://tube.example/v.mp4"><meta property="og:video:type" content="video/mp4">',
+      ['video/mp4 https://tube.example/v.mp4'],
+      ['video/mp4 https://tube.example/v.mp4'],
+    ],
+    [
       'tracking pixels, data addresses and site icons are left out',
       '<link rel="shortcut icon" href="/fav.png"><img src="/fav.png"><img src="https://t.example/p.gif" width="1" height="1">' +
         '<img src="data:image/gif;base64,R0lGOD"><img src="https://a.example/real.png" width="1"><img src="https://a.example/favicon.ico">',

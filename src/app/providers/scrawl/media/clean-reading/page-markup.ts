@@ -20,8 +20,8 @@ export interface MarkupListener {
   link(link: NamedLink): void;
   /** A media link of a meta tag: a later tag may withdraw it. */
   metaLink(link: NamedLink): void;
-  /** A meta tag's link that a later tag declared to be a page (a player) rather than a file. Heard at the end of the page. */
-  withdrawn(link: NamedLink): void;
+  /** Meta tags' links that a later tag declared to be a page (a player) rather than a file. */
+  withdrawn(links: readonly NamedLink[]): void;
   /** The page's first `<base href>`, as written. */
   base(href: string): void;
   /** The address of a site icon, a tracking pixel or a spacer, as written: left out wherever the page names it. */
@@ -63,7 +63,7 @@ export function readPageMarkup(html: string): PageMarkup {
   listenToPageMarkup(html, {
     link: (link) => markup.links.push(link),
     metaLink: (link) => markup.links.push(link),
-    withdrawn: (link) => withdrawn.add(link),
+    withdrawn: (links) => links.forEach((link) => withdrawn.add(link)),
     base: (href) => (markup.base = href),
     leftOut: (address) => markup.leftOut.push(address),
   });
@@ -166,9 +166,8 @@ class MarkupCollector {
   /** The `video` or `audio` element being read: its kind, picture number and poster. */
   private openPlayer: { kind: 'video' | 'audio'; poster?: string } | undefined;
   private jsonLdText: string[] | undefined;
-  /** Media meta tags, each with the type a later tag declares for it ("og:video:type"). */
-  private readonly declaredByMeta: Array<{ link: NamedLink; type?: string }> = [];
-  private readonly lastMetaOfKind: Partial<Record<MediaType, { link: NamedLink; type?: string }>> = {};
+  /** The links of media meta tags named since the last type tag of their kind ("og:video:type"), which declares their type. */
+  private readonly untypedMeta: Partial<Record<MediaType, NamedLink[]>> = {};
 
   constructor(private readonly listener: MarkupListener) {}
 
@@ -188,8 +187,6 @@ class MarkupCollector {
     const tokenizer = new MarkupTokenizer({ decodeEntities: false }, reader);
     tokenizer.write(html);
     tokenizer.end();
-    // A meta tag that declares a page (a player) rather than a file takes its link out.
-    for (const { link, type } of this.declaredByMeta) if (type !== undefined && !type.startsWith(link.kind + '/')) this.listener.withdrawn(link);
   }
 
   private open(name: string, attributes: Attributes): void {
@@ -275,16 +272,18 @@ class MarkupCollector {
       const link = namedLink(content, kind);
       if (link) {
         this.listener.metaLink(link);
-        const declared = { link };
-        this.declaredByMeta.push(declared);
-        this.lastMetaOfKind[kind] = declared;
+        (this.untypedMeta[kind] ??= []).push(link);
       }
       return;
     }
-    // "og:video:type" declares the type of the og:video named last.
+    // "og:video:type" declares the type of the og:video links named since the one before: one
+    // video's og:video, og:video:url and og:video:secure_url, as a player's page names them all.
     const typeOf = metaTypeTags[key];
-    const last = typeOf ? this.lastMetaOfKind[typeOf] : undefined;
-    if (last && content !== undefined) last.type = content.trim().toLowerCase();
+    if (typeOf === undefined || content === undefined) return;
+    const typed = this.untypedMeta[typeOf] ?? [];
+    this.untypedMeta[typeOf] = [];
+    // A page (a player) rather than a file takes its links out.
+    if (typed.length > 0 && !content.trim().toLowerCase().startsWith(typeOf + '/')) this.listener.withdrawn(typed);
   }
 
   private sizeList(value: string | undefined, kind: LinkKind, picture: number): void {
