@@ -105,11 +105,16 @@ export class CleanLinkTable implements MarkupListener {
     }
     const type = typeOfLink(parts.pathname, named.kind, named.declaredType);
     if (!type) return undefined;
-    const link: CleanLink = { href: parts.href, url: parts, type: type.type, mime_type: type.mime_type };
-    if (named.picture !== undefined) link.picture = named.picture;
-    if (named.descriptor !== undefined) link.descriptor = named.descriptor;
-    const poster = named.poster !== undefined ? this.resolve(named.poster) : undefined;
-    if (poster) link.poster = poster.href;
+    // Every field in one literal: the object holds them all in place, with no second store for those added later.
+    const link: CleanLink = {
+      href: parts.href,
+      url: parts,
+      type: type.type,
+      mime_type: type.mime_type,
+      picture: named.picture,
+      descriptor: named.descriptor,
+      poster: named.poster !== undefined ? this.resolve(named.poster)?.href : undefined,
+    };
     this.byHref.set(parts.href, link);
     return link;
   }

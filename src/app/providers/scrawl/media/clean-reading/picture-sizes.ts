@@ -47,18 +47,24 @@ export function pictureEntries(images: readonly CleanLink[], website_name: SiteK
       if (first !== undefined) same.join(first, index);
     }
   }
-  // Each picture's sizes in page order, the pictures in the order of their first link.
-  const slotOfPicture = new Int32Array(images.length).fill(-1);
-  const pictures: CleanLink[][] = [];
+  // Each picture's sizes in page order, the pictures in the order of their first link: a chain
+  // through each picture's links rather than an array per picture, all held at once.
+  const firstOfEach: number[] = [];
+  const lastOfPicture = new Int32Array(images.length).fill(-1);
+  const nextOfLink = new Int32Array(images.length).fill(-1);
   for (let index = 0; index < images.length; index++) {
     const picture = same.of(index);
-    const slot = slotOfPicture[picture];
-    if (slot === -1) {
-      slotOfPicture[picture] = pictures.length;
-      pictures.push([images[index]]);
-    } else pictures[slot].push(images[index]);
+    const last = lastOfPicture[picture];
+    if (last === -1) firstOfEach.push(index);
+    else nextOfLink[last] = index;
+    lastOfPicture[picture] = index;
   }
-  return pictures.map((sizes) => (sizes.length === 1 ? imageItem(sizes[0], website_name) : sizeGroup(sizes, website_name)));
+  return firstOfEach.map((first) => {
+    if (nextOfLink[first] === -1) return imageItem(images[first], website_name);
+    const sizes: CleanLink[] = [];
+    for (let index = first; index !== -1; index = nextOfLink[index]) sizes.push(images[index]);
+    return sizeGroup(sizes, website_name);
+  });
 }
 
 /** The highest picture number of the links, or -1. */
