@@ -156,7 +156,8 @@ describe('media-saver get', () => {
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     await expect.poll(async () => (await readdir(join(root, 'Download', 'example')).catch(() => [])).length, { timeout: 20_000 }).toBe(1);
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    // 'close', not 'exit': only then has all of its error output been read.
+    const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
     child.kill('SIGINT');
     expect(await exited).toBe(1);
     expect(stderr).toContain('Stopped');
