@@ -72,7 +72,12 @@ interface Row {
 }
 
 const SAMPLES = 5;
-const MIN_SAMPLE_MS = 20;
+/**
+ * The shortest sample of a corpus page, on both sides. A reading of a corpus page takes a few
+ * milliseconds and makes megabytes of objects: a sample of a few readings held a collection
+ * or did not, which moved a page's ratio by half from run to run. This holds tens of readings.
+ */
+const MIN_SAMPLE_MS = 100;
 /**
  * The shortest sample of a page of the growth series. A reading of 1 MB there makes tens of
  * megabytes of objects: one call alone may pay for the collection of its own garbage, of the
