@@ -38,17 +38,20 @@ export function cleanLinks(html: string, pageAddress: string, scanned: readonly 
 /** The links of the page's markup, taken once the whole markup is read: its `<base>` and what it leaves out given first. */
 export function markupToldFirst(html: string, pageAddress: string): CleanLinkTable {
   const markup = readPageMarkup(html);
-  const table = new CleanLinkTable(pageAddress);
-  if (markup.base !== undefined) table.base(markup.base);
-  for (const address of markup.leftOut) table.leftOut(address);
+  const table = tableToldOf(markup, pageAddress);
   for (const link of markup.links) table.link(link);
   return table;
 }
 
 /** The page's site icons and tracking pixels, resolved: left out wherever the page names them. */
 export function addressesLeftOut(markup: PageMarkup, pageAddress: string): Set<string> {
+  return tableToldOf(markup, pageAddress).leftOutAddresses();
+}
+
+/** A table told the page's `<base>` and what it leaves out, before any link. */
+function tableToldOf(markup: PageMarkup, pageAddress: string): CleanLinkTable {
   const table = new CleanLinkTable(pageAddress);
   if (markup.base !== undefined) table.base(markup.base);
   for (const address of markup.leftOut) table.leftOut(address);
-  return table.leftOutAddresses();
+  return table;
 }
