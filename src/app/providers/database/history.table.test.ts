@@ -41,6 +41,18 @@ describe.each([
     expect(store.log.entries.at(-1)).toEqual({ stream: 'log', values: [loadLine, published[1]] });
   });
 
+  it('lists rows of the same second newest first, as they were added', async () => {
+    insertAt('first', '2024-01-01 10:00:00');
+    insertAt('second of the same second', '2024-01-01 10:00:00');
+    insertAt('earlier', '2024-01-01 09:59:59');
+    await history.create('now', 'example');
+    await history.create('again now', 'example');
+
+    const urls = valueOf(await history.load()).map((record) => record.url);
+    expect(urls.slice(0, 2)).toEqual(['again now', 'now']);
+    expect(urls.slice(2)).toEqual(['second of the same second', 'first', 'earlier']);
+  });
+
   it('creates a row stamped by the engine in UTC, logs the statement with its values, and reloads', async () => {
     const published = collect(history.get());
     const created = await history.create('https://example.com/a', 'example');

@@ -24,8 +24,9 @@ export abstract class HistoryTable extends LiveTable<HistoryRecord[]> {
     private readonly loadLine: string,
   ) {
     super(database, log, []);
+    // Times are kept to the second, so two rows of one second are told apart by id: the later insert first.
     this.statements = {
-      load: `SELECT id, url, website_name, created_at FROM ${table} ORDER BY created_at DESC`,
+      load: `SELECT id, url, website_name, created_at FROM ${table} ORDER BY created_at DESC, id DESC`,
       create: `INSERT INTO ${table} (url, website_name) VALUES (?, ?)`,
       delete: `DELETE FROM ${table} WHERE id = ?`,
       deleteAll: `DELETE FROM ${table}`,
