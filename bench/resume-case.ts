@@ -10,11 +10,11 @@ import { pageFetchConfigFromEnvironment } from '../host/device/page-fetcher';
 import { RecordingAdNetwork, RecordingPresenters } from '../test-support/recording-presenters';
 import { startDeviceHost } from '../test-support/device-host';
 import { removeTempStores, startProvider, tempFolder } from '../test-support/temp-store';
-import { FileSaver } from '../src/app/providers/scrawl/file-saver';
-import { RetryPolicy } from '../src/app/providers/scrawl/retry-policy';
-import { SaveQueue } from '../src/app/providers/scrawl/save-queue';
-import { SavedMarks } from '../src/app/providers/scrawl/saved-marks';
-import { SavingTexts } from '../src/app/providers/scrawl/saving-texts';
+import { FileSaver } from '../src/app/providers/saving/file-saver';
+import { RetryPolicy } from '../src/app/providers/saving/retry-policy';
+import { SaveQueue } from '../src/app/providers/saving/save-queue';
+import { SavedMarks } from '../src/app/providers/saving/saved-marks';
+import { SavingTexts } from '../src/app/providers/saving/saving-texts';
 import type { Target } from './target';
 
 const MiB = 1024 * 1024;

@@ -1,4 +1,4 @@
-import { fileToSave } from '../../src/app/providers/scrawl/file-to-save';
+import { fileToSave } from '../../src/app/providers/saving/file-to-save';
 import type { MediaEntry, PhotoGroup } from '../../src/app/providers/scrawl/records';
 
 /**

@@ -1,4 +1,4 @@
-import { fileToSave } from '../providers/scrawl/file-to-save';
+import { fileToSave } from '../providers/saving/file-to-save';
 import type { MediaEntry, MediaItem, MediaType, PhotoGroup } from '../providers/scrawl/records';
 
 /** The Search screen's filter: one media type, or every entry. */

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { CANCELLABLE_PROGRESS } from '../platform/cancellable-progress';
 import { IonicCancellableProgress } from '../platform/ionic-cancellable-progress';
 import { LOG, NATIVE_HTTP } from '../platform/tokens';
-import { provideDownloadProvider } from '../providers/scrawl/download.providers';
+import { provideDownloadProvider } from '../providers/saving/download.providers';
 import { MediaProvider } from '../providers/scrawl/media';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
 

@@ -1,7 +1,7 @@
 import type { Presenters } from '../platform/presenters';
-import type { SaveQueue } from '../providers/scrawl/save-queue';
-import type { SavedMarks } from '../providers/scrawl/saved-marks';
-import type { SavingTexts } from '../providers/scrawl/saving-texts';
+import type { SaveQueue } from '../providers/saving/save-queue';
+import type { SavedMarks } from '../providers/saving/saved-marks';
+import type { SavingTexts } from '../providers/saving/saving-texts';
 
 /**
  * A new search while the queue runs asks first: keep saving (the search waits for another

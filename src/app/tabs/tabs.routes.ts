@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { provideDownloadProvider } from '../providers/scrawl/download.providers';
+import { provideDownloadProvider } from '../providers/saving/download.providers';
 import { Tab2Page } from '../tab2/tab2.page';
 import { TabsPage } from './tabs.page';
 

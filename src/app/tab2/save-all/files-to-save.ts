@@ -1,5 +1,5 @@
-import type { QueuedFile } from '../../providers/scrawl/save-queue';
-import { fileToSave } from '../../providers/scrawl/file-to-save';
+import type { QueuedFile } from '../../providers/saving/save-queue';
+import { fileToSave } from '../../providers/saving/file-to-save';
 import type { ShownEntry } from '../search-results';
 
 /** The files of the entries shown, as their cards would save them. */

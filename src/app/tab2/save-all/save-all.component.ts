@@ -5,9 +5,9 @@ import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
 import type { Presenters } from '../../platform/presenters';
 import { PRESENTERS } from '../../platform/tokens';
-import { SaveQueue, type QueuedFile } from '../../providers/scrawl/save-queue';
-import { linksOfEntry, SavedBefore } from '../../providers/scrawl/saved-before';
-import { SavingTexts } from '../../providers/scrawl/saving-texts';
+import { SaveQueue, type QueuedFile } from '../../providers/saving/save-queue';
+import { linksOfEntry, SavedBefore } from '../../providers/saving/saved-before';
+import { SavingTexts } from '../../providers/saving/saving-texts';
 import type { ShownEntry } from '../search-results';
 import { filesToSave } from './files-to-save';
 

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton, IonProgressBar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { readableBytes } from '../../platform/device-failure';
-import { SaveQueue } from '../../providers/scrawl/save-queue';
+import { SaveQueue } from '../../providers/saving/save-queue';
 import { percentDone } from './percent-done';
 
 /** The queue's bar above the list: which file of how many, how far, how fast, and "Cancel all". */

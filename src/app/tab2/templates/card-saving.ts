@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { RELATIVE_TIME, TRANSLATION } from '../../platform/tokens';
-import { SaveQueue, type QueueState } from '../../providers/scrawl/save-queue';
-import { SavedBefore } from '../../providers/scrawl/saved-before';
-import { SavedMarks } from '../../providers/scrawl/saved-marks';
+import { SaveQueue, type QueueState } from '../../providers/saving/save-queue';
+import { SavedBefore } from '../../providers/saving/saved-before';
+import { SavedMarks } from '../../providers/saving/saved-marks';
 
 /**
  * What a card reads of saving: its file's place in the queue, whether it was saved during this

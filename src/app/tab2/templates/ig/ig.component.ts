@@ -8,13 +8,13 @@ import { PRESENTERS } from '../../../platform/tokens';
 import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import type { ShownPhotoGroup } from '../../search-results';
-import { DownloadProvider } from '../../../providers/scrawl/download';
-import type { QueueState } from '../../../providers/scrawl/save-queue';
-import { linksOfEntry } from '../../../providers/scrawl/saved-before';
+import { DownloadProvider } from '../../../providers/saving/download';
+import type { QueueState } from '../../../providers/saving/save-queue';
+import { linksOfEntry } from '../../../providers/saving/saved-before';
 import { CardSaving } from '../card-saving';
 import { CardThumbnailComponent } from '../card-thumbnail/card-thumbnail.component';
 import { SaveStateComponent } from '../save-state/save-state.component';
-import { fileToSave } from '../../../providers/scrawl/file-to-save';
+import { fileToSave } from '../../../providers/saving/file-to-save';
 import { sizeChoiceLabel, sizeLine } from './size-label';
 
 /**

@@ -1,6 +1,6 @@
-import type { MediaItem, PhotoGroup } from './records';
+import type { MediaItem, PhotoGroup } from '../scrawl/records';
 import type { QueuedFile } from './save-queue';
-import { siteKindFacts } from './site-kinds';
+import { siteKindFacts } from '../scrawl/site-kinds';
 
 /** A picture in its sizes, as the extractor gives it (a map by resolution) or as the screen lists them (smallest first). */
 export type PictureInSizes = Omit<PhotoGroup, 'all'> & { all: PhotoGroup['all'] | readonly MediaItem[] };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ShownEntry, ShownPhotoGroup } from '../../tab2/search-results';
 import { cardOf } from '../../tab2/card-of';
 import { fileToSave } from './file-to-save';
-import type { MediaItem } from './records';
+import type { MediaItem } from '../scrawl/records';
 
 const item = (website_name: MediaItem['website_name'], media_type: MediaItem['media_type'], file_name: string, title = file_name): MediaItem => ({
   src: `https://cdn.example.com/${file_name}`,
