@@ -1,6 +1,8 @@
 import type { Log } from '../../platform/log';
 import type { NativeHttp } from '../../platform/native-http';
 import { extractorOfSite } from './media/extractors';
+import { sites } from './site-kinds';
+import type { SiteRegistry } from './site-registry';
 import type { MediaEntry } from './records';
 
 /** Hands a fetched page to the extractor of its site; a new extractor for every page. */
@@ -12,11 +14,13 @@ export class MediaProvider {
     /** Lent to the extractors that make requests of their own. */
     readonly http: NativeHttp,
     private readonly log: Log,
+    /** The sites whose extractors it runs. */
+    private readonly registry: SiteRegistry = sites,
   ) {}
 
   /** Runs the extractor of the site name on the page; unknown names get the generic one. */
   async extract(website_name: string, html: string, cleanResults = false): Promise<MediaEntry[]> {
-    const Extractor = extractorOfSite(website_name);
+    const Extractor = extractorOfSite(website_name, this.registry);
     return new Extractor({ html, url: this.url, http: this.http, log: this.log, cleanResults }).media();
   }
 }
