@@ -22,6 +22,7 @@ import { fromEvent, map, startWith } from 'rxjs';
 import { kindOf } from '../platform/saved-file-record';
 import type { SavedFile, SavedFileKind, SavedFileList } from '../platform/saved-files';
 import { PRESENTERS, RELATIVE_TIME, SAVED_FILES, TOASTS, TRANSLATION } from '../platform/tokens';
+import { ageRefreshMs } from '../refresh-periods';
 import { DatabaseProvider } from '../providers/database/database';
 import { tableSnapshots } from '../providers/database/table-snapshots';
 import { thumbnailsOn } from '../tab2/templates/card-look';
@@ -39,7 +40,6 @@ const tileRowHeight = 236;
 const tileMinWidth = 200;
 /** From this window width the files are a grid of pictures; below it, the phone's list. */
 const gridMinWidth = 900;
-const ageRefreshMs = 10_000;
 
 const kindIcons: Record<SavedFileKind, string> = { image: 'image-outline', video: 'film-outline', audio: 'musical-notes-outline', other: 'document-outline' };
 

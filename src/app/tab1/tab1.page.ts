@@ -22,6 +22,7 @@ import { copyOutline, folderOpenOutline, globeOutline, refreshOutline, timeOutli
 import { interval } from 'rxjs';
 import { CLIPBOARD, PRESENTERS, RELATIVE_TIME, TOASTS, TRANSLATION } from '../platform/tokens';
 import { firstLinkIn } from '../providers/scrawl/link-in-text';
+import { ageRefreshMs } from '../refresh-periods';
 import { DatabaseProvider } from '../providers/database/database';
 import type { HistoryRecord } from '../providers/database/records';
 import { readyTables, tableSnapshots } from '../providers/database/table-snapshots';
@@ -31,8 +32,6 @@ import { HistoryRowKeysDirective } from './history-row-keys.directive';
 /** The height of every row in pixels: two lines of the searched text, its site and its age. */
 const historyRowHeight = 112;
 
-/** How often the shown ages move on while the screen is open. */
-const ageRefreshMs = 10_000;
 
 /**
  * The History screen: the searches made, newest first; a row slides open to be searched again, to

@@ -23,6 +23,8 @@ import { airplane, clipboard, globe, images, musicalNote, videocam } from 'ionic
 import type { Log } from '../platform/log';
 import type { Presenters } from '../platform/presenters';
 import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS, TRANSLATION } from '../platform/tokens';
+import { appLogSwitch } from '../log-switch';
+import { DEFAULT_ERROR_MESSAGE } from '../providers/saving/default-error-message';
 import { DatabaseProvider, type StoreTables } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
 import { readyTables, tableSnapshots } from '../providers/database/table-snapshots';
@@ -59,7 +61,6 @@ import { cleanResultsOn } from './templates/card-look';
 import { DefaultComponent } from './templates/default/default.component';
 import { IGComponent } from './templates/ig/ig.component';
 
-export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
 
 /**
  * Cards put on screen at first: the top of the list, painted in the frame the result arrives.
@@ -119,7 +120,7 @@ export class Tab2Page {
   protected readonly settings: Signal<RecordMap<Setting>>;
   /** The store's tables, once it is ready. */
   private readonly tables: Signal<StoreTables | undefined>;
-  private readonly DISPLAY_LOG = true;
+  private readonly DISPLAY_LOG = appLogSwitch();
 
   /** The filter buttons after "all", in their order, with their icons. */
   protected readonly mediaTypes = ['audio', 'image', 'video'] as const;

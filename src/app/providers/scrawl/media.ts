@@ -9,6 +9,8 @@ import type { MediaEntry } from './records';
 export class MediaProvider {
   /** The link of the current search, set before each dispatch. */
   url = '';
+  /** The log switch of the current search, handed to its extractor. */
+  DISPLAY_LOG = false;
 
   constructor(
     /** Lent to the extractors that make requests of their own. */
@@ -21,6 +23,6 @@ export class MediaProvider {
   /** Runs the extractor of the site name on the page; unknown names get the generic one. */
   async extract(website_name: string, html: string, cleanResults = false): Promise<MediaEntry[]> {
     const Extractor = extractorOfSite(website_name, this.registry);
-    return new Extractor({ html, url: this.url, http: this.http, log: this.log, cleanResults }).media();
+    return new Extractor({ html, url: this.url, http: this.http, log: this.log, cleanResults, displayLog: this.DISPLAY_LOG }).media();
   }
 }

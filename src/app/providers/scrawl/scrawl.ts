@@ -131,6 +131,7 @@ export class ScrawlProvider {
 
   async afterTheRequestSuccess(html: string): Promise<MediaEntry[]> {
     this.mediaProvider.url = this.url;
+    this.mediaProvider.DISPLAY_LOG = this.DISPLAY_LOG;
     return this.mediaProvider.extract(this.website_name.toLowerCase(), html, this.options.cleanResults === true);
   }
 
