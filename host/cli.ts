@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { endQuietlyWhenOutputCloses } from './closed-output';
-import { terminalText } from './list/terminal-text';
+import { terminalText } from './terminal-text';
 
 /** The `media-saver` command: one sub-command per file under commands/, loaded when used. */
 interface Command {

@@ -20,7 +20,7 @@ import type { Log } from '../../src/app/platform/log';
 import { entryLine } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
 import { stderrLog } from '../list/stderr-log';
-import { terminalText } from '../list/terminal-text';
+import { terminalText } from '../terminal-text';
 import { wrongOptionMessage } from '../wrong-option';
 
 export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--again] [--storage-root DIR] [--data-dir DIR] [--clean] [--verbose]

@@ -9,7 +9,7 @@ import { PageTextHttp, readPageFile } from '../list/page-file-http';
 import { resultJson } from '../list/result-json';
 import { stderrLog } from '../list/stderr-log';
 import { wrongOptionMessage } from '../wrong-option';
-import { terminalText } from '../list/terminal-text';
+import { terminalText } from '../terminal-text';
 
 export const usage = `Usage: media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--clean] [--verbose]\n      prints ${entryLinesHelp}`;
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildAppIfNeeded, lineOn } from '../app-build';
 import { browserCommand, openInBrowser } from '../browser-opener';
 import { HostLock, type HostRecord } from '../host-lock';
+import { ForeignDataFolderError, makePrivateDataFolder } from '../device/private-data-folder';
 import { hostDevices } from '../host-devices';
 import { HostServer } from '../host-server';
 import { hostSettingsFrom, type HostSettings } from '../host-settings';
@@ -39,6 +40,14 @@ export async function run(args: string[]): Promise<number> {
   } catch (error) {
     console.error(`${wrongOptionMessage(error, args)}\n${usage}`);
     return 2;
+  }
+  try {
+    // Before the lock is looked at: a folder that is not the app's is left as it is.
+    makePrivateDataFolder(settings.dataDir);
+  } catch (error) {
+    if (!(error instanceof ForeignDataFolderError)) throw error;
+    console.error(`The data folder ${settings.dataDir} could not be opened: ${error.message}`);
+    return 1;
   }
   const lock = new HostLock(settings.dataDir);
   const onStale = (reason: string) => console.log(`The data folder's lock named a host that is not there (${reason}): this start takes it over.`);

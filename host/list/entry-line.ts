@@ -1,6 +1,6 @@
 import { fileToSave } from '../../src/app/providers/saving/file-to-save';
 import type { MediaEntry, PhotoGroup } from '../../src/app/providers/scrawl/records';
-import { terminalText } from './terminal-text';
+import { terminalText } from '../terminal-text';
 
 /**
  * One printed line per entry: media type, MIME type and link, tab-separated; a picture in

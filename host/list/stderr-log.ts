@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 import type { Log } from '../../src/app/platform/log';
-import { terminalText } from './terminal-text';
+import { terminalText } from '../terminal-text';
 
 /**
  * The app's log on the command line: stdout carries only the result, so every line goes to
