@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildAppIfNeeded, lineOn } from '../app-build';
 import { browserCommand, openInBrowser } from '../browser-opener';
 import { HostLock, type HostRecord } from '../host-lock';
-import { ForeignDataFolderError, makePrivateDataFolder } from '../device/private-data-folder';
+import { claimDataFolder, ForeignDataFolderError } from '../device/private-data-folder';
 import { hostDevices } from '../host-devices';
 import { HostServer } from '../host-server';
 import { hostSettingsFrom, type HostSettings } from '../host-settings';
@@ -43,7 +43,7 @@ export async function run(args: string[]): Promise<number> {
   }
   try {
     // Before the lock is looked at: a folder that is not the app's is left as it is.
-    makePrivateDataFolder(settings.dataDir);
+    claimDataFolder(settings.dataDir);
   } catch (error) {
     if (!(error instanceof ForeignDataFolderError)) throw error;
     console.error(`The data folder ${settings.dataDir} could not be opened: ${error.message}`);

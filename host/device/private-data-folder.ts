@@ -30,9 +30,9 @@ export class ForeignDataFolderError extends Error {
  * to its user alone: a folder from an earlier version, or made by hand, may have been readable
  * by every user. A folder that holds anything else (`--data-dir ~/bin`) is someone else's: it
  * is refused with ForeignDataFolderError and nothing in it changes, neither its rights nor its
- * files'.
+ * files'. The commands that are given a data folder (start, get) claim it before they open it.
  */
-export function makePrivateDataFolder(dataDir: string): void {
+export function claimDataFolder(dataDir: string): void {
   const made = mkdirSync(dataDir, { recursive: true, mode: folderMode }) !== undefined;
   if (!made) {
     const others = readdirSync(dataDir).filter((name) => !isOwnFile(join(dataDir, name), name));
@@ -42,6 +42,14 @@ export function makePrivateDataFolder(dataDir: string): void {
   for (const name of ownNames) {
     if (isRegularFile(join(dataDir, name))) chmodSync(join(dataDir, name), fileMode);
   }
+}
+
+/**
+ * Makes the data folder, its user's alone, when it is missing; one that exists is left as it is
+ * (claimDataFolder judged it). The SQL process does this at each of its starts.
+ */
+export function makeDataFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: folderMode });
 }
 
 /**

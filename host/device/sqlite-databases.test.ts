@@ -1,11 +1,8 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseName } from '../../src/app/providers/database/database';
-import { lockFileName } from '../host-lock';
-import { ForeignDataFolderError } from './private-data-folder';
 import { RefusedStatementError, RowsTooLargeError, SqliteDatabase, SqliteDatabases } from './sqlite-databases';
 
 let parent: string;
@@ -55,43 +52,6 @@ describe('SqliteDatabases', () => {
     db.executeScript("CREATE TABLE t (v TEXT); BEGIN; INSERT INTO t VALUES ('history');");
     expect([modeOf(dataDir), modeOf(path.join(dataDir, 'main.db')), modeOf(path.join(dataDir, 'main.db-journal'))]).toEqual([0o700, 0o600, 0o600]);
     db.executeScript('COMMIT');
-  });
-
-  it.runIf(process.platform !== 'win32')('tightens a data folder that others could read when it starts', () => {
-    const older = path.join(parent, 'older');
-    mkdirSync(older, { mode: 0o755 });
-    writeFileSync(path.join(older, 'main.db'), '', { mode: 0o644 });
-    writeFileSync(path.join(older, 'main.db-journal'), '', { mode: 0o644 });
-    chmodSync(older, 0o755);
-    new SqliteDatabases(older).closeAll();
-    expect([older, 'main.db', 'main.db-journal'].map((name) => modeOf(path.resolve(older, name)))).toEqual([0o700, 0o600, 0o600]);
-  });
-
-  // An existing folder, as it was found: what the app may take as its own, and what it must leave be.
-  it.runIf(process.platform !== 'win32').each<[string, 'taken' | 'refused', (folder: string) => void]>([
-    ['empty', 'taken', () => undefined],
-    ['with main.db, its journal and the lock', 'taken', (folder) => [databaseName, `${databaseName}-journal`, lockFileName].forEach((name) => writeFileSync(path.join(folder, name), '', { mode: 0o644 }))],
-    ['with a program of its owner', 'refused', (folder) => writeFileSync(path.join(folder, 'tool.sh'), '#!/bin/sh\n', { mode: 0o755 })],
-    ['with a folder in it', 'refused', (folder) => mkdirSync(path.join(folder, 'notes'), { mode: 0o755 })],
-    ['with another database beside main.db', 'refused', (folder) => ['main.db', 'accounts.db'].forEach((name) => writeFileSync(path.join(folder, name), '', { mode: 0o644 }))],
-    ['whose main.db is a link to a file elsewhere', 'refused', (folder) => symlinkSync(path.join(parent, 'elsewhere'), path.join(folder, 'main.db'))],
-  ])('an existing data folder %s is %s', (_what, outcome, fill) => {
-    const folder = path.join(parent, 'found');
-    mkdirSync(folder);
-    writeFileSync(path.join(parent, 'elsewhere'), 'not the app\'s', { mode: 0o644 });
-    fill(folder);
-    chmodSync(folder, 0o755);
-    const modesBefore = Object.fromEntries(['.', ...readdirSync(folder)].map((name) => [name, modeOf(path.join(folder, name))]));
-    if (outcome === 'refused') {
-      expect(() => new SqliteDatabases(folder)).toThrow(ForeignDataFolderError);
-      const modesAfter = Object.fromEntries(['.', ...readdirSync(folder)].map((name) => [name, modeOf(path.join(folder, name))]));
-      expect(modesAfter).toEqual(modesBefore);
-      expect(modeOf(path.join(parent, 'elsewhere'))).toBe(0o644);
-    } else {
-      new SqliteDatabases(folder).open('main.db');
-      expect(modeOf(folder)).toBe(0o700);
-      for (const name of readdirSync(folder)) expect([name, modeOf(path.join(folder, name))]).toEqual([name, 0o600]);
-    }
   });
 
   it('drops at open a trigger that an earlier host let into main, before any statement meets it', () => {
@@ -269,8 +229,7 @@ describe('rows over the answer budget', () => {
     const size = Buffer.byteLength(JSON.stringify([{ a: 'x' }, { a: 'yz' }]));
     const opened: SqliteDatabases[] = [];
     const withBudget = (budget: number) => {
-      // A folder each: a data folder holds the app's database and no other.
-      opened.push(new SqliteDatabases(path.join(parent, `budget-${budget}`), budget));
+      opened.push(new SqliteDatabases(dataDir, budget));
       return opened.at(-1)!.open(`budget-${budget}.db`);
     };
     try {
