@@ -24,8 +24,8 @@ import { terminalText } from '../terminal-text';
 import { wrongOptionMessage } from '../wrong-option';
 
 export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--again] [--storage-root DIR] [--data-dir DIR] [--clean] [--verbose]
-  Searches LINK, lists what it found, and saves into STORAGE_ROOT/Download/<site>/
-  every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.
+  Searches LINK and saves into STORAGE_ROOT/Download/<site>/ every entry (of the type, with
+  --type), or only the Nth one (of the type) with --index, printing each as list numbers it.
   Entries whose links were saved before (by the app or by get) are skipped and named on stderr;
   --again saves them too. Each save is recorded in the app's download history in DATA_DIR.
   --clean reads the page as the "Clean results" setting does; --verbose logs the search on stderr.
