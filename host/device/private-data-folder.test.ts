@@ -52,9 +52,15 @@ describe.runIf(process.platform !== 'win32')('claimDataFolder', () => {
     expect(modeOf(made)).toBe(0o700);
   });
 
-  it('names at most three of the other files, in quotes and escaped', () => {
-    for (const name of ['b', 'a\x1b[2J', 'c', 'd', 'e']) writeFileSync(path.join(folder, name), '');
-    expect(() => claimDataFolder(folder)).toThrow(/\("a\\x1b\[2J", "b", "c" and 2 more\)/);
+  it.each([
+    [['tool.sh'], '"tool.sh"'],
+    [['c', 'b', 'a'], '"a", "b", "c"'],
+    [['b', 'a\x1b[2J', 'c', 'd', 'e'], String.raw`"a\x1b[2J", "b", "c" and 2 more`],
+  ])('names at most three of the other files, in quotes and escaped: %j', (names, named) => {
+    for (const name of names) writeFileSync(path.join(folder, name), '');
+    expect(() => claimDataFolder(folder)).toThrow(
+      `it holds files that are not Media Saver's (${named}), so it is left as it is: give --data-dir (or MEDIA_SAVER_DATA_DIR) a folder of its own, new or empty`,
+    );
   });
 });
 

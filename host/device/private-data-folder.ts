@@ -6,8 +6,8 @@ import { terminalText } from '../terminal-text';
 const folderMode = 0o700;
 const fileMode = 0o600;
 
-/** What the host and the command make in the data folder: the app's database (its `databaseName`), its journals, the lock. */
-const ownNames = ['main.db', 'main.db-journal', 'main.db-wal', 'main.db-shm', 'host.lock'];
+/** What the host and the command make in the data folder: the app's database (its `databaseName`), its rollback journal, the lock. */
+const ownNames = ['main.db', 'main.db-journal', 'host.lock'];
 /** How many of a folder's other names a refusal names. */
 const namedAtMost = 3;
 
