@@ -143,11 +143,12 @@ function choose(listedEntries: MediaEntry[], siteName: string, type: MediaType |
  * skipped ones are named on stderr. A store that cannot be read skips nothing, and says so.
  */
 async function withoutSavedBefore(chosen: Chosen[], store: DatabaseProvider): Promise<Chosen[]> {
-  if (!(await store.started)) {
+  const tables = await store.tables();
+  if (!tables) {
     console.error('The download history could not be read: every entry is saved, none skipped as saved before');
     return chosen;
   }
-  const savedAt = await store.downloadHistory.savedAtOf(chosen.flatMap((file) => file.links));
+  const savedAt = await tables.downloadHistory.savedAtOf(chosen.flatMap((file) => file.links));
   if (!savedAt.ok) {
     console.error('The download history could not be read: every entry is saved, none skipped as saved before');
     return chosen;
