@@ -5,6 +5,7 @@ import { callerGoneSignal } from '../caller-gone';
 import { storageFailure } from '../device/storage-failure';
 import { DownloadTurns } from '../device/download-turns';
 import { PageFetchError } from '../device/page-fetch-error';
+import type { ResumeFrom } from '../device/page-fetcher';
 import { KeptPartialFailure, StoragePathError, type DownloadSource, type StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native-calls';
@@ -16,14 +17,18 @@ import type { NativeCalls, StreamingNativeCall } from './native-calls';
 export type OpenDownload = (
   url: string,
   signal: AbortSignal,
-  from?: { offset: number; validator: string },
+  from?: ResumeFrom,
 ) => Promise<DownloadSource & { validator?: string }>;
 
-/** What a kept partial file needs for the rest to be asked for: the same link, the same version of its file. */
+/** What a kept partial file needs for the rest to be asked for: the same link, the same version and size of its file. */
 interface PartialOf {
   url: string;
   validator?: string;
+  total?: number;
 }
+
+/** Failures of the network on the way, after which the part on disk is still the start of the file. */
+const continuable = new Set(['cut', 'timeout', 'unreachable']);
 
 /** `files/*`: the storage root, folders under it, storage details. */
 export function fileCalls(storage: StorageRoot): NativeCalls {
@@ -104,8 +109,8 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
       try {
         let source;
         try {
-          const validator = taken?.about.validator;
-          source = await openDownload(url, stopped, taken && validator ? { offset: taken.bytes, validator } : undefined);
+          const { validator, total } = taken?.about ?? {};
+          source = await openDownload(url, stopped, taken && validator ? { offset: taken.bytes, validator, ...(total === undefined ? {} : { total }) } : undefined);
         } catch (error) {
           await storage.release(ready);
           // Nothing was written: what was kept waits for the next try as it was.
@@ -113,7 +118,11 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
           if (taken) await storage.discardTaken(taken);
           throw error;
         }
-        const partialOf: PartialOf = { url, ...(source.validator ? { validator: source.validator } : {}) };
+        const partialOf: PartialOf = {
+          url,
+          ...(source.validator ? { validator: source.validator } : {}),
+          ...(source.total === undefined ? {} : { total: source.total }),
+        };
         const entry = await storage.save<PartialOf>(
           ready,
           source,
@@ -128,8 +137,8 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
           stopped,
           {
             ...(taken ? { continuing: { partial: taken.partial, bytes: taken.bytes } } : {}),
-            // Only a transfer the network cut short is worth continuing; a full disk or a refused path is not.
-            keepOnFailure: (error) => (keep && error instanceof PageFetchError ? partialOf : undefined),
+            // Only a transfer the network cut short is worth continuing; a full disk, a refused path or a body past the file's size is not.
+            keepOnFailure: (error) => (keep && error instanceof PageFetchError && continuable.has(error.kind) ? partialOf : undefined),
             onReceived: () => turn?.received(),
           },
         );
