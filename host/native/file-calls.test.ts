@@ -266,6 +266,29 @@ describe('file calls', () => {
     expect(readdirSync(folderOf(label))).toEqual([]);
   });
 
+  // Downloads sent to wait for each other in a ring would wait for good, each holding a temporary file.
+  it.each([
+    ['names itself', [['me', 'me']]],
+    ['closes a ring of two', [['ring-a', 'ring-b'], ['ring-b', 'ring-a']]],
+    ['closes a ring of three', [['tri-a', 'tri-b'], ['tri-b', 'tri-c'], ['tri-c', 'tri-a']]],
+  ])('refuses at once a download that %s, and those waiting in the ring do not start: nothing asked for, nothing left', async (name, ring) => {
+    const label = `ring-${name.split(' ').at(-1)}`;
+    const asked = sites.requests.length;
+    const body = ([id, after]: string[], index: number) => ({ url: 'https://cdn.example.com/a.jpg', path: `Download/${label}/${index}_a.jpg`, id, after });
+    const waiting = ring.slice(0, -1).map((pair, index) => call('files/download', body(pair, index)).then(lines));
+    // Each of them made ready (its temporary file made) and waiting, before the last closes the ring.
+    if (waiting.length > 0) await expect.poll(() => readdirSync(folderOf(label)).filter((file) => file.endsWith('.part'))).toHaveLength(waiting.length);
+    const closing = await call('files/download', body(ring.at(-1)!, ring.length - 1));
+    expect(closing.status).toBe(400);
+    const [id, after] = ring.at(-1)!;
+    expect(((await closing.json()) as { error: string }).error).toBe(
+      id === after ? 'A download cannot follow itself' : `A download cannot follow one that waits for it: "${after}" waits for "${id}"`,
+    );
+    for (const messages of await Promise.all(waiting)) expect(messages).toEqual([{ error: expect.objectContaining({ kind: 'cancelled', detail: 'not-started' }) }]);
+    expect(sites.requests.length).toBe(asked);
+    expect(existsSync(folderOf(label)) ? readdirSync(folderOf(label)) : []).toEqual([]);
+  });
+
   it('refuses a download name that is not letters, digits and dashes, before anything is fetched', async () => {
     const answer = await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: 'Download/named/1_a.jpg', after: '../x' });
     expect(answer.status).toBe(400);
