@@ -37,6 +37,7 @@ describe('the storage root', () => {
     ['Download\\web//./1_a.jpg', 'Download/web/1_a.jpg'],
     ['Download/a<b>c:d"e|f?g*h.jpg', 'Download/a_b_c_d_e_f_g_h.jpg'],
     ['Download/tab\there\u0000.jpg', 'Download/tab_here_.jpg'],
+    ['Download/a\u007fb\u0080c\u0085d\u009be\u009df\u009f.jpg', 'Download/a_b_c_d_e_f_.jpg'],
     ['a/...', 'a/___'],
     ['a/.. ', 'a/___'],
     ['Download/photo.jpg.', 'Download/photo.jpg_'],

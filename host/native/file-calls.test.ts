@@ -151,6 +151,18 @@ describe('file calls', () => {
     expect(readdirSync(folderOf('bidi'))).toEqual([`8_${'_'.repeat(12)}gpj.exe`]);
   });
 
+  it.each([
+    ['DEL', '\u007f'],
+    ['U+0085, the C1 next line', '\u0085'],
+    ['U+009B, the C1 control sequence introducer', '\u009b'],
+    ['U+009D, the C1 operating system command', '\u009d'],
+  ])('saves a name holding %s with it as "_"', async (_name, control) => {
+    const folder = `controls-${control.codePointAt(0)!.toString(16)}`;
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: `Download/${folder}/1700000000000_a${control}b.jpg` }));
+    expect(messages.at(-1)!.entry!.path).toBe(`Download/${folder}/1700000000000_a_b.jpg`);
+    expect(readdirSync(folderOf(folder))).toEqual(['1700000000000_a_b.jpg']);
+  });
+
   it('refuses a file that a redirect would bring over plain http, and saves nothing', async () => {
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/to-plain.jpg', path: 'Download/plain/9_a.jpg' }));
     expect(messages.at(-1)!.error).toEqual({
