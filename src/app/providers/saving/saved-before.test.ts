@@ -88,7 +88,7 @@ describe('saved before, on a page of any size', () => {
   it.each([
     ['21 links', 21, 'https://a.example/'],
     ['600,000 links, over 16 MiB of them', 600_000, 'https://media.example.com/pictures/'],
-    ['200,000 links of quotes and Arabic, which weigh more once escaped', 200_000, 'https://a.example/"صورة"\\/'],
+    ['400,000 links of quotes and Arabic, which weigh more once escaped', 400_000, 'https://a.example/"صورة"\\/'],
   ])('marks every link saved before among %s', async (_case, count, prefix) => {
     const links = Array.from({ length: count }, (_, i) => `${prefix}${i}.jpg`);
     const saved = new Set([links[0], links[Math.floor(count / 2)], links[count - 1]]);
