@@ -20,15 +20,16 @@ export interface HostServerOptions {
 
 /**
  * Every page answer: no framing by any other page; the app's own scripts only; inline styles,
- * which the UI kit sets on its elements; pictures and media from https sites, which the
- * result cards show; calls to this host only.
+ * which the UI kit sets on its elements; pictures and media from any web site, over https or
+ * plain http, which the result cards show as thumbnails (a picture, a video's poster or first
+ * frame): older sites serve theirs over http; calls to this host only.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: data: blob:",
-  "media-src 'self' https: blob:",
+  "img-src 'self' https: http: data: blob:",
+  "media-src 'self' https: http: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "object-src 'none'",
