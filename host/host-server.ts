@@ -45,6 +45,12 @@ const pageHeaders = {
   'x-content-type-options': 'nosniff',
 };
 
+/** The browser's own word on who started a request (Fetch Metadata); a browser that sends none is taken at its address. */
+function sentByAnotherSite(request: IncomingMessage): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
+}
+
 /** Scripts and long texts fit; a runaway body does not. */
 const maxRequestBytes = 16 * 1024 * 1024;
 const bindAddress = '127.0.0.1';
@@ -144,6 +150,13 @@ export class HostServer {
   private async handlePage(url: URL, request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD', ...pageHeaders }).end();
+      return;
+    }
+    if (url.search !== '' && sentByAnotherSite(request)) {
+      // A page of another site (another port of this computer included) that sends the tab here
+      // with a query, as `?link=…`, would have the app act on it: the app opens without it.
+      // Typed, bookmarked or opened by `media-saver start`, an address comes from no site.
+      response.writeHead(303, { location: `/${url.pathname.replace(/^\/+/, '')}`, ...pageHeaders }).end();
       return;
     }
     await this.files.serve(url.pathname, response, pageHeaders, request.method === 'HEAD');
