@@ -18,6 +18,13 @@ const tempShadowing = "TEMP tables and views may not take the name of the app's 
 const triggersInMain = "triggers may not be created on the app's tables";
 const storeDirectory = "SQLite's files stay in their usual folders";
 
+/**
+ * How long a statement waits for another process's lock on the file before it fails as busy:
+ * `media-saver get` writes main.db beside a running host, and each waits out the other's short
+ * transactions rather than fail (better-sqlite3's own default, said here so that it stays).
+ */
+const busyTimeoutMs = 5000;
+
 /** A database name that is not a plain file name of the data folder. */
 export class DatabaseNameError extends Error {
   constructor(name: string) {
@@ -74,7 +81,7 @@ export class SqliteDatabases {
     if (!database) {
       const file = path.join(this.dataDir, name);
       makePrivateFile(file);
-      database = new SqliteDatabase(new Database(file), this.answerBudgetBytes);
+      database = new SqliteDatabase(new Database(file, { timeout: busyTimeoutMs }), this.answerBudgetBytes);
       this.openDatabases.set(name, database);
     }
     return database;
