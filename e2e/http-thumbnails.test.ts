@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { solidPng } from '../test-support/media-samples';
-import { cards, expect, filterButton, search, setThumbnails, test } from './search-test';
+import { cards, expect, filterButton, search, setThumbnails, test } from './search-fixtures';
 import { drawnPixels } from './drawn-pixels';
 import { settled } from './settled';
 
