@@ -3,7 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileTranslation } from '../../test-support/file-translation';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { deviceFailureFrom } from '../../src/app/platform/device-failure';
+import { causeOfDeviceFailure, causeText } from '../../src/app/providers/scrawl/failure-causes';
 import { PageFetcher } from '../device/page-fetcher';
 import { StorageRoot } from '../device/storage-root';
 import { HostServer } from '../host-server';
@@ -42,7 +45,7 @@ interface Case {
   answer: RestAnswer;
   /** The file that lands, or the failure and no file. */
   lands?: Buffer;
-  fails?: { kind: string; message: RegExp; resumable: boolean };
+  fails?: { kind: string; message: RegExp; resumable: boolean; cause: [string, string] };
   /** The whole file is asked for again after the answer to the range request. */
   startsOver: boolean;
 }
@@ -71,14 +74,19 @@ const cases: [string, Case][] = [
   // The size guard: a part sent without Content-Length that ends before the file or runs past it.
   [
     'the rest without Content-Length, ending 40 kB early',
-    { first: byETag, answer: (from) => withoutLength(rest(from, {}, v1.subarray(from, size - 40_000))), fails: { kind: 'cut', message: /^The connection was cut after 60 kB of 100 kB$/, resumable: true }, startsOver: false },
+    { first: byETag, answer: (from) => withoutLength(rest(from, {}, v1.subarray(from, size - 40_000))), fails: { kind: 'cut', message: /^The connection was cut after 60 kB of 100 kB$/, resumable: true, cause: ['The connection was cut.', 'انقطع الاتصال.'] }, startsOver: false },
   ],
   [
     'the rest without Content-Length, running 40 kB past the end',
     {
       first: byETag,
       answer: (from) => withoutLength(rest(from, {}, Buffer.concat([v1.subarray(from), Buffer.alloc(40_000, 9)]))),
-      fails: { kind: 'failed', message: /^The server sent more than the file's size: 1\d\d kB of 100 kB$/, resumable: false },
+      fails: {
+        kind: 'failed',
+        message: /^The server sent more than the file's size: 1\d\d kB of 100 kB$/,
+        resumable: false,
+        cause: ["The server sent more than the file's size", 'أرسل الخادم أكثر من حجم الملف'],
+      },
       startsOver: false,
     },
   ],
@@ -167,6 +175,9 @@ describe('a download continued after a cut', () => {
       expect(resumed.entry).toBeUndefined();
       expect(resumed.error).toMatchObject({ kind: test.fails!.kind, message: expect.stringMatching(test.fails!.message) });
       expect(resumed.error!.resumeId !== undefined).toBe(test.fails!.resumable);
+      // The cause in words where the app shows causes, in both languages.
+      const cause = causeOfDeviceFailure(deviceFailureFrom(resumed.error, ''));
+      expect((['en', 'ar'] as const).map((lang) => causeText(cause, (key) => fileTranslation(lang).instant(key)))).toEqual(test.fails!.cause);
       // Nothing under the file's name; only a part kept for a try that may continue it.
       expect(visible).toEqual([]);
       expect(readdirSync(folder)).toHaveLength(test.fails!.resumable ? 1 : 0);
