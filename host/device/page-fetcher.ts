@@ -134,7 +134,7 @@ export class PageFetcher {
       const stopOn = anySignal(timeLimit, signal);
       // No Accept-Encoding: the file's own bytes are wanted, as they are.
       let { url: finalUrl, response } = await this.follow(start, from ? { range: `bytes=${from.offset}-`, 'if-range': from.validator } : {}, stopOn, onVisit);
-      let rest = from && continuesAsAsked(response, from) ? from : undefined;
+      const rest = from && continuesAsAsked(response, from) ? from : undefined;
       if (from && !rest && (response.statusCode === 206 || response.statusCode === 416)) {
         // Not the rest of the same file: the whole file again, from its first byte.
         discardBody(response.body);
@@ -160,7 +160,6 @@ export class PageFetcher {
         }
         total = range.size;
       }
-      if (response.statusCode !== 206) rest = undefined;
       const startsAt = rest ? rest.offset : 0;
       if (rest) total = contentRangeOf(headerValue(response.headers, 'content-range'))!.size;
       const stall = {
