@@ -4,7 +4,8 @@ import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRA
 import { DatabaseProvider } from '../database/database';
 import { DownloadProvider } from './download';
 import { FileSaver } from './file-saver';
-import { SaveQueue } from './save-queue';
+import { QUEUE_REFRESH_MS, SaveQueue } from './save-queue';
+import { ScreenRefresh } from './screen-refresh';
 import { SavedBefore } from './saved-before';
 import { SavedMarks } from './saved-marks';
 import { SavingTexts } from './saving-texts';
@@ -40,6 +41,9 @@ export function provideDownloadProvider(): Provider[] {
           texts: inject(SavingTexts),
           marks: inject(SavedMarks),
           log: inject(LOG),
+          // The bar and the cards follow the queue through it, wherever the queue runs: Save all runs it
+          // outside Angular's zone, where its transfers wake no change detection of their own.
+          screen: new ScreenRefresh(QUEUE_REFRESH_MS),
         }),
     },
     {

@@ -1,5 +1,5 @@
 import type { MediaItem, PhotoGroup } from '../scrawl/records';
-import type { QueuedFile } from './save-queue';
+import type { QueuedFile } from './queued-file';
 import { siteKindFacts } from '../scrawl/site-kinds';
 
 /** A picture in its sizes, as the extractor gives it (a map by resolution) or as the screen lists them (smallest first). */
