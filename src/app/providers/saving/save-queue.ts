@@ -1,4 +1,4 @@
-import type { FileEntry } from '../../platform/file-system';
+import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
 import type { Failure, Result } from '../../platform/result';
@@ -39,10 +39,14 @@ export interface RunEnded {
   milliseconds: number;
 }
 
-/** Hears a run start, move on and end. */
+/** Hears a run start, move on and end, and each of its files. */
 export interface RunListener {
   started?(total: number): void;
   ended?(end: RunEnded): void;
+  fileStarted?(file: QueuedFile): void;
+  fileProgress?(file: QueuedFile, progress: TransferProgress): void;
+  /** Its transfer ended (before its row is written). */
+  fileEnded?(file: QueuedFile, outcome: Result<FileEntry>): void;
 }
 
 export interface SaveQueueServices {
@@ -292,12 +296,14 @@ export class SaveQueue {
     this.hosts.started(host);
     // Each file's folder is asked for once in a run; its time-stamped name is taken now, in the order of the files.
     const prepared = this.services.saver.prepare(entry.request, this.folders, true);
+    for (const listener of this.listeners) listener.fileStarted?.(entry);
     void attemptFile(this.attempts, entry, prepared, flight.abort.signal, {
-      onProgress: ({ loaded, total }) => {
+      onProgress: (progress) => {
         // Every figure is kept; the screen shows the latest a few times a second.
-        flight.loaded = loaded;
-        flight.size = total;
+        flight.loaded = progress.loaded;
+        flight.size = progress.total;
         this.screen.soon();
+        for (const listener of this.listeners) listener.fileProgress?.(entry, progress);
       },
       onRetryWait: (retry) => {
         flight.retry = retry;
@@ -310,6 +316,7 @@ export class SaveQueue {
   private ended(entry: Entry, host: string, outcome: Result<FileEntry>): void {
     this.flights.delete(entry);
     this.hosts.ended(host);
+    for (const listener of this.listeners) listener.fileEnded?.(entry, outcome);
     if (outcome.ok) {
       this.counts.done++;
       this.services.marks.add(entry.request);
