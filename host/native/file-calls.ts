@@ -96,6 +96,7 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
         return;
       }
       let lastSent = 0;
+      let latest: { loaded: number; total?: number; sent: boolean } | undefined;
       let taken = resume === undefined ? undefined : storage.takeKept<PartialOf>(resume);
       if (taken && taken.about.url !== url) {
         await storage.discardTaken(taken);
@@ -119,10 +120,12 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
           source,
           (loaded, total) => {
             if (!wantsProgress) return;
+            latest = { loaded, total, sent: false };
             // At most a few progress lines a second: the bar needs no more.
             const now = Date.now();
             if (now - lastSent < 100) return;
             lastSent = now;
+            latest.sent = true;
             send({ progress: { loaded, total } });
           },
           stopped,
@@ -135,6 +138,8 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
         );
         send({ entry });
       } catch (error) {
+        // A transfer cut short tells what had arrived before it says why: the bar shows it while the file waits for its next try.
+        if (latest && !latest.sent) send({ progress: { loaded: latest.loaded, total: latest.total } });
         if (error instanceof KeptPartialFailure) send({ error: { ...storageFailure(error.failure), resumeId: error.resumeId } });
         else send({ error: storageFailure(error) });
       }

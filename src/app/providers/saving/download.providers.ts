@@ -1,6 +1,8 @@
 import { inject, type Provider } from '@angular/core';
 import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
-import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
+import { Title } from '@angular/platform-browser';
+import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, SYSTEM_NOTIFICATIONS, TOASTS, TRANSLATION } from '../../platform/tokens';
+import { RunTelling } from './run-telling';
 import { DatabaseProvider } from '../database/database';
 import { DownloadProvider } from './download';
 import { FileSaver } from './file-saver';
@@ -34,8 +36,8 @@ export function provideDownloadProvider(): Provider[] {
     },
     {
       provide: SaveQueue,
-      useFactory: () =>
-        new SaveQueue({
+      useFactory: () => {
+        const queue = new SaveQueue({
           saver: inject(FileSaver),
           presenters: inject(PRESENTERS),
           texts: inject(SavingTexts),
@@ -44,7 +46,10 @@ export function provideDownloadProvider(): Provider[] {
           // The bar and the cards follow the queue through it, wherever the queue runs: Save all runs it
           // outside Angular's zone, where its transfers wake no change detection of their own.
           screen: new ScreenRefresh(QUEUE_REFRESH_MS),
-        }),
+        });
+        queue.listen(new RunTelling(queue, inject(Title), inject(SYSTEM_NOTIFICATIONS), inject(SavingTexts), inject(LOG)));
+        return queue;
+      },
     },
     {
       provide: DownloadProvider,
