@@ -194,8 +194,7 @@ test.describe('saving at scale', () => {
     expect(counter.most).toBeGreaterThan(1);
     // Each file once, the cut one three times.
     expect(counter.served).toHaveLength(14);
-    // Ten downloads from a count that is a multiple of five reach two more multiples: two interstitials.
-    expect(before.count % 5).toBe(0);
+    // Ten downloads reach two more multiples of five, whatever the count before: two interstitials.
     await expect.poll(interstitials).toBe(2);
     await closeAlert(app);
 
@@ -226,6 +225,11 @@ test.describe('saving at scale', () => {
     await expect(queueBar(app).locator('.queue-file')).toHaveText('Saving slow-1.jpg, slow-2.jpg, slow-3.jpg');
     await expect(card(app, 'first.jpg')).toContainText('Saved');
     for (const name of slow) await expect(card(app, name)).toContainText('Saving');
+    // Save all again asks only about what the run does not hold: the file already saved.
+    await saveAllButton(app).click();
+    await expect(alertBox(app)).toContainText('Save 1 file?');
+    await alertBox(app).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertBox(app)).toHaveCount(0);
     // The screen stays usable: another filter, and a tap that joins the run.
     await filterButton(app, 'video').click();
     await downloadButton(app, 'clip.mp4').click();
@@ -257,9 +261,6 @@ test.describe('saving at scale', () => {
     await filterButton(app, 'image').click();
     await confirmSaveAll(app, 4);
     await expect(queueBar(app)).toBeVisible();
-    // Save all again during the run asks nothing and queues nothing twice.
-    await saveAllButton(app).click();
-    await expect(toast(app)).toContainText('These 4 files are already being saved');
     await filterButton(app, 'video').click();
     await downloadButton(app, 'clip.mp4').click();
     await expect(summary(app)).toContainText('5 of 5 files saved');
@@ -323,7 +324,8 @@ test.describe('saving at scale', () => {
       await expect(summary(app)).toContainText('حُفظ 1 من ملفين في Download/example/');
       await expect(summary(app)).toContainText('فشل ملف واحد:');
       await expect(summary(app)).toContainText('ar-missing.jpg: The server answered 404 Not Found');
-      await expect(summary(app).getByRole('button')).toHaveText(['إعادة محاولة ما فشل', 'موافق']);
+      // A 404 would fail again: no Retry failed.
+      await expect(summary(app).getByRole('button')).toHaveText(['موافق']);
       await expect(card(app, 'ar-slow.jpg')).toContainText('محفوظ');
       await summary(app).getByRole('button', { name: 'موافق' }).click();
       await expect(summary(app)).toHaveCount(0);

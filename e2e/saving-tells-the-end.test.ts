@@ -43,14 +43,17 @@ const hide = (app: Page) =>
 const notes = (app: Page) => app.evaluate(() => (window as unknown as { notes: { title: string; body?: string }[] }).notes);
 const asked = (app: Page) => app.evaluate(() => (window as unknown as { asked: number }).asked);
 
+/** Three files of their own for each test, never saved before. */
 function threeSlowFiles(routes: SiteRoutes, path: string): void {
-  const names = ['long-1.jpg', 'long-2.jpg', 'long-3.jpg'];
+  const names = [1, 2, 3].map((place) => `${path.slice(1)}-${place}.jpg`);
   routes['www.example.com'][path] = pageLinking(names.map(media));
   // About four seconds each, all three at once: a long run.
   for (const name of names) routes['media.example.com'][`/tells/${name}`] = slowFile(300_000, 40, 100);
 }
 
 test.describe('a long run tells when it ends', () => {
+  // One after another: the Arabic one changes the language the host's store keeps, and changes it back.
+  test.describe.configure({ mode: 'serial' });
   for (const { language, locale, saveAll, ok, title, body } of [
     { language: 'English', locale: 'en', saveAll: 'Save all', ok: 'OK', title: 'Saving finished', body: '3 of 3 files saved' },
     { language: 'العربية', locale: 'ar', saveAll: 'حفظ الكل', ok: 'موافق', title: 'انتهى الحفظ', body: 'حُفظ 3 من 3 ملفات' },
@@ -78,6 +81,13 @@ test.describe('a long run tells when it ends', () => {
         await expect(summary(app)).toHaveCount(1, { timeout: 30_000 });
         await expect(app).toHaveTitle('Media Saver');
         await expect.poll(() => notes(app)).toEqual([{ title, body }]);
+        if (locale === 'ar') {
+          await alertBox(app).getByRole('button', { name: ok }).click();
+          await openTab(app, 'tab3');
+          await chooseLanguage(app, 'English');
+          await openTab(app, 'tab2');
+          await expect(app.getByPlaceholder('Copy your link here')).toHaveCount(1);
+        }
       } finally {
         await app.context().close();
       }
