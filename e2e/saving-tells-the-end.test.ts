@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { chooseLanguage, openTab } from './fresh-app';
-import { alertBox, cardHeadings, control, expect, pageLinking, slowFile, test, type SiteRoutes } from './search-test';
+import { alertBox, cardHeadings, control, expect, pageLinking, slowFile, test, type SiteRoutes } from './search-fixtures';
 
 const media = (name: string) => `https://media.example.com/tells/${name}`;
 const summary = (app: Page) => app.locator('ion-alert.save-summary');

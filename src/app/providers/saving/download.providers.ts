@@ -1,12 +1,15 @@
 import { inject, type Provider } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
-import { Title } from '@angular/platform-browser';
+import { documentTitle } from '../../platform/window-title';
 import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, SYSTEM_NOTIFICATIONS, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { RunTelling } from './run-telling';
 import { DatabaseProvider } from '../database/database';
+import { readyTables, tableSnapshots } from '../database/table-snapshots';
 import { DownloadProvider } from './download';
 import { FileSaver } from './file-saver';
-import { QUEUE_REFRESH_MS, SaveQueue } from './save-queue';
+import { savingRefreshMs } from '../../refresh-periods';
+import { SaveQueue } from './save-queue';
 import { ScreenRefresh } from './screen-refresh';
 import { SavedBefore } from './saved-before';
 import { SavedMarks } from './saved-marks';
@@ -25,7 +28,9 @@ export function provideDownloadProvider(): Provider[] {
       useFactory: () => {
         const store = inject(DatabaseProvider);
         // The accessor is there once the store is ready; a search waits for that.
-        return new SavedBefore(() => store.downloadHistory);
+        const tables = toSignal(readyTables(store));
+        const rows = toSignal(tableSnapshots(store, (ready) => ready.downloadHistory), { initialValue: [] });
+        return new SavedBefore(() => tables()?.downloadHistory, rows);
       },
     },
     { provide: SavingTexts, useFactory: () => new SavingTexts(inject(TRANSLATION)) },
@@ -45,9 +50,9 @@ export function provideDownloadProvider(): Provider[] {
           log: inject(LOG),
           // The bar and the cards follow the queue through it, wherever the queue runs: Save all runs it
           // outside Angular's zone, where its transfers wake no change detection of their own.
-          screen: new ScreenRefresh(QUEUE_REFRESH_MS),
+          screen: new ScreenRefresh(savingRefreshMs),
         });
-        queue.listen(new RunTelling(queue, inject(Title), inject(SYSTEM_NOTIFICATIONS), inject(SavingTexts), inject(LOG)));
+        queue.listen(new RunTelling(queue, documentTitle, inject(SYSTEM_NOTIFICATIONS), inject(SavingTexts), inject(LOG)));
         return queue;
       },
     },

@@ -1,16 +1,12 @@
 import type { Log } from '../../platform/log';
 import type { SystemNotifications } from '../../platform/system-notifications';
+import type { WindowTitle } from '../../platform/window-title';
 import type { RunEnded, RunListener, SaveQueue } from './save-queue';
 import type { SavingTexts } from './saving-texts';
 
 /** A run that lasts longer than this is a long one: it asks for leave to notify, and tells its end when out of sight. */
 export const LONG_RUN_MS = 3000;
 
-/** Where the window's title is read and set. */
-export interface WindowTitle {
-  getTitle(): string;
-  setTitle(title: string): void;
-}
 
 /**
  * Tells a run's progress in the window's title ("(37/100) Media Saver"), and its end in a system

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceHost, type DeviceHost } from '../../../../test-support/device-host';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
-import { removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
+import { readyTablesOf, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 import { DeviceError, deviceFailures } from '../../platform/device-failure';
 import type { FileSystem } from '../../platform/file-system';
 import type { DatabaseProvider } from '../database/database';
@@ -13,7 +13,8 @@ import { FileSaver } from './file-saver';
 import { RetryPolicy } from './retry-policy';
 import { SaveQueue, type QueuedFile } from './save-queue';
 import { fileToSave } from './file-to-save';
-import { siteKinds } from '../scrawl/site-kinds';
+import { sites as knownSites } from '../scrawl/site-kinds';
+import { SiteRegistry } from '../scrawl/site-registry';
 import type { MediaItem } from '../scrawl/records';
 import { SavedMarks } from './saved-marks';
 import { SavingTexts } from './saving-texts';
@@ -136,7 +137,7 @@ function diskFullAt(full: string): FileSystem {
 
 async function startQueue(fileSystem: FileSystem = host.fileSystem, parallel?: number) {
   const { provider: store, log } = startProvider(tempFolder());
-  expect(await store.started).toBe(true);
+  await readyTablesOf(store);
   const presenters = new RecordingPresenters();
   const ads = new RecordingAdNetwork();
   const marks = new SavedMarks();
@@ -151,9 +152,9 @@ const at = (host: string, name: string, label: string): QueuedFile => ({
   heading: name,
 });
 
-const rows = async (store: DatabaseProvider) => (await store.database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
+const rows = async (store: DatabaseProvider) => (await (await readyTablesOf(store)).database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
 const counter = async (store: DatabaseProvider) =>
-  (await store.database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
+  (await (await readyTablesOf(store)).database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
 const filesIn = (label: string) => {
   const folder = join(host.root, 'Download', label);
   return existsSync(folder) ? readdirSync(folder).sort() : [];
@@ -168,7 +169,7 @@ describe('SaveQueue', () => {
     [8, 3],
   ])('runs 12 files at most 3 at once, 1 at a time to a host that said 429; from a count of %i, 12 rows, +12, %i interstitials', async (startCount, shown) => {
     const { queue, store, ads } = await startQueue();
-    await store.database.run("UPDATE statistics SET value = ? WHERE key = 'total_download_number'", [String(startCount)]);
+    await (await readyTablesOf(store)).database.run("UPDATE statistics SET value = ? WHERE key = 'total_download_number'", [String(startCount)]);
     const label = `twelve-${startCount}`;
     const slow = Array.from({ length: 6 }, (_, index) => at('slow.example.com', `${label}-${index}.jpg`, label));
     const busy = Array.from({ length: 6 }, (_, index) => at('busy.example.com', `${index === 0 ? 'first-' : ''}${label}-b${index}.jpg`, label));
@@ -237,23 +238,21 @@ describe('SaveQueue', () => {
   });
 
   it('keys the state and mark of an entry by the request its tap saves, also for a site with a folder of its own and a plain card', async () => {
-    const facts = siteKinds.soundcloud as { folder?: string };
-    facts.folder = 'songs';
-    try {
-      const { queue, marks } = await startQueue();
-      const song: MediaItem = { src: 'https://cdn.example.com/song.mp3', website_name: 'soundcloud', media_type: 'audio', info: { type: 'audio/mpeg', file_name: 'song.mp3', title: 'A song' } };
-      const { request, heading } = fileToSave(song, 'example');
-      expect(request.website_name).toBe('songs');
-      queue.add([{ request, heading }]);
-      await queue.finished;
-      expect(filesIn('songs')).toHaveLength(1);
-      expect(queue.stateOf(fileToSave(song, 'example').request)).toBe('saved');
-      expect(marks.has(fileToSave(song, 'example').request)).toBe(true);
-      // Not by the searched site's name, which is not where the file went.
-      expect(marks.has({ src: song.src, website_name: 'example' })).toBe(false);
-    } finally {
-      delete facts.folder;
-    }
+    // SoundCloud's songs get a plain card; here the site has a folder of its own too.
+    const registry = new SiteRegistry({ ...knownSites.rows, soundcloud: { ...knownSites.rows['soundcloud'], folder: 'songs' } });
+    expect(registry.rowOf('soundcloud').card).toBe('default');
+    const { queue, marks } = await startQueue();
+    const song: MediaItem = { src: 'https://cdn.example.com/song.mp3', website_name: 'soundcloud', media_type: 'audio', info: { type: 'audio/mpeg', file_name: 'song.mp3', title: 'A song' } };
+    const { request, heading } = fileToSave(song, 'example', registry);
+    expect(request.website_name).toBe('songs');
+    queue.add([{ request, heading }]);
+    await queue.finished;
+    expect(filesIn('songs')).toHaveLength(1);
+    expect(queue.stateOf(fileToSave(song, 'example', registry).request)).toBe('saved');
+    expect(marks.has(fileToSave(song, 'example', registry).request)).toBe(true);
+    // Not by the searched site's name, which is not where the file went.
+    expect(marks.has({ src: song.src, website_name: 'example' })).toBe(false);
+    expect(queue.stateOf({ src: song.src, website_name: 'example' })).toBeUndefined();
   });
 
   it('saves every file as a single save would and counts each', async () => {
@@ -301,8 +300,8 @@ describe('SaveQueue', () => {
   it('writes neither row nor count of a file whose recording fails after its transfer, and goes on', async () => {
     const { queue, store, presenters } = await startQueue();
     // The counters still read, through a view that takes no update.
-    await store.database.run('ALTER TABLE statistics RENAME TO statistics_rows');
-    await store.database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
+    await (await readyTablesOf(store)).database.run('ALTER TABLE statistics RENAME TO statistics_rows');
+    await (await readyTablesOf(store)).database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
     queue.add(['r1.jpg', 'r2.jpg'].map((name) => file(name, 'unrecorded')));
     await queue.finished;
     expect(filesIn('unrecorded')).toHaveLength(2);

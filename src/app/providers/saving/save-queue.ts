@@ -18,9 +18,6 @@ export type { AloneSaveTelling, QueuedFile, QueueState, QueueView } from './queu
 export const DEFAULT_PARALLEL = 3;
 export const MOST_PARALLEL = 8;
 
-/** The bar is read by people: four refreshes a second are plenty. */
-export const QUEUE_REFRESH_MS = 250;
-
 /** How the screen follows the queue (see ScreenRefresh); the command line follows nothing. */
 export interface QueueScreen {
   follow(): void;

@@ -1,3 +1,4 @@
+import { savingRefreshMs } from '../../refresh-periods';
 import type { SaveRequest } from './file-saver';
 import { ScreenRefresh } from './screen-refresh';
 
@@ -9,13 +10,10 @@ export function saveKey(request: Pick<SaveRequest, 'src' | 'website_name'>): str
   return `${request.website_name}\n${request.src}`;
 }
 
-/** A mark is read by people: four refreshes a second are plenty. */
-const markRefreshMs = 250;
-
 /** The files saved during the current search; a new search starts with none. A screen that reads them follows them. */
 export class SavedMarks {
   private readonly saved = new Set<string>();
-  private readonly screen = new ScreenRefresh(markRefreshMs);
+  private readonly screen = new ScreenRefresh(savingRefreshMs);
 
   add(request: Pick<SaveRequest, 'src' | 'website_name'>): void {
     this.saved.add(saveKey(request));

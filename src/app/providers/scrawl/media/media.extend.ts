@@ -21,6 +21,8 @@ export interface ExtractorInput {
   log: Log;
   /** Read the page's markup as a browser does, besides the pattern scan (the "Clean results" setting). */
   cleanResults?: boolean;
+  /** The log switch of the search: whether the extractor writes its verbose lines. */
+  displayLog?: boolean;
 }
 
 /**
@@ -32,7 +34,7 @@ export abstract class Media {
   readonly extension = new ExtensionProvider();
   /** The media link scan; like a global RegExp, its scan position belongs to this object. */
   readonly regexp: MediaLinkScanner;
-  DISPLAY_LOG = true;
+  DISPLAY_LOG: boolean;
   readonly html: string;
   readonly url: string;
   protected readonly http: NativeHttp;
@@ -45,6 +47,7 @@ export abstract class Media {
     this.http = input.http;
     this.log = input.log;
     this.cleanResults = input.cleanResults === true;
+    this.DISPLAY_LOG = input.displayLog === true;
     this.regexp = new MediaLinkScanner(this.extension.regex());
   }
 
