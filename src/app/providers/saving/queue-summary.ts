@@ -47,6 +47,12 @@ export function queueSummary(
       folders: folders.length > 0 ? folders.join(', ') : downloadFolderPath(end.entries[0]?.request.website_name) + '/',
     }),
     message: lines.join('\n'),
-    brief: text('SUMMARY_BRIEF', { saved: saved.length, total: end.entries.length, failed: failed.length }),
+    brief: briefOf(saved.length, end.entries.length, failed.length, text),
   };
+}
+
+/** "98 of 100 files saved", and ", 2 failed" when some did. */
+function briefOf(saved: number, total: number, failed: number, text: (key: SavingTextKey, values?: Record<string, string | number>) => string): string {
+  const brief = text('SUMMARY_BRIEF', { saved, total });
+  return failed === 0 ? brief : text('SUMMARY_BRIEF_FAILED', { brief, failed: text('BAR_FAILED', { failed }) });
 }

@@ -28,6 +28,7 @@ export type SavingTextKey =
   | 'SUMMARY_STOPPED'
   | 'IN_FLIGHT'
   | 'SUMMARY_BRIEF'
+  | 'SUMMARY_BRIEF_FAILED'
   | 'NOTIFICATION_TITLE'
   | 'ALL_IN_RUN'
   | 'RETRYING'
