@@ -8,8 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { ExtensionProvider } from '../src/app/providers/config/extension';
-import { addressesLeftOut } from '../src/app/providers/scrawl/media/clean-reading/clean-links';
-import { readPageMarkup } from '../src/app/providers/scrawl/media/clean-reading/page-markup';
 import { cleanFacebookLink } from '../src/app/providers/scrawl/media/facebook-link-cleaner';
 import { literalMediaLinkPattern } from '../src/app/providers/scrawl/media/media-link-pattern';
 import { MediaLinkScanner } from '../src/app/providers/scrawl/media/media-link-scanner';
@@ -17,7 +15,7 @@ import { replaceUnicodeEscapes } from '../src/app/providers/scrawl/media/unicode
 import { Instagram } from '../src/app/providers/scrawl/media/instagram';
 import { Web } from '../src/app/providers/scrawl/media/web';
 import { browserMediaAddresses } from '../test-support/browser-media-addresses';
-import { checkReading, listedFiles, readPage, type ReadSite } from '../test-support/clean-reading-check';
+import { adTrackerList, checkReading, listedFiles, readPage, readPageFully, readPageWith, type ReadSite } from '../test-support/clean-reading-check';
 import { corpusAddresses } from './corpus-addresses';
 import { LiteralPatternSampler, type LiteralTiming } from './literal-in-worker';
 import { corpusPages, dotsBeforeNearExtensions, slashesWithoutExtension, type BenchPage } from './pages';
@@ -113,8 +111,9 @@ async function measureInTurn(pages: TimedPage[], site: ReadSite, address: string
     return () => texts[next++ % texts.length];
   });
   const engineMs = readers.map((text) => medianMsPerCall(() => new MediaLinkScanner(alternatives).matchAll(text()), SAMPLES));
-  // The clean reading runs to its end before its first await: the call is the whole reading.
-  const cleanReadings = readers.map((text) => () => void readPage(site, address, text(), true));
+  // The clean reading runs to its end before its first await: the call is the whole reading, the ad and tracker list read before.
+  const list = await adTrackerList();
+  const cleanReadings = readers.map((text) => () => void readPageWith(list, site, address, text(), true));
   const samplers = pages.map(({ page, withLiteral }) =>
     withLiteral ? new LiteralPatternSampler(literalMediaLinkPattern(alternatives), page.text, LITERAL_BUDGET_MS) : undefined,
   );
@@ -232,10 +231,10 @@ async function browserTargets(corpus: BenchPage[]): Promise<Target[]> {
     for (const page of corpus) {
       const known = corpusAddresses[page.name];
       if (!known) continue;
-      const clean = await readPage(known.site, known.address, page.text, true);
+      const { entries: clean, leftOut } = await readPageFully(known.site, known.address, page.text, true);
       const pattern = await readPage(known.site, known.address, page.text, false);
       const reference = await browserMediaAddresses(browser, known.address, page.text);
-      const check = checkReading(reference, clean, pattern, addressesLeftOut(readPageMarkup(page.text), known.address));
+      const check = checkReading(reference, clean, pattern, leftOut);
       const patternLinks = listedFiles(pattern).map((item) => item.src);
       const same = patternLinks.join('\n') === (await patternReference(known.site, page.text)).join('\n');
       if (!same) notIdentical.push(page.name);
