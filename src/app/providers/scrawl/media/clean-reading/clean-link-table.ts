@@ -100,6 +100,7 @@ export class CleanLinkTable implements MarkupListener {
     const href = parsedAddress(address.trim(), this.baseUrl)?.href;
     if (href === undefined) return;
     if (!this.leftOutHrefs.has(href)) this.leftOutHrefs.set(href, kind);
+    this.leaveOut(href, kind);
     if (this.byHref.has(href)) this.inOrder = false;
   }
 
@@ -107,7 +108,9 @@ export class CleanLinkTable implements MarkupListener {
   styled(address: string): void {
     this.styledAsWritten.push(address);
     const href = parsedAddress(address.trim(), this.baseUrl)?.href;
-    if (href !== undefined) this.styledHrefs.add(href);
+    if (href === undefined) return;
+    this.styledHrefs.add(href);
+    this.leaveOut(href, 'styled');
   }
 
   title(text: string): void {
@@ -122,7 +125,11 @@ export class CleanLinkTable implements MarkupListener {
       for (const link of carried) this.leaveOut(link.href, 'ad-tracker');
       if (carried.length > 0) links = links.filter((link) => !this.carried.has(link.href));
     }
-    for (const link of links) if (link.picture !== undefined) link.picture = this.pictures.of(link.picture);
+    for (const link of links) {
+      if (link.picture !== undefined) link.picture = this.pictures.of(link.picture);
+      // Junk only where nothing else named it: a style's picture an element names too is listed.
+      this.junk.delete(link.href);
+    }
     return links;
   }
 
@@ -145,15 +152,16 @@ export class CleanLinkTable implements MarkupListener {
     // What the address alone shows to be no media is decided once for it.
     const byAddress = this.junk.get(parts.href);
     if (byAddress === 'ad-tracker' || byAddress === 'sprite') return undefined;
-    if (named.scanned && this.styledHrefs.has(parts.href)) return this.leaveOut(parts.href, 'styled');
     if (this.rules.interfaceResource?.(parts)) return this.leaveOut(parts.href, 'sprite');
     const type = typeOfLink(parts.pathname, named.kind, named.declaredType);
     if (!type) return undefined;
-    if (named.kind === 'file' && isPageAddress(parts)) return this.leaveOut(parts.href, 'page');
+    // An ad's address first: the addresses it carries are the same ad, wherever the page names them.
     if (this.rules.adsAndTrackers?.marks(parts.href, type.type, this.pageAddress)) {
       for (const carried of addressesCarried(parts)) this.carried.add(carried);
       return this.leaveOut(parts.href, 'ad-tracker');
     }
+    if (named.scanned && this.styledHrefs.has(parts.href)) return this.leaveOut(parts.href, 'styled');
+    if (named.kind === 'file' && isPageAddress(parts)) return this.leaveOut(parts.href, 'page');
     // Every field in one literal: the object holds them all in place, with no second store for those added later.
     const link: CleanLink = {
       href: parts.href,

@@ -18,8 +18,8 @@ export interface PageMarkup {
   title?: string;
 }
 
-/** What the markup itself shows to be no media: a tiny or hidden pixel, a site icon. */
-export type MarkupJunk = 'pixel' | 'icon';
+/** What the markup itself shows to be no media: a tiny or hidden pixel, a site icon, a font of its styles. */
+export type MarkupJunk = 'pixel' | 'icon' | 'styled';
 
 /** Hears what a page's markup names, in page order, as it is read. */
 export interface MarkupListener {
@@ -298,7 +298,10 @@ class MarkupCollector {
         }
         return;
       case 'link':
-        if (isIconLink(attributes['rel']) && attributes['href'] !== undefined) this.listener.leftOut(attributes['href'], 'icon');
+        if (attributes['href'] === undefined) return;
+        if (isIconLink(attributes['rel'])) this.listener.leftOut(attributes['href'], 'icon');
+        // A font loaded ahead ("/fonts/icons.svg"), whatever its format.
+        else if (attributes['as']?.trim().toLowerCase() === 'font') this.listener.leftOut(attributes['href'], 'styled');
         return;
       case 'script':
         if (attributes['type']?.trim().toLowerCase() === 'application/ld+json') this.jsonLdText = [];
