@@ -79,15 +79,19 @@ export function checkReading(
   browserAddresses: readonly string[],
   clean: readonly MediaEntry[],
   pattern: readonly MediaEntry[],
-  leftOut: { has(href: string): boolean },
+  leftOut: ReadonlyMap<string, unknown> | ReadonlySet<string>,
 ): ReadingCheck {
   const cleanLinks = listedFiles(clean).map((item) => item.src);
   const listed = new Set(cleanLinks);
   const missed = browserAddresses.filter((href) => !listed.has(href));
   const broken = cleanLinks.filter((link) => !isWebAddress(link));
+  const leftOutKeys = [...leftOut.keys()];
+  // As written, or with its entities decoded, or trimmed of what followed it in the page (a style's ")").
+  const isLeftOut = (link: string) =>
+    [new URL(link).href, new URL(decodeHTMLAttribute(link)).href].some((form) => leftOut.has(form) || leftOutKeys.some((key) => form.startsWith(key)));
   const patternLinks = listedFiles(pattern)
     .map((item) => item.src)
-    .filter((link) => isWebAddress(link) && !leftOut.has(new URL(link).href));
+    .filter((link) => isWebAddress(link) && !isLeftOut(link));
   const sameLink = (link: string) => {
     const forms = [new URL(link).href, new URL(decodeHTMLAttribute(link)).href];
     return forms.some((form) => listed.has(form) || cleanLinks.some((each) => form.startsWith(each) || each.startsWith(form)));

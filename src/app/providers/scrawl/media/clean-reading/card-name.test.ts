@@ -27,6 +27,13 @@ describe('card names of the clean reading, from the address or the page', () => 
     expect(cardNames(entries)).toEqual([name]);
   });
 
+  it('names a picture element\'s sources by its img\'s alt where their file names are numbers', async () => {
+    const html =
+      '<picture><source srcset="https://i.example/m/abc/1000.jpg 1000w, https://i.example/m/abc/4800.jpg 4800w"><img src="https://i.example/m/abc/500.jpg" alt="A pod of whales"></picture>';
+    const { entries } = await readPageWith(undefined, 'web', PAGE, html, true);
+    expect(listedFiles(entries).map((item) => item.info.file_name)).toEqual(['A pod of whales.jpg', 'A pod of whales.jpg', 'A pod of whales.jpg']);
+  });
+
   it('numbers the cards the page\'s title names, the sizes of one picture alike', async () => {
     const html = '<title>Gallery</title><img src="/a/?s=1" srcset="/a/?s=2 2x"><img src="/b/?s=1"><img src="/c/named.webp">';
     const { entries } = await readPageWith(undefined, 'web', PAGE, html, true);

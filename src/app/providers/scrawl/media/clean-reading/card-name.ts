@@ -51,25 +51,27 @@ function wordsAsName(words: string, extension: string): string {
 /**
  * A card's name, from the address or the page, decoded for display: the last segment of the
  * path when it is a media file name that is more than a number; else a file name a query value
- * holds; else what its element calls it (`alt`, `title`); else a number-only file name; else
- * nothing (the page's title with a number stands in: `namedEntries`).
+ * holds; else what its element calls it (`alt`, `title`); else a number-only file name (`weak`:
+ * a name another size of its picture has goes first); else nothing (the page's title with a
+ * number stands in: `namedEntries`).
  */
-export function cardName(link: Pick<CleanLink, 'url' | 'mime_type' | 'label'>): string | undefined {
+export function cardName(link: Pick<CleanLink, 'url' | 'mime_type' | 'label'>): { name: string; weak?: true } | undefined {
   const segment = lastSegment(link.url.pathname);
   const fileName = isMediaFileName(segment) ? segment : undefined;
-  if (fileName !== undefined && !NUMBER_STEM.test(fileName)) return fileName;
+  if (fileName !== undefined && !NUMBER_STEM.test(fileName)) return { name: fileName };
   const inQuery = fileNameInQuery(link.url);
-  if (inQuery !== undefined) return inQuery;
-  if (link.label !== undefined) return wordsAsName(link.label, extensionFor(link));
-  return fileName;
+  if (inQuery !== undefined) return { name: inQuery };
+  if (link.label !== undefined) return { name: wordsAsName(link.label, extensionFor(link)) };
+  return fileName === undefined ? undefined : { name: fileName, weak: true };
 }
 
 /**
- * Names every item of the entries (each size of a picture too) by `cardName`; an entry none of
- * whose links has a name takes the page's title (or else the site's host) and its number among
- * such entries ("Harbour at dawn 2.jpg"), so that no card is nameless or named by a word of its
- * address ("dims"). The name is the item's `file_name` and `title`: the saved file's name is
- * made safe from it as from any.
+ * Names every item of the entries (each size of a picture too) by `cardName`; a size without
+ * a name of its own takes one another size of its picture has (its `img`'s `alt` names the
+ * `picture`'s sources too); an entry none of whose links has a name takes the page's title (or
+ * else the site's host) and its number among such entries ("Harbour at dawn 2.jpg"), so that no
+ * card is nameless or named by a word of its address ("dims"). The name is the item's
+ * `file_name` and `title`: the saved file's name is made safe from it as from any.
  */
 export function namedEntries(entries: MediaEntry[], links: ReadonlyMap<string, CleanLink>, pageTitle: string | undefined, pageAddress: string): MediaEntry[] {
   const stand = (pageTitle ?? hostOf(pageAddress)).slice(0, LONGEST_LABEL).trim() || 'media';
@@ -80,12 +82,15 @@ export function namedEntries(entries: MediaEntry[], links: ReadonlyMap<string, C
       const link = links.get(item.src);
       return link === undefined ? undefined : cardName(link);
     });
-    // The sizes of one picture share a name where one of them has it.
-    const shared = [...names].reverse().find((name) => name !== undefined);
-    const number = shared === undefined ? ++unnamed : 0;
+    // The sizes of one picture share a name where one of them has it: the largest's first.
+    const shared = [...names].reverse().find((name) => name !== undefined && !name.weak)?.name;
+    const weakShared = [...names].reverse().find((name) => name !== undefined)?.name;
+    const number = shared === undefined && weakShared === undefined ? ++unnamed : 0;
     items.forEach((item, index) => {
+      const own = names[index];
       const link = links.get(item.src);
-      const name = names[index] ?? shared ?? wordsAsName(`${stand} ${number}`, link ? extensionFor(link) : '');
+      const name =
+        (own && !own.weak ? own.name : undefined) ?? shared ?? own?.name ?? weakShared ?? wordsAsName(`${stand} ${number}`, link ? extensionFor(link) : '');
       item.info.file_name = name;
       item.info.title = name;
     });

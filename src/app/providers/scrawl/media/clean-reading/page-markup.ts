@@ -118,14 +118,14 @@ function readElementName(html: string, start: number, end: number): string | und
 type OtherAttribute = 'style' | 'hint' | 'itemprop';
 const otherAttributes: Record<string, OtherAttribute> = { style: 'style', class: 'hint', id: 'hint', itemprop: 'itemprop' };
 
-/** The attribute at [start, end) when it is one of `otherAttributes`, read without making a string of any other name. */
+/** The attribute at [start, end) when it is one of `otherAttributes`, read without making a string of any name. */
 function otherAttribute(html: string, start: number, end: number): OtherAttribute | undefined {
   const length = end - start;
-  if (length !== 5 && length !== 2 && length !== 8) return undefined;
-  const first = html.charCodeAt(start) | 0x20;
-  // "style", "class", "id", "itemprop": only a name that starts as one of them is made a string.
-  if (first !== 0x73 && first !== 0x63 && first !== 0x69) return undefined;
-  return otherAttributes[html.slice(start, end).toLowerCase()];
+  const candidate = length === 5 ? ((html.charCodeAt(start) | 0x20) === 0x73 ? 'style' : 'class') : length === 2 ? 'id' : length === 8 ? 'itemprop' : undefined;
+  if (candidate === undefined) return undefined;
+  // Names are letters: a letter of either case, and no other character, matches this way.
+  for (let index = 0; index < length; index++) if ((html.charCodeAt(start + index) | 0x20) !== candidate.charCodeAt(index)) return undefined;
+  return otherAttributes[candidate];
 }
 
 /** What the reader hands on of a page's tags. */
