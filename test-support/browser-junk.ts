@@ -77,7 +77,7 @@ function collectJunkInPage(): { icons: string[]; pixels: string[]; styled: strin
     const main =
       !mainTaken && element.tagName !== 'IMG' &&
       ((element.getAttribute('itemprop') ?? '').split(/\s+/).some((token) => /^(image|primaryImageOfPage)$/i.test(token)) ||
-        `${element.className} ${element.id}`.split(/\s+/).some((token) => /^(hero|cover|featured)([-_]|$)/i.test(token)));
+        `${element.className} ${element.id}`.split(/\s+/).some((token) => /^(hero|cover|featured)([-_\p{Lu}]|$)/u.test(token.charAt(0).toLowerCase() + token.slice(1))));
     if (main) {
       mainTaken = true;
       continue;

@@ -70,6 +70,19 @@ describe('junk left out of the clean reading, real pictures beside it kept', () 
     expect(reading.leftOut.get('https://news.example/img/second.jpg')).toBe('styled');
   });
 
+  it('reads a style\'s CSS escapes, as a page that escapes its colons and slashes writes them', async () => {
+    const html = '<i class="img _lt3" style="background: url(&#039;https\\3a \\2f \\2f cdn.news.example\\2f v/thumb.jpg&#039;)"></i>';
+    const reading = await cleanReading(REAL + html);
+    expect(listedFiles(reading.entries).map((item) => item.src)).toEqual(REAL_LINKS);
+    expect(reading.leftOut.get('https://cdn.news.example/v/thumb.jpg')).toBe('styled');
+  });
+
+  it('keeps a cover photo named by a style, where its class says so', async () => {
+    const html = '<i class="img coverPhoto _403j" role="img" style="background:#d8dce6 url(&#039;https\\3a //cdn.news.example/cover.jpg&#039;)"></i>';
+    const reading = await cleanReading(html);
+    expect(listedFiles(reading.entries).map((item) => item.src)).toEqual(['https://cdn.news.example/cover.jpg']);
+  });
+
   it('keeps a picture both a style and an element name', async () => {
     const reading = await cleanReading('<img src="/img/map.png"><div style="background:url(/img/map.png)"></div>');
     expect(listedFiles(reading.entries).map((item) => item.src)).toEqual(['https://news.example/img/map.png']);

@@ -487,19 +487,32 @@ export function cssAddresses(css: string): string[] {
   if (!css.includes('url(')) return [];
   const addresses: string[] = [];
   for (const match of css.matchAll(/url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]*))\s*\)/gi)) {
-    const address = (match[1] ?? match[2] ?? match[3]).replace(/\\(.)/g, '$1').trim();
+    const address = cssUnescaped(match[1] ?? match[2] ?? match[3]).trim();
     if (address !== '' && !address.startsWith('data:')) addresses.push(address);
   }
   return addresses;
 }
 
+/** CSS escapes read as CSS reads them: a backslash and up to six hex digits (and one white space after them) is that character, before any other character that character itself. */
+function cssUnescaped(text: string): string {
+  if (!text.includes('\\')) return text;
+  return text.replace(/\\([\da-f]{1,6})[ \t\n\r\f]?|\\(.)/gi, (_match, hex: string | undefined, character: string | undefined) => {
+    if (hex === undefined) return character ?? '';
+    const code = Number.parseInt(hex, 16);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+  });
+}
+
+/** A class or id word that names a hero, cover or featured picture: the word alone or before "-", "_" or a capital ("coverPhoto"). */
+const MAIN_PICTURE_WORD = /^(?:hero|cover|featured)(?:[-_\p{Lu}]|$)/u;
+
 /**
  * The element styled with a picture says it is the page's main picture: its `itemprop` names
  * an image (schema.org's "image", "primaryImageOfPage"), or a class or id names a hero, cover or
- * featured picture ("hero", "hero-image", "cover_photo", "featured-image").
+ * featured picture ("hero", "hero-image", "cover_photo", "coverPhoto", "featured-image").
  */
 function isMainPicture(hints: string): boolean {
-  return hints.split(/\s+/).some((token) => /^@(?:image|primaryimageofpage)$/i.test(token) || /^(?:hero|cover|featured)(?:[-_]|$)/i.test(token));
+  return hints.split(/\s+/).some((token) => /^@(?:image|primaryimageofpage)$/i.test(token) || MAIN_PICTURE_WORD.test(token.charAt(0).toLowerCase() + token.slice(1)));
 }
 
 /** An `alt` or `title` as a name: white space collapsed, nothing when empty. */
