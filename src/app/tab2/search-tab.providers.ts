@@ -6,6 +6,7 @@ import { ASSET_READER, LOG, NATIVE_HTTP } from '../platform/tokens';
 import { provideDownloadProvider } from '../providers/saving/download.providers';
 import { AD_TRACKER_ENGINE_ASSET, AdTrackerLists } from '../providers/scrawl/ad-tracker-lists';
 import { MediaProvider } from '../providers/scrawl/media';
+import { sites } from '../providers/scrawl/site-kinds';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
 
 /** The Search tab's own services, one of each, made from the platform's devices; its cards share them. */
@@ -14,7 +15,7 @@ export const searchTabProviders: Provider[] = [
     provide: MediaProvider,
     useFactory: () => {
       const assets = inject(ASSET_READER);
-      return new MediaProvider(inject(NATIVE_HTTP), inject(LOG), new AdTrackerLists(() => assets.readBytes(AD_TRACKER_ENGINE_ASSET), inject(LOG)));
+      return new MediaProvider(inject(NATIVE_HTTP), inject(LOG), sites, new AdTrackerLists(() => assets.readBytes(AD_TRACKER_ENGINE_ASSET), inject(LOG)));
     },
   },
   { provide: ScrawlProvider, useFactory: () => new ScrawlProvider(inject(NATIVE_HTTP), inject(LOG), inject(MediaProvider)) },

@@ -26,6 +26,8 @@ export interface ExtractorInput {
   cleanResults?: boolean;
   /** The list of ads and trackers the clean reading leaves out, when it could be read. */
   adsAndTrackers?: AdTrackerList;
+  /** The log switch of the search: whether the extractor writes its verbose lines. */
+  displayLog?: boolean;
 }
 
 /**
@@ -37,7 +39,7 @@ export abstract class Media {
   readonly extension = new ExtensionProvider();
   /** The media link scan; like a global RegExp, its scan position belongs to this object. */
   readonly regexp: MediaLinkScanner;
-  DISPLAY_LOG = true;
+  DISPLAY_LOG: boolean;
   readonly html: string;
   readonly url: string;
   protected readonly http: NativeHttp;
@@ -54,6 +56,7 @@ export abstract class Media {
     this.log = input.log;
     this.cleanResults = input.cleanResults === true;
     this.adsAndTrackers = input.adsAndTrackers;
+    this.DISPLAY_LOG = input.displayLog === true;
     this.regexp = new MediaLinkScanner(this.extension.regex());
   }
 

@@ -1,5 +1,5 @@
 import type { AdTrackerList } from './ad-tracker-list';
-import type { CleanLink } from './clean-links';
+import type { CleanLink } from './clean-link';
 import { addressesCarried, isPageAddress } from './junk-addresses';
 import type { NamedLink } from './named-link';
 import type { MarkupJunk, MarkupListener } from './page-markup';

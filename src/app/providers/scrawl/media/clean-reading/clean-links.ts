@@ -1,25 +1,9 @@
-import type { MediaType } from '../../records';
 import type { NamedLink } from './named-link';
 import { CleanLinkTable, type CleanRules, type JunkKind } from './clean-link-table';
 import { listenToPageMarkup, readPageMarkup } from './page-markup';
-import type { AddressParts } from './web-address';
+import type { CleanLink } from './clean-link';
 
-/** A listed link of the clean reading: absolute, typed, once. */
-export interface CleanLink {
-  /** The absolute http(s) address, as the URL parser writes it (no white space). */
-  href: string;
-  /** The same, in its parts. */
-  url: AddressParts;
-  type: MediaType;
-  mime_type: string;
-  /** Links with the same number are sizes of one picture. */
-  picture?: number;
-  descriptor?: string;
-  /** A video's poster, absolute. */
-  poster?: string;
-  /** What its element calls it (an `alt`, a `title`). */
-  label?: string;
-}
+export type { CleanLink } from './clean-link';
 
 /** A page's clean reading: its links, what it named and left out, by why, and its title. */
 export interface CleanReading {
