@@ -16,6 +16,7 @@ describe('card names of the clean reading, from the address or the page', () => 
     ['a file name a query value holds, where the path ends in a word', '<img src="https://img.example/dims?resize=300&amp;image_uri=https%3A%2F%2Fcdn.example%2Fu%2Fgallery+1.jpg">', 'gallery 1.jpg'],
     ['a query value named otherwise ("url")', '<img src="https://proxy.example/fetch?url=https://cdn.example/a/b/sea-lion.png&amp;w=2">', 'sea-lion.png'],
     ['the element\'s alt where the file name is only a number', '<img src="https://i.example/media/abc/4800.jpg?width=300" alt="Whales stranded on a beach">', 'Whales stranded on a beach.jpg'],
+    ['a caption\'s closing stop left before the extension', '<img src="https://i.example/media/abc/4800.jpg" alt="A bin of small whale bones.">', 'A bin of small whale bones.jpg'],
     ['the element\'s title where it has no alt', '<img src="https://a.example/p/photo" title="Sunset over the bay">', 'Sunset over the bay'],
     ['a number-only file name where nothing else names it', '<img src="https://i.example/media/abc/4800.jpg">', '4800.jpg'],
     ['the page\'s title with a number where neither the address nor the element names it', '<title>Story &amp; pictures</title><img src="https://secure.gravatar.example/avatar/?s=84">', 'Story & pictures 1'],

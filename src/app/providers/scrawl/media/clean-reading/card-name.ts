@@ -44,7 +44,9 @@ function extensionFor(link: Pick<CleanLink, 'url' | 'mime_type'>): string {
 
 /** Words as a name: cut to a length a card shows, with the file's extension. */
 function wordsAsName(words: string, extension: string): string {
-  const cut = words.length > LONGEST_LABEL ? words.slice(0, LONGEST_LABEL).trimEnd() + '…' : words;
+  // A caption's closing stop would stand before the extension ("…grew up..jpg").
+  const sentence = extension !== '' ? words.replace(/[.\s]+$/, '') || words : words;
+  const cut = sentence.length > LONGEST_LABEL ? sentence.slice(0, LONGEST_LABEL).trimEnd() + '…' : sentence;
   return extension !== '' && cut.toLowerCase().endsWith(extension.toLowerCase()) ? cut : cut + extension;
 }
 
