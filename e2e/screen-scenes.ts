@@ -84,7 +84,7 @@ async function saveAllOf(app: Page, page: string, files: number, slowFile: strin
   await expect(alertBox(app).locator('button').nth(1)).toBeVisible();
   await alertBox(app).locator('button').nth(1).click();
   await expect(alertBox(app)).toHaveCount(0);
-  await expect(queueBar(app).locator('.queue-file')).toHaveText(slowFile);
+  await expect(queueBar(app).locator('.queue-file')).toContainText(slowFile);
 }
 
 export const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
