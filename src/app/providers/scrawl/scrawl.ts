@@ -29,13 +29,13 @@ const SEARCH_GRACE_MS = 2000;
 
 /**
  * Where a search enters the extraction engine: picks the first link out of the submitted
- * text, names its site, moves Facebook links to the desktop host, fetches the page and hands
- * it to the site's extractor. Every search ends in a `ScrawlResult`, with the cause of an error
+ * text, names its site, moves the link to the fetch host its site's row names, fetches the page
+ * and hands it to the site's extractor. Every search ends in a `ScrawlResult`, with the cause of an error
  * where it is known; nothing is thrown. A link that is itself a media file is its one entry; a
  * post behind the site's login page is an error that says so.
  */
 export class ScrawlProvider {
-  /** The link of the current search, after the Facebook rewrite. */
+  /** The link of the current search, after any rewrite of its host. */
   url = '';
   urlInfo: URL | undefined;
   /** The site name of the last search that parsed its link. */
