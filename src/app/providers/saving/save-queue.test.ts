@@ -64,14 +64,14 @@ class AnswersUnderWay {
 }
 const underWay = new AnswersUnderWay();
 
-/** A picture in three parts a few milliseconds apart: long enough for transfers to overlap. */
-function slowPicture(req: IncomingMessage, res: ServerResponse, alone = false): void {
+/** A picture in three parts `ms` milliseconds apart: long enough for transfers to overlap. */
+function slowPicture(req: IncomingMessage, res: ServerResponse, alone = false, ms = 10): void {
   underWay.count(req, res, alone);
   const part = Buffer.alloc(32 * 1024, 1);
   res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
   res.write(part);
-  setTimeout(() => res.write(part), 10);
-  setTimeout(() => res.end(part), 20);
+  setTimeout(() => res.write(part), ms);
+  setTimeout(() => res.end(part), 2 * ms);
 }
 
 /** Answers of held.example.com wait here until released: the transfers stay in flight. */
@@ -83,19 +83,18 @@ beforeAll(async () => {
       'cdn.example.com': { '*': (req, res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(`picture at ${req.url}`) },
       'slow.example.com': { '/alone.jpg': (req, res) => slowPicture(req, res, true), '*': (req, res) => slowPicture(req, res) },
       // Says 429 to the first request of each run (a path that begins "/first-"), asking for a second's rest, then
-      // answers like slow.example.com. From its retry on (the app has heard the 429 by then, and every request it sent
-      // before has long come), the answers of this host under way are counted apart.
+      // answers in 300 ms. From a while after the 429 on (the app has heard it by then, and every request it sent
+      // before has come), the answers of this host under way are counted apart.
       'busy.example.com': {
         '*': (req, res) => {
-          if (req.url?.startsWith('/first-')) {
-            if (!busyAnswered.has(req.url)) {
-              busyAnswered.add(req.url);
-              res.writeHead(429, { 'content-type': 'text/plain', 'retry-after': '1' }).end('slow down');
-              return;
-            }
-            underWay.sinceSlowDown = { host: 'busy.example.com', open: 0, most: 0 };
+          if (req.url?.startsWith('/first-') && !busyAnswered.has(req.url)) {
+            busyAnswered.add(req.url);
+            res.writeHead(429, { 'content-type': 'text/plain', 'retry-after': '1' }).end('slow down', () => {
+              setTimeout(() => (underWay.sinceSlowDown = { host: 'busy.example.com', open: 0, most: 0 }), 400);
+            });
+            return;
           }
-          slowPicture(req, res);
+          slowPicture(req, res, false, 150);
         },
       },
       'held.example.com': {
@@ -171,8 +170,8 @@ describe('SaveQueue', () => {
     const { queue, store, ads } = await startQueue();
     await (await readyTablesOf(store)).database.run("UPDATE statistics SET value = ? WHERE key = 'total_download_number'", [String(startCount)]);
     const label = `twelve-${startCount}`;
-    const slow = Array.from({ length: 6 }, (_, index) => at('slow.example.com', `${label}-${index}.jpg`, label));
-    const busy = Array.from({ length: 6 }, (_, index) => at('busy.example.com', `${index === 0 ? 'first-' : ''}${label}-b${index}.jpg`, label));
+    const slow = Array.from({ length: 4 }, (_, index) => at('slow.example.com', `${label}-${index}.jpg`, label));
+    const busy = Array.from({ length: 8 }, (_, index) => at('busy.example.com', `${index === 0 ? 'first-' : ''}${label}-b${index}.jpg`, label));
     underWay.mostOfAll = 0;
     underWay.most.clear();
     underWay.sinceSlowDown = undefined;
