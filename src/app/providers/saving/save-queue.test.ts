@@ -36,6 +36,8 @@ class AnswersUnderWay {
   mostOfAll = 0;
   /** While set, the most answers of its host under way among those asked for after it was set. */
   sinceSlowDown: { host: string; open: number; most: number } | undefined;
+  /** While set, an answer of its host ends only a while after this many of its answers are under way (or a few seconds passed): a busy machine's pauses cannot keep them apart. */
+  holdUntil: { host: string; open: number } | undefined;
   /** Answers of other files under way while the single save's was: should stay 0. */
   besideAlone = 0;
   aloneOpen = false;
@@ -71,7 +73,20 @@ function slowPicture(req: IncomingMessage, res: ServerResponse, alone = false, m
   res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
   res.write(part);
   setTimeout(() => res.write(part), ms);
-  setTimeout(() => res.end(part), 2 * ms);
+  const hold = underWay.holdUntil;
+  const host = (req.headers.host ?? '').split(':')[0];
+  if (hold?.host !== host) {
+    setTimeout(() => res.end(part), 2 * ms);
+    return;
+  }
+  const given = Date.now() + 5000;
+  const check = setInterval(() => {
+    if ((underWay.open.get(host) ?? 0) < hold.open && Date.now() < given) return;
+    clearInterval(check);
+    underWay.holdUntil = undefined;
+    // A while longer: a fourth transfer, were one let start, would be under way by then too.
+    setTimeout(() => res.end(part), 300);
+  }, 5);
 }
 
 /** Answers of held.example.com wait here until released: the transfers stay in flight. */
@@ -175,6 +190,7 @@ describe('SaveQueue', () => {
     underWay.mostOfAll = 0;
     underWay.most.clear();
     underWay.sinceSlowDown = undefined;
+    underWay.holdUntil = { host: 'slow.example.com', open: 3 };
     queue.add([...slow, ...busy]);
     await queue.finished;
 
