@@ -57,7 +57,7 @@ function manyPicture(req: IncomingMessage, res: ServerResponse): void {
     if (!ended) manyUnderWay.open--;
     ended = true;
   };
-  res.on('finish', end);
+  // Not on 'finish': that may come after the client had every byte and asked for its next file.
   res.on('close', end);
   const part = Buffer.alloc(16 * 1024, 7);
   res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
@@ -69,6 +69,7 @@ function manyPicture(req: IncomingMessage, res: ServerResponse): void {
     if (!manyUnderWay.reachedThree && manyUnderWay.open < 3 && Date.now() < given) return;
     manyUnderWay.reachedThree = true;
     clearInterval(check);
+    end();
     res.end(part);
   }, 15);
 }

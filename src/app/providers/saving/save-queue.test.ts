@@ -26,9 +26,9 @@ let sites: FixtureSites;
 let host: DeviceHost;
 
 /**
- * Answers under way at once, by host: counted from the request until the last byte was handed to
- * the network (or the connection closed), so no answer counts as under way after its client can
- * have had all of it.
+ * Answers under way at once, by host: counted from the request until its last bytes are handed
+ * over (the answer's end is called) or the connection closed, so no answer counts as under way
+ * after its client can have had all of it.
  */
 class AnswersUnderWay {
   open = new Map<string, number>();
@@ -60,7 +60,11 @@ class AnswersUnderWay {
       if (since) since.open--;
       if (alone) this.aloneOpen = false;
     };
-    res.on('finish', end);
+    const endAnswer = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+    res.end = ((...args: unknown[]) => {
+      end();
+      return endAnswer(...args);
+    }) as ServerResponse['end'];
     res.on('close', end);
   }
 }
