@@ -7,6 +7,7 @@ import { failureText } from '../../src/app/providers/saving/download';
 import { fileToSave } from '../../src/app/providers/saving/file-to-save';
 import type { MediaEntry, MediaItem, MediaType } from '../../src/app/providers/scrawl/records';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
+import { nodeMediaProvider } from '../node-runtime/node-media-provider';
 import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
 import { StorageRoot } from '../device/storage-root';
 import { progressDisplay, type ProgressDisplay } from '../get/transfer-progress';
@@ -97,7 +98,8 @@ export async function run(args: string[]): Promise<number> {
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
   try {
-    const scrawl = new ScrawlProvider(new NodeHttp(fetcher), log);
+    const http = new NodeHttp(fetcher);
+    const scrawl = new ScrawlProvider(http, log, nodeMediaProvider(http, log));
     scrawl.DISPLAY_LOG = values.verbose === true;
     const result = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     if (result.ret === 'error') {

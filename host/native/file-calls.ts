@@ -53,8 +53,12 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
     const resume = typeof body['resume'] === 'string' ? body['resume'] : undefined;
     const id = optionalDownloadId(body, 'id');
     const after = optionalDownloadId(body, 'after');
+    if (after !== undefined && turns.wouldWaitForItself(id, after)) {
+      turns.refused(id!);
+      throw new NativeCallError(400, after === id ? 'A download cannot follow itself' : `A download cannot follow one that waits for it: "${after}" waits for "${id}"`);
+    }
     // From the start of the call, so that a download sent to follow this one finds it.
-    const turn = id === undefined ? undefined : turns.begin(id);
+    const turn = id === undefined ? undefined : turns.begin(id, after);
     try {
       await saveDownload();
     } finally {

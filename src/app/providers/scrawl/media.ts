@@ -1,5 +1,6 @@
 import type { Log } from '../../platform/log';
 import type { NativeHttp } from '../../platform/native-http';
+import type { AdTrackerLists } from './ad-tracker-lists';
 import { extractorOfSite } from './media/extractors';
 import { sites } from './site-kinds';
 import type { SiteRegistry } from './site-registry';
@@ -18,11 +19,14 @@ export class MediaProvider {
     private readonly log: Log,
     /** The sites whose extractors it runs. */
     private readonly registry: SiteRegistry = sites,
+    /** The ad and tracker list of the clean reading; without it, the clean reading keeps ads and trackers. */
+    private readonly adTrackerLists?: AdTrackerLists,
   ) {}
 
   /** Runs the extractor of the site name on the page; unknown names get the generic one. */
   async extract(website_name: string, html: string, cleanResults = false): Promise<MediaEntry[]> {
     const Extractor = extractorOfSite(website_name, this.registry);
-    return new Extractor({ html, url: this.url, http: this.http, log: this.log, cleanResults, displayLog: this.DISPLAY_LOG }).media();
+    const adsAndTrackers = cleanResults ? await this.adTrackerLists?.list() : undefined;
+    return new Extractor({ html, url: this.url, http: this.http, log: this.log, cleanResults, displayLog: this.DISPLAY_LOG, adsAndTrackers }).media();
   }
 }
