@@ -6,7 +6,9 @@ import { pathToFileURL } from 'node:url';
 import type { FixtureRoute } from '../test-support/fixture-sites';
 import { certificateFaultHosts, startCertificateFaults, type CertificateFaults } from '../test-support/certificate-faults';
 import { projectDir } from '../test-support/running-host';
+import { chooseLanguage, openTab } from './fresh-app';
 import { leaveHostAsFound } from './host-as-found';
+import { settled } from './settled';
 import {
   alertBox,
   cardHeadings,
@@ -213,6 +215,8 @@ test.describe('a running search can be stopped', () => {
       await expect(cardHeadings(app)).toHaveText(['clip.mp4']);
       expect(await filterBar(app)).toEqual(shown);
       await expect(cancelButton(app)).toHaveCount(0);
+      // The box shows the link those results belong to, not the one cancelled.
+      await expect(searchBox(app)).toHaveValue('https://www.example.com/earlier');
       await expect(searchBox(app)).toBeFocused();
       await expect(alertBox(app)).toHaveCount(0);
       expect(recorded(host.dataDir)).toEqual(before);
@@ -220,6 +224,57 @@ test.describe('a running search can be stopped', () => {
       // The box is free again at once.
       await search(app, 'https://www.example.com/after');
       await expect(cardHeadings(app)).toHaveText(['after.jpg']);
+    });
+  }
+
+  for (const language of ['English', 'العربية'] as const) {
+    test(`in ${language}: a search that has answered is no longer running, and a cancel after it gives its own results back`, async ({ app, routes }) => {
+      routes['www.example.com']['/first'] = pageLinking([media('first.jpg')]);
+      routes['www.example.com']['/second'] = pageLinking([media('second.jpg'), media('second.mp4')]);
+      routes['www.example.com']['/never'] = neverAnswers;
+      const box = app.locator('app-tab2 ion-searchbar input');
+      const searchbar = app.locator('app-tab2 ion-searchbar');
+      const cancel = app.locator('app-tab2 ion-button.cancel-search');
+      const searchFor = async (link: string) => {
+        await box.fill(link);
+        await box.press('Enter');
+      };
+      try {
+        if (language === 'العربية') {
+          await openTab(app, 'tab3');
+          await chooseLanguage(app, language);
+          await openTab(app, 'tab2');
+          await expect(box).toHaveAttribute('placeholder', 'انسخ الرابط الخاص بك هنا');
+        }
+        await searchFor('https://www.example.com/first');
+        await expect(cardHeadings(app)).toHaveText(['first.jpg']);
+        await searchFor('https://www.example.com/second');
+        await expect(cardHeadings(app)).toHaveText(['second.jpg']);
+
+        // Answered: nothing runs any more, so nothing offers to stop it or says it is busy.
+        await expect(cancel).toHaveCount(0);
+        await expect(searchbar).not.toHaveAttribute('aria-busy');
+        await expect(app.locator('app-tab2 ion-progress-bar')).toHaveCount(0);
+        // Escape has no search to cancel: the earlier results do not come back.
+        await app.keyboard.press('Escape');
+        expect(await settled(app, () => cardHeadings(app).allTextContents())).toEqual(['second.jpg']);
+
+        // A search cancelled now gives back these results, and their link in the box.
+        const { requests } = never;
+        await searchFor('https://www.example.com/never');
+        await expect.poll(() => never.requests).toBe(requests + 1);
+        await expect(cancel).toHaveText(language === 'English' ? 'Cancel' : 'إلغاء');
+        await expect(searchbar).toHaveAttribute('aria-busy', 'true');
+        await cancel.click();
+        await expect(cardHeadings(app)).toHaveText(['second.jpg']);
+        await expect(box).toHaveValue('https://www.example.com/second');
+        await expect(searchbar).not.toHaveAttribute('aria-busy');
+      } finally {
+        if (language === 'العربية') {
+          await openTab(app, 'tab3');
+          await chooseLanguage(app, 'English');
+        }
+      }
     });
   }
 
