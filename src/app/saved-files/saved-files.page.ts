@@ -243,21 +243,31 @@ export class SavedFilesPage {
   }
 
   private async deleteSelected(files: SavedFile[]): Promise<void> {
-    const removed: SavedFile[] = [];
+    const deleted: SavedFile[] = [];
+    // Removed outside the app meanwhile: it leaves the list as the deleted ones do, and is named.
+    const gone: SavedFile[] = [];
     const failures: string[] = [];
     for (const file of files) {
       const answer = await this.savedFiles.delete(file);
-      // A file already gone is as good as deleted.
-      if (answer.ok || answer.failure.kind === 'gone') removed.push(file);
+      if (answer.ok) deleted.push(file);
+      else if (answer.failure.kind === 'gone') gone.push(file);
       else failures.push(answer.failure.message);
     }
-    this.removeFromList(removed);
+    this.removeFromList([...deleted, ...gone]);
     this.clearSelection();
     await this.toasts.show(
       failures.length === 0
-        ? this.translation.instant('SAVED_FILES.DELETED_SELECTED', { count: removed.length })
+        ? this.deletedText(deleted.length, gone)
         : this.translation.instant('SAVED_FILES.DELETE_SELECTED_FAILED', { count: failures.length, message: failures[0] }),
     );
+  }
+
+  /** "2 files are deleted. beach.jpg was no longer there." */
+  private deletedText(deleted: number, gone: SavedFile[]): string {
+    const texts = deleted > 0 || gone.length === 0 ? [this.translation.instant('SAVED_FILES.DELETED_SELECTED', { count: deleted })] : [];
+    if (gone.length === 1) texts.push(this.translation.instant('SAVED_FILES.ALREADY_GONE', { name: gone[0].name }));
+    else if (gone.length > 1) texts.push(this.translation.instant('SAVED_FILES.ALREADY_GONE_COUNT', { count: gone.length }));
+    return texts.join(' ');
   }
 
   async shareSelected(): Promise<void> {
