@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import { pngOf, silentWav, solidPng } from '../test-support/media-samples';
 import { alertBox, control, downloadHistory, expect, test } from './search-test';
+import { readText } from './drawn-order';
 import { chooseLanguage, openTab } from './fresh-app';
 import { settled } from './settled';
 
@@ -215,7 +216,9 @@ test.describe('saved files, a library', () => {
         await expect(alertBox(app)).toContainText(texts.question);
         await alertBox(app).locator('button', { hasText: texts.delete }).click();
 
-        await expect(app.locator('ion-toast')).toHaveText(texts.told);
+        // Read as a person reads it: the marks that keep a name in its own direction are not drawn.
+        await expect(app.locator('ion-toast')).toHaveText(/./);
+        await expect.poll(() => readText(app.locator('ion-toast .toast-message'))).toBe(texts.told);
         await expect(rowNames(app)).toHaveText(['three.pdf', 'five.pdf']);
         await expect(title).toHaveText(texts.title);
         expect(readdirSync(folder).map((name) => name.replace(/^\d+_/, '')).sort()).toEqual(['five.pdf', 'three.pdf']);

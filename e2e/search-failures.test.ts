@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { FixtureRoute } from '../test-support/fixture-sites';
 import { certificateFaultHosts, startCertificateFaults, type CertificateFaults } from '../test-support/certificate-faults';
 import { projectDir } from '../test-support/running-host';
+import { drawnParts, inReadingOrder, readText } from './drawn-order';
 import { chooseLanguage, openTab } from './fresh-app';
 import { leaveHostAsFound } from './host-as-found';
 import { settled } from './settled';
@@ -76,11 +77,7 @@ test.afterAll(({ host }) => leaveHostAsFound(host));
 async function errorAlertLines(app: Page): Promise<string[]> {
   const alert = alertBox(app);
   await expect(alert.locator('.alert-message')).toBeVisible();
-  return [
-    await alert.locator('.alert-title').innerText(),
-    await alert.locator('.alert-sub-title').innerText(),
-    await alert.locator('.alert-message').innerText(),
-  ];
+  return [await readText(alert.locator('.alert-title')), await readText(alert.locator('.alert-sub-title')), await readText(alert.locator('.alert-message'))];
 }
 
 async function closeAlert(app: Page): Promise<void> {
@@ -154,6 +151,54 @@ test.describe('a failed search says why', () => {
     await app.locator('ion-popover').waitFor({ state: 'detached' });
     await app.locator('ion-tab-button[tab="tab2"]').click();
   });
+
+  for (const { language, theme, refused, expired } of [
+    {
+      language: 'English',
+      theme: 'light',
+      refused: { text: 'The connection to closed.example was refused.', parts: ['connection', 'closed.example', 'refused'] },
+      expired: { text: `The certificate of ${certificateFaultHosts.expired} is not valid: it has expired.`, parts: ['certificate', certificateFaultHosts.expired, 'valid', 'expired'] },
+    },
+    {
+      language: 'العربية',
+      theme: 'dark',
+      refused: { text: 'رُفض الاتصال بـ closed.example.', parts: ['رُفض', 'الاتصال', 'closed.example'] },
+      expired: { text: `شهادة ${certificateFaultHosts.expired} غير صالحة: انتهت صلاحيتها.`, parts: ['شهادة', certificateFaultHosts.expired, 'صالحة', 'صلاحيتها'] },
+    },
+  ] as const) {
+    test(`in ${language}, ${theme}: a cause that names a host reads in its own order, the layout left to right`, async ({ app }) => {
+      await app.emulateMedia({ colorScheme: theme });
+      // A wide window gives the alert room for each sentence on one line.
+      await app.setViewportSize({ width: 1280, height: 800 });
+      const message = alertBox(app).locator('.alert-message');
+      try {
+        await openTab(app, 'tab3');
+        await chooseLanguage(app, language);
+        await openTab(app, 'tab2');
+        for (const [link, { text, parts }] of [
+          ['https://closed.example/post', refused],
+          [`https://${certificateFaultHosts.expired}/post`, expired],
+        ] as const) {
+          const box = app.locator('app-tab2 ion-searchbar input');
+          await box.fill(link);
+          await box.press('Enter');
+          await expect(message).toBeVisible();
+          expect(await readText(message)).toBe(text);
+          // Each word where its language reads on: leftwards in Arabic, rightwards in English.
+          const drawn = await settled(app, () => drawnParts(message, [...parts]));
+          expect(inReadingOrder(drawn, language === 'العربية'), `${parts.join(' | ')} drawn at ${JSON.stringify(drawn)}`).toBe(true);
+          // The layout keeps its direction: the message starts at the alert's left.
+          expect(await message.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+          await alertBox(app).getByRole('button', { name: 'OK' }).click();
+          await expect(alertBox(app)).toHaveCount(0);
+        }
+      } finally {
+        await app.locator('ion-alert').evaluateAll((alerts) => Promise.all(alerts.map((alert) => (alert as HTMLIonAlertElement).dismiss())));
+        await openTab(app, 'tab3');
+        await chooseLanguage(app, 'English');
+      }
+    });
+  }
 
   for (const { site, link, pages } of [
     {

@@ -30,6 +30,7 @@ import { SavedFileThumbnailComponent } from './saved-file-thumbnail.component';
 import { SavedFilesControlsComponent } from './saved-files-controls.component';
 import { everySavedFile, SavedFilesIndex, type SavedFilesQuery } from './saved-files-filter';
 import { SavedFileViewerComponent, type ViewerStep } from './viewer/saved-file-viewer.component';
+import { orderedMessage } from '../providers/reading-order';
 
 /** Every row has the same height, so the list finds any stretch of itself at once, as the History list does. */
 const savedFileRowHeight = 88;
@@ -258,14 +259,14 @@ export class SavedFilesPage {
     await this.toasts.show(
       failures.length === 0
         ? this.deletedText(deleted.length, gone)
-        : this.translation.instant('SAVED_FILES.DELETE_SELECTED_FAILED', { count: failures.length, message: failures[0] }),
+        : orderedMessage(this.translation, 'SAVED_FILES.DELETE_SELECTED_FAILED', { count: failures.length, message: failures[0] }),
     );
   }
 
   /** "2 files are deleted. beach.jpg was no longer there." */
   private deletedText(deleted: number, gone: SavedFile[]): string {
     const texts = deleted > 0 || gone.length === 0 ? [this.translation.instant('SAVED_FILES.DELETED_SELECTED', { count: deleted })] : [];
-    if (gone.length === 1) texts.push(this.translation.instant('SAVED_FILES.ALREADY_GONE', { name: gone[0].name }));
+    if (gone.length === 1) texts.push(orderedMessage(this.translation, 'SAVED_FILES.ALREADY_GONE', { name: gone[0].name }));
     else if (gone.length > 1) texts.push(this.translation.instant('SAVED_FILES.ALREADY_GONE_COUNT', { count: gone.length }));
     return texts.join(' ');
   }
@@ -276,7 +277,7 @@ export class SavedFilesPage {
     const answer = await this.savedFiles.share(files);
     if (!answer.ok) {
       const { kind, message } = answer.failure;
-      await this.toasts.show(this.translation.instant(kind === 'gone' ? 'SAVED_FILES.GONE' : 'SAVED_FILES.FAILED', { message }));
+      await this.toasts.show(orderedMessage(this.translation, kind === 'gone' ? 'SAVED_FILES.GONE' : 'SAVED_FILES.FAILED', { message }));
     }
     else if (answer.value === 'copied') await this.toasts.show(this.translation.instant('SAVED_FILES.PATHS_COPIED', { count: files.length }));
   }

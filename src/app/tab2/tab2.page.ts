@@ -27,6 +27,7 @@ import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
 import { causeText, type FailureCause } from '../providers/scrawl/failure-causes';
 import type { MediaEntry, SearchOutcome } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
+import { readingOrderOf } from '../providers/reading-order';
 import { SaveQueue } from '../providers/saving/save-queue';
 import { SavedMarks } from '../providers/saving/saved-marks';
 import { linksOfEntry, SavedBefore } from '../providers/saving/saved-before';
@@ -327,7 +328,8 @@ export class Tab2Page {
 
   /** The error alert; a known cause is its message, in the language in use, read out with it. */
   private async showErrorAlert(error: string = DEFAULT_ERROR_MESSAGE, cause?: FailureCause): Promise<void> {
-    const message = cause ? causeText(cause, (key) => this.translation.instant(key)) : undefined;
+    const order = readingOrderOf(this.translation.currentLang());
+    const message = cause ? order.sentence(causeText(cause, (key) => this.translation.instant(key), order.value)) : undefined;
     await this.presenters.alert({ header: 'Error!', subHeader: error, ...(message ? { message } : {}), cssClass: 'error-alert', buttons: ['OK'] });
   }
 

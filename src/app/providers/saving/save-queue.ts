@@ -244,7 +244,7 @@ export class SaveQueue {
       } else if (outcome.failure.kind === 'cancelled') {
         this.forgetEntry(entry);
       } else {
-        entry.failure = failureText(outcome.failure);
+        entry.failure = this.services.texts.cause(outcome.failure);
         this.setState(entry, 'failed');
         // A full or unwritable disk fails every file after it too.
         if (outcome.failure.kind === 'storage') {
@@ -429,13 +429,13 @@ export class SaveQueue {
     const lines: string[] = [];
     if (failed.length > 0) {
       lines.push(texts.text('SUMMARY_FAILED', { count: failed.length }));
-      for (const entry of failed) lines.push(`${entry.heading}: ${entry.failure ?? ''}`);
+      for (const entry of failed) lines.push(texts.message('SUMMARY_FAILED_LINE', { heading: entry.heading, cause: entry.failure ?? '' }));
     }
-    if (stopReason !== undefined) lines.push(texts.text('SUMMARY_STOPPED', { reason: stopReason }));
+    if (stopReason !== undefined) lines.push(texts.message('SUMMARY_STOPPED', { reason: stopReason }));
     if (cancelled > 0) lines.push(texts.text('SUMMARY_CANCELLED', { count: cancelled }));
     return {
       header: texts.text('SUMMARY_HEADER'),
-      subHeader: texts.text('SUMMARY_SAVED', {
+      subHeader: texts.message('SUMMARY_SAVED', {
         saved: saved.length,
         total: entries.length,
         folders: folders.length > 0 ? folders.join(', ') : downloadFolderPath(entries[0]?.request.website_name) + '/',
