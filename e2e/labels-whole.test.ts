@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { solidPng } from '../test-support/media-samples';
 import { clippedLabels } from './clipped-labels';
 import { chooseLanguage, openTab } from './fresh-app';
-import { expect, pageLinking, test } from './search-test';
+import { expect, pageLinking, test } from './search-fixtures';
 import { settled } from './settled';
 
 /** Files under Download/<site>/ as saves name them, a second apart, newest first. */

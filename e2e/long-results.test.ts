@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { cardHeadings, cards, expect, pageLinking, search, test } from './search-test';
+import { cardHeadings, cards, expect, pageLinking, search, test } from './search-fixtures';
 
 const media = (name: string) => `https://media.example.com/long/${name}`;
 

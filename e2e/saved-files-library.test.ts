@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pngOf, silentWav, solidPng } from '../test-support/media-samples';
-import { alertBox, control, downloadHistory, expect, test } from './search-test';
+import { alertBox, control, downloadHistory, expect, test } from './search-fixtures';
 import { readText } from './drawn-order';
 import { chooseLanguage, openTab } from './fresh-app';
 import { settled } from './settled';

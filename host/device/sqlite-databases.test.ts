@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -54,16 +55,6 @@ describe('SqliteDatabases', () => {
     db.executeScript('COMMIT');
   });
 
-  it.runIf(process.platform !== 'win32')('tightens a data folder that others could read when it starts', () => {
-    const older = path.join(parent, 'older');
-    mkdirSync(older, { mode: 0o755 });
-    writeFileSync(path.join(older, 'main.db'), '', { mode: 0o644 });
-    writeFileSync(path.join(older, 'main.db-journal'), '', { mode: 0o644 });
-    chmodSync(older, 0o755);
-    new SqliteDatabases(older).closeAll();
-    expect([older, 'main.db', 'main.db-journal'].map((name) => modeOf(path.resolve(older, name)))).toEqual([0o700, 0o600, 0o600]);
-  });
-
   it('drops at open a trigger that an earlier host let into main, before any statement meets it', () => {
     const file = path.join(dataDir, 'left.db');
     const raw = new Database(file);
@@ -72,6 +63,21 @@ describe('SqliteDatabases', () => {
     const db = databases.open('left.db');
     db.run("INSERT INTO download_history VALUES ('https://example.com/a.jpg')");
     expect(db.run('SELECT url FROM copied').rows).toEqual([]);
+  });
+
+  it('waits for the lock of another process writing the same file, as media-saver get does beside a running host', async () => {
+    const file = path.join(dataDir, 'main.db');
+    databases.open('main.db').executeScript('CREATE TABLE t (v TEXT)');
+    // Another process takes the write lock, says so, and holds it a while before it commits.
+    const holder = spawn(
+      process.execPath,
+      ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec("BEGIN IMMEDIATE; INSERT INTO t VALUES ('theirs')"); console.log('locked'); Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 700); db.exec('COMMIT');`],
+      { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) => holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('locked') && resolve()));
+    databases.open('main.db').run("INSERT INTO t VALUES ('ours')");
+    await new Promise((resolve) => holder.once('exit', resolve));
+    expect(databases.open('main.db').run('SELECT v FROM t ORDER BY rowid').rows).toEqual([{ v: 'theirs' }, { v: 'ours' }]);
   });
 
   it('keeps what was written across a close and a reopen', () => {

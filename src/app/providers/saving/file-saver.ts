@@ -2,9 +2,9 @@ import type { AdNetwork } from '../../platform/ad-network';
 import type { DownloadOptions, FileEntry, FileSystem, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import { cancelled, failed, failureOf, succeeded, type Result } from '../../platform/result';
-import { siteSettings } from '../../site-settings';
 import type { DatabaseProvider } from '../database/database';
 import { downloadFolderPath, safeFolderLabel, savedFileName, TimePrefixes } from './download-names';
+import { interstitialDue, showInterstitialAd } from './interstitial';
 
 export const totalDownloadNumberKey = 'total_download_number';
 
@@ -12,7 +12,7 @@ export const totalDownloadNumberKey = 'total_download_number';
  * What saving needs of the store: the download history and the counters, once the store has
  * started. Saving writes them without reloading them: nothing in the app reads their snapshots.
  */
-export type DownloadStore = Pick<DatabaseProvider, 'started' | 'downloadHistory' | 'statistics'>;
+export type DownloadStore = Pick<DatabaseProvider, 'tables'>;
 
 /** One file to save: its link, its file name and the label of its folder. */
 export interface SaveRequest {
@@ -133,18 +133,18 @@ export class FileSaver {
   async recordAll(requests: SaveRequest[]): Promise<{ interstitialDue: boolean }[]> {
     const { store, log } = this.services;
     const none = requests.map(() => ({ interstitialDue: false }));
-    if (!(await store.started)) {
+    const tables = await store.tables();
+    if (!tables) {
       log.error('The download was saved but not recorded: the store did not start');
       return none;
     }
-    const rows = requests.map((request) => [store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name))]);
-    const counted = await store.statistics.increaseEachTogetherWith(totalDownloadNumberKey, rows);
+    const rows = requests.map((request) => [tables.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name))]);
+    const counted = await tables.statistics.increaseEachTogetherWith(totalDownloadNumberKey, rows);
     if (!counted.ok) return none;
     return counted.value.map((value) => {
-      // Every fifth download of the app's life.
-      const interstitialDue = value % 5 === 0;
-      log.log({ key: totalDownloadNumberKey, value: String(value) }, interstitialDue, value % 5);
-      return { interstitialDue };
+      const due = interstitialDue(value);
+      log.log({ key: totalDownloadNumberKey, value: String(value) }, due, value % 5);
+      return { interstitialDue: due };
     });
   }
 
@@ -154,11 +154,7 @@ export class FileSaver {
   }
 
   showInterstitialAd(): void {
-    const { adNetwork, log } = this.services;
-    adNetwork
-      .prepareInterstitial({ id: siteSettings.ads.interstitialUnitId, autoShow: true })
-      .then(() => log.log('add interstiatial is ready'))
-      .catch((error: unknown) => log.log(error));
+    showInterstitialAd(this.services.adNetwork, this.services.log);
   }
 
   private async ensureFolder(path: string): Promise<FileEntry> {

@@ -1,10 +1,36 @@
 import { signal } from '@angular/core';
-import { take } from 'rxjs';
 import type { DownloadHistoryTable } from '../database/download_history.table';
 import type { HistoryRecord } from '../database/records';
 import { momentOfStoredTime } from '../database/stored-time';
 
 type SizesOf = Map<number, { src: string }> | readonly { src: string }[];
+
+/**
+ * The most that the links of one look may weigh, in UTF-16 units of their JSON as the call to the
+ * store carries it (a JSON text inside a JSON string): at 3 bytes a unit at most, 6 MiB, well
+ * under the 16 MiB a request body may have on the desktop.
+ */
+const batchWeight = 2 * 1024 * 1024;
+
+/** The links in runs that each fit in one look; a page of any size is asked about in a few of them, each link weighed once. */
+export function batchesUnderBodyCap(links: readonly string[], maxWeight = batchWeight): string[][] {
+  const batches: string[][] = [];
+  let batch: string[] = [];
+  let weight = 0;
+  for (const link of links) {
+    // Its JSON, escaped once more inside the string that carries it, and a comma.
+    const linkWeight = JSON.stringify(JSON.stringify(link)).length - 1;
+    if (batch.length > 0 && weight + linkWeight > maxWeight) {
+      batches.push(batch);
+      batch = [];
+      weight = 0;
+    }
+    batch.push(link);
+    weight += linkWeight;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
 
 /** The links of an entry that count for "saved before": the entry's own, or each size of a picture. */
 export function linksOfEntry(entry: { src: string } | { all: SizesOf }): string[] {
@@ -15,15 +41,21 @@ export function linksOfEntry(entry: { src: string } | { all: SizesOf }): string[
 /**
  * Which links of the current search were saved in an earlier one, and when. The rows of the
  * download history loaded at start answer at once, so the first cards are painted with their
- * marks; the store, asked once per search for all of its links, then has the last word (it also
- * knows the saves made since the start). A newer search's answer replaces an older one's.
+ * marks; the store, asked once per search for all of its links (in runs that each fit in one
+ * call to the store), then has the last word (it also knows the saves made since the start). A
+ * newer search's answer replaces an older one's.
  */
 export class SavedBefore {
   private readonly savedAt = signal<ReadonlyMap<string, number>>(new Map());
   private asked = 0;
   private indexed: { rows: readonly HistoryRecord[]; newestOfLink: Map<string, string> } | undefined;
 
-  constructor(private readonly downloads: () => Pick<DownloadHistoryTable, 'savedAtOf' | 'get'> | undefined) {}
+  constructor(
+    /** The download history, once the store is ready. */
+    private readonly downloads: () => Pick<DownloadHistoryTable, 'savedAtOf'> | undefined,
+    /** Its rows as last published, newest first. */
+    private readonly loadedRows: () => readonly HistoryRecord[],
+  ) {}
 
   /** Asks about the links of a search that has just shown its cards. */
   async lookUp(links: readonly string[]): Promise<void> {
@@ -34,17 +66,22 @@ export class SavedBefore {
       return;
     }
     const unique = [...new Set(links)];
-    this.savedAt.set(this.savedAtInLoadedRows(table, unique));
-    const answer = await table.savedAtOf(unique);
-    // A failed look is only logged by the table: the cards then keep what the loaded rows told.
-    if (answer.ok && question === this.asked) this.savedAt.set(answer.value);
+    const loaded = this.savedAtInLoadedRows(unique);
+    this.savedAt.set(loaded);
+    const stored = new Map<string, number>();
+    for (const batch of batchesUnderBodyCap(unique)) {
+      const answer = await table.savedAtOf(batch);
+      if (question !== this.asked) return;
+      // A failed look is only logged by the table: the cards of its links then keep what the loaded rows told.
+      if (answer.ok) for (const [link, at] of answer.value) stored.set(link, at);
+      else for (const link of batch) if (loaded.has(link)) stored.set(link, loaded.get(link)!);
+    }
+    this.savedAt.set(stored);
   }
 
   /** When each of the links was last saved, as far as the table's loaded rows (newest first) tell. */
-  private savedAtInLoadedRows(table: Pick<DownloadHistoryTable, 'get'>, links: readonly string[]): Map<string, number> {
-    let rows: readonly HistoryRecord[] = [];
-    // The table's snapshot is a current value: it is handed over at once.
-    table.get().pipe(take(1)).subscribe((snapshot) => (rows = snapshot));
+  private savedAtInLoadedRows(links: readonly string[]): Map<string, number> {
+    const rows = this.loadedRows();
     if (this.indexed?.rows !== rows) {
       const newestOfLink = new Map<string, string>();
       for (const row of rows) if (!newestOfLink.has(row.url)) newestOfLink.set(row.url, row.created_at);

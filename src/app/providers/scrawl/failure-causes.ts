@@ -27,6 +27,7 @@ export type FailureCauseKey =
   | 'UNREADABLE_PAGE'
   | 'EMPTY_FILE'
   | 'WEB_PAGE'
+  | 'WRONG_SIZE'
   | 'CANCELLED'
   | 'OTHER';
 
@@ -70,6 +71,7 @@ export function causeOfDeviceFailure(failure: DeviceFailure): FailureCause {
       if (failure.detail === 'insecure-redirect') return { key: 'INSECURE_REDIRECT' };
       if (failure.detail === 'empty-file') return { key: 'EMPTY_FILE' };
       if (failure.detail === 'web-page') return { key: 'WEB_PAGE' };
+      if (failure.detail === 'wrong-size') return { key: 'WRONG_SIZE' };
       return { key: 'OTHER' };
   }
 }

@@ -9,7 +9,9 @@ import { linkedFileEntry } from './linked-file';
 import { loginWallOf } from './login-wall';
 import { MediaProvider } from './media';
 import type { MediaEntry, SearchOutcome } from './records';
-import { parseAbsoluteUrl, siteNameOfHost } from './site-name';
+import { sites } from './site-kinds';
+import type { SiteRegistry } from './site-registry';
+import { parseAbsoluteUrl } from './site-name';
 
 /** How a search reads its page, and how it is cancelled. */
 export interface SearchOptions {
@@ -46,6 +48,8 @@ export class ScrawlProvider {
     private readonly http: NativeHttp,
     private readonly log: Log,
     private readonly mediaProvider: MediaProvider = new MediaProvider(http, log),
+    /** The sites it names, rewrites and checks for login pages (the extractors are the media provider's). */
+    private readonly registry: SiteRegistry = sites,
   ) {}
 
   async submit(text: string, options: SearchOptions = {}): Promise<SearchOutcome> {
@@ -75,12 +79,10 @@ export class ScrawlProvider {
   setUrlInfo(url: string): boolean {
     const parsed = parseAbsoluteUrl(url);
     if (!parsed) return false;
-    const website_name = siteNameOfHost(parsed.host);
-    let link = url;
+    const website_name = this.registry.siteNameOf(parsed);
+    const link = this.registry.linkToFetch(url, parsed, website_name);
     let urlInfo = parsed;
-    // Mobile and bare Facebook hosts serve pages without the media links; the desktop host has them.
-    if (!parsed.hostname.includes('www.') && website_name === 'facebook') {
-      link = url.replace(parsed.hostname, () => siteSettings.facebook.desktopHost);
+    if (link !== url) {
       const rewritten = parseAbsoluteUrl(link);
       if (!rewritten) return false;
       urlInfo = rewritten;
@@ -110,7 +112,7 @@ export class ScrawlProvider {
       return { ret: 'success', data: [linkedFile] };
     }
     const html = response.data;
-    const loginWall = loginWallOf(this.website_name.toLowerCase(), response.url, html);
+    const loginWall = loginWallOf(this.website_name.toLowerCase(), response.url, html, this.registry);
     if (loginWall) {
       this.log.error(`The page request ended on the login page of ${loginWall}: ${response.url}`);
       return urlNotFound({ key: 'LOGIN_WALL', values: { site: loginWall } });
@@ -129,6 +131,7 @@ export class ScrawlProvider {
 
   async afterTheRequestSuccess(html: string): Promise<MediaEntry[]> {
     this.mediaProvider.url = this.url;
+    this.mediaProvider.DISPLAY_LOG = this.DISPLAY_LOG;
     return this.mediaProvider.extract(this.website_name.toLowerCase(), html, this.options.cleanResults === true);
   }
 
