@@ -14,6 +14,7 @@ describe("a save's failure, in the language in use", () => {
     ['a missing file', deviceFailures.status(404), 'The server answered 404 Not Found', rtl(`أجاب الخادم بـ ${name('404')} ${name('Not Found')}`)],
     ['an empty answer', deviceFailures.emptyFile(), 'The server sent an empty file', rtl('أرسل الخادم ملفًا فارغًا')],
     ['a web page in the file\'s place', deviceFailures.webPage(), 'The server sent a web page, not the file', rtl('أرسل الخادم صفحة ويب، لا الملف')],
+    ['more than the file\'s size', deviceFailures.wrongSize(140_000, 100_000), "The server sent more than the file's size", rtl('أرسل الخادم أكثر من حجم الملف')],
     ['a cut transfer', deviceFailures.cut(1_030_000, 2_580_000), 'The connection was cut after 1.03 MB of 2.58 MB', rtl(`انقطع الاتصال بعد ${name('1.03 MB')} من ${name('2.58 MB')}`)],
     ['no answer', deviceFailures.noAnswer('cdn.example.com', 30_000), 'No answer from cdn.example.com within 30 s', rtl(`لا إجابة من ${name('cdn.example.com')} خلال ${name('30')} ث`)],
     ['a stalled body', deviceFailures.trickle('cdn.example.com', 0, 5000, 30_000), 'The download from cdn.example.com stalled: almost nothing came for a while', rtl(`توقف التنزيل من ${name('cdn.example.com')}: لم يصل شيء يُذكر منذ مدة`)],

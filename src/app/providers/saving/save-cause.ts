@@ -47,6 +47,7 @@ export function saveCauseOf(failure: DeviceFailure): SaveCause {
       const keys = {
         'empty-file': 'CAUSE.EMPTY_FILE',
         'web-page': 'CAUSE.WEB_PAGE',
+        'wrong-size': 'CAUSE.WRONG_SIZE',
         'too-many-redirects': 'CAUSE.REDIRECTS',
         'insecure-redirect': 'CAUSE.INSECURE_REDIRECT',
       } as Record<string, string>;
