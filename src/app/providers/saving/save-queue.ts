@@ -261,9 +261,10 @@ export class SaveQueue {
     for (const entry of notSaved) this.forgetEntry(entry);
     const summary = queueSummary(
       { entries: this.entries, cancelled: notSaved.length, stoppedBy: this.stoppedBy },
-      // Drawn as an alert's lines: each in its language's order, with its names in theirs.
-      (key, values) => this.services.texts.message(key, values),
+      (key, values) => this.services.texts.text(key, values),
       this.services.causeWords ?? ((failure) => this.services.texts.cause(failure)),
+      // The alert's lines, each in its language's order with its names in theirs.
+      (key, values) => this.services.texts.message(key, values),
     );
     const retryable = this.entries.filter((entry) => entry.state === 'failed' && entry.failure && this.attempts.retries.passes(entry.failure));
     const again = retryable.map(({ request, heading }) => ({ request, heading }));
