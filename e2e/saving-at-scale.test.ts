@@ -30,9 +30,10 @@ const cutFile: FixtureRoute = (_req, res) => {
 };
 
 /**
- * Counts the transfers the media site serves at the same moment: from the request until the last
- * byte was handed to the network ('finish'), or the connection closed. Not until 'close' alone:
- * that may come after the client already had every byte and asked for its next file.
+ * Counts the transfers the media site serves at the same moment: from the request until its last
+ * bytes are handed over (the answer's end is called), or the connection closed. Not until the
+ * answer's 'close' (nor 'finish'): those come once the server's own loop gets to them, which on a
+ * busy machine can be after the client already had every byte and asked for its next file.
  */
 class TransferCounter {
   inFlight = 0;
@@ -49,7 +50,11 @@ class TransferCounter {
         if (!ended) this.inFlight--;
         ended = true;
       };
-      res.on('finish', end);
+      const endAnswer = res.end.bind(res) as (...args: unknown[]) => typeof res;
+      res.end = ((...args: unknown[]) => {
+        end();
+        return endAnswer(...args);
+      }) as typeof res.end;
       res.on('close', end);
       answer(route, req, res);
     };

@@ -59,7 +59,6 @@ import { cleanResultsOn } from './templates/card-look';
 import { DefaultComponent } from './templates/default/default.component';
 import { IGComponent } from './templates/ig/ig.component';
 
-
 /**
  * Cards put on screen at first: the top of the list, painted in the frame the result arrives.
  * The rest of a phone screen's worth follows in the next frame, and the others a batch at a
