@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import { pngOf, silentWav, solidPng } from '../test-support/media-samples';
 import { alertBox, control, downloadHistory, expect, test } from './search-fixtures';
-import { readText } from './drawn-order';
+import { drawnParts, inReadingOrder, readText } from './drawn-order';
 import { chooseLanguage, openTab } from './fresh-app';
 import { settled } from './settled';
 
@@ -183,12 +183,12 @@ test.describe('saved files, a library', () => {
     {
       language: 'English',
       theme: 'light',
-      texts: { button: 'Saved files', select: 'Select', selected: '3 selected', delete: 'Delete', question: 'Delete 3 files?', told: '2 files are deleted. two.png was no longer there.', title: 'Saved files (2)' },
+      texts: { button: 'Saved files', select: 'Select', selected: '3 selected', delete: 'Delete', question: 'Delete 3 files?', told: '2 files are deleted. two.png was no longer there.', goneInOrder: ['two.png', 'longer'], title: 'Saved files (2)' },
     },
     {
       language: 'العربية',
       theme: 'dark',
-      texts: { button: 'الملفات المحفوظة', select: 'تحديد', selected: '3 ملفات محددة', delete: 'حذف', question: 'حذف 3 ملفات؟', told: 'حُذف ملفان. لم يعد two.png موجودًا.', title: 'الملفات المحفوظة (2)' },
+      texts: { button: 'الملفات المحفوظة', select: 'تحديد', selected: '3 ملفات محددة', delete: 'حذف', question: 'حذف 3 ملفات؟', told: 'حُذف ملفان. لم يعد two.png موجودًا.', goneInOrder: ['يعد', 'two.png', 'موجودًا'], title: 'الملفات المحفوظة (2)' },
     },
   ] as const) {
     test(`in ${language}, ${theme}: a selection with a file removed outside the app deletes the rest, says so, and drops the gone one`, async ({ app, host }) => {
@@ -219,6 +219,9 @@ test.describe('saved files, a library', () => {
         // Read as a person reads it: the marks that keep a name in its own direction are not drawn.
         await expect(app.locator('ion-toast')).toHaveText(/./);
         await expect.poll(() => readText(app.locator('ion-toast .toast-message'))).toBe(texts.told);
+        // The gone file's name sits in its sentence where the language reads it.
+        const drawn = await settled(app, () => drawnParts(app.locator('ion-toast .toast-message'), [...texts.goneInOrder]));
+        expect(inReadingOrder(drawn, language === 'العربية'), JSON.stringify(drawn)).toBe(true);
         await expect(rowNames(app)).toHaveText(['three.pdf', 'five.pdf']);
         await expect(title).toHaveText(texts.title);
         expect(readdirSync(folder).map((name) => name.replace(/^\d+_/, '')).sort()).toEqual(['five.pdf', 'three.pdf']);

@@ -1,5 +1,6 @@
 import { readableBytes, type DeviceFailure } from '../../platform/device-failure';
 import statuses from 'statuses';
+import { secondsFigure } from '../scrawl/failure-causes';
 
 /** A key of the translation files and the values its text names. */
 export interface SaveCause {
@@ -54,10 +55,4 @@ export function saveCauseOf(failure: DeviceFailure): SaveCause {
       return { key: keys[failure.detail ?? ''] ?? 'SAVE_CAUSE.OTHER' };
     }
   }
-}
-
-/** 30000 → "30", 1500 → "1.5". */
-function secondsFigure(ms: number): string {
-  const value = ms / 1000;
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }

@@ -77,7 +77,7 @@ export function causeOfDeviceFailure(failure: DeviceFailure): FailureCause {
 }
 
 /** 30000 → "30", 1500 → "1.5". */
-function secondsFigure(ms: number): string {
+export function secondsFigure(ms: number): string {
   const value = ms / 1000;
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
