@@ -44,11 +44,11 @@ const notes = (app: Page) => app.evaluate(() => (window as unknown as { notes: {
 const asked = (app: Page) => app.evaluate(() => (window as unknown as { asked: number }).asked);
 
 /** Three files of their own for each test, never saved before. */
-function threeSlowFiles(routes: SiteRoutes, path: string): void {
+function threeSlowFiles(routes: SiteRoutes, path: string, seconds = 4): void {
   const names = [1, 2, 3].map((place) => `${path.slice(1)}-${place}.jpg`);
   routes['www.example.com'][path] = pageLinking(names.map(media));
-  // About four seconds each, all three at once: a long run.
-  for (const name of names) routes['media.example.com'][`/tells/${name}`] = slowFile(300_000, 40, 100);
+  // About `seconds` each, all three at once: a long run.
+  for (const name of names) routes['media.example.com'][`/tells/${name}`] = slowFile(300_000, seconds * 10, 100);
 }
 
 test.describe('a long run tells when it ends', () => {
@@ -97,7 +97,8 @@ test.describe('a long run tells when it ends', () => {
   test('a run the user cancelled tells nothing', async ({ browser, routes, host }) => {
     const app = await appThatCanBeHidden(browser, host.url, 'en');
     try {
-      threeSlowFiles(routes, '/tells-cancelled');
+      // Long enough that the run is still going when it is cancelled, well after it first ran long.
+      threeSlowFiles(routes, '/tells-cancelled', 15);
       const box = app.locator('app-tab2 ion-searchbar input');
       await box.fill('https://www.example.com/tells-cancelled');
       await box.press('Enter');
