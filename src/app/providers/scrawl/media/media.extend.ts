@@ -16,6 +16,8 @@ export interface ExtractorInput {
   html: string;
   /** The link of the search, after any rewrite of its host. */
   url: string;
+  /** Where the page was fetched from, after redirects: its relative links resolve against it. The link of the search when not given. */
+  pageAddress?: string;
   /** The device's HTTP client, for extractors that make requests of their own. */
   http: NativeHttp;
   log: Log;
@@ -35,6 +37,8 @@ export abstract class Media {
   DISPLAY_LOG = true;
   readonly html: string;
   readonly url: string;
+  /** What the page's relative links resolve against (before its `<base>`): the page's own address, after redirects. */
+  readonly pageAddress: string;
   protected readonly http: NativeHttp;
   protected readonly log: Log;
   readonly cleanResults: boolean;
@@ -42,6 +46,7 @@ export abstract class Media {
   constructor(input: ExtractorInput) {
     this.html = input.html;
     this.url = input.url;
+    this.pageAddress = input.pageAddress || input.url;
     this.http = input.http;
     this.log = input.log;
     this.cleanResults = input.cleanResults === true;
@@ -102,11 +107,11 @@ export abstract class Media {
 
   /** The pattern's entries, each video with the poster its element names, so that its card can show it. */
   protected withPosters(entries: MediaEntry[]): MediaEntry[] {
-    return withVideoPosters(entries, this.html, this.url);
+    return withVideoPosters(entries, this.html, this.pageAddress);
   }
 
   protected cleanLinksOfPage(clean: (link: string) => string): CleanLink[] {
-    return cleanLinks(this.html, this.url, scannedLinks(this.html, this.regexp, clean));
+    return cleanLinks(this.html, this.pageAddress, scannedLinks(this.html, this.regexp, clean));
   }
 
   /** Scans the whole page, cleans each match, and keeps the first of equal results. */
