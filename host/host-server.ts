@@ -19,13 +19,15 @@ export interface HostServerOptions {
 }
 
 /**
- * Every page answer: no framing by any other page; the app's own scripts only; inline styles,
+ * Every page answer: no framing by any other page; the app's own scripts only, and its own
+ * workers only (the page reader, the stream worker: no `blob:` or `data:` worker); inline styles,
  * which the UI kit sets on its elements; pictures and media from https sites, which the
  * result cards show; calls to this host only.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
+  "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' https: data: blob:",
   "media-src 'self' https: blob:",
