@@ -17,6 +17,7 @@ import { replaceUnicodeEscapes } from '../src/app/providers/scrawl/media/unicode
 import { Instagram } from '../src/app/providers/scrawl/media/instagram';
 import { Web } from '../src/app/providers/scrawl/media/web';
 import { browserMediaAddresses } from '../test-support/browser-media-addresses';
+import { pageOfPictures } from '../test-support/large-pages';
 import { checkReading, listedFiles, readPage, type ReadSite } from '../test-support/clean-reading-check';
 import { corpusAddresses } from './corpus-addresses';
 import { LiteralPatternSampler, type LiteralTiming } from './literal-in-worker';
@@ -32,18 +33,6 @@ const repoDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const corpusDir = [join(repoDir, '..', 'shared', 'corpus'), join(repoDir, '..', '..', 'shared', 'corpus')].find(existsSync) ??
   join(repoDir, '..', 'shared', 'corpus');
 const HOSTILE_ADDRESS = 'https://www.example.com/page';
-
-/** A page of `<img>` elements, each with a list of three sizes, every picture its own. */
-function manyPictures(size: number): string {
-  const parts: string[] = [];
-  let length = 0;
-  for (let index = 0; length < size; index++) {
-    const part = `<img src="/p/${index}.jpg" srcset="/p/${index}-1.jpg 1x, /p/${index}-2.jpg 2x, /p/${index}-3.jpg 3x">\n`;
-    parts.push(part);
-    length += part.length;
-  }
-  return parts.join('').slice(0, size);
-}
 
 /** One path at ever more widths: every link a size of one picture. */
 function onePictureManyWidths(size: number): string {
@@ -192,7 +181,7 @@ async function speedTargets(corpus: BenchPage[]): Promise<Target[]> {
   for (const [label, make] of [
     ['slashes, no extension', slashesWithoutExtension],
     ['dots, near-extensions', dotsBeforeNearExtensions],
-    ['many pictures in sizes', manyPictures],
+    ['many pictures in sizes', pageOfPictures],
     ['one picture, many widths', onePictureManyWidths],
     ['an attribute never closed', unclosedAttribute],
   ] as const) {
