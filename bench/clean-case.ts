@@ -1,6 +1,7 @@
 /**
  * The clean reading ("Clean results") against the pattern's scan of the same page, on the
- * corpus and on hostile pages, and what it lists against what Chromium's own DOM names.
+ * corpus and on hostile pages, and what it lists against what Chromium's own DOM names; the
+ * Search screen while a 16 MB page is read in its worker.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,6 +22,7 @@ import { pageOfPictures } from '../test-support/large-pages';
 import { checkReading, listedFiles, readPage, type ReadSite } from '../test-support/clean-reading-check';
 import { corpusAddresses } from './corpus-addresses';
 import { LiteralPatternSampler, type LiteralTiming } from './literal-in-worker';
+import { timeReadingScreen } from './reading-screen';
 import { corpusPages, dotsBeforeNearExtensions, slashesWithoutExtension, type BenchPage } from './pages';
 import { msText, sizeText } from './scan-case';
 import type { Target } from './target';
@@ -264,8 +266,30 @@ async function browserTargets(corpus: BenchPage[]): Promise<Target[]> {
   ];
 }
 
+/** The Search screen while the page is read in its worker: what the screen's thread does meanwhile, and how soon a cancel frees the box. */
+async function screenTargets(): Promise<Target[]> {
+  const timing = await timeReadingScreen();
+  if (!timing) return [['Search screen while a page is read: a Chromium to run the app in', false, 'no Chromium found']];
+  printTable(
+    `the Search screen while ${sizeText(timing.pageBytes)} of pictures is read with Clean results (${timing.entries} entries; medians of the runs)`,
+    ['measure', 'ms'],
+    [
+      ['the reading, in its worker', msText(timing.readingMs)],
+      ['longest task on the screen\'s thread meanwhile', msText(timing.longestTaskMs)],
+      ['the task that hands the page over (fetch answer, its verbose log, the worker\'s start)', msText(timing.handToWorkerTaskMs)],
+      ['the task in which the screen takes the entries', msText(timing.handOverTaskMs)],
+      ['longest task of the whole search', msText(timing.longestSearchTaskMs)],
+      ['Cancel, mid-reading, to the box free again', msText(timing.cancelToFreeMs)],
+    ],
+  );
+  return [
+    [`Search screen: longest task on the screen's thread while a ${sizeText(timing.pageBytes)} page is read at most 200 ms`, timing.longestTaskMs <= 200, `${msText(timing.longestTaskMs)} ms`],
+    ['Search screen: Cancel mid-reading frees the box within 500 ms', timing.cancelToFreeMs <= 500, `${msText(timing.cancelToFreeMs)} ms`],
+  ];
+}
+
 export async function cleanReadingCases(): Promise<Target[]> {
   const corpus = await corpusPages(corpusDir);
   if (corpus.length === 0) console.log(`(no corpus at ${corpusDir}: only the hostile pages are read)`);
-  return [...(await speedTargets(corpus)), ...(await browserTargets(corpus))];
+  return [...(await speedTargets(corpus)), ...(await browserTargets(corpus)), ...(await screenTargets())];
 }

@@ -3,7 +3,7 @@ import type { Log } from '../../../platform/log';
 import type { HttpGetOptions, HttpResponse, NativeHttp } from '../../../platform/native-http';
 import { MediaProvider } from '../media';
 import { readingFailed, type PageReading } from '../page-reader';
-import type { FromReadingWorker, LogLine, ToReadingWorker } from './reading-messages';
+import { ENTRIES_PER_MESSAGE, THE_ENTRIES, type FromReadingWorker, type LogLine, type ToReadingWorker } from './reading-messages';
 
 /** The worker's side of its channel to the screen's thread. */
 export interface ReadingPort {
@@ -71,16 +71,27 @@ export function servePageReadings(port: ReadingPort): void {
   };
 }
 
+/**
+ * The reading, its entries in parts (each part a short task for the screen's thread to copy in)
+ * and its end; a log line that names the list of entries names it by a mark.
+ */
 function answer(port: ReadingPort, reading: PageReading, lines: LogLine[]): void {
+  const entries = reading.ok ? reading.entries : undefined;
+  const marked = lines.map((line) => ({ stream: line.stream, values: line.values.map((value) => (entries !== undefined && value === entries ? THE_ENTRIES : value)) }));
   try {
-    port.postMessage({ type: 'read', reading, lines });
+    if (entries) for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) port.postMessage({ type: 'entries', entries: entries.slice(start, start + ENTRIES_PER_MESSAGE) });
   } catch (error) {
-    // A logged value that cannot be copied costs its line its values, not the reading.
-    const plain = lines.map((line) => ({ stream: line.stream, values: line.values.map((value) => (typeof value === 'string' ? value : '[a value that could not be carried]')) }));
-    try {
-      port.postMessage({ type: 'read', reading, lines: plain });
-    } catch {
-      port.postMessage({ type: 'read', reading: readingFailed({ kind: 'unreadable', message: 'The reading could not be carried back: ' + String(error) }), lines: plain });
-    }
+    return port.postMessage({ type: 'read', reading: readingFailed({ kind: 'unreadable', message: 'The reading could not be carried back: ' + String(error) }), lines: plain(marked) });
   }
+  const end: PageReading = entries ? { ok: true, entries: [] } : reading;
+  try {
+    port.postMessage({ type: 'read', reading: end, lines: marked });
+  } catch {
+    // A logged value that cannot be copied costs its line its values, not the reading.
+    port.postMessage({ type: 'read', reading: end, lines: plain(marked) });
+  }
+}
+
+function plain(lines: LogLine[]): LogLine[] {
+  return lines.map((line) => ({ stream: line.stream, values: line.values.map((value) => (typeof value === 'string' ? value : '[a value that could not be carried]')) }));
 }

@@ -114,6 +114,16 @@ describe('WorkerPageReader', () => {
     expect(reading).toEqual(await new MediaProvider(http, new RecordingLog()).read(page));
     expect(reading.ok && reading.entries.map((entry) => ('src' in entry ? entry.src : ''))).toEqual(['https://cf-media.example/night-drive.mp3?sig=1', 'https://v.sndcdn.example/clip.mp4']);
     expect(log.texts()).toEqual(['New sound url', 'Sound data html successfully received', 'Sound mp3 url', 'Soundcloud srcs after type ordering']);
+    expect(log.lines.at(-1)?.[1]).toEqual(reading.ok && reading.entries);
+  });
+
+  it('carries a list of thousands of entries back in parts, whole and in order, and logs it whole', async () => {
+    const { reader, log } = workerReader(new RecordingLog(), noRequests);
+    const html = Array.from({ length: 4567 }, (_, index) => `<img src="//cdn.example/${index}.jpg">`).join('');
+    const reading = await reader.read(pageOf({ html }));
+    expect(reading).toEqual(await new MediaProvider(noRequests, new RecordingLog()).read(pageOf({ html })));
+    expect(reading.ok && reading.entries).toHaveLength(4567);
+    expect(log.lines.at(-1)).toEqual(['None srcs after type ordering', reading.ok && reading.entries]);
   });
 
   it('answers an extractor that fails with its words, as a value', async () => {

@@ -2,7 +2,8 @@ import type { Log } from '../../../platform/log';
 import type { NativeHttp } from '../../../platform/native-http';
 import { failureOf } from '../../../platform/result';
 import { readingFailed, type PageReader, type PageReading, type PageToRead } from '../page-reader';
-import type { FromReadingWorker, LogLine, ToReadingWorker } from './reading-messages';
+import type { MediaEntry } from '../records';
+import { THE_ENTRIES, type FromReadingWorker, type LogLine, type ToReadingWorker } from './reading-messages';
 import { tooLargeToRead } from './reading-memory';
 
 /** The screen's side of a reading worker (a browser's `Worker` is one). */
@@ -43,6 +44,8 @@ export class WorkerPageReader implements PageReader {
     return new Promise((resolve) => {
       // Stops the requests the worker asked for when the reading ends.
       const requests = new AbortController();
+      // The entries come in parts before the reading's end.
+      const entries: MediaEntry[] = [];
       const finish = (reading: PageReading) => {
         signal?.removeEventListener('abort', onCancel);
         worker.onmessage = worker.onerror = worker.onmessageerror = null;
@@ -53,8 +56,12 @@ export class WorkerPageReader implements PageReader {
       const onCancel = () => finish(readingFailed({ kind: 'cancelled' }));
       signal?.addEventListener('abort', onCancel, { once: true });
       worker.onmessage = ({ data: message }) => {
-        this.write(message.lines);
-        if (message.type === 'read') return finish(message.reading);
+        if (message.type === 'entries') {
+          for (const entry of message.entries) entries.push(entry);
+          return;
+        }
+        this.write(message.lines, entries);
+        if (message.type === 'read') return finish(message.reading.ok ? { ok: true, entries } : message.reading);
         this.http.get(message.url, { timeout: message.timeout, signal: requests.signal }).then(
           (response) => worker.postMessage({ type: 'answer', id: message.id, ok: true, response }),
           (error: unknown) => worker.postMessage({ type: 'answer', id: message.id, ok: false, failure: failureOf(error) }),
@@ -70,7 +77,7 @@ export class WorkerPageReader implements PageReader {
     });
   }
 
-  private write(lines: LogLine[]): void {
-    for (const line of lines) this.log[line.stream](...line.values);
+  private write(lines: LogLine[], entries: MediaEntry[]): void {
+    for (const line of lines) this.log[line.stream](...line.values.map((value) => (value === THE_ENTRIES ? entries : value)));
   }
 }
