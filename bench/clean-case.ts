@@ -270,12 +270,14 @@ async function browserTargets(corpus: BenchPage[]): Promise<Target[]> {
 async function screenTargets(): Promise<Target[]> {
   const timing = await timeReadingScreen();
   if (!timing) return [['Search screen while a page is read: a Chromium to run the app in', false, 'no Chromium found']];
+  // A long task is one of 50 ms or more: none at all is said so.
+  const longest = timing.longestTaskMs > 0 ? `${msText(timing.longestTaskMs)} ms` : 'no task of 50 ms or more';
   printTable(
     `the Search screen while ${sizeText(timing.pageBytes)} of pictures is read with Clean results (${timing.entries} entries; medians of the runs)`,
     ['measure', 'ms'],
     [
       ['the reading, in its worker', msText(timing.readingMs)],
-      ['longest task on the screen\'s thread meanwhile', msText(timing.longestTaskMs)],
+      ['longest task on the screen\'s thread meanwhile', timing.longestTaskMs > 0 ? msText(timing.longestTaskMs) : '< 50'],
       ['the task that hands the page over (fetch answer, its verbose log, the worker\'s start)', msText(timing.handToWorkerTaskMs)],
       ['the task in which the screen takes the entries', msText(timing.handOverTaskMs)],
       ['longest task of the whole search', msText(timing.longestSearchTaskMs)],
@@ -283,7 +285,7 @@ async function screenTargets(): Promise<Target[]> {
     ],
   );
   return [
-    [`Search screen: longest task on the screen's thread while a ${sizeText(timing.pageBytes)} page is read at most 200 ms`, timing.longestTaskMs <= 200, `${msText(timing.longestTaskMs)} ms`],
+    [`Search screen: longest task on the screen's thread while a ${sizeText(timing.pageBytes)} page is read at most 200 ms`, timing.longestTaskMs <= 200, longest],
     ['Search screen: Cancel mid-reading frees the box within 500 ms', timing.cancelToFreeMs <= 500, `${msText(timing.cancelToFreeMs)} ms`],
   ];
 }

@@ -258,6 +258,15 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
     expect(labels(await scrawl.submit(link))).toEqual(items);
   });
 
+  it.each([
+    ['more memory than the reader may have', { kind: 'too-large', message: 'reading may take 900 MiB' }, { key: 'READING_MEMORY' }, 'The page is too large to read here: reading may take 900 MiB'],
+    ['an extractor that failed', { kind: 'unreadable', message: 'the track has no transcodings' }, { key: 'UNREADABLE_PAGE' }, 'The page could not be read: the track has no transcodings'],
+  ] as const)('answers a page whose reading needs %s with its cause, and says so in the log', async (_case, failure, cause, line) => {
+    const reader = new ScrawlProvider(http, log, { read: async () => ({ ok: false, failure }) });
+    expect(await reader.submit('https://a.example/p')).toEqual({ ret: 'error', data: '404. Url not found', cause });
+    expect(log.errors).toEqual([[line]]);
+  });
+
   it('answers an extractor that fails with "404. Url not found"', async () => {
     const failing = new ScrawlProvider(http, log);
     failing.afterTheRequestSuccess = async () => {
