@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { pageFetchConfigFromEnvironment } from '../host/device/page-fetcher';
 import { RecordingAdNetwork, RecordingPresenters } from '../test-support/recording-presenters';
 import { startDeviceHost } from '../test-support/device-host';
-import { removeTempStores, startProvider, tempFolder } from '../test-support/temp-store';
+import { readyTablesOf, removeTempStores, startProvider, tempFolder } from '../test-support/temp-store';
 import { FileSaver } from '../src/app/providers/saving/file-saver';
 import { RetryPolicy } from '../src/app/providers/saving/retry-policy';
 import { SaveQueue } from '../src/app/providers/saving/save-queue';
@@ -54,7 +54,7 @@ async function bytesFetchedForOneSave(ranges: boolean): Promise<number> {
   const host = await startDeviceHost(pageFetchConfigFromEnvironment({}));
   const { provider: store, log } = startProvider(tempFolder());
   try {
-    await store.started;
+    await readyTablesOf(store);
     const saver = new FileSaver({ fileSystem: host.fileSystem, adNetwork: new RecordingAdNetwork(), store, log });
     const presenters = new RecordingPresenters();
     const queue = new SaveQueue({

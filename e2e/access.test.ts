@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './app-test';
+import { expect, test } from './app-fixtures';
 
 /** A plain local server on another port of 127.0.0.1: what any other program could run. */
 async function otherLocalServer(html: (hostOrigin: string) => string, hostOrigin: string) {

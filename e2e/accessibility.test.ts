@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './search-test';
+import { expect, test } from './search-fixtures';
 import { leaveHostAsFound } from './host-as-found';
 import { addScenePages, dialogs, queueBar, queueBarScenes, screens, settled, useLanguage, type Language, type Scene } from './screen-scenes';
 import { contrast } from './colour-contrast';

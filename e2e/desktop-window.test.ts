@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { cardHeadings, cards, expect, filterButton, pageLinking, search, setThumbnails, test, tinyPng, type SiteRoutes } from './search-test';
+import { cardHeadings, cards, expect, filterButton, pageLinking, search, setThumbnails, test, tinyPng, type SiteRoutes } from './search-fixtures';
 
 const media = (name: string) => `https://media.example.com/wide/${name}`;
 const links = [media('a.png'), media('b.png'), media('c.png'), media('d.png'), media('e.png'), media('clip.mp4')];

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page, Route } from '@playwright/test';
 import { startHostProcess, type RunningHost } from '../test-support/running-host';
 import { seedMainDb, type HistoryRow } from '../test-support/seeded-store';
-import { test as appTest } from './app-test';
+import { test as appTest } from './app-fixtures';
 import { settled } from './settled';
 
-export { expect, hostElementOf } from './app-test';
+export { expect, hostElementOf } from './app-fixtures';
 
 export interface FreshAppOptions {
   /** main.db is made before the host starts, holding these searches. */

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readMainDb } from '../test-support/seeded-store';
 import { chooseLanguage, expect, historyRows, historyTitle, openTab, test as freshAppTest } from './fresh-app';
 import { settled } from './settled';
-import { alertBox, cardHeadings, mediaFile, pageLinking, recorded, search, searchBox, test } from './search-test';
+import { alertBox, cardHeadings, mediaFile, pageLinking, recorded, search, searchBox, test } from './search-fixtures';
 
 /** Tab from the screen's toolbar to the first row: the row slides open for the keyboard, so Tab then reaches its options. */
 async function openFirstRowByKeyboard(app: Page): Promise<void> {

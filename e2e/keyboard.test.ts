@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertBox, expect, recorded, test } from './search-test';
+import { alertBox, expect, recorded, test } from './search-fixtures';
 import { leaveHostAsFound } from './host-as-found';
 import { contrast } from './colour-contrast';
 import { drawnPixels } from './drawn-pixels';

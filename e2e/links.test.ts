@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startHostProcess } from '../test-support/running-host';
-import { cardHeadings, cards, control, expect, pageLinking, recorded, searchBox, test } from './search-test';
+import { cardHeadings, cards, control, expect, pageLinking, recorded, searchBox, test } from './search-fixtures';
 
 const media = (name: string) => `https://media.example.com/shared/${name}`;
 

@@ -1,6 +1,6 @@
 import { pageOfPictures } from '../test-support/large-pages';
 import { chromiumArgs, findBrowser } from './chromium';
-import { alertBox, cardHeadings, expect, mediaFile, pageLinking, search, setCleanResults, test } from './search-test';
+import { alertBox, cardHeadings, expect, mediaFile, pageLinking, search, setCleanResults, test } from './search-fixtures';
 
 const mebibyte = 1024 * 1024;
 

@@ -1,6 +1,6 @@
 import type { Page, Worker } from '@playwright/test';
 import { pageOfPictures } from '../test-support/large-pages';
-import { alertBox, cardHeadings, cards, control, expect, mediaFile, pageLinking, search, searchBox, setCleanResults, test } from './search-test';
+import { alertBox, cardHeadings, cards, control, expect, mediaFile, pageLinking, search, searchBox, setCleanResults, test } from './search-fixtures';
 
 const mebibyte = 1024 * 1024;
 

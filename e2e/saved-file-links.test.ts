@@ -3,7 +3,7 @@ import { linkSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { solidPng } from '../test-support/media-samples';
-import { expect, test } from './app-test';
+import { expect, test } from './app-fixtures';
 
 const savedFilesButton = (app: Page) => app.locator('ion-button').filter({ has: app.getByRole('link', { name: 'Saved files', exact: true }) });
 const row = (app: Page, name: string) => app.locator('app-saved-files ion-item.saved-file-row').filter({ has: app.locator('h2', { hasText: name }) });

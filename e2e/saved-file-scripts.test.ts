@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from './app-test';
+import { expect, test } from './app-fixtures';
 
 /** What a saved file's script does when it runs: a request to this address, and a mark on its window. */
 const ranPath = '/ran-by-saved-file';

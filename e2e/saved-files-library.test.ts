@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pngOf, silentWav, solidPng } from '../test-support/media-samples';
-import { alertBox, control, downloadHistory, expect, test } from './search-test';
+import { alertBox, control, downloadHistory, expect, test } from './search-fixtures';
 import { settled } from './settled';
 
 const savedFilesButton = (app: Page) => app.locator('ion-button').filter({ has: app.getByRole('link', { name: 'Saved files', exact: true }) });

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { silentWav, solidPng } from '../test-support/media-samples';
-import { alertBox, control, downloadButton, downloadHistory, expect, pageLinking, search, test } from './search-test';
+import { alertBox, control, downloadButton, downloadHistory, expect, pageLinking, search, test } from './search-fixtures';
 
 const seaBlue: [number, number, number] = [20, 120, 220];
 

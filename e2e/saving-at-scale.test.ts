@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { answer, type FixtureRoute } from '../test-support/fixture-sites';
 import { chooseLanguage, openTab } from './fresh-app';
-import { alertBox, cardHeadings, cards, control, downloadButton, downloadHistory, expect, filterButton, mediaFile, pageLinking, recorded, search, slowFile, test } from './search-test';
+import { alertBox, cardHeadings, cards, control, downloadButton, downloadHistory, expect, filterButton, mediaFile, pageLinking, recorded, search, slowFile, test } from './search-fixtures';
 
 /** Every file under a folder, temporary ones included, by their path below it. */
 function filesUnder(folder: string): string[] {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FixtureRoute } from '../test-support/fixture-sites';
 import { leaveHostAsFound } from './host-as-found';
-import { alertBox, cardHeadings, control, downloadHistory, expect, pageLinking, recorded, search, searchBox, test } from './search-test';
+import { alertBox, cardHeadings, control, downloadHistory, expect, pageLinking, recorded, search, searchBox, test } from './search-fixtures';
 
 const media = (name: string) => `https://media.example.com/retries/${name}`;
 const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');

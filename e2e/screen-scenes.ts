@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RunningHost } from '../test-support/running-host';
 import { silentWav, solidPng } from '../test-support/media-samples';
-import { alertBox, expect, mediaFile, pageLinking, slowFile, type SiteRoutes } from './search-test';
+import { alertBox, expect, mediaFile, pageLinking, slowFile, type SiteRoutes } from './search-fixtures';
 
 /** The pages the scenes search: a generic page of two pictures and a video, an Instagram post with a picture in three sizes. */
 export function addScenePages(routes: SiteRoutes): void {

@@ -14,7 +14,7 @@ import {
   search,
   setCleanResults,
   test,
-} from './search-test';
+} from './search-fixtures';
 import type { Page } from '@playwright/test';
 import { siteSettings } from '../src/app/site-settings';
 

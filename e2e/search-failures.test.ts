@@ -23,7 +23,7 @@ import {
   searchBox,
   test as searchTest,
   type SiteRoutes,
-} from './search-test';
+} from './search-fixtures';
 
 /** The app's host, also pointed at Facebook, servers with wrong certificates, a closed port and names nobody knows. */
 const test = searchTest.extend<object, { faults: CertificateFaults }>({

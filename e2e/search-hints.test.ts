@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { PICTURE_TIME_LIMIT_MS } from '../src/app/platform/picture-time-limit';
-import { alertBox, cards, downloadButton, expect, mediaFile, pageLinking, recorded, search, setThumbnails, test, tinyPng } from './search-test';
+import { alertBox, cards, downloadButton, expect, mediaFile, pageLinking, recorded, search, setThumbnails, test, tinyPng } from './search-fixtures';
 import { leaveHostAsFound } from './host-as-found';
 import { contrast, type Rgb } from './colour-contrast';
 import { drawnPixels } from './drawn-pixels';

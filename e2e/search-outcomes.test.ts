@@ -12,7 +12,7 @@ import {
   searchButton,
   test,
   tinyPng,
-} from './search-test';
+} from './search-fixtures';
 
 const media = (name: string) => `https://media.example.com/pics/${name}`;
 

@@ -1,5 +1,5 @@
 import { settled } from './settled';
-import { alertBox, cardHeadings, cards, downloadButton, expect, filterBar, filterButton, pageLinking, search, searchBox, searchButton, test } from './search-test';
+import { alertBox, cardHeadings, cards, downloadButton, expect, filterBar, filterButton, pageLinking, search, searchBox, searchButton, test } from './search-fixtures';
 
 const media = (name: string) => `https://media.example.com/files/${name}`;
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './app-test';
+import { expect } from './app-fixtures';
 
 /**
  * Reads the same thing again until it stops changing, and gives the last reading.

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from './app-test';
+import { expect, test } from './app-fixtures';
 
 test('the first start seeds main.db in the data folder through the host', async ({ app, host }) => {
   const loaded: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test } from './app-test';
+import { expect, test } from './app-fixtures';
 import { settled } from './settled';
 
 type Page = import('@playwright/test').Page;

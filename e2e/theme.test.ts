@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { cardHeadings, expect, pageLinking, search, test } from './search-test';
+import { cardHeadings, expect, pageLinking, search, test } from './search-fixtures';
 import { contrast, luminance } from './colour-contrast';
 import { settled } from './settled';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { solidPng } from '../test-support/media-samples';
-import { cards, expect, filterButton, search, setThumbnails, test } from './search-test';
+import { cards, expect, filterButton, search, setThumbnails, test } from './search-fixtures';
 import { settled } from './settled';
 
 const poster = solidPng(40, 40, [200, 30, 30]);

@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 export interface HostSettings {
   port: number;
@@ -18,16 +18,19 @@ export function defaultDataDir(env: NodeJS.ProcessEnv = process.env, platform = 
   return join(env['XDG_DATA_HOME'] || join(homedir(), '.local', 'share'), 'media-saver');
 }
 
+/** The options of `media-saver start`; its usage names each. */
+export const startOptions = {
+  port: { type: 'string' },
+  'data-dir': { type: 'string' },
+  'storage-root': { type: 'string' },
+  'no-open': { type: 'boolean', default: false },
+} satisfies ParseArgsConfig['options'];
+
 /** Flags win over the environment, which wins over the defaults. */
 export function hostSettingsFrom(args: string[], env: NodeJS.ProcessEnv = process.env): HostSettings {
   const { values, positionals } = parseArgs({
     args,
-    options: {
-      port: { type: 'string' },
-      'data-dir': { type: 'string' },
-      'storage-root': { type: 'string' },
-      'no-open': { type: 'boolean', default: false },
-    },
+    options: startOptions,
     strict: true,
     allowPositionals: true,
   });

@@ -2,7 +2,7 @@
  * What the clean reading of a page lists, checked against what Chromium's DOM names and against
  * what the pattern's reading finds.
  */
-import type { MediaEntry, MediaItem, SiteKind } from '../src/app/providers/scrawl/records';
+import type { MediaEntry, MediaItem } from '../src/app/providers/scrawl/records';
 import { Facebook } from '../src/app/providers/scrawl/media/facebook';
 import { Instagram } from '../src/app/providers/scrawl/media/instagram';
 import type { ExtractorInput } from '../src/app/providers/scrawl/media/media.extend';
@@ -13,7 +13,7 @@ const quiet = { log: () => undefined, error: () => undefined };
 const noRequests = { get: () => Promise.reject(new Error('no requests in the bench')) };
 const extractors = { web: Web, facebook: Facebook, instagram: Instagram } as const;
 
-export type ReadSite = Extract<SiteKind, keyof typeof extractors>;
+export type ReadSite = keyof typeof extractors;
 
 /** The entries of one reading of a page. */
 export function readPage(site: ReadSite, address: string, html: string, cleanResults: boolean): Promise<MediaEntry[]> {

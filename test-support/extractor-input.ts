@@ -9,7 +9,7 @@ export const noRequests: NativeHttp = {
   },
 };
 
-/** An extractor's input for a page; the link and the HTTP client only where a test needs them. */
+/** An extractor's input for a page, its log switch on; the link and the HTTP client only where a test needs them. */
 export function extractorInput(html: string, log: Log, overrides: Partial<ExtractorInput> = {}): ExtractorInput {
-  return { html, log, url: 'https://a.example/page', http: noRequests, ...overrides };
+  return { html, log, url: 'https://a.example/page', http: noRequests, displayLog: true, ...overrides };
 }

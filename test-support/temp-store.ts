@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { filter, firstValueFrom, type Subscribable } from 'rxjs';
 import { SqliteDatabases, type SqliteDatabase } from '../host/device/sqlite-databases';
 import type { DeviceShell } from '../src/app/platform/device-shell';
 import { NodeAssetReader } from '../host/node-runtime/node-asset-reader';
 import { NodeSqlEngine } from '../host/node-runtime/node-sql-engine';
 import type { SqlDatabase } from '../src/app/platform/sql-engine';
-import { DatabaseProvider, databaseName, seedScriptAsset } from '../src/app/providers/database/database';
+import { DatabaseProvider, databaseName, seedScriptAsset, type StoreTables } from '../src/app/providers/database/database';
+import { observableOf } from '../src/app/providers/database/table-snapshots';
 import type { Result } from '../src/app/platform/result';
 import { RecordingLog } from './recording-log';
 
@@ -56,15 +57,22 @@ export function startProvider(dataDir: string, log = new RecordingLog()): { prov
   return { provider: new DatabaseProvider(readyDevice, new NodeSqlEngine(engines), new NodeAssetReader(), log), log };
 }
 
+/** The tables of a store that must start. */
+export async function readyTablesOf(provider: DatabaseProvider): Promise<StoreTables> {
+  const tables = await provider.tables();
+  if (!tables) throw new Error('Expected the store to start, it did not');
+  return tables;
+}
+
 /** The first value of `source` that passes `test`. */
-export function firstMatching<T>(source: Observable<T>, test: (value: T) => boolean): Promise<T> {
-  return firstValueFrom(source.pipe(filter(test)));
+export function firstMatching<T>(source: Subscribable<T>, test: (value: T) => boolean): Promise<T> {
+  return firstValueFrom(observableOf(source).pipe(filter(test)));
 }
 
 /** Every value `source` delivers from now on. */
-export function collect<T>(source: Observable<T>): T[] {
+export function collect<T>(source: Subscribable<T>): T[] {
   const values: T[] = [];
-  source.subscribe((value) => values.push(value));
+  source.subscribe({ next: (value) => values.push(value) });
   return values;
 }
 

@@ -4,7 +4,7 @@ import { CapacitorSqlEngine } from '../../src/app/platform/capacitor/capacitor-s
 import type { Log } from '../../src/app/platform/log';
 import type { SqlValue } from '../../src/app/platform/sql-engine';
 import { WebAssetReader } from '../../src/app/platform/web-asset-reader';
-import { databaseName, DatabaseProvider } from '../../src/app/providers/database/database';
+import { databaseName, DatabaseProvider, type StoreTables } from '../../src/app/providers/database/database';
 import type { ConfigEntry } from '../../src/app/providers/database/records';
 
 /**
@@ -28,13 +28,13 @@ const engine = startWebStore().then(() => new CapacitorSqlEngine(new SQLiteConne
 
 async function startStore() {
   const store = new DatabaseProvider({ ready: async () => undefined, isAndroid: () => false }, await engine, new WebAssetReader(), log);
-  const ready = await store.started;
-  return { store, ready };
+  const tables = await store.tables();
+  return { tables, ready: tables !== undefined };
 }
 
 async function seedAndList() {
-  const { store, ready } = await startStore();
-  if (!ready) return { ready, errors };
+  const { tables: store, ready } = await startStore();
+  if (!store) return { ready, errors };
   const tables = await store.database.run("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   const counts: Record<string, number> = {};
   for (const { name } of tables.rows as { name: string }[]) {
@@ -45,11 +45,13 @@ async function seedAndList() {
 }
 
 /** The language code the config publishes once its loads have run through the resources. */
-function languageInUse(store: DatabaseProvider): Promise<string> {
+function languageInUse(store: StoreTables): Promise<string> {
   return new Promise((resolve) => {
-    store.config.get().subscribe((config) => {
-      const code = (config as Record<string, ConfigEntry>)['app_language']?.resource?.option?.value;
-      if (code) resolve(code);
+    store.config.get().subscribe({
+      next: (config) => {
+        const code = (config as Record<string, ConfigEntry>)['app_language']?.resource?.option?.value;
+        if (code) resolve(code);
+      },
     });
   });
 }

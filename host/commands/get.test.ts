@@ -26,13 +26,18 @@ const mixedPage = [
   '<img src="https://cdn.example.com/second.jpg">',
 ].join('\n');
 
+/** What a hostile page names: a link that retitles the terminal, clears it and sets the clipboard (OSC 0, CSI 2J, OSC 52). */
+const payload = '\x1b]0;TITLE\x07\x1b[2J\x1b]52;c;aGVsbG8=\x07';
+const payloadEscaped = String.raw`\x1b]0;TITLE\x07\x1b[2J\x1b]52;c;aGVsbG8=\x07`;
+const hostilePage = `<img src="https://media.test/pic/${payload}x.jpg"><img src="https://media.test/pic/${payload}gone.png">`;
+
 let sites: FixtureSites;
 let storageRoot: string;
 
 beforeAll(async () => {
   sites = await startFixtureSites({
     sites: {
-      'www.example.com': { '/post': page, '/mixed': mixedPage, '/slow': '<video src="https://cdn.example.com/slow.mp4"></video>' },
+      'www.example.com': { '/post': page, '/mixed': mixedPage, '/hostile': hostilePage, '/slow': '<video src="https://cdn.example.com/slow.mp4"></video>' },
       'cdn.example.com': {
         '/pic.jpg': { headers: { 'content-type': 'image/jpeg' }, body: picture },
         '/clip.mp4': { headers: { 'content-type': 'video/mp4' }, body: Buffer.alloc(3000, 9) },
@@ -42,6 +47,12 @@ beforeAll(async () => {
           res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(50 * 1024 * 1024) });
           const timer = setInterval(() => res.write(Buffer.alloc(16 * 1024, 3)), 20);
           res.on('close', () => clearInterval(timer));
+        },
+      },
+      'media.test': {
+        '*': (req, res) => {
+          if (req.url?.endsWith('x.jpg')) res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': '2000' }).end(Buffer.alloc(2000, 7));
+          else res.writeHead(404).end();
         },
       },
     },
@@ -114,7 +125,7 @@ describe('media-saver get', () => {
     }
   });
 
-  it('counts --index within --type, lists only that type, numbered as list --type prints it', async () => {
+  it('counts --index within --type, and prints the entry it saves, numbered as list --type prints it', async () => {
     const root = await mkdtemp(join(storageRoot, 'mixed-'));
     const listed = await get(['list', 'https://www.example.com/mixed', '--type', 'image']);
     const pictureLines = listed.stdout.trim().split('\n');
@@ -122,7 +133,7 @@ describe('media-saver get', () => {
     const run = await get(['get', 'https://www.example.com/mixed', '--type', 'image', '--index', '2'], root);
     expect(run.code).toBe(0);
     const numbered = run.stdout.split('\n').filter((line) => /^\d+\t/.test(line));
-    expect(numbered).toEqual(pictureLines.map((line, position) => `${position + 1}\t${line}`));
+    expect(numbered).toEqual([`2\t${pictureLines[1]}`]);
     expect(pictureLines[1]).toBe('image\timage/jpg\thttps://cdn.example.com/second.jpg');
     const [name] = await savedIn(root, 'example');
     expect(name).toMatch(/^\d{13}_second\.jpg$/);
@@ -162,6 +173,34 @@ describe('media-saver get', () => {
     expect(await exited).toBe(1);
     expect(stderr).toContain('Stopped');
     expect(await savedIn(root, 'example')).toEqual([]);
+  });
+
+  describe('a page whose links carry terminal escapes', () => {
+    const runs: Record<'first' | 'again' | 'verbose', { stdout: string; stderr: string }> = {} as never;
+
+    beforeAll(async () => {
+      const root = await mkdtemp(join(storageRoot, 'hostile-'));
+      const dataDir = await mkdtemp(join(storageRoot, 'hostile-data-'));
+      runs.first = await get(['get', 'https://www.example.com/hostile'], root, dataDir);
+      runs.again = await get(['get', 'https://www.example.com/hostile'], root, dataDir);
+      runs.verbose = await get(['get', 'https://www.example.com/hostile', '--verbose', '--again'], root, dataDir);
+    });
+
+    // Each place where get prints a text of the page: the line it is on shows the payload escaped.
+    it.each<[string, keyof typeof runs, 'stdout' | 'stderr', RegExp]>([
+      ['the listing', 'first', 'stdout', /^1\timage\timage\/jpg\thttps:\/\/media\.test\/pic\//],
+      ['the progress line', 'first', 'stderr', /^1 .*x\.jpg 2 kB of 2 kB \(100%\)/],
+      ['a failed save', 'first', 'stderr', /^Could not save entry 2 \(.*gone\.png\): The server answered 404 Not Found$/],
+      ['the entries skipped as saved before', 'again', 'stderr', /^Skipped 1 entry saved before \(--again saves them too\): 1 /],
+      ['the log of the search', 'verbose', 'stderr', /^Data successfully received: /],
+    ])('%s', (_place, run, stream, line) => {
+      const printed = runs[run][stream].split('\n').find((text) => line.test(text));
+      expect(printed).toContain(payloadEscaped);
+    });
+
+    it.each(['first', 'again', 'verbose'] as const)('writes no control character of the page in the %s run', (run) => {
+      for (const output of [runs[run].stdout, runs[run].stderr]) expect(output.replace(/[\n\t]/g, '')).not.toMatch(/\p{Cc}/u);
+    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { NodeHttp } from '../node-runtime/node-http';
 import { NodeFileSystem } from '../node-runtime/node-file-system';
 import { failureText } from '../../src/app/providers/saving/download';
@@ -20,13 +20,28 @@ import type { Log } from '../../src/app/platform/log';
 import { entryLine } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
 import { stderrLog } from '../list/stderr-log';
+import { terminalText } from '../terminal-text';
+import { wrongOptionMessage } from '../wrong-option';
 
 export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--again] [--storage-root DIR] [--data-dir DIR] [--clean] [--verbose]
-  Searches LINK, lists what it found, and saves into STORAGE_ROOT/Download/<site>/
-  every entry (of the type, with --type), or only the Nth one listed (of the type) with --index.
+  Searches LINK and saves into STORAGE_ROOT/Download/<site>/ every entry (of the type, with
+  --type), or only the Nth one (of the type) with --index, printing each as list numbers it.
   Entries whose links were saved before (by the app or by get) are skipped and named on stderr;
   --again saves them too. Each save is recorded in the app's download history in DATA_DIR.
-  --clean reads the page as the "Clean results" setting does.`;
+  --clean reads the page as the "Clean results" setting does; --verbose logs the search on stderr.
+  --storage-root DIR, --data-dir DIR: as for start (or MEDIA_SAVER_STORAGE_ROOT, MEDIA_SAVER_DATA_DIR).`;
+
+/** The options of get; its usage names each. */
+export const options = {
+  type: { type: 'string' },
+  index: { type: 'string' },
+  'storage-root': { type: 'string' },
+  'data-dir': { type: 'string' },
+  again: { type: 'boolean' },
+  clean: { type: 'boolean' },
+  verbose: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} satisfies ParseArgsConfig['options'];
 
 /** One file to save: the link, its file name and its folder label, as the result cards hand them over. */
 interface Chosen {
@@ -45,22 +60,9 @@ interface Chosen {
 export async function run(args: string[]): Promise<number> {
   let parsed;
   try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      options: {
-        type: { type: 'string' },
-        index: { type: 'string' },
-        'storage-root': { type: 'string' },
-        'data-dir': { type: 'string' },
-        again: { type: 'boolean' },
-        clean: { type: 'boolean' },
-        verbose: { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    });
+    parsed = parseArgs({ args, allowPositionals: true, options });
   } catch (error) {
-    return wrongUsage(error instanceof Error ? error.message : String(error));
+    return wrongUsage(wrongOptionMessage(error, args));
   }
   const { values, positionals } = parsed;
   if (values.help) {
@@ -88,12 +90,14 @@ export async function run(args: string[]): Promise<number> {
     scrawl.DISPLAY_LOG = values.verbose === true;
     const result = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     if (result.ret === 'error') {
-      console.error(result.data);
+      console.error(terminalText(result.data));
       return 1;
     }
     const listed = chosenType.type ? result.data.filter((entry) => entry.media_type === chosenType.type) : result.data;
-    // Numbered as --index counts: within the type, when one is given.
-    listed.forEach((entry, position) => process.stdout.write(`${position + 1}\t${entryLine(entry)}\n`));
+    // Numbered as --index counts: within the type, when one is given; with --index, the one entry it saves.
+    listed.forEach((entry, position) => {
+      if (index === undefined || index === position + 1) process.stdout.write(`${position + 1}\t${entryLine(entry)}\n`);
+    });
     const chosen = choose(listed, scrawl.website_name, chosenType.type, index);
     if (typeof chosen === 'string') {
       console.error(chosen);
@@ -139,18 +143,19 @@ function choose(listedEntries: MediaEntry[], siteName: string, type: MediaType |
  * skipped ones are named on stderr. A store that cannot be read skips nothing, and says so.
  */
 async function withoutSavedBefore(chosen: Chosen[], store: DatabaseProvider): Promise<Chosen[]> {
-  if (!(await store.started)) {
+  const tables = await store.tables();
+  if (!tables) {
     console.error('The download history could not be read: every entry is saved, none skipped as saved before');
     return chosen;
   }
-  const savedAt = await store.downloadHistory.savedAtOf(chosen.flatMap((file) => file.links));
+  const savedAt = await tables.downloadHistory.savedAtOf(chosen.flatMap((file) => file.links));
   if (!savedAt.ok) {
     console.error('The download history could not be read: every entry is saved, none skipped as saved before');
     return chosen;
   }
   const skipped = chosen.filter((file) => file.links.some((link) => savedAt.value.has(link)));
   if (skipped.length === 0) return chosen;
-  const names = skipped.map((file) => `${file.number} ${file.item.info.file_name}`).join(', ');
+  const names = skipped.map((file) => `${file.number} ${terminalText(file.item.info.file_name)}`).join(', ');
   console.error(`Skipped ${skipped.length === 1 ? '1 entry' : `${skipped.length} entries`} saved before (--again saves them too): ${names}`);
   return chosen.filter((file) => !skipped.includes(file));
 }
@@ -170,18 +175,18 @@ async function saveAll(chosen: Chosen[], files: NodeFileSystem, record: (file: C
   for (const file of chosen) {
     const { number, item, label } = file;
     if (signal.aborted) break;
-    const display = progressDisplay(`${number} ${item.info.file_name}`);
+    const display = progressDisplay(`${number} ${terminalText(item.info.file_name)}`);
     try {
       const folder = await files.ensureDir(downloadFolderPath(label));
       const target = `${folder.path}/${savedFileName(timePrefixes.next(), item.info.file_name)}`;
       const entry = await files.download(item.src, target, (progress) => display.update(progress));
       display.stop();
-      process.stdout.write(`Saved ${entry.fullPath}\n`);
+      process.stdout.write(`Saved ${terminalText(entry.fullPath)}\n`);
       await record(file);
     } catch (error) {
       display.stop();
       failures++;
-      console.error(`Could not save entry ${number} (${item.info.file_name}): ${failureText(error)}`);
+      console.error(`Could not save entry ${number} (${terminalText(item.info.file_name)}): ${terminalText(failureText(error))}`);
     }
   }
   if (signal.aborted) {

@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { NativeHttp } from '../../src/app/platform/native-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
 import { englishCause } from '../list/english-cause';
@@ -8,8 +8,20 @@ import { OnDemandHttp } from '../list/on-demand-http';
 import { PageTextHttp, readPageFile } from '../list/page-file-http';
 import { resultJson } from '../list/result-json';
 import { stderrLog } from '../list/stderr-log';
+import { wrongOptionMessage } from '../wrong-option';
+import { terminalText } from '../terminal-text';
 
 export const usage = `Usage: media-saver list LINK [--type image|video|audio] [--json] [--page FILE] [--clean] [--verbose]\n      prints ${entryLinesHelp}`;
+
+/** The options of list; its usage names each. */
+export const options = {
+  json: { type: 'boolean' },
+  type: { type: 'string' },
+  page: { type: 'string' },
+  clean: { type: 'boolean' },
+  verbose: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} satisfies ParseArgsConfig['options'];
 
 /**
  * `media-saver list LINK`: one search through the app's own engine, printed. `--page FILE`
@@ -23,16 +35,16 @@ export const usage = `Usage: media-saver list LINK [--type image|video|audio] [-
 export async function run(args: string[]): Promise<number> {
   let parsed;
   try {
-    parsed = parseArgs({
-      args,
-      allowPositionals: true,
-      options: { json: { type: 'boolean' }, type: { type: 'string' }, page: { type: 'string' }, clean: { type: 'boolean' }, verbose: { type: 'boolean' } },
-    });
+    parsed = parseArgs({ args, allowPositionals: true, options });
   } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    console.error(`${wrongOptionMessage(error, args)}\n${usage}`);
     return 2;
   }
   const { values, positionals } = parsed;
+  if (values.help) {
+    process.stdout.write(usage + '\n');
+    return 0;
+  }
   if (positionals.length !== 1) {
     console.error(`${positionals.length === 0 ? 'A link is needed' : 'Give one link only'}\n${usage}`);
     return 2;
@@ -62,8 +74,8 @@ export async function run(args: string[]): Promise<number> {
     if (found.ret === 'error') {
       // --json prints the result as the app receives it; the cause goes to the error stream alone.
       if (values.json) process.stdout.write(resultJson({ ret: 'error', data: found.data }) + '\n');
-      if (found.cause) console.error(englishCause(found.cause));
-      console.error(found.data);
+      if (found.cause) console.error(terminalText(englishCause(found.cause)));
+      console.error(terminalText(found.data));
       return 1;
     }
     const result = { ...found, data: type ? found.data.filter((entry) => entry.media_type === type) : found.data };

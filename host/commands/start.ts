@@ -3,13 +3,25 @@ import { fileURLToPath } from 'node:url';
 import { buildAppIfNeeded, lineOn } from '../app-build';
 import { browserCommand, openInBrowser } from '../browser-opener';
 import { HostLock, type HostRecord } from '../host-lock';
+import { claimDataFolder, ForeignDataFolderError } from '../device/private-data-folder';
 import { hostDevices } from '../host-devices';
 import { HostServer } from '../host-server';
 import { hostSettingsFrom, type HostSettings } from '../host-settings';
 import { searchAddress } from '../search-address';
 import { stopSignal } from '../shutdown';
+import { wrongOptionMessage } from '../wrong-option';
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const usage = `Usage: media-saver start [LINK] [--port N] [--data-dir DIR] [--storage-root DIR] [--no-open]
+  Starts the desktop app on this computer, prints its address (http://127.0.0.1:PORT/#token=…) and
+  opens it in the browser; with LINK, on the search for that link. Ctrl-C stops it.
+  --port N            the port to listen on (0, the default, picks a free one); or MEDIA_SAVER_PORT
+  --data-dir DIR      where main.db and the lock live; or MEDIA_SAVER_DATA_DIR
+                      (default: the system's folder for app data)
+  --storage-root DIR  saves into DIR/Download/<site>/; or MEDIA_SAVER_STORAGE_ROOT (default: home)
+  --no-open           prints the address without opening a browser
+  When a host already serves the data folder, it opens that one instead of starting another.`;
 
 /**
  * `media-saver start [LINK]`: builds the app if needed, serves it with the host's devices, opens
@@ -17,7 +29,26 @@ const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
  * instead. Exit 2 when the port asked for is taken.
  */
 export async function run(args: string[]): Promise<number> {
-  const settings = hostSettingsFrom(args);
+  const options = args.includes('--') ? args.slice(0, args.indexOf('--')) : args;
+  if (options.includes('--help') || options.includes('-h')) {
+    process.stdout.write(usage + '\n');
+    return 0;
+  }
+  let settings: HostSettings;
+  try {
+    settings = hostSettingsFrom(args);
+  } catch (error) {
+    console.error(`${wrongOptionMessage(error, args)}\n${usage}`);
+    return 2;
+  }
+  try {
+    // Before the lock is looked at: a folder that is not the app's is left as it is.
+    claimDataFolder(settings.dataDir);
+  } catch (error) {
+    if (!(error instanceof ForeignDataFolderError)) throw error;
+    console.error(`The data folder ${settings.dataDir} could not be opened: ${error.message}`);
+    return 1;
+  }
   const lock = new HostLock(settings.dataDir);
   const onStale = (reason: string) => console.log(`The data folder's lock named a host that is not there (${reason}): this start takes it over.`);
   const earlier = await lock.running(onStale);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -52,16 +52,6 @@ describe('SqliteDatabases', () => {
     db.executeScript("CREATE TABLE t (v TEXT); BEGIN; INSERT INTO t VALUES ('history');");
     expect([modeOf(dataDir), modeOf(path.join(dataDir, 'main.db')), modeOf(path.join(dataDir, 'main.db-journal'))]).toEqual([0o700, 0o600, 0o600]);
     db.executeScript('COMMIT');
-  });
-
-  it.runIf(process.platform !== 'win32')('tightens a data folder that others could read when it starts', () => {
-    const older = path.join(parent, 'older');
-    mkdirSync(older, { mode: 0o755 });
-    writeFileSync(path.join(older, 'main.db'), '', { mode: 0o644 });
-    writeFileSync(path.join(older, 'main.db-journal'), '', { mode: 0o644 });
-    chmodSync(older, 0o755);
-    new SqliteDatabases(older).closeAll();
-    expect([older, 'main.db', 'main.db-journal'].map((name) => modeOf(path.resolve(older, name)))).toEqual([0o700, 0o600, 0o600]);
   });
 
   it('drops at open a trigger that an earlier host let into main, before any statement meets it', () => {

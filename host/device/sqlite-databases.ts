@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/app/platform/sql-engine';
 import { jsonByteLength } from '../json-size';
-import { makePrivateDataFolder, makePrivateFile } from './private-data-folder';
+import { makeDataFolder, makePrivateFile } from './private-data-folder';
 import { fileReachingStatement, storeDirectoryPragma, tempObjectNamingMain } from './file-reaching-statements';
 import { sqlStatements } from './sql-tokens';
 
@@ -61,7 +61,7 @@ export class SqliteDatabases {
     private readonly dataDir: string,
     private readonly answerBudgetBytes = Number.POSITIVE_INFINITY,
   ) {
-    makePrivateDataFolder(dataDir);
+    makeDataFolder(dataDir);
   }
 
   /** Opens (creating it if needed) the database file `name` of the data folder; one handle per name. */

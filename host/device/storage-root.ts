@@ -7,6 +7,7 @@ import { safeNames, StoragePathError } from '../../src/app/platform/storage-name
 import { writeChunks } from './streamed-file';
 import { PartialFile } from './partial-file';
 import { processStartMark } from './process-start-mark';
+import { savedFilesFolder } from '../../src/app/platform/saved-file-record';
 
 export { StoragePathError } from '../../src/app/platform/storage-names';
 
@@ -82,8 +83,6 @@ const keptForMs = 3 * 60 * 1000;
  * and, where the system tells it, the mark of its start (files of older hosts have none).
  */
 const partialName = /^\.media-saver-(\d+)-(?:([0-9a-f]{8})-)?[0-9a-f]{12}\.part$/;
-/** Where the app saves files: the only folder the host writes in, and so where a killed host can have left temporary ones. */
-const downloadFolder = 'Download';
 const ownStartMark = processStartMark(process.pid);
 
 /**
@@ -297,7 +296,7 @@ export class StorageRoot {
         }
       }
     };
-    await visit(join(this.root, downloadFolder), 0);
+    await visit(join(this.root, savedFilesFolder), 0);
     return removed;
   }
 
@@ -308,9 +307,9 @@ export class StorageRoot {
   private async makeFolders(fullPath: string, asked: string): Promise<string | undefined> {
     const realDownloads = await this.existingFoldersInside(fullPath, asked);
     if (realDownloads !== undefined) return realDownloads;
-    await mkdir(join(this.root, downloadFolder), { recursive: true });
+    await mkdir(join(this.root, savedFilesFolder), { recursive: true });
     await this.assertRealPathInside(fullPath, asked);
-    let folder = join(this.root, downloadFolder);
+    let folder = join(this.root, savedFilesFolder);
     for (const name of relative(folder, fullPath).split(sep).filter(Boolean)) {
       folder = join(folder, name);
       try {
@@ -333,9 +332,9 @@ export class StorageRoot {
    */
   private async existingFoldersInside(fullPath: string, asked: string): Promise<string | undefined> {
     const folders: string[] = [];
-    let folder = join(this.root, downloadFolder);
+    let folder = join(this.root, savedFilesFolder);
     for (const name of relative(folder, fullPath).split(sep).filter(Boolean)) folders.push((folder = join(folder, name)));
-    const reals = await Promise.all([this.root, join(this.root, downloadFolder), ...folders].map((path) => realpath(path).catch(() => undefined)));
+    const reals = await Promise.all([this.root, join(this.root, savedFilesFolder), ...folders].map((path) => realpath(path).catch(() => undefined)));
     if (reals.some((real) => real === undefined)) return undefined;
     const [realRoot, realDownloads, ...realFolders] = reals as string[];
     assertDownloadsApart(realDownloads, realRoot, asked);
@@ -363,7 +362,7 @@ export class StorageRoot {
    * refused. `fullPath` lies under `<root>/Download` by its names (assertInDownloads).
    */
   private async assertRealPathInside(fullPath: string, asked: string): Promise<void> {
-    const downloads = join(this.root, downloadFolder);
+    const downloads = join(this.root, savedFilesFolder);
     // Mostly the whole path exists: the real paths at once, and no walk up to find what exists.
     const [realRoot, realDownloads, realWhole] = await Promise.all([this.root, downloads, fullPath].map((path) => realpath(path).catch(() => undefined)));
     // No Download/ yet: nothing below it exists, so no link can lead out of it.
@@ -408,7 +407,7 @@ async function discard(held: HeldPartial): Promise<void> {
 }
 
 function leavesDownloads(asked: string): StoragePathError {
-  return new StoragePathError(`The path leaves the storage root's ${downloadFolder}/ folder: ${asked}`);
+  return new StoragePathError(`The path leaves the storage root's ${savedFilesFolder}/ folder: ${asked}`);
 }
 
 /** A `Download` that is a link back to the root (or above it) would hold the whole root: refused. */
@@ -424,8 +423,8 @@ function isInside(real: string, realRoot: string): boolean {
 /** Writes go to `Download/` and below, where the app saves, and nowhere else under the root. */
 function assertInDownloads(entry: StorageEntry, asked: string, what: 'file' | 'folder'): void {
   const [first, ...rest] = entry.path.split('/');
-  if (first !== downloadFolder || (what === 'file' && rest.length === 0)) {
-    throw new StoragePathError(`The host writes only under ${downloadFolder}/: ${asked}`);
+  if (first !== savedFilesFolder || (what === 'file' && rest.length === 0)) {
+    throw new StoragePathError(`The host writes only under ${savedFilesFolder}/: ${asked}`);
   }
 }
 

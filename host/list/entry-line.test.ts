@@ -24,6 +24,8 @@ const page = [
   '<img src="https://a.example/tab\there/y.png">',
   '<a href="https://a.example/back\\\\slash\\z.mp4">clip</a>',
   '<a href="https://a.example/one\r\n\tmore/w.gif">gif</a>',
+  // DEL and C1 (U+009B is a terminal's one-byte CSI): JSON lets them through raw.
+  '<img src="https://a.example/c1\u009b2J\u0085\u007f/v.jpg">',
   '</body></html>',
 ].join('\n');
 
@@ -45,7 +47,7 @@ describe('media-saver list, plain output', () => {
     const [plain, json] = await Promise.all([list(), list('--json')]);
     const entries = (JSON.parse(json) as { ret: string; data: MediaEntry[] }).data;
     const links = entries.map((entry) => ('src' in entry ? entry.src : ''));
-    expect(links).toHaveLength(4);
+    expect(links).toHaveLength(5);
     for (const char of ['\n', '\t', '\\']) expect(links.some((link) => link.includes(char))).toBe(true);
 
     const lines = plain.split('\n');
@@ -55,6 +57,13 @@ describe('media-saver list, plain output', () => {
     for (const row of fields) expect(row).toHaveLength(3);
     expect(fields.map((row) => unescapeField(row[2]))).toEqual(links);
     expect(fields.map((row) => row.slice(0, 2).map(unescapeField))).toEqual(entries.map((entry) => [entry.media_type, 'info' in entry ? entry.info.type : '']));
+  });
+
+  it('writes --json with no raw control character, parsing back to the same links', async () => {
+    const json = await list('--json');
+    expect(json.replace(/\n/g, '')).not.toMatch(/\p{Cc}/u);
+    const links = (JSON.parse(json) as { data: { src: string }[] }).data.map((entry) => entry.src);
+    expect(links).toContain('https://a.example/c1\u009b2J\u0085\u007f/v.jpg');
   });
 });
 

@@ -1,5 +1,6 @@
 import { fileToSave } from '../../src/app/providers/saving/file-to-save';
 import type { MediaEntry, PhotoGroup } from '../../src/app/providers/scrawl/records';
+import { terminalText } from '../terminal-text';
 
 /**
  * One printed line per entry: media type, MIME type and link, tab-separated; a picture in
@@ -14,11 +15,9 @@ export function entryLine(entry: MediaEntry): string {
   return fields.map(escapeField).join('\t');
 }
 
-const named: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
-
 /** A backslash, and every control character: `\\`, `\n`, `\r`, `\t`, any other as `\xHH`. */
 export function escapeField(text: string): string {
-  return text.replace(/[\\\p{Cc}]/gu, (char) => named[char] ?? `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`);
+  return terminalText(text, { reversible: true });
 }
 
 /**

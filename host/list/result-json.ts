@@ -5,5 +5,7 @@ import type { ScrawlResult } from '../../src/app/providers/scrawl/records';
  * keys are the resolution keys in rising order, as the Map holds them.
  */
 export function resultJson(result: ScrawlResult): string {
-  return JSON.stringify(result, (_key, value: unknown): unknown => (value instanceof Map ? Object.fromEntries(value) : value), 2);
+  const json = JSON.stringify(result, (_key, value: unknown): unknown => (value instanceof Map ? Object.fromEntries(value) : value), 2);
+  // JSON escapes C0 but lets DEL and C1 through raw, and a terminal may act on C1 (U+009B starts a command): written as \uXXXX, the same JSON.
+  return json.replace(/[\u007f-\u009f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }

@@ -1,29 +1,14 @@
 import type { ServerResponse } from 'node:http';
-import { deviceFailures } from '../../src/app/platform/device-failure';
 import { downloadStreamLine, type DownloadStreamLine } from '../../src/app/platform/download-stream';
 import { callerGoneSignal } from '../caller-gone';
 import { storageFailure } from '../device/storage-failure';
+import { runDownload, type OpenDownload } from '../device/download-steps';
 import { DownloadTurns } from '../device/download-turns';
-import { PageFetchError } from '../device/page-fetch-error';
-import { KeptPartialFailure, StoragePathError, type DownloadSource, type StorageRoot } from '../device/storage-root';
+import { KeptPartialFailure, StoragePathError, type StorageRoot } from '../device/storage-root';
 import { NativeCallError, requireString } from '../json-exchange';
 import type { NativeCalls, StreamingNativeCall } from './native-calls';
 
-/**
- * Opens a link for streaming; the host's HTTP client does it, with its resolve map, time limit and
- * stall watch. With `from`, it asks for the rest of the file, if it is still the one `validator` names.
- */
-export type OpenDownload = (
-  url: string,
-  signal: AbortSignal,
-  from?: { offset: number; validator: string },
-) => Promise<DownloadSource & { validator?: string }>;
-
-/** What a kept partial file needs for the rest to be asked for: the same link, the same version of its file. */
-interface PartialOf {
-  url: string;
-  validator?: string;
-}
+export type { OpenDownload } from '../device/download-steps';
 
 /** `files/*`: the storage root, folders under it, storage details. */
 export function fileCalls(storage: StorageRoot): NativeCalls {
@@ -89,50 +74,16 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
       const stopped = callerGoneSignal(response);
       response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
       const send = (line: DownloadStreamLine) => response.write(downloadStreamLine(line));
-      if (after !== undefined && !(await turns.follow(after, stopped))) {
-        await storage.release(ready);
-        send({ error: deviceFailures.notStarted() });
-        response.end();
-        return;
-      }
       let lastSent = 0;
-      let taken = resume === undefined ? undefined : storage.takeKept<PartialOf>(resume);
-      if (taken && taken.about.url !== url) {
-        await storage.discardTaken(taken);
-        taken = undefined;
-      }
       try {
-        let source;
-        try {
-          const validator = taken?.about.validator;
-          source = await openDownload(url, stopped, taken && validator ? { offset: taken.bytes, validator } : undefined);
-        } catch (error) {
-          await storage.release(ready);
-          // Nothing was written: what was kept waits for the next try as it was.
-          if (taken && keep && !stopped.aborted) throw new KeptPartialFailure(error, storage.keepAgain(taken));
-          if (taken) await storage.discardTaken(taken);
-          throw error;
-        }
-        const partialOf: PartialOf = { url, ...(source.validator ? { validator: source.validator } : {}) };
-        const entry = await storage.save<PartialOf>(
-          ready,
-          source,
-          (loaded, total) => {
-            if (!wantsProgress) return;
-            // At most a few progress lines a second: the bar needs no more.
-            const now = Date.now();
-            if (now - lastSent < 100) return;
-            lastSent = now;
-            send({ progress: { loaded, total } });
-          },
-          stopped,
-          {
-            ...(taken ? { continuing: { partial: taken.partial, bytes: taken.bytes } } : {}),
-            // Only a transfer the network cut short is worth continuing; a full disk or a refused path is not.
-            keepOnFailure: (error) => (keep && error instanceof PageFetchError ? partialOf : undefined),
-            onReceived: () => turn?.received(),
-          },
-        );
+        const entry = await runDownload(storage, openDownload, turns, ready, { url, keep, resume, after, turn }, stopped, (loaded, total) => {
+          if (!wantsProgress) return;
+          // At most a few progress lines a second: the bar needs no more.
+          const now = Date.now();
+          if (now - lastSent < 100) return;
+          lastSent = now;
+          send({ progress: { loaded, total } });
+        });
         send({ entry });
       } catch (error) {
         if (error instanceof KeptPartialFailure) send({ error: { ...storageFailure(error.failure), resumeId: error.resumeId } });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, filter, map, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppStartup, type StartupServices } from './app-startup';
 import type { ConfigEntry, RecordMap } from './providers/database/records';
@@ -36,8 +36,13 @@ function fakeDevices(options: { android?: boolean; deviceLanguage?: () => Promis
       onLangChange: () => undefined,
     },
     store: {
-      getDatabaseState: () => (calls.push('store flag followed'), ready),
-      config: { get: () => config },
+      readyTables: () => (
+        calls.push('store flag followed'),
+        ready.pipe(
+          filter((isReady) => isReady),
+          map(() => ({ config: { get: () => config } })),
+        )
+      ),
     },
     log: { log: (...values) => void calls.push(`log ${values.join(' ')}`), error: (...values) => void calls.push(`error ${String(values[0])}`) },
   };

@@ -4,10 +4,9 @@ import type { ConfigEntry, RecordMap } from './providers/database/records';
 import type { Translation } from './platform/translation';
 import { siteSettings } from './site-settings';
 
-/** What start-up needs of the store: its ready flag and the configuration it publishes. */
+/** What start-up needs of the store: its tables once ready, of which the configuration it publishes. */
 export interface StartupStore {
-  getDatabaseState(): Subscribable<boolean>;
-  config: { get(): Subscribable<RecordMap<ConfigEntry>> };
+  readyTables(): Subscribable<{ config: { get(): Subscribable<RecordMap<ConfigEntry>> } }>;
 }
 
 /** The devices start-up drives, the translation service and the store. */
@@ -67,11 +66,7 @@ export class AppStartup {
   }
 
   loadDB(): void {
-    this.services.store.getDatabaseState().subscribe({
-      next: (ready) => {
-        if (ready) this.loadConfigFromDBAndSetThem();
-      },
-    });
+    this.services.store.readyTables().subscribe({ next: (tables) => this.loadConfigFromDBAndSetThem(tables.config) });
   }
 
   initAds(): void {
@@ -86,8 +81,8 @@ export class AppStartup {
     await loadDeviceLanguage(this.services);
   }
 
-  loadConfigFromDBAndSetThem(): void {
-    this.services.store.config.get().subscribe({
+  loadConfigFromDBAndSetThem(config: { get(): Subscribable<RecordMap<ConfigEntry>> }): void {
+    config.get().subscribe({
       next: (config) => {
         this.config = config;
         const lang = chosenLanguage(config);

@@ -1,17 +1,8 @@
-/** Site facts and build-time settings, in one place so that a site change is a one-line change. */
+/**
+ * Build-time settings: the SoundCloud extractor's API, the ad units, the device's HTTP client.
+ * What the app knows of each site is its row in providers/scrawl/site-kinds.ts.
+ */
 export const siteSettings = {
-  facebook: {
-    /** Facebook links are fetched from the desktop site, whose pages carry the media links. */
-    desktopHost: 'www.facebook.com',
-    /** How the sign-in message names the site. */
-    displayName: 'Facebook',
-    /** Where the site sends a visitor who must sign in first (a page under one of these paths). */
-    loginPaths: ['/login', '/login.php'],
-  },
-  instagram: {
-    displayName: 'Instagram',
-    loginPaths: ['/accounts/login'],
-  },
   soundcloud: {
     /** The mobile API, which resolves a track's page address to its description. */
     apiHost: 'api-mobile.soundcloud.com',

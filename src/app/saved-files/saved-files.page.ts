@@ -1,5 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   IonBackButton,
@@ -22,7 +22,9 @@ import { fromEvent, map, startWith } from 'rxjs';
 import { kindOf } from '../platform/saved-file-record';
 import type { SavedFile, SavedFileKind, SavedFileList } from '../platform/saved-files';
 import { PRESENTERS, RELATIVE_TIME, SAVED_FILES, TOASTS, TRANSLATION } from '../platform/tokens';
+import { ageRefreshMs } from '../refresh-periods';
 import { DatabaseProvider } from '../providers/database/database';
+import { tableSnapshots } from '../providers/database/table-snapshots';
 import { thumbnailsOn } from '../tab2/templates/card-look';
 import { LongPressDirective } from './long-press.directive';
 import { hasThumbnail, sizeText, thumbnailMaxBytes } from './saved-file-look';
@@ -38,7 +40,6 @@ const tileRowHeight = 236;
 const tileMinWidth = 200;
 /** From this window width the files are a grid of pictures; below it, the phone's list. */
 const gridMinWidth = 900;
-const ageRefreshMs = 10_000;
 
 const kindIcons: Record<SavedFileKind, string> = { image: 'image-outline', video: 'film-outline', audio: 'musical-notes-outline', other: 'document-outline' };
 
@@ -92,7 +93,9 @@ export class SavedFilesPage {
 
   protected readonly listing = signal<Listing>({ state: 'reading' });
   protected readonly query = signal<SavedFilesQuery>(everySavedFile);
-  protected readonly thumbnails = signal(false);
+  /** Whether thumbnails are on, as the settings last published; off until the store is ready. */
+  private readonly settings = toSignal(tableSnapshots(this.database, (tables) => tables.settings));
+  protected readonly thumbnails = computed(() => thumbnailsOn(this.settings() ?? {}));
   private readonly lang = signal(this.translation.currentLang());
   private readonly windowWidth = signal(window.innerWidth);
   private readonly now = signal(new Date());
@@ -147,12 +150,6 @@ export class SavedFilesPage {
   constructor() {
     addIcons({ globeOutline, documentOutline, imageOutline, filmOutline, musicalNotesOutline, close, trash, copyOutline, shareSocialOutline });
     // The page is made anew at each visit: what it follows ends with it.
-    this.database
-      .getDatabaseState()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((ready) => {
-        if (ready) this.database.settings.get().pipe(takeUntilDestroyed(this.destroyRef)).subscribe((settings) => this.thumbnails.set(thumbnailsOn(settings)));
-      });
     fromEvent(window, 'resize')
       .pipe(
         map(() => window.innerWidth),

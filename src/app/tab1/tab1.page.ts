@@ -1,5 +1,5 @@
 import { Component, ElementRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -22,17 +22,16 @@ import { copyOutline, folderOpenOutline, globeOutline, refreshOutline, timeOutli
 import { interval } from 'rxjs';
 import { CLIPBOARD, PRESENTERS, RELATIVE_TIME, TOASTS, TRANSLATION } from '../platform/tokens';
 import { firstLinkIn } from '../providers/scrawl/link-in-text';
+import { ageRefreshMs } from '../refresh-periods';
 import { DatabaseProvider } from '../providers/database/database';
 import type { HistoryRecord } from '../providers/database/records';
-import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
+import { readyTables, tableSnapshots } from '../providers/database/table-snapshots';
 import { momentOfStoredTime } from '../providers/database/stored-time';
 import { HistoryRowKeysDirective } from './history-row-keys.directive';
 
 /** The height of every row in pixels: two lines of the searched text, its site and its age. */
 const historyRowHeight = 112;
 
-/** How often the shown ages move on while the screen is open. */
-const ageRefreshMs = 10_000;
 
 /**
  * The History screen: the searches made, newest first; a row slides open to be searched again, to
@@ -73,6 +72,8 @@ export class Tab1Page {
   private readonly presenters = inject(PRESENTERS);
   private readonly toasts = inject(TOASTS);
 
+  /** The store's tables, once it is ready. */
+  private readonly tables = toSignal(readyTables(this.database));
   /** The last list the browse history published; unset until the store is ready. */
   protected readonly browse_history = signal<HistoryRecord[] | undefined>(undefined);
   protected readonly rowHeight = historyRowHeight;
@@ -86,7 +87,7 @@ export class Tab1Page {
     interval(ageRefreshMs)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.now.set(new Date()));
-    snapshotsOnceReady(this.database, (store) => store.browseHistory)
+    tableSnapshots(this.database, (tables) => tables.browseHistory)
       .pipe(takeUntilDestroyed())
       .subscribe((records) => {
         this.browse_history.set(records);
@@ -97,7 +98,7 @@ export class Tab1Page {
 
   /** A failed delete is only logged by the table; the row then stays. */
   protected deleteHistory(id: number): void {
-    void this.database.browseHistory.delete(id);
+    void this.tables()?.browseHistory.delete(id);
   }
 
   /** The row's text searched again on the Search tab, as a link shared from another app is. */
@@ -122,7 +123,7 @@ export class Tab1Page {
       message: this.translation.instant('HISTORY_ACTIONS.CLEAR_MESSAGE'),
       buttons: [
         { text: this.translation.instant('HISTORY_ACTIONS.CANCEL'), role: 'cancel' },
-        { text: this.translation.instant('HISTORY_ACTIONS.CLEAR'), role: 'destructive', handler: () => void this.database.browseHistory.deleteAll() },
+        { text: this.translation.instant('HISTORY_ACTIONS.CLEAR'), role: 'destructive', handler: () => void this.tables()?.browseHistory.deleteAll() },
       ],
     });
   }

@@ -1,5 +1,7 @@
 import { fileToSave } from '../providers/saving/file-to-save';
 import type { MediaEntry, MediaItem, MediaType, PhotoGroup } from '../providers/scrawl/records';
+import { sites } from '../providers/scrawl/site-kinds';
+import type { SiteRegistry } from '../providers/scrawl/site-registry';
 
 /** The Search screen's filter: one media type, or every entry. */
 export type ShowOnly = 'all' | MediaType;
@@ -35,11 +37,13 @@ export function sizesInKeyOrder(all: SizesByKey | readonly MediaItem[]): MediaIt
 }
 
 /**
- * Pictures in several sizes (Instagram's, and those of a clean reading of any page) get their
- * sizes as a list; every other entry is shown as it came.
+ * Pictures in several sizes (those of a site whose pictures come in sizes, searched on that
+ * site, and those of a clean reading of any page) get their sizes as a list; every other entry
+ * is shown as it came.
  */
-export function entriesForCards(entries: MediaEntry[], website_name: string): ShownEntry[] {
-  const listsSizes = (entry: MediaEntry) => website_name === 'instagram' || entry.website_name !== 'instagram';
+export function entriesForCards(entries: MediaEntry[], website_name: string, registry: SiteRegistry = sites): ShownEntry[] {
+  const searchedKind = registry.kindOf(website_name);
+  const listsSizes = (entry: MediaEntry) => !registry.rowOf(entry.website_name).picturesInSizes || entry.website_name === searchedKind;
   return entries.map((entry) =>
     entry.media_type === 'image' && 'all' in entry && listsSizes(entry) ? { ...entry, all: sizesInKeyOrder(entry.all) } : (entry as ShownEntry),
   );

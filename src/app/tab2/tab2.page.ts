@@ -1,5 +1,5 @@
-import { Component, computed, DestroyRef, inject, NgZone, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, computed, DestroyRef, inject, NgZone, signal, viewChild, type Signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
@@ -20,13 +20,14 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { airplane, clipboard, globe, images, musicalNote, videocam } from 'ionicons/icons';
-import { filter } from 'rxjs';
 import type { Log } from '../platform/log';
 import type { Presenters } from '../platform/presenters';
 import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS, TRANSLATION } from '../platform/tokens';
-import { DatabaseProvider } from '../providers/database/database';
+import { appLogSwitch } from '../log-switch';
+import { DEFAULT_ERROR_MESSAGE } from '../providers/saving/default-error-message';
+import { DatabaseProvider, type StoreTables } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
-import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
+import { readyTables, tableSnapshots } from '../providers/database/table-snapshots';
 import { causeText, type FailureCause } from '../providers/scrawl/failure-causes';
 import type { MediaEntry, SearchOutcome } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
@@ -60,7 +61,6 @@ import { cleanResultsOn } from './templates/card-look';
 import { DefaultComponent } from './templates/default/default.component';
 import { IGComponent } from './templates/ig/ig.component';
 
-export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
 
 /**
  * Cards put on screen at first: the top of the list, painted in the frame the result arrives.
@@ -117,8 +117,10 @@ export class Tab2Page {
   protected readonly show_only = signal<ShowOnly>('all');
   protected readonly MediaDataHold = signal<ShownEntry[]>([]);
   protected readonly MediaData = signal<ShownEntry[]>([]);
-  protected readonly settings = signal<RecordMap<Setting>>({});
-  private readonly DISPLAY_LOG = true;
+  protected readonly settings: Signal<RecordMap<Setting>>;
+  /** The store's tables, once it is ready. */
+  private readonly tables: Signal<StoreTables | undefined>;
+  private readonly DISPLAY_LOG = appLogSwitch();
 
   /** The filter buttons after "all", in their order, with their icons. */
   protected readonly mediaTypes = ['audio', 'image', 'video'] as const;
@@ -169,6 +171,9 @@ export class Tab2Page {
     // The kit has no "jet" glyph any more; its airplane is the same picture.
     addIcons({ jet: airplane, clipboard, globe, 'musical-note': musicalNote, images, videocam });
     this.scrawl.DISPLAY_LOG = this.DISPLAY_LOG;
+    // Followed first, so that a link waiting for the store is searched with the settings in hand.
+    this.settings = toSignal(tableSnapshots(this.database, (tables) => tables.settings), { initialValue: {} });
+    this.tables = toSignal(readyTables(this.database));
     this.makeDatabaseConnection();
     this.listenForIncomingLinks();
   }
@@ -181,24 +186,12 @@ export class Tab2Page {
   /** Once the store is ready the screen is idle, and follows the settings for as long as it lives. */
   private makeDatabaseConnection(): void {
     this.busySearching.set(true);
-    // Followed first, so that a link waiting for the store is searched with the settings in hand.
-    this.getDataFromSettingsTable();
-    this.database
-      .getDatabaseState()
-      .pipe(
-        filter((ready) => ready),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    readyTables(this.database)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
         this.busySearching.set(false);
         this.incomingLinks.screenIdle();
       });
-  }
-
-  private getDataFromSettingsTable(): void {
-    snapshotsOnceReady(this.database, (store) => store.settings)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((settings) => this.settings.set(settings));
   }
 
   /** The Enter key in the search box. */
@@ -274,7 +267,7 @@ export class Tab2Page {
     this.nothingFound.set(result.length === 0);
     // One question to the store for the whole search, before this search's own saves are recorded.
     void this.savedBefore.lookUp(result.flatMap(linksOfEntry));
-    void this.database.browseHistory.create(this.search(), this.website_name());
+    void this.tables()?.browseHistory.create(this.search(), this.website_name());
     void this.increaseAndStoreTotalBrowseNumberInStatisticsTable();
   }
 
@@ -326,7 +319,7 @@ export class Tab2Page {
   }
 
   private async increaseAndStoreTotalBrowseNumberInStatisticsTable(): Promise<void> {
-    await this.database.statistics.increaseAndStoreValueOfKey('total_browse_number');
+    await this.tables()?.statistics.increaseAndStoreValueOfKey('total_browse_number');
   }
 
   /** Searches a text from outside the box as if it had been typed there and submitted; a running search gives way. */

@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChoicePopoverRolesDirective } from './choice-popover-roles.directive';
 import { DatabaseProvider } from '../providers/database/database';
 import type { ConfigEntry, Setting } from '../providers/database/records';
-import { snapshotsOnceReady } from '../providers/database/snapshots-once-ready';
+import { readyTables, tableSnapshots } from '../providers/database/table-snapshots';
 
 /** The on/off settings the screen shows, in order: the setting's key, its texts' key and the row's class. */
 const switchRows = [
@@ -24,17 +24,24 @@ export class Tab3Page {
   private readonly database = inject(DatabaseProvider);
 
   /** The last maps the settings and the config published; unset until the store is ready. */
-  protected readonly settings = toSignal(snapshotsOnceReady(this.database, (store) => store.settings));
-  protected readonly config = toSignal(snapshotsOnceReady(this.database, (store) => store.config));
+  protected readonly settings = toSignal(tableSnapshots(this.database, (tables) => tables.settings));
+  protected readonly config = toSignal(tableSnapshots(this.database, (tables) => tables.config));
+  private readonly tables = toSignal(readyTables(this.database));
 
-  /** The toggle has already set the setting's value; a failed store is not acted on. */
-  protected updateSetting(setting: Setting): void {
-    void this.database.settings.update(setting);
+  /**
+   * The toggle's new state, set on the record held in memory before it is stored (so the cards
+   * follow at once, and keep it should storing fail); a failed store is not acted on.
+   */
+  protected updateSetting(setting: Setting, value: boolean): void {
+    setting.value = value;
+    void this.tables()?.settings.update(setting);
   }
 
-  /** The choice has already set the resource's chosen option; storing it reloads resources and config. */
-  protected updateConfig(config: ConfigEntry): void {
-    if (config.resource) void this.database.resources.update(config.resource);
+  /** The chosen option, set on the entry's resource before it is stored; storing it reloads resources and config. */
+  protected updateConfig(config: ConfigEntry, optionId: number): void {
+    if (!config.resource) return;
+    config.resource.resource_option_id = optionId;
+    void this.tables()?.resources.update(config.resource);
   }
 
   /** The "app_language" entry when the choice can be offered: its resource, options and chosen option are there. */

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import type { Unsubscribable } from 'rxjs';
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
 import { LiveMapTable } from './live-table';
@@ -16,7 +16,7 @@ const statements = {
  */
 export class ConfigTable extends LiveMapTable<ConfigEntry> {
   private currentResources: RecordMap<Resource> = {};
-  private following?: Subscription;
+  private following?: Unsubscribable;
 
   constructor(
     database: SqlDatabase,
@@ -45,10 +45,12 @@ export class ConfigTable extends LiveMapTable<ConfigEntry> {
   load(): Promise<Result<RecordMap<ConfigEntry>>> {
     if (this.following) return this.readAndPublish();
     let firstRead: Promise<Result<RecordMap<ConfigEntry>>> | undefined;
-    this.following = this.resources.get().subscribe((resourcesById) => {
-      this.currentResources = resourcesById;
-      const read = this.readAndPublish();
-      firstRead ??= read;
+    this.following = this.resources.get().subscribe({
+      next: (resourcesById) => {
+        this.currentResources = resourcesById;
+        const read = this.readAndPublish();
+        firstRead ??= read;
+      },
     });
     return firstRead ?? this.readAndPublish();
   }

@@ -1,13 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Observable } from 'rxjs';
+import type { Subscribable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SqliteDatabases } from '../../../../host/device/sqlite-databases';
 import { NodeAssetReader } from '../../../../host/node-runtime/node-asset-reader';
 import { NodeSqlEngine } from '../../../../host/node-runtime/node-sql-engine';
-import { DatabaseProvider } from './database';
+import { DatabaseProvider, type StoreTables } from './database';
 import type { RecordMap, ConfigEntry } from './records';
-import { RecordingLog, collect, firstMatching, readyDevice, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
+import { RecordingLog, collect, firstMatching, readyDevice, readyTablesOf, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 
 afterEach(removeTempStores);
 
@@ -28,10 +28,9 @@ function contents(dataDir: string): Record<string, unknown[]> {
   }
 }
 
-async function startedProvider(dataDir: string): Promise<DatabaseProvider> {
+async function startedProvider(dataDir: string): Promise<StoreTables> {
   const { provider } = startProvider(dataDir);
-  expect(await provider.started).toBe(true);
-  return provider;
+  return readyTablesOf(provider);
 }
 
 const languageOf = (config: RecordMap<ConfigEntry>) => config['app_language']?.resource?.option?.value;
@@ -81,24 +80,24 @@ describe('the first start', () => {
   it('raises the ready flag, and a subscriber that comes later gets true at once', async () => {
     const { provider } = startProvider(tempFolder());
     const seen = collect(provider.getDatabaseState());
-    await provider.started;
+    await readyTablesOf(provider);
     expect(seen).toEqual([false, true]);
 
-    const late: boolean[] = [];
-    provider.getDatabaseState().subscribe((ready) => late.push(ready));
-    expect(late).toEqual([true]);
+    expect(collect(provider.getDatabaseState())).toEqual([true]);
+    expect(collect(provider.readyTables())).toHaveLength(1);
   });
 
   it('publishes each table first as what it is: an empty list for the histories, a map without entries for the others', async () => {
     const { provider } = startProvider(tempFolder());
     const first: Record<string, unknown> = {};
-    provider.getDatabaseState().subscribe((ready) => {
-      if (!ready) return;
-      for (const table of ['settings', 'resources_options', 'resources', 'config', 'statistics', 'browseHistory', 'downloadHistory'] as const) {
-        (provider[table].get() as Observable<unknown>).subscribe((value) => (first[table] ??= value));
-      }
+    provider.readyTables().subscribe({
+      next: (ready) => {
+        for (const table of ['settings', 'resources_options', 'resources', 'config', 'statistics', 'browseHistory', 'downloadHistory'] as const) {
+          (ready[table].get() as Subscribable<unknown>).subscribe({ next: (value) => (first[table] ??= value) });
+        }
+      },
     });
-    await provider.started;
+    await readyTablesOf(provider);
     expect(first).toEqual({
       settings: {},
       resources_options: {},
@@ -208,9 +207,10 @@ describe('a start that cannot open the store', () => {
     const provider = new DatabaseProvider(readyDevice, new NodeSqlEngine(engines), new NodeAssetReader(assetsRoot), log);
     const seen = collect(provider.getDatabaseState());
 
-    expect(await provider.started).toBe(false);
+    expect(await provider.tables()).toBeUndefined();
     engines.closeAll();
     expect(seen).toEqual([false]);
+    expect(collect(provider.readyTables())).toEqual([]);
     expect(log.texts('error')).toEqual(['Could not open the database']);
   });
 });

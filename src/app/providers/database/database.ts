@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import type { Subscribable } from 'rxjs';
 import type { AssetReader } from '../../platform/asset-reader';
 import type { DeviceShell } from '../../platform/device-shell';
 import type { Log } from '../../platform/log';
@@ -16,24 +16,32 @@ import { StatisticsTable } from './statistics.table';
 export const databaseName = 'main.db';
 export const seedScriptAsset = 'assets/dbs-seed/main.sql';
 
+/** The open database and its seven table accessors: what a ready store hands out, and only then. */
+export interface StoreTables {
+  readonly database: SqlDatabase;
+  readonly settings: SettingsTable;
+  readonly resources_options: ResourcesOptionsTable;
+  readonly resources: ResourcesTable;
+  readonly config: ConfigTable;
+  readonly statistics: StatisticsTable;
+  readonly browseHistory: BrowseHistoryTable;
+  readonly downloadHistory: DownloadHistoryTable;
+}
+
 /**
  * The app's only database and its seven table accessors. It starts by itself once the device is
  * ready: opens the database, runs the seed script, creates the accessors, starts their loads and
- * raises `dbReady`. The accessors are there once `dbReady` is true.
+ * raises `dbReady`, its one ready signal. The accessors are reached only through a ready store:
+ * `tables()` for a service that acts once, `tableSnapshots` (table-snapshots.ts) for a screen
+ * that follows a table.
  */
 export class DatabaseProvider {
+  /** False from construction; true once the tables exist and their loads have been started. */
   readonly dbReady = new LiveValue(false);
-  database!: SqlDatabase;
-  settings!: SettingsTable;
-  resources_options!: ResourcesOptionsTable;
-  resources!: ResourcesTable;
-  config!: ConfigTable;
-  statistics!: StatisticsTable;
-  browseHistory!: BrowseHistoryTable;
-  downloadHistory!: DownloadHistoryTable;
-
-  /** Settles once the start has ended: true when the store became ready, false when it never will. */
-  readonly started: Promise<boolean>;
+  /** The start: the tables once the store is ready, or undefined when it never will be. */
+  private readonly start: Promise<StoreTables | undefined>;
+  /** Set just before `dbReady` turns true, so that a follower of the flag has them at once. */
+  private opened: StoreTables | undefined;
 
   constructor(
     private readonly deviceShell: DeviceShell,
@@ -41,44 +49,63 @@ export class DatabaseProvider {
     private readonly assets: AssetReader,
     private readonly log: Log,
   ) {
-    this.started = this.start();
+    this.start = this.open();
   }
 
-  getDatabaseState(): Observable<boolean> {
+  /** The subscription source of `dbReady`. */
+  getDatabaseState(): Subscribable<boolean> {
     return this.dbReady.get();
   }
 
-  private async start(): Promise<boolean> {
+  /** The tables, as soon as `dbReady` is true (at once after); undefined when the store could not start. */
+  tables(): Promise<StoreTables | undefined> {
+    return this.start;
+  }
+
+  /** The tables, delivered when `dbReady` delivers true: at once to a subscriber of a ready store. */
+  readyTables(): Subscribable<StoreTables> {
+    return {
+      subscribe: (observer) =>
+        this.dbReady.get().subscribe({
+          next: (ready) => {
+            if (ready && this.opened) observer.next?.(this.opened);
+          },
+        }),
+    };
+  }
+
+  private async open(): Promise<StoreTables | undefined> {
+    let database: SqlDatabase;
     try {
       await this.deviceShell.ready();
-      const database = await this.engine.open(databaseName);
+      database = await this.engine.open(databaseName);
       await database.executeScript(await this.assets.readText(seedScriptAsset));
-      this.database = database;
     } catch (error) {
       // Not shown and not retried: the flag stays false and the screens keep waiting.
       this.log.error('Could not open the database', error);
-      return false;
+      return undefined;
     }
-    this.createTablesAndStartLoads(this.database);
+    this.opened = this.createTablesAndStartLoads(database);
     this.dbReady.publish(true);
-    return true;
+    return this.opened;
   }
 
-  private createTablesAndStartLoads(database: SqlDatabase): void {
-    this.settings = new SettingsTable(database, this.log);
-    this.startLoad('settings', this.settings.load());
-    this.resources_options = new ResourcesOptionsTable(database, this.log);
-    this.startLoad('resources_options', this.resources_options.load());
-    this.resources = new ResourcesTable(database, this.log, this.resources_options);
-    this.startLoad('resources', this.resources.load());
-    this.config = new ConfigTable(database, this.log, this.resources);
-    this.startLoad('config', this.config.load());
-    this.statistics = new StatisticsTable(database, this.log);
-    this.startLoad('statistics', this.statistics.load());
-    this.browseHistory = new BrowseHistoryTable(database, this.log);
-    this.startLoad('browse history', this.browseHistory.load());
-    this.downloadHistory = new DownloadHistoryTable(database, this.log);
-    this.startLoad('download history', this.downloadHistory.load());
+  private createTablesAndStartLoads(database: SqlDatabase): StoreTables {
+    const settings = new SettingsTable(database, this.log);
+    this.startLoad('settings', settings.load());
+    const resources_options = new ResourcesOptionsTable(database, this.log);
+    this.startLoad('resources_options', resources_options.load());
+    const resources = new ResourcesTable(database, this.log, resources_options);
+    this.startLoad('resources', resources.load());
+    const config = new ConfigTable(database, this.log, resources);
+    this.startLoad('config', config.load());
+    const statistics = new StatisticsTable(database, this.log);
+    this.startLoad('statistics', statistics.load());
+    const browseHistory = new BrowseHistoryTable(database, this.log);
+    this.startLoad('browse history', browseHistory.load());
+    const downloadHistory = new DownloadHistoryTable(database, this.log);
+    this.startLoad('download history', downloadHistory.load());
+    return { database, settings, resources_options, resources, config, statistics, browseHistory, downloadHistory };
   }
 
   /** Loads run on without being waited for; a failed one publishes nothing and is only logged. */

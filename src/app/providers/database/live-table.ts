@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import type { Subscribable } from 'rxjs';
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult, SqlValue } from '../../platform/sql-engine';
 import { LiveValue } from './live-value';
@@ -20,7 +20,7 @@ export abstract class LiveTable<TSnapshot> {
     this.snapshot = new LiveValue(emptySnapshot);
   }
 
-  get(): Observable<TSnapshot> {
+  get(): Subscribable<TSnapshot> {
     return this.snapshot.get();
   }
 

@@ -3,10 +3,8 @@
  * file name. Each of the label and the saved name is one path component, whatever a page, a
  * track title or a host name holds, so a download never leaves its folder.
  */
+import { savedFilesFolder } from '../../platform/saved-file-record';
 import { cutToBytes, maxNameBytes, utf8Bytes } from '../../platform/storage-names';
-
-/** The folder of every download, directly under the storage root. */
-export const downloadsFolder = 'Download';
 /** The label of a download whose caller gives none. */
 export const defaultFolderLabel = 'any';
 /** The file name of a link that names none. */
@@ -34,7 +32,7 @@ export function safeFolderLabel(label: string | undefined): string {
 
 /** "Download/" + the label made safe. */
 export function downloadFolderPath(label: string | undefined): string {
-  return `${downloadsFolder}/${safeFolderLabel(label)}`;
+  return `${savedFilesFolder}/${safeFolderLabel(label)}`;
 }
 
 /** Milliseconds, "_" and the file name made safe, in at most 255 bytes. */

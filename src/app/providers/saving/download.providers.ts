@@ -1,7 +1,9 @@
 import { inject, type Provider } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
 import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { DatabaseProvider } from '../database/database';
+import { readyTables, tableSnapshots } from '../database/table-snapshots';
 import { DownloadProvider } from './download';
 import { FileSaver } from './file-saver';
 import { SaveQueue } from './save-queue';
@@ -22,7 +24,9 @@ export function provideDownloadProvider(): Provider[] {
       useFactory: () => {
         const store = inject(DatabaseProvider);
         // The accessor is there once the store is ready; a search waits for that.
-        return new SavedBefore(() => store.downloadHistory);
+        const tables = toSignal(readyTables(store));
+        const rows = toSignal(tableSnapshots(store, (ready) => ready.downloadHistory), { initialValue: [] });
+        return new SavedBefore(() => tables()?.downloadHistory, rows);
       },
     },
     { provide: SavingTexts, useFactory: () => new SavingTexts(inject(TRANSLATION)) },

@@ -5,7 +5,7 @@ import { startDeviceHost, type DeviceHost } from '../../../../test-support/devic
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import type { ExternalStorage, FileEntry, FileSystem } from '../../platform/file-system';
 import type { DatabaseProvider } from '../database/database';
-import { removeTempStores, RecordingLog, startProvider, tempFolder } from '../../../../test-support/temp-store';
+import { readyTablesOf, RecordingLog, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 import { DEFAULT_ERROR_MESSAGE, DownloadProvider, failureText, type DownloadServices } from './download';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
 
@@ -49,7 +49,7 @@ interface Pipeline {
 
 async function startPipeline(options: { dataDir?: string; ads?: RecordingAdNetwork; services?: Partial<DownloadServices> } = {}): Promise<Pipeline> {
   const { provider: store, log } = startProvider(options.dataDir ?? tempFolder());
-  expect(await store.started).toBe(true);
+  await readyTablesOf(store);
   const presenters = new RecordingPresenters();
   const ads = options.ads ?? new RecordingAdNetwork();
   const downloads = new DownloadProvider({
@@ -69,9 +69,9 @@ async function startPipeline(options: { dataDir?: string; ads?: RecordingAdNetwo
 }
 
 const historyRows = async (store: DatabaseProvider) =>
-  (await store.database.run('SELECT url, website_name FROM download_history ORDER BY id')).rows;
+  (await (await readyTablesOf(store)).database.run('SELECT url, website_name FROM download_history ORDER BY id')).rows;
 const downloadCounter = async (store: DatabaseProvider) =>
-  (await store.database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
+  (await (await readyTablesOf(store)).database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
 const filesIn = (label: string) => {
   const folder = join(host.root, 'Download', label);
   return existsSync(folder) ? readdirSync(folder).sort() : [];
@@ -156,8 +156,8 @@ describe('DownloadProvider through the host', () => {
  * row was written in the same transaction: the counters still read, through a view that takes no update.
  */
 const failCounting = async (store: DatabaseProvider) => {
-  await store.database.run('ALTER TABLE statistics RENAME TO statistics_rows');
-  await store.database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
+  await (await readyTablesOf(store)).database.run('ALTER TABLE statistics RENAME TO statistics_rows');
+  await (await readyTablesOf(store)).database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
 };
 
 describe('DownloadProvider when the store fails after the transfer', () => {

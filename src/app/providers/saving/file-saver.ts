@@ -12,7 +12,7 @@ export const totalDownloadNumberKey = 'total_download_number';
  * What saving needs of the store: the download history and the counters, once the store has
  * started. Saving writes them without reloading them: nothing in the app reads their snapshots.
  */
-export type DownloadStore = Pick<DatabaseProvider, 'started' | 'downloadHistory' | 'statistics'>;
+export type DownloadStore = Pick<DatabaseProvider, 'tables'>;
 
 /** One file to save: its link, its file name and the label of its folder. */
 export interface SaveRequest {
@@ -133,12 +133,13 @@ export class FileSaver {
   async recordAll(requests: SaveRequest[]): Promise<{ interstitialDue: boolean }[]> {
     const { store, log } = this.services;
     const none = requests.map(() => ({ interstitialDue: false }));
-    if (!(await store.started)) {
+    const tables = await store.tables();
+    if (!tables) {
       log.error('The download was saved but not recorded: the store did not start');
       return none;
     }
-    const rows = requests.map((request) => [store.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name))]);
-    const counted = await store.statistics.increaseEachTogetherWith(totalDownloadNumberKey, rows);
+    const rows = requests.map((request) => [tables.downloadHistory.createStep(request.src, safeFolderLabel(request.website_name))]);
+    const counted = await tables.statistics.increaseEachTogetherWith(totalDownloadNumberKey, rows);
     if (!counted.ok) return none;
     return counted.value.map((value) => {
       // Every fifth download of the app's life.

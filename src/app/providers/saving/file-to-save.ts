@@ -1,6 +1,7 @@
 import type { MediaItem, PhotoGroup } from '../scrawl/records';
 import type { QueuedFile } from './save-queue';
-import { siteKindFacts } from '../scrawl/site-kinds';
+import { sites } from '../scrawl/site-kinds';
+import type { SiteRegistry } from '../scrawl/site-registry';
 
 /** A picture in its sizes, as the extractor gives it (a map by resolution) or as the screen lists them (smallest first). */
 export type PictureInSizes = Omit<PhotoGroup, 'all'> & { all: PhotoGroup['all'] | readonly MediaItem[] };
@@ -15,10 +16,10 @@ export interface FileToSave extends QueuedFile {
  * The file of an entry: a picture in its largest size, any other entry as it is; named by its
  * heading (a song by its title); into its site's own folder, or else the searched site's.
  */
-export function fileToSave(entry: MediaItem | PictureInSizes, searchedSite: string): FileToSave {
+export function fileToSave(entry: MediaItem | PictureInSizes, searchedSite: string, registry: SiteRegistry = sites): FileToSave {
   const item = 'all' in entry ? largestSize(entry) : entry;
   const heading = item.media_type === 'audio' ? item.info.title || item.info.file_name : item.info.file_name;
-  const folder = siteKindFacts(entry.website_name).folder ?? searchedSite;
+  const folder = registry.rowOf(entry.website_name).folder ?? searchedSite;
   return { item, heading, request: { src: item.src, file_name: item.info.file_name, website_name: folder } };
 }
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceHost, type DeviceHost } from '../../../../test-support/device-host';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
-import { removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
+import { readyTablesOf, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 import { DeviceError, deviceFailures } from '../../platform/device-failure';
 import type { FileSystem } from '../../platform/file-system';
 import type { DatabaseProvider } from '../database/database';
@@ -68,7 +68,7 @@ function diskFullAt(full: string): FileSystem {
 
 async function startQueue(fileSystem: FileSystem = host.fileSystem) {
   const { provider: store, log } = startProvider(tempFolder());
-  expect(await store.started).toBe(true);
+  await readyTablesOf(store);
   const presenters = new RecordingPresenters();
   const ads = new RecordingAdNetwork();
   const marks = new SavedMarks();
@@ -77,9 +77,9 @@ async function startQueue(fileSystem: FileSystem = host.fileSystem) {
   return { queue, store, presenters, ads, marks };
 }
 
-const rows = async (store: DatabaseProvider) => (await store.database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
+const rows = async (store: DatabaseProvider) => (await (await readyTablesOf(store)).database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
 const counter = async (store: DatabaseProvider) =>
-  (await store.database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
+  (await (await readyTablesOf(store)).database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
 const filesIn = (label: string) => {
   const folder = join(host.root, 'Download', label);
   return existsSync(folder) ? readdirSync(folder).sort() : [];
@@ -147,8 +147,8 @@ describe('SaveQueue', () => {
   it('writes neither row nor count of a file whose recording fails after its transfer, and goes on', async () => {
     const { queue, store, presenters } = await startQueue();
     // The counters still read, through a view that takes no update.
-    await store.database.run('ALTER TABLE statistics RENAME TO statistics_rows');
-    await store.database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
+    await (await readyTablesOf(store)).database.run('ALTER TABLE statistics RENAME TO statistics_rows');
+    await (await readyTablesOf(store)).database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
     queue.add(['r1.jpg', 'r2.jpg'].map((name) => file(name, 'unrecorded')));
     await queue.finished;
     expect(filesIn('unrecorded')).toHaveLength(2);

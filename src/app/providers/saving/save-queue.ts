@@ -1,3 +1,4 @@
+import { savingRefreshMs } from '../../refresh-periods';
 import type { FileEntry, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import type { AlertSpec, Presenters } from '../../platform/presenters';
@@ -54,9 +55,6 @@ interface Entry extends QueuedFile {
   failure?: string;
 }
 
-/** The bar is read by people: four refreshes a second are plenty. */
-export const QUEUE_REFRESH_MS = 250;
-
 /** How a single save tells the end of its file, in its own overlay and alerts rather than the bar and the summary. */
 export interface AloneSaveTelling {
   /** Before the file is recorded. */
@@ -112,7 +110,7 @@ export class SaveQueue {
 
   constructor(private readonly services: SaveQueueServices) {
     this.now = services.now ?? (() => performance.now());
-    this.refreshMs = services.refreshMs ?? QUEUE_REFRESH_MS;
+    this.refreshMs = services.refreshMs ?? savingRefreshMs;
     this.retries = services.retries ?? new RetryPolicy();
     this.screen = new ScreenRefresh(this.refreshMs);
     this.records = new RecordsInTurn(services.saver, services.log);

@@ -6,7 +6,7 @@ import { startDeviceHost, type DeviceHost } from '../../../../test-support/devic
 import { fileTranslation } from '../../../../test-support/file-translation';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
-import { removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
+import { readyTablesOf, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 import type { AlertButtonSpec } from '../../platform/presenters';
 import type { DatabaseProvider } from '../database/database';
 import { FileSaver } from './file-saver';
@@ -102,16 +102,16 @@ const file = (name: string, label: string): QueuedFile => ({
 
 async function startQueue(retries = quickRetries) {
   const { provider: store, log } = startProvider(tempFolder());
-  expect(await store.started).toBe(true);
+  await readyTablesOf(store);
   const presenters = new RecordingPresenters();
   const saver = new FileSaver({ fileSystem: host.fileSystem, adNetwork: new RecordingAdNetwork(), store, log });
   const queue = new SaveQueue({ saver, presenters, texts, marks: new SavedMarks(), log, retries });
   return { queue, store, presenters };
 }
 
-const rows = async (store: DatabaseProvider) => (await store.database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
+const rows = async (store: DatabaseProvider) => (await (await readyTablesOf(store)).database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
 const counter = async (store: DatabaseProvider) =>
-  (await store.database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
+  (await (await readyTablesOf(store)).database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
 /** Every name in the folder, hidden temporary files included. */
 const filesIn = (label: string) => {
   const folder = join(host.root, 'Download', label);

@@ -13,7 +13,7 @@ import { sqlCalls } from '../../../../host/native/sql-calls';
 import { NodeAssetReader } from '../../../../host/node-runtime/node-asset-reader';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
-import { readyDevice, RecordingLog } from '../../../../test-support/temp-store';
+import { readyDevice, readyTablesOf, RecordingLog } from '../../../../test-support/temp-store';
 import { DesktopExternalStorage, DesktopFileSystem } from '../../platform/desktop/desktop-file-system';
 import { DesktopSqlEngine } from '../../platform/desktop/desktop-sql-engine';
 import { HostClient } from '../../platform/desktop/host-client';
@@ -66,7 +66,7 @@ describe('a single save on the desktop host', () => {
     const client = new HostClient(`http://127.0.0.1:${port}/native/`, () => server.guard.token);
     const log = new RecordingLog();
     const store = new DatabaseProvider(readyDevice, new DesktopSqlEngine(client), new NodeAssetReader(), log);
-    expect(await store.started).toBe(true);
+    await readyTablesOf(store);
     const presenters = new RecordingPresenters();
     const downloads = new DownloadProvider({
       fileSystem: new DesktopFileSystem(client),
@@ -88,7 +88,7 @@ describe('a single save on the desktop host', () => {
 
     expect(presenters.lastAlert?.header).toBe('Download completed!');
     expect(seen).toEqual(['files/ensure-dir', 'files/download', 'sql/transaction-of']);
-    const recorded = await store.database.run("SELECT url FROM download_history UNION ALL SELECT value FROM statistics WHERE key = 'total_download_number'");
+    const recorded = await (await readyTablesOf(store)).database.run("SELECT url FROM download_history UNION ALL SELECT value FROM statistics WHERE key = 'total_download_number'");
     expect(recorded.rows).toEqual([{ url: 'https://cdn.example.com/a.jpg' }, { url: '1' }]);
   });
 });

@@ -1,4 +1,3 @@
-import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { failed, succeeded, type Result } from '../../platform/result';
 import type { HistoryRecord } from '../database/records';
@@ -8,19 +7,18 @@ import { linksOfEntry, SavedBefore } from './saved-before';
 function heldHistory(saves: Record<string, number>, loaded: HistoryRecord[] = []) {
   const pending: (() => void)[] = [];
   const table = {
-    get: () => of(loaded),
     savedAtOf: (links: readonly string[]) =>
       new Promise<Result<Map<string, number>>>((resolve) => {
         pending.push(() => resolve(succeeded(new Map(links.flatMap((link) => (saves[link] === undefined ? [] : [[link, saves[link]] as const]))))));
       }),
   };
-  return { table, answer: (index: number) => pending[index]() };
+  return { table, loaded, answer: (index: number) => pending[index]() };
 }
 
 describe('saved before', () => {
   it('tells the newest save among the links of an entry, and nothing for links never saved', async () => {
     const { table, answer } = heldHistory({ 'https://a.example/s150/p.jpg': 1000, 'https://a.example/s1080/p.jpg': 3000, 'https://a.example/s640/p.jpg': 2000 });
-    const savedBefore = new SavedBefore(() => table);
+    const savedBefore = new SavedBefore(() => table, () => []);
     const picture = { all: new Map([150, 640, 1080].map((width) => [width * width, { src: `https://a.example/s${width}/p.jpg` }])) };
     const looked = savedBefore.lookUp([...linksOfEntry(picture), 'https://a.example/new.jpg']);
     answer(0);
@@ -31,7 +29,7 @@ describe('saved before', () => {
 
   it('keeps the answer of the newest search when an older one answers after it', async () => {
     const { table, answer } = heldHistory({ 'https://a.example/old.jpg': 1000, 'https://a.example/new.jpg': 2000 });
-    const savedBefore = new SavedBefore(() => table);
+    const savedBefore = new SavedBefore(() => table, () => []);
     const older = savedBefore.lookUp(['https://a.example/old.jpg']);
     const newer = savedBefore.lookUp(['https://a.example/new.jpg']);
     answer(1);
@@ -47,7 +45,7 @@ describe('saved before', () => {
     const loaded = [row(3, 'https://a.example/p.jpg', '2026-12-20 10:00:00'), row(1, 'https://a.example/p.jpg', '2026-12-01 10:00:00')];
     const savedSinceStart = Date.UTC(2026, 11, 26, 8);
     const { table, answer } = heldHistory({ 'https://a.example/p.jpg': savedSinceStart, 'https://a.example/q.jpg': savedSinceStart }, loaded);
-    const savedBefore = new SavedBefore(() => table);
+    const savedBefore = new SavedBefore(() => table, () => loaded);
     const looked = savedBefore.lookUp(['https://a.example/p.jpg', 'https://a.example/q.jpg']);
     expect(savedBefore.at(['https://a.example/p.jpg'])).toBe(Date.UTC(2026, 11, 20, 10));
     expect(savedBefore.at(['https://a.example/q.jpg'])).toBeUndefined();
@@ -58,11 +56,9 @@ describe('saved before', () => {
   });
 
   it('keeps what the loaded rows told when the store cannot answer', async () => {
-    const table = {
-      get: () => of([{ id: 1, url: 'https://a.example/p.jpg', website_name: 'example', created_at: '2026-12-20 10:00:00' }]),
-      savedAtOf: () => Promise.resolve(failed<Map<string, number>>({ kind: 'failed', message: 'database is locked' })),
-    };
-    const savedBefore = new SavedBefore(() => table);
+    const table = { savedAtOf: () => Promise.resolve(failed<Map<string, number>>({ kind: 'failed', message: 'database is locked' })) };
+    const loaded = [{ id: 1, url: 'https://a.example/p.jpg', website_name: 'example', created_at: '2026-12-20 10:00:00' }];
+    const savedBefore = new SavedBefore(() => table, () => loaded);
     await savedBefore.lookUp(['https://a.example/p.jpg']);
     expect(savedBefore.at(['https://a.example/p.jpg'])).toBe(Date.UTC(2026, 11, 20, 10));
   });

@@ -1,5 +1,4 @@
 import { signal } from '@angular/core';
-import { take } from 'rxjs';
 import type { DownloadHistoryTable } from '../database/download_history.table';
 import type { HistoryRecord } from '../database/records';
 import { momentOfStoredTime } from '../database/stored-time';
@@ -23,7 +22,12 @@ export class SavedBefore {
   private asked = 0;
   private indexed: { rows: readonly HistoryRecord[]; newestOfLink: Map<string, string> } | undefined;
 
-  constructor(private readonly downloads: () => Pick<DownloadHistoryTable, 'savedAtOf' | 'get'> | undefined) {}
+  constructor(
+    /** The download history, once the store is ready. */
+    private readonly downloads: () => Pick<DownloadHistoryTable, 'savedAtOf'> | undefined,
+    /** Its rows as last published, newest first. */
+    private readonly loadedRows: () => readonly HistoryRecord[],
+  ) {}
 
   /** Asks about the links of a search that has just shown its cards. */
   async lookUp(links: readonly string[]): Promise<void> {
@@ -34,17 +38,15 @@ export class SavedBefore {
       return;
     }
     const unique = [...new Set(links)];
-    this.savedAt.set(this.savedAtInLoadedRows(table, unique));
+    this.savedAt.set(this.savedAtInLoadedRows(unique));
     const answer = await table.savedAtOf(unique);
     // A failed look is only logged by the table: the cards then keep what the loaded rows told.
     if (answer.ok && question === this.asked) this.savedAt.set(answer.value);
   }
 
   /** When each of the links was last saved, as far as the table's loaded rows (newest first) tell. */
-  private savedAtInLoadedRows(table: Pick<DownloadHistoryTable, 'get'>, links: readonly string[]): Map<string, number> {
-    let rows: readonly HistoryRecord[] = [];
-    // The table's snapshot is a current value: it is handed over at once.
-    table.get().pipe(take(1)).subscribe((snapshot) => (rows = snapshot));
+  private savedAtInLoadedRows(links: readonly string[]): Map<string, number> {
+    const rows = this.loadedRows();
     if (this.indexed?.rows !== rows) {
       const newestOfLink = new Map<string, string>();
       for (const row of rows) if (!newestOfLink.has(row.url)) newestOfLink.set(row.url, row.created_at);

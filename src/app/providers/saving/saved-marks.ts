@@ -1,3 +1,4 @@
+import { savingRefreshMs } from '../../refresh-periods';
 import { ScreenRefresh } from './screen-refresh';
 
 /** Which file of which folder a request names: the key of its saved mark and of its place in the queue. */
@@ -5,13 +6,10 @@ export function saveKey(src: string, website_name: string): string {
   return `${website_name}\n${src}`;
 }
 
-/** A mark is read by people: four refreshes a second are plenty. */
-const markRefreshMs = 250;
-
 /** The files saved during the current search; a new search starts with none. A screen that reads them follows them. */
 export class SavedMarks {
   private readonly saved = new Set<string>();
-  private readonly screen = new ScreenRefresh(markRefreshMs);
+  private readonly screen = new ScreenRefresh(savingRefreshMs);
 
   add(src: string, website_name: string): void {
     this.saved.add(saveKey(src, website_name));

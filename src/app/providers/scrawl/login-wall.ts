@@ -1,24 +1,19 @@
-import { siteSettings } from '../../site-settings';
-import { parseAbsoluteUrl, siteNameOfHost } from './site-name';
-
-/** The sites whose posts may be kept for signed-in users. */
-const sitesWithLogin = new Map<string, { displayName: string; loginPaths: readonly string[] }>([
-  ['facebook', siteSettings.facebook],
-  ['instagram', siteSettings.instagram],
-]);
+import { sites } from './site-kinds';
+import type { SiteRegistry } from './site-registry';
+import { parseAbsoluteUrl } from './site-name';
 
 /**
- * The name of the site (as people write it) when a page of Facebook or Instagram is the site's
- * login page instead of the post: the request ended at the login address, or the page names
- * that address as its own (its canonical link). Post pages link the login page too, so a link
- * to it elsewhere in the page says nothing.
+ * The name of the site (as people write it) when a page of a site whose posts may be kept for
+ * signed-in users is the site's login page instead of the post: the request ended at the login
+ * address, or the page names that address as its own (its canonical link). Post pages link the
+ * login page too, so a link to it elsewhere in the page says nothing.
  */
-export function loginWallOf(website_name: string, finalUrl: string, html: string): string | undefined {
-  const site = sitesWithLogin.get(website_name);
+export function loginWallOf(website_name: string, finalUrl: string, html: string, registry: SiteRegistry = sites): string | undefined {
+  const site = Object.hasOwn(registry.rows, website_name) ? registry.rows[website_name].login : undefined;
   if (!site) return undefined;
   const isLoginAddress = (address: string | undefined) => {
     const url = address === undefined ? undefined : parseAbsoluteUrl(address);
-    return url !== undefined && siteNameOfHost(url.host) === website_name && site.loginPaths.some((path) => isUnder(url.pathname, path));
+    return url !== undefined && registry.siteNameOf(url) === website_name && site.paths.some((path) => isUnder(url.pathname, path));
   };
   return isLoginAddress(finalUrl) || isLoginAddress(canonicalLinkOf(html, finalUrl)) ? site.displayName : undefined;
 }

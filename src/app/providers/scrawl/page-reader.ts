@@ -11,6 +11,8 @@ export interface PageToRead {
   pageAddress: string;
   /** The "Clean results" reading, besides the pattern scan. */
   cleanResults: boolean;
+  /** The search's log switch, handed to the extractor. */
+  displayLog: boolean;
 }
 
 /**

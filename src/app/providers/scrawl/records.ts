@@ -1,8 +1,8 @@
 /** The records of a search, shared by the extractors, the screens and the download pipeline. */
 import type { FailureCause } from './failure-causes';
-import type { SiteKind } from './site-kinds';
+import type { SiteKind } from './site-kind';
 
-export type { SiteKind } from './site-kinds';
+export type { SiteKind } from './site-kind';
 
 export type MediaType = 'image' | 'video' | 'audio';
 

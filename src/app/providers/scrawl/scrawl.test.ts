@@ -242,6 +242,17 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
     expect(JSON.stringify(log.entries)).not.toContain('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED');
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('hands its log switch (%s) to the extractor: its verbose lines are written only with it on', async (on, written) => {
+    const search = new ScrawlProvider(http, log);
+    search.DISPLAY_LOG = on;
+    await search.submit('https://a.example/found');
+    expect(log.texts().includes('This is not a specific website...')).toBe(written);
+    expect(JSON.stringify(log.entries).includes('PAGE-BODY-THAT-MUST-NOT-BE-LOGGED')).toBe(written);
+  });
+
   it('answers an unreachable site with "404. Url not found"', async () => {
     const result = await scrawl.submit('https://a.example:1/p');
     expect(result).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'REFUSED', values: { host: 'a.example' } } });

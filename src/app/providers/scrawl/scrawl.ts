@@ -10,7 +10,9 @@ import { loginWallOf } from './login-wall';
 import { MediaProvider } from './media';
 import { readingFailed, type PageReader, type PageReading } from './page-reader';
 import type { SearchOutcome } from './records';
-import { parseAbsoluteUrl, siteNameOfHost } from './site-name';
+import { sites } from './site-kinds';
+import type { SiteRegistry } from './site-registry';
+import { parseAbsoluteUrl } from './site-name';
 
 /** How a search reads its page, and how it is cancelled. */
 export interface SearchOptions {
@@ -48,6 +50,8 @@ export class ScrawlProvider {
     private readonly log: Log,
     /** Reads the fetched page: in this thread by default, in a worker in the app. */
     private readonly reader: PageReader = new MediaProvider(http, log),
+    /** The sites it names, rewrites and checks for login pages (the extractors are the reader's). */
+    private readonly registry: SiteRegistry = sites,
   ) {}
 
   async submit(text: string, options: SearchOptions = {}): Promise<SearchOutcome> {
@@ -77,12 +81,10 @@ export class ScrawlProvider {
   setUrlInfo(url: string): boolean {
     const parsed = parseAbsoluteUrl(url);
     if (!parsed) return false;
-    const website_name = siteNameOfHost(parsed.host);
-    let link = url;
+    const website_name = this.registry.siteNameOf(parsed);
+    const link = this.registry.linkToFetch(url, parsed, website_name);
     let urlInfo = parsed;
-    // Mobile and bare Facebook hosts serve pages without the media links; the desktop host has them.
-    if (!parsed.hostname.includes('www.') && website_name === 'facebook') {
-      link = url.replace(parsed.hostname, () => siteSettings.facebook.desktopHost);
+    if (link !== url) {
       const rewritten = parseAbsoluteUrl(link);
       if (!rewritten) return false;
       urlInfo = rewritten;
@@ -112,7 +114,7 @@ export class ScrawlProvider {
       return { ret: 'success', data: [linkedFile] };
     }
     const html = response.data;
-    const loginWall = loginWallOf(this.website_name.toLowerCase(), response.url, html);
+    const loginWall = loginWallOf(this.website_name.toLowerCase(), response.url, html, this.registry);
     if (loginWall) {
       this.log.error(`The page request ended on the login page of ${loginWall}: ${response.url}`);
       return urlNotFound({ key: 'LOGIN_WALL', values: { site: loginWall } });
@@ -140,7 +142,14 @@ export class ScrawlProvider {
 
   /** Has the page read by its site's extractor; every failure is in the answer. */
   async afterTheRequestSuccess(html: string, pageAddress = this.url, signal?: AbortSignal): Promise<PageReading> {
-    const page = { website_name: this.website_name.toLowerCase(), html, url: this.url, pageAddress, cleanResults: this.options.cleanResults === true };
+    const page = {
+      website_name: this.website_name.toLowerCase(),
+      html,
+      url: this.url,
+      pageAddress,
+      cleanResults: this.options.cleanResults === true,
+      displayLog: this.DISPLAY_LOG,
+    };
     return this.reader.read(page, signal);
   }
 

@@ -1,8 +1,9 @@
-import { siteKindFacts, siteKindOf, type ExtractorClass } from '../site-kinds';
+import { sites } from '../site-kinds';
+import type { ExtractorClass, SiteRegistry } from '../site-registry';
 
-export type { ExtractorClass } from '../site-kinds';
+export type { ExtractorClass } from '../site-registry';
 
 /** The extractor of a site name; any site without a row of its own gets the generic one. */
-export function extractorOfSite(website_name: string): ExtractorClass {
-  return siteKindFacts(siteKindOf(website_name)).extractor;
+export function extractorOfSite(website_name: string, registry: SiteRegistry = sites): ExtractorClass {
+  return registry.rowOf(website_name).extractor;
 }

@@ -23,6 +23,8 @@ export interface ExtractorInput {
   log: Log;
   /** Read the page's markup as a browser does, besides the pattern scan (the "Clean results" setting). */
   cleanResults?: boolean;
+  /** The log switch of the search: whether the extractor writes its verbose lines. */
+  displayLog?: boolean;
 }
 
 /**
@@ -34,7 +36,7 @@ export abstract class Media {
   readonly extension = new ExtensionProvider();
   /** The media link scan; like a global RegExp, its scan position belongs to this object. */
   readonly regexp: MediaLinkScanner;
-  DISPLAY_LOG = true;
+  DISPLAY_LOG: boolean;
   readonly html: string;
   readonly url: string;
   /** What the page's relative links resolve against (before its `<base>`): the page's own address, after redirects. */
@@ -50,6 +52,7 @@ export abstract class Media {
     this.http = input.http;
     this.log = input.log;
     this.cleanResults = input.cleanResults === true;
+    this.DISPLAY_LOG = input.displayLog === true;
     this.regexp = new MediaLinkScanner(this.extension.regex());
   }
 

@@ -89,6 +89,7 @@ const pageOf = (overrides: Partial<PageToRead>): PageToRead => ({
   url: 'https://a.example/page',
   pageAddress: 'https://a.example/page',
   cleanResults: false,
+  displayLog: true,
   ...overrides,
 });
 

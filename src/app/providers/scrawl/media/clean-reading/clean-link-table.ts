@@ -1,4 +1,4 @@
-import type { CleanLink } from './clean-links';
+import type { CleanLink } from './clean-link';
 import type { NamedLink } from './named-link';
 import type { MarkupListener } from './page-markup';
 import { SamePicture } from './same-picture';

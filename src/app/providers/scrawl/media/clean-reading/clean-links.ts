@@ -1,23 +1,9 @@
-import type { MediaType } from '../../records';
 import type { NamedLink } from './named-link';
 import { CleanLinkTable } from './clean-link-table';
 import { listenToPageMarkup, readPageMarkup, type PageMarkup } from './page-markup';
-import type { AddressParts } from './web-address';
+import type { CleanLink } from './clean-link';
 
-/** A listed link of the clean reading: absolute, typed, once. */
-export interface CleanLink {
-  /** The absolute http(s) address, as the URL parser writes it (no white space). */
-  href: string;
-  /** The same, in its parts. */
-  url: AddressParts;
-  type: MediaType;
-  mime_type: string;
-  /** Links with the same number are sizes of one picture. */
-  picture?: number;
-  descriptor?: string;
-  /** A video's poster, absolute. */
-  poster?: string;
-}
+export type { CleanLink } from './clean-link';
 
 /**
  * The page's media links read as a browser reads them: what its markup names, then what the

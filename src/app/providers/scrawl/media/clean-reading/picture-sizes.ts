@@ -1,7 +1,7 @@
 import { fileNameOfLink } from '../../file-name';
 import type { SiteKind, MediaEntry, MediaItem, PhotoGroup } from '../../records';
 import { sizeInLink } from '../size-in-link';
-import type { CleanLink } from './clean-links';
+import type { CleanLink } from './clean-link';
 import { SamePicture } from './same-picture';
 import type { AddressParts } from './web-address';
 

@@ -3,9 +3,9 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startFixtureSites, type FixtureRoute, type FixtureSites } from '../test-support/fixture-sites';
 import { siteSettings } from '../src/app/site-settings';
-import { hostElementOf, test as appTest } from './app-test';
+import { hostElementOf, test as appTest } from './app-fixtures';
 
-import { expect } from './app-test';
+import { expect } from './app-fixtures';
 
 export { expect };
 
