@@ -6,13 +6,10 @@
  * from Cancel, pressed mid-reading, to the box being free again on screen.
  */
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startAppInChromium } from '../test-support/app-in-chromium';
-import { startFixtureSites } from '../test-support/fixture-sites';
 import { pageOfPictures } from '../test-support/large-pages';
 import { seedMainDb } from '../test-support/seeded-store';
+import { startBenchApp } from './bench-app';
 import { median } from './timing';
 
 export interface ReadingScreenTiming {
@@ -100,20 +97,8 @@ function enableCleanResults(dataDir: string): void {
 }
 
 export async function timeReadingScreen(): Promise<ReadingScreenTiming | undefined> {
-  const sites = await startFixtureSites({ sites: { 'www.example.com': { '/large': pageOfPictures(PAGE_BYTES) } } });
-  const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-data-'));
-  const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-bench-storage-'));
-  enableCleanResults(dataDir);
-  const app = await startAppInChromium({ env: sites.env, dataDir, storageRoot });
-  const removeAll = async () => {
-    await sites.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(storageRoot, { recursive: true, force: true });
-  };
-  if (!app) {
-    await removeAll();
-    return undefined;
-  }
+  const app = await startBenchApp({ 'www.example.com': { '/large': pageOfPictures(PAGE_BYTES) } }, enableCleanResults);
+  if (!app) return undefined;
   const longest: number[] = [];
   const longestSearch: number[] = [];
   const handOver: number[] = [];
@@ -178,6 +163,5 @@ export async function timeReadingScreen(): Promise<ReadingScreenTiming | undefin
     };
   } finally {
     await app.close();
-    await removeAll();
   }
 }
