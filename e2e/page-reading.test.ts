@@ -24,13 +24,12 @@ test.describe('a page is read off the screen\'s thread', () => {
     const reading = nextWorker(app);
     await search(app, 'https://www.example.com/large');
     const { ended } = await reading;
-    let workerEnded = false;
-    void ended.then(() => (workerEnded = true));
+    // The screen takes the tap while the worker reads: the reading takes seconds.
     await expect(cancelButton(app)).toBeVisible();
     await cancelButton(app).tap();
 
+    // The worker is gone (ended, not left to finish), and the box is free.
     await ended;
-    expect(workerEnded).toBe(true);
     await expect(cancelButton(app)).toHaveCount(0);
     await expect(searchBox(app)).toBeEnabled();
     await expect(app.locator('ion-searchbar')).not.toHaveAttribute('aria-busy', 'true');
