@@ -12,6 +12,8 @@ export default {
     // the host's door
     'host/access-guard.ts',
     'host/host-server.ts',
+    // what the command prints of a page: its terminal escaper
+    'host/terminal-text.ts',
     // the device: the page fetcher and its body limits, the storage root, the SQL device
     'host/device/*.ts',
     // the native calls: files, HTTP, SQL

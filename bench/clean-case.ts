@@ -9,17 +9,21 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { ExtensionProvider } from '../src/app/providers/config/extension';
-import { addressesLeftOut } from '../src/app/providers/scrawl/media/clean-reading/clean-links';
-import { readPageMarkup } from '../src/app/providers/scrawl/media/clean-reading/page-markup';
 import { cleanFacebookLink } from '../src/app/providers/scrawl/media/facebook-link-cleaner';
 import { literalMediaLinkPattern } from '../src/app/providers/scrawl/media/media-link-pattern';
 import { MediaLinkScanner } from '../src/app/providers/scrawl/media/media-link-scanner';
 import { replaceUnicodeEscapes } from '../src/app/providers/scrawl/media/unicode-escapes';
 import { Instagram } from '../src/app/providers/scrawl/media/instagram';
 import { Web } from '../src/app/providers/scrawl/media/web';
+import type { MediaType } from '../src/app/providers/scrawl/records';
+import type { AdTrackerList } from '../src/app/providers/scrawl/media/clean-reading/ad-tracker-list';
+import { isPageAddress } from '../src/app/providers/scrawl/media/clean-reading/junk-addresses';
+import { AddressParts } from '../src/app/providers/scrawl/media/clean-reading/web-address';
+import { isMetaInterfacePicture } from '../src/app/providers/scrawl/media/interface-pictures';
+import { browserJunk, type DomJunk } from '../test-support/browser-junk';
 import { browserMediaAddresses } from '../test-support/browser-media-addresses';
 import { pageOfPictures } from '../test-support/large-pages';
-import { checkReading, listedFiles, readPage, type ReadSite } from '../test-support/clean-reading-check';
+import { adTrackerList, checkReading, listedFiles, readPage, readPageFully, readPageWith, type ReadSite } from '../test-support/clean-reading-check';
 import { corpusAddresses } from './corpus-addresses';
 import { LiteralPatternSampler, type LiteralTiming } from './literal-in-worker';
 import { timeReadingScreen } from './reading-screen';
@@ -104,8 +108,9 @@ async function measureInTurn(pages: TimedPage[], site: ReadSite, address: string
     return () => texts[next++ % texts.length];
   });
   const engineMs = readers.map((text) => medianMsPerCall(() => new MediaLinkScanner(alternatives).matchAll(text()), SAMPLES));
-  // The clean reading runs to its end before its first await: the call is the whole reading.
-  const cleanReadings = readers.map((text) => () => void readPage(site, address, text(), true));
+  // The clean reading runs to its end before its first await: the call is the whole reading, the ad and tracker list read before.
+  const list = await adTrackerList();
+  const cleanReadings = readers.map((text) => () => void readPageWith(list, site, address, text(), true));
   const samplers = pages.map(({ page, withLiteral }) =>
     withLiteral ? new LiteralPatternSampler(literalMediaLinkPattern(alternatives), page.text, LITERAL_BUDGET_MS) : undefined,
   );
@@ -219,14 +224,32 @@ async function browserTargets(corpus: BenchPage[]): Promise<Target[]> {
   let patternMissed = 0;
   let patternValid = 0;
   const notIdentical: string[] = [];
+  const list = await adTrackerList();
+  const junkCards = new Map<CardJunk, number>();
+  let cards = 0;
+  const badNames: string[] = [];
+  const moreOnInstagram: string[] = [];
   try {
     for (const page of corpus) {
       const known = corpusAddresses[page.name];
       if (!known) continue;
-      const clean = await readPage(known.site, known.address, page.text, true);
+      const { entries: clean, leftOut } = await readPageFully(known.site, known.address, page.text, true);
       const pattern = await readPage(known.site, known.address, page.text, false);
-      const reference = await browserMediaAddresses(browser, known.address, page.text);
-      const check = checkReading(reference, clean, pattern, addressesLeftOut(readPageMarkup(page.text), known.address));
+      const named = await browserMediaAddresses(browser, known.address, page.text);
+      const junkOf = cardJunk(await browserJunk(browser, known.address, page.text), new Set(named), list, known);
+      // Real media: what the DOM names, less what it shows to be junk.
+      const reference = named.filter((href) => junkOf(href, 'image') === undefined);
+      const check = checkReading(reference, clean, pattern, leftOut);
+      const pageJunk = new Map<CardJunk, number>();
+      for (const entry of clean) {
+        const shown = 'all' in entry ? (entry.large ?? [...entry.all.values()].at(-1)!) : entry;
+        const kind = junkOf(shown.src, shown.media_type);
+        if (kind !== undefined) pageJunk.set(kind, (pageJunk.get(kind) ?? 0) + 1);
+        if (isBadName(shown.info.file_name, shown.src)) badNames.push(`${page.name}: "${shown.info.file_name}" (${shown.src})`);
+      }
+      for (const [kind, count] of pageJunk) junkCards.set(kind, (junkCards.get(kind) ?? 0) + count);
+      cards += clean.length;
+      if (known.site === 'instagram' && clean.length > pattern.length) moreOnInstagram.push(`${page.name} ${clean.length} > ${pattern.length}`);
       const patternLinks = listedFiles(pattern).map((item) => item.src);
       const same = patternLinks.join('\n') === (await patternReference(known.site, page.text)).join('\n');
       if (!same) notIdentical.push(page.name);
@@ -245,6 +268,7 @@ async function browserTargets(corpus: BenchPage[]): Promise<Target[]> {
         String(check.broken.length),
         `${check.patternValid - check.patternMissed.length}/${check.patternValid}`,
         same ? 'yes' : 'NO',
+        kindsText(pageJunk),
       ]);
       for (const missed of check.missed.slice(0, 3)) console.log(`  ${page.name}: Chromium names ${missed}, not listed`);
       for (const missed of check.patternMissed.slice(0, 3)) console.log(`  ${page.name}: the pattern lists ${missed}, the clean reading does not`);
@@ -254,16 +278,60 @@ async function browserTargets(corpus: BenchPage[]): Promise<Target[]> {
   }
   printTable(
     'clean reading against Chromium\'s DOM (scripts off, every request refused)',
-    ['page', 'Chromium', 'found', 'clean entries', 'clean files', 'pattern entries', 'broken', 'pattern links found', 'off = pattern'],
+    ['page', 'Chromium', 'found', 'clean entries', 'clean files', 'pattern entries', 'broken', 'pattern links found', 'off = pattern', 'junk cards'],
     lines,
   );
   const share = browserTotal ? foundTotal / browserTotal : 1;
+  const junkTotal = [...junkCards.values()].reduce((sum, count) => sum + count, 0);
+  const junkShare = cards ? junkTotal / cards : 0;
+  for (const name of badNames.slice(0, 5)) console.log(`  badly named: ${name}`);
   return [
+    [
+      'clean reading: at most 3% of the corpus cards junk (by kind)',
+      junkShare <= 0.03,
+      `${(junkShare * 100).toFixed(1)}% (${junkTotal} of ${cards}: ${CARD_JUNK.map((kind) => `${kind} ${junkCards.get(kind) ?? 0}`).join(', ')})`,
+    ],
+    ['clean reading: no card named empty, by a bare word of its address or by a page address', badNames.length === 0, `${badNames.length}`],
+    ['clean reading: no Instagram page with more cards than its pattern reading', moreOnInstagram.length === 0, moreOnInstagram.length ? moreOnInstagram.join(', ') : 'none'],
     ['clean reading: at least 95% of the addresses Chromium names on the corpus', share >= 0.95, `${(share * 100).toFixed(1)}% (${foundTotal} of ${browserTotal})`],
     ['clean reading: no broken link on the corpus', broken === 0, `${broken}`],
     ['clean reading: every valid link of the pattern\'s reading found too', patternMissed === 0, `${patternValid - patternMissed} of ${patternValid}`],
     ['setting off: every corpus list identical to the pattern\'s', notIdentical.length === 0, notIdentical.length ? notIdentical.join(', ') : 'all identical'],
   ];
+}
+
+/** The kinds of junk counted among the cards: what the clean reading is to leave out. */
+const CARD_JUNK = ['pixel', 'icon', 'styled', 'page', 'ad-tracker', 'sprite'] as const;
+type CardJunk = (typeof CARD_JUNK)[number];
+
+/**
+ * What makes an address junk, told by Chromium (icons, pixels, styles), by the ad and tracker
+ * list, and by the address (a page about a file, Meta's interface pictures on its own sites).
+ * `named`: what the DOM names as media, which a style's naming does not make junk.
+ */
+function cardJunk(dom: DomJunk, named: ReadonlySet<string>, list: AdTrackerList | undefined, known: { site: ReadSite; address: string }) {
+  return (href: string, type: MediaType): CardJunk | undefined => {
+    if (dom.icons.has(href)) return 'icon';
+    if (dom.pixels.has(href)) return 'pixel';
+    if (list?.marks(href, type, known.address)) return 'ad-tracker';
+    const parts = new AddressParts(new URL(href));
+    if (isPageAddress(parts)) return 'page';
+    if (known.site !== 'web' && isMetaInterfacePicture(parts)) return 'sprite';
+    if (dom.styled.has(href) && !named.has(href)) return 'styled';
+    return undefined;
+  };
+}
+
+/** Empty, an address, or a bare word that is its address's last segment ("dims"). */
+function isBadName(name: string, src: string): boolean {
+  if (name.trim() === '' || /^https?:|\//i.test(name)) return true;
+  const last = decodeURIComponent(new URL(src).pathname.split('/').pop() ?? '');
+  return !name.includes('.') && name === last;
+}
+
+function kindsText(counts: ReadonlyMap<CardJunk, number>): string {
+  const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
+  return total === 0 ? '0' : `${total} (${[...counts].map(([kind, count]) => `${kind} ${count}`).join(', ')})`;
 }
 
 /** The Search screen while the page is read in its worker: what the screen's thread does meanwhile, and how soon a cancel frees the box. */

@@ -5,7 +5,7 @@
  * how far the host's resident memory rises while the queue runs.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -20,13 +20,22 @@ const MiB = 1024 * 1024;
 export interface SaveAllFigures {
   files: number;
   bytes: number;
+  /** The app from the OK tap to the summary, files that answer at once. */
   appMs: number;
+  /** One curl fetching the same links one after the other. */
   curlMs: number;
+  /** The same, from a server that waits `waitMs` before each answer. */
+  waiting: { waitMs: number; appMs: number; curlMs: number; curlParallelMs: number };
   hostRssGrowth: number | undefined;
 }
 
 const block = Buffer.alloc(MiB, 0x5a);
 const mebibyte: FixtureRoute = { headers: { 'content-type': 'image/jpeg', 'content-length': String(MiB) }, body: block };
+/** A server across a network answers after tens of milliseconds; this one waits as long on loopback. */
+const waitMs = 50;
+const mebibyteAfterAWait: FixtureRoute = (_req, res) => {
+  setTimeout(() => res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(MiB) }).end(block), waitMs);
+};
 
 /**
  * Notes in the page when the OK tap arrives and when the summary's text is in the page. Timed by
@@ -47,13 +56,37 @@ async function watchForSummary(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+/** A search of `album`, Save all, OK: the milliseconds from the OK tap to the summary. */
+async function saveAllOnce(page: Page, album: string, files: number): Promise<number> {
+  const box = page.getByPlaceholder('Copy your link here');
+  await box.fill(album);
+  await box.press('Enter');
+  await page.locator('app-default-card').first().waitFor();
+  await page.locator('app-save-all ion-button').click();
+  await page.locator('ion-alert').getByText(`Save ${files} files?`).waitFor();
+  await watchForSummary(page, `${files} of ${files} files saved`);
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  const summary = page.locator('ion-alert.save-summary');
+  await summary.getByText(`${files} of ${files} files saved`).waitFor({ timeout: 300_000 });
+  const ms = await page.evaluate(() => {
+    const marks = (window as unknown as { saveAllMarks: { click?: number; summary?: number } }).saveAllMarks;
+    return marks.summary! - marks.click!;
+  });
+  await summary.locator('button', { hasText: 'OK' }).click();
+  await summary.waitFor({ state: 'detached' });
+  return ms;
+}
+
 export async function benchSaveAll(files = 100): Promise<SaveAllFigures | undefined> {
   const names = Array.from({ length: files }, (_, index) => `photo-${index}.jpg`);
   const links = names.map((name) => `https://media.example.com/bench/${name}`);
+  const waitingLinks = names.map((name) => `https://slow.example.com/bench/${name}`);
+  const album = (of: string[]) => `<!doctype html><body>${of.map((link) => `<img src="${link}">`).join('\n')}</body>`;
   const sites = await startFixtureSites({
     sites: {
-      'www.example.com': { '/album': `<!doctype html><body>${links.map((link) => `<img src="${link}">`).join('\n')}</body>` },
+      'www.example.com': { '/album': album(links), '/waiting-album': album(waitingLinks) },
       'media.example.com': { '*': mebibyte },
+      'slow.example.com': { '*': mebibyteAfterAWait },
     },
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-data-'));
@@ -71,42 +104,48 @@ export async function benchSaveAll(files = 100): Promise<SaveAllFigures | undefi
   try {
     const page = await app.browser.newPage({ viewport: { width: 412, height: 839 } });
     await page.goto(app.host.url);
-    const box = page.getByPlaceholder('Copy your link here');
-    await box.fill('https://www.example.com/album');
-    await box.press('Enter');
-    await page.locator('app-default-card').first().waitFor();
-    await page.locator('app-save-all ion-button').click();
-    await page.locator('ion-alert').getByText(`Save ${files} files?`).waitFor();
 
     const before = residentBytes(app.host.pid).now;
     const peakWasReset = resetPeak(app.host.pid);
     let sampledPeak = before;
     const sampler = setInterval(() => (sampledPeak = Math.max(sampledPeak, residentBytes(app.host.pid).now)), 50);
     let appMs: number;
+    let appWaitingMs: number;
     try {
-      await watchForSummary(page, `${files} of ${files} files saved`);
-      await page.locator('ion-alert button', { hasText: 'OK' }).click();
-      await page.locator('ion-alert.save-summary').getByText(`${files} of ${files} files saved`).waitFor({ timeout: 300_000 });
-      appMs = await page.evaluate(() => {
-        const marks = (window as unknown as { saveAllMarks: { click?: number; summary?: number } }).saveAllMarks;
-        return marks.summary! - marks.click!;
-      });
+      appMs = await saveAllOnce(page, 'https://www.example.com/album', files);
+      appWaitingMs = await saveAllOnce(page, 'https://www.example.com/waiting-album', files);
     } finally {
       clearInterval(sampler);
     }
     const peak = Math.max(sampledPeak, peakWasReset ? residentBytes(app.host.pid).peak : 0);
     const saved = readdirSync(join(storageRoot, 'Download', 'example'));
-    if (saved.length !== files) throw new Error(`The app saved ${saved.length} files, not ${files}`);
+    if (saved.length !== 2 * files) throw new Error(`The app saved ${saved.length} files, not ${2 * files}`);
 
-    // One curl process, the same links over the same TLS, one after the other.
+    // curl, the same links over the same TLS: one after the other, or three at once.
     const port = fixtureHttpsPort(sites);
-    const args = ['-sS', '--cacert', sites.caFile, '--connect-to', `media.example.com:443:127.0.0.1:${port}`];
-    for (const [index, link] of links.entries()) args.push('-o', join(curlDir, names[index]), link);
-    const start = performance.now();
-    await promisify(execFile)('curl', args);
-    const curlMs = performance.now() - start;
-    if (readdirSync(curlDir).length !== files) throw new Error('curl did not save every file');
-    return { files, bytes: files * MiB, appMs, curlMs, hostRssGrowth: before > 0 ? peak - before : undefined };
+    const curl = async (of: string[], parallel: boolean): Promise<number> => {
+      rmSync(curlDir, { recursive: true, force: true });
+      mkdirSync(curlDir);
+      const args = ['-sS', '--cacert', sites.caFile, '--connect-to', `media.example.com:443:127.0.0.1:${port}`, '--connect-to', `slow.example.com:443:127.0.0.1:${port}`];
+      if (parallel) args.push('--parallel', '--parallel-max', '3');
+      for (const [index, link] of of.entries()) args.push('-o', join(curlDir, names[index]), link);
+      const start = performance.now();
+      await promisify(execFile)('curl', args);
+      const ms = performance.now() - start;
+      if (readdirSync(curlDir).length !== files) throw new Error('curl did not save every file');
+      return ms;
+    };
+    const curlMs = await curl(links, false);
+    const curlWaitingMs = await curl(waitingLinks, false);
+    const curlParallelMs = await curl(waitingLinks, true);
+    return {
+      files,
+      bytes: files * MiB,
+      appMs,
+      curlMs,
+      waiting: { waitMs, appMs: appWaitingMs, curlMs: curlWaitingMs, curlParallelMs },
+      hostRssGrowth: before > 0 ? peak - before : undefined,
+    };
   } finally {
     await app.close();
     await removeAll();

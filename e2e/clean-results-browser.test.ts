@@ -1,7 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { checkReading, listedFiles, readPage } from '../test-support/clean-reading-check';
-import { addressesLeftOut } from '../src/app/providers/scrawl/media/clean-reading/clean-links';
-import { readPageMarkup } from '../src/app/providers/scrawl/media/clean-reading/page-markup';
+import { checkReading, listedFiles, readPage, readPageFully } from '../test-support/clean-reading-check';
 import { browserMediaAddresses } from '../test-support/browser-media-addresses';
 
 const ADDRESS = 'https://news.example/2026/story/page.html';
@@ -36,8 +34,8 @@ test.describe('the clean reading against what Chromium names', () => {
     test(name, async ({ browser }) => {
       const named = await browserMediaAddresses(browser, ADDRESS, html);
       expect(named.length).toBeGreaterThan(0);
-      const clean = await readPage('web', ADDRESS, html, true);
-      const check = checkReading(named, clean, await readPage('web', ADDRESS, html, false), addressesLeftOut(readPageMarkup(html), ADDRESS));
+      const { entries: clean, leftOut } = await readPageFully('web', ADDRESS, html, true);
+      const check = checkReading(named, clean, await readPage('web', ADDRESS, html, false), leftOut);
       expect(check.missed).toEqual([]);
       expect(check.broken).toEqual([]);
       expect(check.patternMissed).toEqual([]);

@@ -109,6 +109,28 @@ test.describe('opening the app with a link', () => {
     }
   });
 
+  // A site the user opened in the app's tab (or one it opened) can send that tab to an address of the app.
+  for (const [who, origin] of [
+    ['another site', 'https://evil.example'],
+    ['a page of another port of this computer', 'http://127.0.0.1:9'],
+  ]) {
+    test(`${who} that sends the app's tab to ?link= opens the app without searching the link`, async ({ app, host, routes }) => {
+      routes['www.example.com']['/sent'] = pageLinking([media('sent.jpg')]);
+      const before = recorded(host.dataDir);
+      const sent = `${host.origin}/tabs/tab2?link=${encodeURIComponent('https://www.example.com/sent')}`;
+      await app.route(`${origin}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>location.href = ${JSON.stringify(sent)};</script>` }),
+      );
+      await app.goto(`${origin}/away`);
+      await expect(app).toHaveURL(`${host.origin}/tabs/tab2`);
+      // The tab still holds the token: the app is usable, and has searched nothing.
+      await expect(searchBox(app)).toBeEnabled();
+      await expect(searchBox(app)).toHaveValue('');
+      await expect(cards(app)).toHaveCount(0);
+      expect(recorded(host.dataDir)).toEqual(before);
+    });
+  }
+
   test('a ?link= with no link in it says "Not valid url!" and records nothing', async ({ app, host }) => {
     const before = recorded(host.dataDir);
     await app.goto(`${host.origin}/tabs/tab2?link=${encodeURIComponent('no link here')}`);

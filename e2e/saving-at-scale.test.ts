@@ -27,7 +27,11 @@ const cutFile: FixtureRoute = (_req, res) => {
   res.write(Buffer.alloc(80_000, 1), () => setTimeout(() => res.destroy(), 20));
 };
 
-/** Counts the transfers the media site serves at the same moment. */
+/**
+ * Counts the transfers the media site serves at the same moment: from the request until the last
+ * byte was handed to the network ('finish'), or the connection closed. Not until 'close' alone:
+ * that may come after the client already had every byte and asked for its next file.
+ */
 class TransferCounter {
   inFlight = 0;
   most = 0;
@@ -38,7 +42,13 @@ class TransferCounter {
       this.inFlight++;
       this.most = Math.max(this.most, this.inFlight);
       this.served.push(req.url ?? '');
-      res.on('close', () => this.inFlight--);
+      let ended = false;
+      const end = () => {
+        if (!ended) this.inFlight--;
+        ended = true;
+      };
+      res.on('finish', end);
+      res.on('close', end);
       answer(route, req, res);
     };
   }
@@ -70,15 +80,6 @@ async function barBytes(app: Page): Promise<number> {
   const match = /([\d.]+)\s*(B|kB|MB)/.exec(text);
   if (!match) return -1;
   return Number(match[1]) * { B: 1, kB: 1000, MB: 1_000_000 }[match[2] as 'B' | 'kB' | 'MB'];
-}
-
-/** The bar's bytes (loaded / size) and its percentage, read at one moment. */
-async function barFigures(app: Page): Promise<{ shown: { loaded: number; size: number }; percent: number }> {
-  const text = (await queueBar(app).locator('.queue-figures').textContent()) ?? '';
-  const bytes = (figure: string, unit: string) => Number(figure) * { B: 1, kB: 1000, MB: 1_000_000 }[unit as 'B' | 'kB' | 'MB'];
-  const match = /([\d.]+)\s*(B|kB|MB)\s*\/\s*([\d.]+)\s*(B|kB|MB)\s*(\d+)%/.exec(text);
-  if (!match) throw new Error(`The bar shows no bytes and percentage: ${text}`);
-  return { shown: { loaded: bytes(match[1], match[2]), size: bytes(match[3], match[4]) }, percent: Number(match[5]) };
 }
 
 test.describe('saving at scale', () => {
@@ -136,7 +137,7 @@ test.describe('saving at scale', () => {
     await expect(again).toHaveCount(0);
   });
 
-  test('Save all of 12 images, 2 of them failing: one transfer at a time, 10 saved, recorded and counted, one summary, one interstitial', async ({
+  test('Save all of 12 images, 2 of them failing: at most 3 transfers at once, 10 saved, recorded and counted, one summary, an interstitial at each fifth', async ({
     app,
     routes,
     host,
@@ -162,21 +163,10 @@ test.describe('saving at scale', () => {
     await confirmSaveAll(app, 12);
     await expect(queueBar(app)).toBeVisible();
 
-    // A slow file whose size is known: its bytes rise, with a percentage.
-    await expect(queueBar(app)).toContainText('Saving 4 of 12');
-    await expect(queueBar(app).locator('.queue-file')).toHaveText('slow-known.jpg');
-    await expect(queueBar(app).locator('.queue-percent')).toHaveText(/^\d+%$/);
-    // The percentage is the share of the bytes shown, read together (the bar's bytes are rounded to three figures).
-    const { shown, percent } = await barFigures(app);
-    expect(shown.size).toBe(600_000);
-    expect(Math.abs(percent - (shown.loaded / shown.size) * 100)).toBeLessThanOrEqual(1.5);
-    const first = await barBytes(app);
-    await expect.poll(() => barBytes(app)).toBeGreaterThan(first);
-    await expect(queueBar(app).locator('ion-progress-bar')).toHaveCount(1);
-
-    // A slow file served without a length: bytes and speed, no percentage.
-    await expect(queueBar(app)).toContainText('Saving 6 of 12 · 1 failed');
-    await expect(queueBar(app).locator('.queue-file')).toHaveText('slow-unknown.jpg');
+    // The slow files in flight together, named; one without a length: bytes summed and speed, no percentage.
+    await expect(queueBar(app).locator('.queue-file')).toContainText('slow-known.jpg');
+    await expect(queueBar(app).locator('.queue-file')).toContainText('slow-unknown.jpg');
+    await expect(queueBar(app)).toContainText(/\d+ of 12 done · 1 failed/);
     await expect(queueBar(app).locator('.queue-speed')).toHaveText(/\/s$/);
     await expect(queueBar(app).locator('.queue-percent')).toHaveCount(0);
     await expect(queueBar(app).locator('ion-progress-bar')).toHaveCount(0);
@@ -200,14 +190,13 @@ test.describe('saving at scale', () => {
     expect(new Set(saved.map((name) => name.split('_')[0])).size).toBe(10);
     await expect.poll(() => downloadRows(host.dataDir).length).toBe(before.rows + 10);
     await expect.poll(() => downloadCount(host.dataDir)).toBe(before.count + 10);
-    expect(counter.most).toBe(1);
+    expect(counter.most).toBeLessThanOrEqual(3);
+    expect(counter.most).toBeGreaterThan(1);
     // Each file once, the cut one three times.
     expect(counter.served).toHaveLength(14);
-    // Ten downloads pass at least one multiple of five: one interstitial, however many they pass.
-    await expect.poll(interstitials).toBe(1);
+    // Ten downloads reach two more multiples of five, whatever the count before: two interstitials.
+    await expect.poll(interstitials).toBe(2);
     await closeAlert(app);
-    await app.waitForTimeout(300);
-    expect(interstitials()).toBe(1);
 
     await expect(card(app, 'pic-1.jpg')).toContainText('Saved');
     await expect(card(app, 'slow-unknown.jpg')).toContainText('Saved');
@@ -215,87 +204,99 @@ test.describe('saving at scale', () => {
     await expect(card(app, 'cut.jpg')).toContainText('Failed');
   });
 
-  test('Cancel all keeps what was saved and writes nothing more; a tap during the queue saves that file after the others', async ({
+  test('Cancel all keeps what was saved and stops every transfer at once; a tap during the run saves that file after the others', async ({
     app,
     routes,
     host,
   }) => {
     const counter = new TransferCounter();
-    routes['www.example.com']['/stop-all'] = pageLinking([media('first.jpg'), media('slow-middle.jpg'), media('last.jpg'), media('clip.mp4')]);
+    const slow = ['slow-1.jpg', 'slow-2.jpg', 'slow-3.jpg'];
+    routes['www.example.com']['/stop-all'] = pageLinking([media('first.jpg'), ...slow.map(media), media('clip.mp4')]);
     routes['media.example.com']['/scale/first.jpg'] = counter.route(mediaFile('first.jpg'));
-    routes['media.example.com']['/scale/slow-middle.jpg'] = counter.route(slowFile(400_000, 100, 100));
-    routes['media.example.com']['/scale/last.jpg'] = counter.route(mediaFile('last.jpg'));
+    for (const name of slow) routes['media.example.com'][`/scale/${name}`] = counter.route(slowFile(400_000, 100, 100));
     routes['media.example.com']['/scale/clip.mp4'] = counter.route(mediaFile('clip.mp4'));
     await search(app, 'https://www.example.com/stop-all');
     await filterButton(app, 'image').click();
-    await expect(cardHeadings(app)).toHaveText(['first.jpg', 'slow-middle.jpg', 'last.jpg']);
+    await expect(cardHeadings(app)).toHaveText(['first.jpg', ...slow]);
     const folder = join(host.storageRoot, 'Download', 'example');
     const before = { files: filesUnder(folder), rows: downloadRows(host.dataDir).length, count: downloadCount(host.dataDir) };
 
-    await confirmSaveAll(app, 3);
-    await expect(queueBar(app).locator('.queue-file')).toHaveText('slow-middle.jpg');
+    await confirmSaveAll(app, 4);
+    await expect(queueBar(app).locator('.queue-file')).toHaveText('Saving slow-1.jpg, slow-2.jpg, slow-3.jpg');
     await expect(card(app, 'first.jpg')).toContainText('Saved');
-    await expect(card(app, 'slow-middle.jpg')).toContainText('Saving');
-    await expect(card(app, 'last.jpg')).toContainText('Waiting');
-    // The screen stays usable: another filter, and a tap that joins the queue.
+    for (const name of slow) await expect(card(app, name)).toContainText('Saving');
+    // Save all again asks only about what the run does not hold: the file already saved.
+    await saveAllButton(app).click();
+    await expect(alertBox(app)).toContainText('Save 1 file?');
+    await alertBox(app).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertBox(app)).toHaveCount(0);
+    // The screen stays usable: another filter, and a tap that joins the run.
     await filterButton(app, 'video').click();
     await downloadButton(app, 'clip.mp4').click();
     await expect(card(app, 'clip.mp4')).toContainText('Waiting');
-    await expect(queueBar(app)).toContainText('Saving 2 of 4');
+    await expect(queueBar(app)).toContainText('1 of 5 done');
+    // A card tapped again while it waits is not queued twice.
+    await downloadButton(app, 'clip.mp4').click();
+    await expect(queueBar(app)).toContainText('1 of 5 done');
     await expect(alertBox(app)).toHaveCount(0);
 
     await control(app, 'ion-button', 'button', 'Cancel all').click();
     await expect(summary(app)).toContainText('Saving finished');
-    await expect(summary(app)).toContainText('1 of 4 files saved in Download/example/');
-    await expect(summary(app)).toContainText('3 cancelled, not saved');
+    await expect(summary(app)).toContainText('1 of 5 files saved in Download/example/');
+    await expect(summary(app)).toContainText('4 cancelled, not saved');
     await closeAlert(app);
     await expect(queueBar(app)).toHaveCount(0);
 
+    // No partial file of the three stopped transfers.
     await expect.poll(() => filesUnder(folder).filter((name) => !before.files.includes(name))).toEqual([expect.stringMatching(/^\d+_first\.jpg$/)]);
     expect(downloadRows(host.dataDir).length).toBe(before.rows + 1);
     expect(downloadCount(host.dataDir)).toBe(before.count + 1);
-    expect(counter.served).toEqual(['/scale/first.jpg', '/scale/slow-middle.jpg']);
+    expect([...counter.served].sort()).toEqual(['/scale/first.jpg', ...slow.map((name) => `/scale/${name}`)]);
     await expect(card(app, 'clip.mp4')).not.toContainText('Waiting');
 
-    // Once more, and this time the tapped file is saved last, after the queue's own.
-    routes['media.example.com']['/scale/slow-middle.jpg'] = counter.route(slowFile(100_000, 10, 100));
+    // Once more, and this time the tapped file is saved last, after the run's own.
+    for (const name of slow) routes['media.example.com'][`/scale/${name}`] = counter.route(slowFile(100_000, 10, 100));
     counter.served = [];
+    counter.most = 0;
     await filterButton(app, 'image').click();
-    await confirmSaveAll(app, 3);
+    await confirmSaveAll(app, 4);
     await expect(queueBar(app)).toBeVisible();
     await filterButton(app, 'video').click();
     await downloadButton(app, 'clip.mp4').click();
-    await expect(summary(app)).toContainText('4 of 4 files saved');
+    await expect(summary(app)).toContainText('5 of 5 files saved');
     await closeAlert(app);
-    expect(counter.served).toEqual(['/scale/first.jpg', '/scale/slow-middle.jpg', '/scale/last.jpg', '/scale/clip.mp4']);
-    expect(counter.most).toBe(1);
+    expect(counter.served).toHaveLength(5);
+    expect(counter.served.at(-1)).toBe('/scale/clip.mp4');
+    expect(counter.most).toBeLessThanOrEqual(3);
     await expect(card(app, 'clip.mp4')).toContainText('Saved');
   });
 
-  test('a new search while saving asks first; keeping on saving leaves the search for later', async ({ app, routes }) => {
+  test('a search during a run leaves it saving: the bar stays, the new cards show the run\'s states, rows and counts as without it', async ({ app, routes, host }) => {
     routes['www.example.com']['/ask-first'] = pageLinking([media('long-a.jpg'), media('long-b.jpg')]);
-    routes['media.example.com']['/scale/long-a.jpg'] = slowFile(400_000, 100, 100);
-    routes['media.example.com']['/scale/long-b.jpg'] = mediaFile('long-b.jpg');
-    routes['www.example.com']['/after'] = pageLinking([media('after.jpg')]);
+    routes['media.example.com']['/scale/long-a.jpg'] = slowFile(400_000, 40, 100);
+    routes['media.example.com']['/scale/long-b.jpg'] = slowFile(200_000, 20, 100);
+    routes['www.example.com']['/after'] = pageLinking([media('long-a.jpg'), media('after.jpg')]);
     await search(app, 'https://www.example.com/ask-first');
+    const before = { rows: downloadRows(host.dataDir).length, count: downloadCount(host.dataDir) };
     await confirmSaveAll(app, 2);
     await expect(queueBar(app)).toBeVisible();
 
     await search(app, 'https://www.example.com/after');
-    await expect(alertBox(app)).toContainText('Stop saving?');
-    // The file in flight is one of those still to be saved.
-    await expect(alertBox(app)).toContainText('2 files are still to be saved.');
-    await alertBox(app).getByRole('button', { name: 'Keep saving' }).click();
     await expect(alertBox(app)).toHaveCount(0);
-    await expect(cardHeadings(app)).toHaveText(['long-a.jpg', 'long-b.jpg']);
+    await expect(cardHeadings(app)).toHaveText(['long-a.jpg', 'after.jpg']);
+    await expect(card(app, 'long-a.jpg')).toContainText('Saving');
+    await expect(card(app, 'after.jpg')).not.toContainText(/Saving|Waiting|Saved/);
+    await expect(queueBar(app)).toBeVisible();
+    // Away from the Search tab and back: the bar is still there.
+    await openTab(app, 'tab1');
+    await openTab(app, 'tab2');
     await expect(queueBar(app)).toBeVisible();
 
-    await search(app, 'https://www.example.com/after');
-    await alertBox(app).getByRole('button', { name: 'Stop and search' }).click();
-    await expect(summary(app)).toContainText('Saving finished');
+    await expect(summary(app)).toContainText('2 of 2 files saved', { timeout: 20_000 });
     await closeAlert(app);
-    await expect(cardHeadings(app)).toHaveText(['after.jpg']);
-    await expect(card(app, 'after.jpg')).not.toContainText('Saved');
+    await expect(card(app, 'long-a.jpg')).toContainText('Saved');
+    expect(downloadRows(host.dataDir).length).toBe(before.rows + 2);
+    expect(downloadCount(host.dataDir)).toBe(before.count + 2);
   });
 
   test('in Arabic: the bar and the summary, in the plural forms of Arabic', async ({ browser, routes, host }) => {
@@ -316,14 +317,15 @@ test.describe('saving at scale', () => {
       await control(app, 'ion-button', 'button', 'حفظ الكل').click();
       await expect(alertBox(app)).toContainText('حفظ ملفين؟');
       await alertBox(app).getByRole('button', { name: 'موافق' }).click();
-      await expect(queueBar(app)).toContainText('جارٍ حفظ 1 من ملفين');
+      await expect(queueBar(app)).toContainText('انتهى 1 من ملفين');
       await expect(queueBar(app).locator('.queue-speed')).toHaveText(/\/ث$/);
       await expect(control(app, 'ion-button', 'button', 'إلغاء الكل')).toHaveCount(1);
       await expect(summary(app)).toContainText('انتهى الحفظ');
       await expect(summary(app)).toContainText('حُفظ 1 من ملفين في Download/example/');
       await expect(summary(app)).toContainText('فشل ملف واحد:');
       await expect(summary(app)).toContainText('ar-missing.jpg: The server answered 404 Not Found');
-      await expect(summary(app).getByRole('button')).toHaveText(['إعادة محاولة ما فشل', 'موافق']);
+      // A 404 would fail again: no Retry failed.
+      await expect(summary(app).getByRole('button')).toHaveText(['موافق']);
       await expect(card(app, 'ar-slow.jpg')).toContainText('محفوظ');
       await summary(app).getByRole('button', { name: 'موافق' }).click();
       await expect(summary(app)).toHaveCount(0);

@@ -20,13 +20,18 @@ test.beforeAll(({ host }) => leaveHostAsFound(host));
 test.afterAll(({ host }) => leaveHostAsFound(host));
 
 test('Save all tries a busy file again, says so in the bar, and the summary retries just the failed one', async ({ app, routes, host }) => {
-  const busy = { count: 0 };
   const gone = { count: 0 };
+  const cutOnce = { count: 0 };
   routes['www.example.com']['/retries'] = pageLinking([media('fine.jpg'), media('busy.jpg'), media('gone.jpg')]);
   routes['media.example.com']['/retries/fine.jpg'] = { headers: { 'content-type': 'image/jpeg' }, body: Buffer.from('fine') };
-  routes['media.example.com']['/retries/busy.jpg'] = answersAfter([503], busy);
-  // A 404 is not tried again in the run; later, "Retry failed" finds it there.
-  routes['media.example.com']['/retries/gone.jpg'] = answersAfter([404], gone);
+  // Cut after 80 kB the first time: while it waits for its next try, the bar shows the 80 kB that came.
+  routes['media.example.com']['/retries/busy.jpg'] = (_req, res) => {
+    if (cutOnce.count++ > 0) return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end('picture');
+    res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': '200000' });
+    res.write(Buffer.alloc(80_000, 1), () => setTimeout(() => res.destroy(), 20));
+  };
+  // Busy through every try of the run; later, "Retry failed" finds it there.
+  routes['media.example.com']['/retries/gone.jpg'] = answersAfter([503, 503, 503], gone);
   await search(app, 'https://www.example.com/retries');
   await expect(cardHeadings(app)).toHaveCount(3);
   await expect(searchBox(app)).toBeEnabled();
@@ -35,11 +40,13 @@ test('Save all tries a busy file again, says so in the bar, and the summary retr
   await control(app, 'ion-button', 'button', 'Save all').click();
   await alertBox(app).getByRole('button', { name: 'OK' }).click();
   await expect(queueBar(app).locator('.queue-retry')).toHaveText('Retrying in 4 s (2 of 3)');
-  await expect(queueBar(app).locator('.queue-file')).toHaveText('busy.jpg');
+  await expect(queueBar(app).locator('.queue-file')).toHaveText('Saving busy.jpg, gone.jpg');
+  // The bytes that came before the cut, not an older figure.
+  await expect(queueBar(app).locator('.queue-bytes')).toHaveText('80 kB');
 
-  await expect(summary(app)).toContainText('2 of 3 files saved in Download/example/', { timeout: 20_000 });
-  await expect(summary(app).locator('.alert-message')).toHaveText(/^1 failed:\s+gone\.jpg: The server answered 404 Not Found$/);
-  expect([busy.count, gone.count]).toEqual([2, 1]);
+  await expect(summary(app)).toContainText('2 of 3 files saved in Download/example/', { timeout: 30_000 });
+  await expect(summary(app).locator('.alert-message')).toHaveText(/^1 failed:\s+gone\.jpg: The server answered 503 Service Unavailable$/);
+  expect([cutOnce.count, gone.count]).toEqual([2, 3]);
   await summary(app).getByRole('button', { name: 'Retry failed' }).click();
 
   // The first summary goes as the second comes.
@@ -47,7 +54,7 @@ test('Save all tries a busy file again, says so in the bar, and the summary retr
   await expect(summary(app)).toHaveCount(1);
   await expect(summary(app).getByRole('button')).toHaveText(['OK']);
   await summary(app).getByRole('button', { name: 'OK' }).click();
-  expect(gone.count).toBe(2);
+  expect(gone.count).toBe(4);
   await expect.poll(() => downloadHistory(host.dataDir).length).toBe(before.rows + 3);
   expect(downloadHistory(host.dataDir).slice(-3).map((row) => row.url)).toEqual([media('fine.jpg'), media('busy.jpg'), media('gone.jpg')]);
   expect(Number(recorded(host.dataDir).counters['total_download_number'])).toBe(before.count + 3);

@@ -84,7 +84,7 @@ async function saveAllOf(app: Page, page: string, files: number, slowFile: strin
   await expect(alertBox(app).locator('button').nth(1)).toBeVisible();
   await alertBox(app).locator('button').nth(1).click();
   await expect(alertBox(app)).toHaveCount(0);
-  await expect(queueBar(app).locator('.queue-file')).toHaveText(slowFile);
+  await expect(queueBar(app).locator('.queue-file')).toContainText(slowFile);
 }
 
 export const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
@@ -165,6 +165,38 @@ export const screens: Scene[] = [
       await expect(app.locator('app-tab1 ion-item-sliding').first().locator('ion-item-option.copy-link-option')).toBeVisible();
     },
   },
+  ...[412, 1280].flatMap((width): Scene[] => [
+    {
+      name: `History with a row open from its More button, ${width} px`,
+      show: async (app) => {
+        await app.setViewportSize({ width, height: 800 });
+        await openSearchWithResults(app);
+        await app.locator('ion-tab-button[tab="tab1"]').click();
+        await app.locator('app-tab1 ion-item-sliding').first().locator('ion-button.history-more-button').click();
+        await expect(app.locator('app-tab1 ion-item-sliding').first().locator('ion-item-option.copy-link-option')).toBeVisible();
+      },
+    },
+    {
+      name: `History searched, ${width} px`,
+      show: async (app) => {
+        await app.setViewportSize({ width, height: 800 });
+        await openSearchWithResults(app);
+        await app.locator('ion-tab-button[tab="tab1"]').click();
+        await app.locator('app-tab1 input.history-search').fill('scenes');
+        await expect(app.locator('app-tab1 ion-item-sliding').first()).toBeVisible();
+      },
+    },
+    {
+      name: `History searched for what it does not hold, ${width} px`,
+      show: async (app) => {
+        await app.setViewportSize({ width, height: 800 });
+        await openSearchWithResults(app);
+        await app.locator('ion-tab-button[tab="tab1"]').click();
+        await app.locator('app-tab1 input.history-search').fill('nothing like it');
+        await expect(app.locator('app-tab1 .history-no-match')).toBeVisible();
+      },
+    },
+  ]),
   { name: 'Search with a "Saved … ago" mark', show: searchWithASavedBeforeMark },
   {
     name: 'Saved files, two of them chosen',

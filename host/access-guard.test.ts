@@ -44,6 +44,10 @@ describe('the access guard', () => {
 
     ['a foreign Origin', (h) => ({ ...h, origin: 'http://evil.example' }), 'origin'],
     ["another port's Origin", (h) => ({ ...h, origin: `http://127.0.0.1:${port + 1}` }), 'origin'],
+    ['an Origin of our port with a digit more', (h) => ({ ...h, origin: `http://127.0.0.1:${port}5` }), 'origin'],
+    ['an Origin of a name that starts with our address', (h) => ({ ...h, origin: `http://127.0.0.1:${port}.evil.example` }), 'origin'],
+    ['an Origin of our address with a user before another host', (h) => ({ ...h, origin: `http://127.0.0.1:${port}@evil.example` }), 'origin'],
+    ['an Origin of our address and a path', (h) => ({ ...h, origin: `http://127.0.0.1:${port}/evil` }), 'origin'],
     ['an Origin of another loopback name than the Host', (h) => ({ ...h, origin: `http://localhost:${port}` }), 'origin'],
     ['an https Origin', (h) => ({ ...h, origin: `https://127.0.0.1:${port}` }), 'origin'],
     ['the opaque Origin of a sandboxed page', (h) => ({ ...h, origin: 'null' }), 'origin'],

@@ -111,6 +111,32 @@ describe('the host', () => {
     }
   });
 
+  // A page of another site can send the app's tab to an address of the app with a query (`?link=…`, a search).
+  it.each([
+    ['another site', 'cross-site', 303],
+    ['another port of this computer', 'same-site', 303],
+    ['the app itself', 'same-origin', 200],
+    ['no site: typed, bookmarked or opened by the command', 'none', 200],
+    ['a browser that does not say', undefined, 200],
+  ])('answers a page with a query, sent by %s, with %s', async (_who, site, status) => {
+    const headers = { host: good['host'], ...(site ? { 'sec-fetch-site': site } : {}) };
+    const page = await send(port, '/tabs/tab2?link=https%3A%2F%2Fevil.example%2F', { headers });
+    expect(page.status).toBe(status);
+    if (status === 303) expect(page.headers['location']).toBe('/tabs/tab2');
+    else expect(page.body).toContain('<title>app</title>');
+  });
+
+  it.each(['/.//evil.example/?link=x', '//evil.example/?link=x'])('sends %j, from another site, to a path of its own', async (path) => {
+    const page = await send(port, path, { headers: { host: good['host'], 'sec-fetch-site': 'cross-site' } });
+    expect(page.status).toBe(303);
+    expect(page.headers['location']).toMatch(/^\/(?!\/)/);
+  });
+
+  it('serves a page without a query to another site, which can open the app but not make it act', async () => {
+    const page = await send(port, '/tabs/tab2', { headers: { host: good['host'], 'sec-fetch-site': 'cross-site' } });
+    expect(page.status).toBe(200);
+  });
+
   it('serves no page to a request that names another host, and says why', async () => {
     const page = await send(port, '/', { headers: { host: `evil.example:${port}` } });
     expect(page.status).toBe(403);

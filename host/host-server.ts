@@ -21,16 +21,17 @@ export interface HostServerOptions {
 /**
  * Every page answer: no framing by any other page; the app's own scripts only, and its own
  * workers only (the page reader, the stream worker: no `blob:` or `data:` worker); inline styles,
- * which the UI kit sets on its elements; pictures and media from https sites, which the
- * result cards show; calls to this host only.
+ * which the UI kit sets on its elements; pictures and media from any web site, over https or
+ * plain http, which the result cards show as thumbnails (a picture, a video's poster or first
+ * frame): older sites serve theirs over http; calls to this host only.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: data: blob:",
-  "media-src 'self' https: blob:",
+  "img-src 'self' https: http: data: blob:",
+  "media-src 'self' https: http: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "object-src 'none'",
@@ -45,6 +46,12 @@ const pageHeaders = {
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
 };
+
+/** The browser's own word on who started a request (Fetch Metadata); a browser that sends none is taken at its address. */
+function sentByAnotherSite(request: IncomingMessage): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
+}
 
 /** Scripts and long texts fit; a runaway body does not. */
 const maxRequestBytes = 16 * 1024 * 1024;
@@ -145,6 +152,13 @@ export class HostServer {
   private async handlePage(url: URL, request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD', ...pageHeaders }).end();
+      return;
+    }
+    if (url.search !== '' && sentByAnotherSite(request)) {
+      // A page of another site (another port of this computer included) that sends the tab here
+      // with a query, as `?link=…`, would have the app act on it: the app opens without it.
+      // Typed, bookmarked or opened by `media-saver start`, an address comes from no site.
+      response.writeHead(303, { location: `/${url.pathname.replace(/^\/+/, '')}`, ...pageHeaders }).end();
       return;
     }
     await this.files.serve(url.pathname, response, pageHeaders, request.method === 'HEAD');

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { filter, firstValueFrom, type Subscribable } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
+import type { Subscribable } from '../src/app/providers/database/live-value';
 import { SqliteDatabases, type SqliteDatabase } from '../host/device/sqlite-databases';
 import type { DeviceShell } from '../src/app/platform/device-shell';
 import { NodeAssetReader } from '../host/node-runtime/node-asset-reader';

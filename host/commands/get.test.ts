@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -6,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
+import { startFixtureSites, type FixtureRoute, type FixtureSites } from '../../test-support/fixture-sites';
 
 const command = join(dirname(fileURLToPath(import.meta.url)), '..', 'bin', 'media-saver.mjs');
 const picture = Buffer.from(Array.from({ length: 40_000 }, (_, index) => index % 241));
@@ -31,23 +32,59 @@ const payload = '\x1b]0;TITLE\x07\x1b[2J\x1b]52;c;aGVsbG8=\x07';
 const payloadEscaped = String.raw`\x1b]0;TITLE\x07\x1b[2J\x1b]52;c;aGVsbG8=\x07`;
 const hostilePage = `<img src="https://media.test/pic/${payload}x.jpg"><img src="https://media.test/pic/${payload}gone.png">`;
 
+/** A long video that trickles in: it stays under way until stopped. */
+const slowVideo: FixtureRoute = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(50 * 1024 * 1024) });
+  const timer = setInterval(() => res.write(Buffer.alloc(16 * 1024, 3)), 20);
+  res.on('close', () => clearInterval(timer));
+};
+
 let sites: FixtureSites;
 let storageRoot: string;
+
+/** Twelve pictures of three parts each, a few milliseconds apart; one of them is busy (503) the first time it is asked for. */
+const twelve = Array.from({ length: 12 }, (_, index) => `many-${index + 1}.jpg`);
+const manyUnderWay = { open: 0, most: 0, busyOnce: false };
+function manyPicture(req: IncomingMessage, res: ServerResponse): void {
+  if (req.url === '/many-5.jpg' && !manyUnderWay.busyOnce) {
+    manyUnderWay.busyOnce = true;
+    res.writeHead(503, { 'content-type': 'text/plain', 'retry-after': '1' }).end('busy');
+    return;
+  }
+  manyUnderWay.most = Math.max(manyUnderWay.most, ++manyUnderWay.open);
+  let ended = false;
+  const end = () => {
+    if (!ended) manyUnderWay.open--;
+    ended = true;
+  };
+  res.on('finish', end);
+  res.on('close', end);
+  const part = Buffer.alloc(16 * 1024, 7);
+  res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
+  res.write(part);
+  setTimeout(() => res.write(part), 15);
+  setTimeout(() => res.end(part), 30);
+}
 
 beforeAll(async () => {
   sites = await startFixtureSites({
     sites: {
-      'www.example.com': { '/post': page, '/mixed': mixedPage, '/hostile': hostilePage, '/slow': '<video src="https://cdn.example.com/slow.mp4"></video>' },
+      'www.example.com': {
+        '/post': page,
+        '/mixed': mixedPage,
+        '/hostile': hostilePage,
+        '/slow': '<video src="https://cdn.example.com/slow.mp4"></video>',
+        '/slow-three': ['a', 'b', 'c', 'd'].map((name) => `<video src="https://cdn.example.com/slow-${name}.mp4"></video>`).join('\n'),
+        '/many': twelve.map((name) => `<img src="https://many.example.com/${name}">`).join('\n'),
+      },
+      'many.example.com': { '*': manyPicture },
       'cdn.example.com': {
         '/pic.jpg': { headers: { 'content-type': 'image/jpeg' }, body: picture },
         '/clip.mp4': { headers: { 'content-type': 'video/mp4' }, body: Buffer.alloc(3000, 9) },
         '/first.jpg': { headers: { 'content-type': 'image/jpeg' }, body: Buffer.from('the first picture') },
         '/second.jpg': { headers: { 'content-type': 'image/jpeg' }, body: Buffer.from('the second picture') },
-        '/slow.mp4': (_req, res) => {
-          res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(50 * 1024 * 1024) });
-          const timer = setInterval(() => res.write(Buffer.alloc(16 * 1024, 3)), 20);
-          res.on('close', () => clearInterval(timer));
-        },
+        '/slow.mp4': slowVideo,
+        ...Object.fromEntries(['a', 'b', 'c', 'd'].map((name) => [`/slow-${name}.mp4`, slowVideo])),
       },
       'media.test': {
         '*': (req, res) => {
@@ -114,7 +151,9 @@ describe('media-saver get', () => {
     // Recorded as the app records a save: a row per file, and the counter.
     const db = new Database(join(dataDir, 'main.db'), { readonly: true });
     try {
-      expect(db.prepare('SELECT url FROM download_history ORDER BY id').all().map((row) => (row as { url: string }).url)).toEqual([
+      // The first run's two in the order they landed (together), then the one saved again.
+      const urls = db.prepare('SELECT url FROM download_history ORDER BY id').all().map((row) => (row as { url: string }).url);
+      expect([...urls.slice(0, 2).sort(), urls[2]]).toEqual([
         'https://cdn.example.com/first.jpg',
         'https://cdn.example.com/second.jpg',
         'https://cdn.example.com/first.jpg',
@@ -175,6 +214,42 @@ describe('media-saver get', () => {
     expect(await savedIn(root, 'example')).toEqual([]);
   });
 
+  it('saves with --parallel 3 as the app does: at most 3 at once, each file once with its row and count, a busy one after a retry', async () => {
+    const root = await mkdtemp(join(storageRoot, 'parallel-'));
+    const dataDir = await mkdtemp(join(storageRoot, 'parallel-data-'));
+    const run = await get(['get', 'https://www.example.com/many', '--parallel', '3'], root, dataDir);
+    expect(run.code).toBe(0);
+    expect(manyUnderWay.most).toBe(3);
+    const saved = await savedIn(root, 'example');
+    expect(saved.map((name) => name.replace(/^\d+_/, '')).sort()).toEqual([...twelve].sort());
+    expect(run.stdout.split('\n').filter((line) => line.startsWith('Saved '))).toHaveLength(12);
+    expect(sites.requests.filter((request) => request.path === '/many-5.jpg')).toHaveLength(2);
+    const db = new Database(join(dataDir, 'main.db'), { readonly: true });
+    try {
+      const rows = db.prepare('SELECT url FROM download_history').all().map((row) => (row as { url: string }).url);
+      expect(rows.sort()).toEqual(twelve.map((name) => `https://many.example.com/${name}`).sort());
+      expect(db.prepare("SELECT value FROM statistics WHERE key = 'total_download_number'").get()).toEqual({ value: '12' });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('stops every transfer on Ctrl-C with several at once, leaving no partial file', async () => {
+    const root = await mkdtemp(join(storageRoot, 'interrupted-many-'));
+    const child = spawn(process.execPath, [command, 'get', 'https://www.example.com/slow-three', '--parallel', '3'], {
+      env: { ...process.env, ...sites.env, MEDIA_SAVER_STORAGE_ROOT: root },
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    // Three temporary files: three transfers under way.
+    await expect.poll(async () => (await readdir(join(root, 'Download', 'example')).catch(() => [])).length, { timeout: 20_000 }).toBe(3);
+    const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
+    child.kill('SIGINT');
+    expect(await exited).toBe(1);
+    expect(stderr).toContain('Stopped');
+    expect(await savedIn(root, 'example')).toEqual([]);
+  });
+
   describe('a page whose links carry terminal escapes', () => {
     const runs: Record<'first' | 'again' | 'verbose', { stdout: string; stderr: string }> = {} as never;
 
@@ -218,6 +293,8 @@ describe('media-saver get', () => {
     [['get', 'https://www.example.com/post', '--colour'], /--colour/],
     [['get', 'https://www.example.com/post', '--type', 'gif'], /--type must be image, video or audio, not "gif"/],
     [['get', 'https://www.example.com/post', '--index', '0'], /--index must be a whole number from 1, not "0"/],
+    [['get', 'https://www.example.com/post', '--parallel', '9'], /--parallel must be a whole number from 1 to 8, not "9"/],
+    [['get', 'https://www.example.com/post', '--parallel', '0'], /--parallel must be a whole number from 1 to 8, not "0"/],
     [['get'], /A link is needed/],
   ])('exits 2 on %j, saying what is wrong', async (args, message) => {
     const run = await get(args);

@@ -4,28 +4,35 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { NodeHttp } from '../node-runtime/node-http';
 import { NodeFileSystem } from '../node-runtime/node-file-system';
 import { failureText } from '../../src/app/providers/saving/download';
-import { downloadFolderPath, savedFileName, TimePrefixes } from '../../src/app/providers/saving/download-names';
 import { fileToSave } from '../../src/app/providers/saving/file-to-save';
 import type { MediaEntry, MediaItem, MediaType } from '../../src/app/providers/scrawl/records';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
+import { nodeMediaProvider } from '../node-runtime/node-media-provider';
 import { PageFetcher, pageFetchConfigFromEnvironment } from '../device/page-fetcher';
 import { StorageRoot } from '../device/storage-root';
-import { progressDisplay } from '../get/transfer-progress';
+import { progressDisplay, type ProgressDisplay } from '../get/transfer-progress';
+import { entryLine } from '../list/entry-line';
+import { englishCause } from '../list/english-cause';
+import { DEFAULT_PARALLEL, MOST_PARALLEL, SaveQueue } from '../../src/app/providers/saving/save-queue';
+import type { QueuedFile } from '../../src/app/providers/saving/queued-file';
+import type { Presenters } from '../../src/app/platform/presenters';
 import { defaultDataDir } from '../host-settings';
 import { appStore } from '../node-runtime/app-store';
 import { linksOfEntry } from '../../src/app/providers/saving/saved-before';
-import { FileSaver } from '../../src/app/providers/saving/file-saver';
+import { FileSaver, type SaveRequest } from '../../src/app/providers/saving/file-saver';
 import type { DatabaseProvider } from '../../src/app/providers/database/database';
 import type { Log } from '../../src/app/platform/log';
-import { entryLine } from '../list/entry-line';
+
 import { mediaTypeOption } from '../list/media-type-option';
 import { stderrLog } from '../list/stderr-log';
 import { terminalText } from '../terminal-text';
 import { wrongOptionMessage } from '../wrong-option';
 
-export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--again] [--storage-root DIR] [--data-dir DIR] [--clean] [--verbose]
+export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--index N] [--parallel N] [--again] [--storage-root DIR] [--data-dir DIR] [--clean] [--verbose]
   Searches LINK and saves into STORAGE_ROOT/Download/<site>/ every entry (of the type, with
   --type), or only the Nth one (of the type) with --index, printing each as list numbers it.
+  --parallel N saves up to N files at once (1 to 8, 3 unless given), fewer to a site that says
+  it is busy; a file that fails for a passing cause is tried again, and continued where it stopped.
   Entries whose links were saved before (by the app or by get) are skipped and named on stderr;
   --again saves them too. Each save is recorded in the app's download history in DATA_DIR.
   --clean reads the page as the "Clean results" setting does; --verbose logs the search on stderr.
@@ -35,6 +42,7 @@ export const usage = `Usage: media-saver get LINK [--type image|video|audio] [--
 export const options = {
   type: { type: 'string' },
   index: { type: 'string' },
+  parallel: { type: 'string' },
   'storage-root': { type: 'string' },
   'data-dir': { type: 'string' },
   again: { type: 'boolean' },
@@ -72,6 +80,10 @@ export async function run(args: string[]): Promise<number> {
   if (positionals.length !== 1) return wrongUsage(positionals.length === 0 ? 'A link is needed' : 'Give one link only');
   const chosenType = mediaTypeOption(values.type);
   if ('wrong' in chosenType) return wrongUsage(chosenType.wrong);
+  const parallel = values.parallel === undefined ? DEFAULT_PARALLEL : Number(values.parallel);
+  if (!(/^\d+$/.test(values.parallel ?? String(DEFAULT_PARALLEL)) && parallel >= 1 && parallel <= MOST_PARALLEL)) {
+    return wrongUsage(`--parallel must be a whole number from 1 to ${MOST_PARALLEL}, not "${values.parallel}"`);
+  }
   const index = values.index === undefined ? undefined : Number(values.index);
   if (index !== undefined && !(Number.isSafeInteger(index) && index >= 1 && /^\d+$/.test(values.index!))) {
     return wrongUsage(`--index must be a whole number from 1, not "${values.index}"`);
@@ -86,10 +98,13 @@ export async function run(args: string[]): Promise<number> {
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
   try {
-    const scrawl = new ScrawlProvider(new NodeHttp(fetcher), log);
+    const http = new NodeHttp(fetcher);
+    const scrawl = new ScrawlProvider(http, log, nodeMediaProvider(http, log));
     scrawl.DISPLAY_LOG = values.verbose === true;
     const result = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });
     if (result.ret === 'error') {
+      // The cause first, in English, as list prints it.
+      if (result.cause) console.error(terminalText(englishCause(result.cause)));
       console.error(terminalText(result.data));
       return 1;
     }
@@ -113,7 +128,7 @@ export async function run(args: string[]): Promise<number> {
     try {
       const toSave = values.again === true ? chosen : await withoutSavedBefore(chosen, store.provider);
       const files = new NodeFileSystem(new StorageRoot(storageRoot), fetcher, stop.signal);
-      return await saveAll(toSave, files, recorder(store.provider, files, log), stop.signal);
+      return await saveAll(toSave, files, store.provider, log, stop.signal, parallel);
     } finally {
       store.close();
     }
@@ -160,34 +175,58 @@ async function withoutSavedBefore(chosen: Chosen[], store: DatabaseProvider): Pr
   return chosen.filter((file) => !skipped.includes(file));
 }
 
-/** Records a save as the app does: the download-history row and the counter, in one transaction. */
-function recorder(store: DatabaseProvider, files: NodeFileSystem, log: Log): (file: Chosen) => Promise<void> {
-  const noAds = { prepareBanner: () => Promise.resolve(), prepareInterstitial: () => Promise.resolve() };
-  const saver = new FileSaver({ fileSystem: files, adNetwork: noAds, store, log });
-  return async ({ item, label }) => {
-    await saver.record({ src: item.src, file_name: item.info.file_name, website_name: label });
-  };
-}
+/** Nothing of the app's screen: the command prints what it has to say itself. */
+const noScreenPresenters: Presenters = {
+  alert: async () => ({ dismiss: async () => undefined }),
+  progress: async () => ({ dismiss: async () => undefined }),
+  actionSheet: async () => ({ dismiss: async () => undefined }),
+};
 
-async function saveAll(chosen: Chosen[], files: NodeFileSystem, record: (file: Chosen) => Promise<void>, signal: AbortSignal): Promise<number> {
-  const timePrefixes = new TimePrefixes();
+/**
+ * Saves the chosen files through the app's own run of saves: up to `parallel` at once, each with
+ * its retries and resume, each recorded as the app records it (a row and the counter) as it lands.
+ * Ctrl-C (`signal`) stops every transfer; what landed before it stays, recorded.
+ */
+async function saveAll(chosen: Chosen[], files: NodeFileSystem, store: DatabaseProvider, log: Log, signal: AbortSignal, parallel: number): Promise<number> {
+  const noAds = { prepareBanner: () => Promise.resolve(), prepareInterstitial: () => Promise.resolve() };
+  // Each failed transfer gets its own line below; the saver's report of it is for --verbose.
+  const saver = new FileSaver({ fileSystem: files, adNetwork: noAds, store, log: { log: (...values) => log.log(...values), error: (...values) => log.log(...values) } });
+  const queue = new SaveQueue({ saver, presenters: noScreenPresenters, texts: { text: (key) => key }, marks: { add: () => undefined }, log, parallel });
+  const chosenOf = new Map<SaveRequest, Chosen>();
+  const queued: QueuedFile[] = chosen.map((file) => {
+    const request = { src: file.item.src, file_name: file.item.info.file_name, website_name: file.label };
+    chosenOf.set(request, file);
+    return { request, heading: file.item.info.file_name };
+  });
+  const displays = new Map<SaveRequest, ProgressDisplay>();
   let failures = 0;
-  for (const file of chosen) {
-    const { number, item, label } = file;
-    if (signal.aborted) break;
-    const display = progressDisplay(`${number} ${terminalText(item.info.file_name)}`);
-    try {
-      const folder = await files.ensureDir(downloadFolderPath(label));
-      const target = `${folder.path}/${savedFileName(timePrefixes.next(), item.info.file_name)}`;
-      const entry = await files.download(item.src, target, (progress) => display.update(progress));
-      display.stop();
-      process.stdout.write(`Saved ${terminalText(entry.fullPath)}\n`);
-      await record(file);
-    } catch (error) {
-      display.stop();
-      failures++;
-      console.error(`Could not save entry ${number} (${terminalText(item.info.file_name)}): ${terminalText(failureText(error))}`);
+  queue.listen({
+    fileStarted: ({ request }) => {
+      const file = chosenOf.get(request)!;
+      // Bars that redraw themselves would overwrite each other: with several at once, plain lines.
+      displays.set(request, progressDisplay(`${file.number} ${terminalText(file.item.info.file_name)}`, process.stderr, Date.now, parallel === 1));
+    },
+    fileProgress: ({ request }, progress) => displays.get(request)?.update(progress),
+    fileEnded: ({ request }, outcome) => {
+      const file = chosenOf.get(request)!;
+      displays.get(request)?.stop();
+      displays.delete(request);
+      if (outcome.ok) process.stdout.write(`Saved ${terminalText(outcome.value.fullPath)}\n`);
+      else if (outcome.failure.kind !== 'cancelled') {
+        failures++;
+        console.error(`Could not save entry ${file.number} (${terminalText(file.item.info.file_name)}): ${terminalText(failureText(outcome.failure))}`);
+      }
+    },
+  });
+  const stopAll = () => queue.cancelAll();
+  signal.addEventListener('abort', stopAll, { once: true });
+  try {
+    if (!signal.aborted && queued.length > 0) {
+      queue.add(queued);
+      await queue.finished;
     }
+  } finally {
+    signal.removeEventListener('abort', stopAll);
   }
   if (signal.aborted) {
     console.error('Stopped');

@@ -1,6 +1,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { NativeHttp } from '../../src/app/platform/native-http';
 import { ScrawlProvider } from '../../src/app/providers/scrawl/scrawl';
+import { nodeMediaProvider } from '../node-runtime/node-media-provider';
 import { englishCause } from '../list/english-cause';
 import { entryLine, entryLinesHelp } from '../list/entry-line';
 import { mediaTypeOption } from '../list/media-type-option';
@@ -66,7 +67,8 @@ export async function run(args: string[]): Promise<number> {
   }
   const network = new OnDemandHttp();
   const http: NativeHttp = page === undefined ? network : new PageTextHttp(page, network);
-  const scrawl = new ScrawlProvider(http, stderrLog(values.verbose === true));
+  const log = stderrLog(values.verbose === true);
+  const scrawl = new ScrawlProvider(http, log, nodeMediaProvider(http, log));
   scrawl.DISPLAY_LOG = values.verbose === true;
   try {
     const found = await scrawl.submit(positionals[0], { cleanResults: values.clean === true });

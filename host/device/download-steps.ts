@@ -1,6 +1,7 @@
 import { DeviceError, deviceFailures } from '../../src/app/platform/device-failure';
 import type { DownloadTurn, DownloadTurns } from './download-turns';
 import { PageFetchError } from './page-fetch-error';
+import type { ResumeFrom } from './page-fetcher';
 import { KeptPartialFailure, type DownloadSource, type ReadySave, type StorageEntry, type StorageRoot } from './storage-root';
 
 /**
@@ -10,14 +11,18 @@ import { KeptPartialFailure, type DownloadSource, type ReadySave, type StorageEn
 export type OpenDownload = (
   url: string,
   signal: AbortSignal,
-  from?: { offset: number; validator: string },
+  from?: ResumeFrom,
 ) => Promise<DownloadSource & { validator?: string }>;
 
-/** What a kept partial file needs for the rest to be asked for: the same link, the same version of its file. */
+/** What a kept partial file needs for the rest to be asked for: the same link, the same version and size of its file. */
 interface PartialOf {
   url: string;
   validator?: string;
+  total?: number;
 }
+
+/** Failures of the network on the way, after which the part on disk is still the start of the file. */
+const continuable = new Set(['cut', 'timeout', 'unreachable']);
 
 /** One download as its caller asks for it, beyond its link: keep what came if cut short, continue a kept file, follow another download. */
 export interface DownloadAsked {
@@ -61,8 +66,8 @@ export async function runDownload(
   }
   let source;
   try {
-    const validator = taken?.about.validator;
-    source = await openDownload(url, signal, taken && validator ? { offset: taken.bytes, validator } : undefined);
+    const { validator, total } = taken?.about ?? {};
+    source = await openDownload(url, signal, taken && validator ? { offset: taken.bytes, validator, ...(total === undefined ? {} : { total }) } : undefined);
   } catch (error) {
     await storage.release(ready);
     // Nothing was written: what was kept waits for the next try as it was.
@@ -70,11 +75,15 @@ export async function runDownload(
     if (taken) await storage.discardTaken(taken);
     throw error;
   }
-  const partialOf: PartialOf = { url, ...(source.validator ? { validator: source.validator } : {}) };
+  const partialOf: PartialOf = {
+    url,
+    ...(source.validator ? { validator: source.validator } : {}),
+    ...(source.total === undefined ? {} : { total: source.total }),
+  };
   return storage.save<PartialOf>(ready, source, onProgress, signal, {
     ...(taken ? { continuing: { partial: taken.partial, bytes: taken.bytes } } : {}),
-    // Only a transfer the network cut short is worth continuing; a full disk or a refused path is not.
-    keepOnFailure: (error) => (keep && error instanceof PageFetchError ? partialOf : undefined),
+    // Only a transfer the network cut short is worth continuing; a full disk, a refused path or a body past the file's size is not.
+    keepOnFailure: (error) => (keep && error instanceof PageFetchError && continuable.has(error.kind) ? partialOf : undefined),
     onReceived: () => turn?.received(),
   });
 }

@@ -15,6 +15,8 @@ interface Turn {
   begun: boolean;
   /** Someone already waits for it: a second download may not follow the same one. */
   followed: boolean;
+  /** The download its own call waits for, until it ends. */
+  after?: string;
 }
 
 /** How long a download waits to hear of the one it follows, which its caller sent just before it. */
@@ -32,8 +34,36 @@ const rememberedEnds = 64;
 export class DownloadTurns {
   private readonly turns = new Map<string, Turn>();
 
-  /** The turn of download `id`, from the start of its call. */
-  begin(id: string): DownloadTurn {
+  /**
+   * Whether download `id` (unnamed: undefined), sent to follow `after`, would wait for itself:
+   * it names itself, or `after` waits, through the downloads it follows, for `id`. Such a wait
+   * would never end, so its call is refused before it begins.
+   */
+  wouldWaitForItself(id: string | undefined, after: string): boolean {
+    if (id === undefined) return false;
+    let at: string | undefined = after;
+    // Each live call waits for one other, so the chain ends or comes round within as many steps.
+    for (let steps = 0; at !== undefined && steps <= this.turns.size; steps++) {
+      if (at === id) return true;
+      const turn = this.turns.get(at);
+      at = turn && !turn.done ? turn.after : undefined;
+    }
+    return false;
+  }
+
+  /** Download `id` was refused before it began: one waiting for it does not start, and hears so at once. */
+  refused(id: string): void {
+    let turn = this.turns.get(id);
+    if (!turn) {
+      // Ended before anyone asked for it, as a call that failed at once is.
+      turn = newTurn();
+      this.turns.set(id, turn);
+    }
+    if (!turn.begun) this.finish(id, turn, false);
+  }
+
+  /** The turn of download `id`, from the start of its call; `after`, the download it waits for. */
+  begin(id: string, after?: string): DownloadTurn {
     let turn = this.turns.get(id);
     // An id used before names a new download now.
     if (!turn || turn.done || turn.begun) {
@@ -41,6 +71,7 @@ export class DownloadTurns {
       this.turns.set(id, turn);
     }
     turn.begun = true;
+    if (after !== undefined) turn.after = after;
     const own = turn;
     return {
       received: () => this.finish(id, own, true),

@@ -55,7 +55,16 @@ export interface OpenOptions {
   /** Stops the download, before or during the body. */
   signal?: AbortSignal;
   /** Asks for the rest of the file from `offset`, if it is still the file `validator` names (its ETag or Last-Modified). */
-  from?: { offset: number; validator: string };
+  from?: ResumeFrom;
+}
+
+/** Where a kept part of a file stops, and what its first answer said of the file. */
+export interface ResumeFrom {
+  offset: number;
+  /** The strong ETag, else the Last-Modified date, of the answer whose bytes are on disk. */
+  validator: string;
+  /** The size of the whole file as that answer told it, when it did. */
+  total?: number;
 }
 
 /** A file being downloaded: its bytes as they arrive, and their number when the server says. */
@@ -113,15 +122,24 @@ export class PageFetcher {
   /**
    * A file to stream to disk: redirects followed, the time limit until the answer starts, no cap.
    * An error status is a failure here, since there is no file to save. The body fails when it
-   * stalls, when it is cut short and when `signal` stops it; its errors are PageFetchErrors.
+   * stalls, when it is cut short, when it runs past the file's size and when `signal` stops it;
+   * its errors are PageFetchErrors. With `from`, the rest of the file is taken only from an answer
+   * that is that rest of the same version (see continuesAsAsked); any other answer to it is
+   * dropped and the whole file asked for again, so a kept part is never joined to another file.
    */
   open(url: string, options: OpenOptions = {}): Promise<OpenedDownload> {
     const { signal, from } = options;
     const timedOut = (ms: number, at: URL) => PageFetchError.of(deviceFailures.noAnswer(at.hostname, ms));
-    // No Accept-Encoding: the file's own bytes are wanted, as they are.
-    const headers: Record<string, string> = from ? { range: `bytes=${from.offset}-`, 'if-range': from.validator } : {};
     return this.withinTimeLimit(url, options, timedOut, downloadStopped, async (start, timeLimit, onVisit) => {
-      const { url: finalUrl, response } = await this.follow(start, headers, anySignal(timeLimit, signal), onVisit);
+      const stopOn = anySignal(timeLimit, signal);
+      // No Accept-Encoding: the file's own bytes are wanted, as they are.
+      let { url: finalUrl, response } = await this.follow(start, from ? { range: `bytes=${from.offset}-`, 'if-range': from.validator } : {}, stopOn, onVisit);
+      const rest = from && continuesAsAsked(response, from) ? from : undefined;
+      if (from && !rest && (response.statusCode === 206 || response.statusCode === 416)) {
+        // Not the rest of the same file: the whole file again, from its first byte.
+        discardBody(response.body);
+        ({ url: finalUrl, response } = await this.follow(start, {}, stopOn, onVisit));
+      }
       if (response.statusCode >= 400) {
         discardBody(response.body);
         throw PageFetchError.of(deviceFailures.status(response.statusCode, retryAfterMs(headerValue(response.headers, 'retry-after'))));
@@ -131,23 +149,26 @@ export class PageFetcher {
         discardBody(response.body);
         throw PageFetchError.of(deviceFailures.webPage());
       }
-      const declared = Number(headerValue(response.headers, 'content-length'));
-      const length = Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined;
-      const range = response.statusCode === 206 ? contentRangeOf(headerValue(response.headers, 'content-range')) : undefined;
-      // The rest of the same file, from where it stopped; any other answer is the whole file again.
-      const startsAt = from && range?.start === from.offset ? from.offset : 0;
-      if (response.statusCode === 206 && startsAt === 0 && range?.start !== 0) {
-        discardBody(response.body);
-        throw new PageFetchError('failed', `${finalUrl.hostname} sent a part of the file that was not asked for`, { host: finalUrl.hostname });
+      const length = contentLengthOf(response.headers);
+      let total = length;
+      if (response.statusCode === 206 && !rest) {
+        // A part that was not asked for: taken only when it is the whole file.
+        const range = contentRangeOf(headerValue(response.headers, 'content-range'));
+        if (!range || range.start !== 0 || range.size === undefined || range.end !== range.size - 1) {
+          discardBody(response.body);
+          throw new PageFetchError('failed', `${finalUrl.hostname} sent a part of the file that was not asked for`, { host: finalUrl.hostname });
+        }
+        total = range.size;
       }
-      const total = startsAt > 0 ? (range?.size ?? (length === undefined ? undefined : startsAt + length)) : length;
+      const startsAt = rest ? rest.offset : 0;
+      if (rest) total = contentRangeOf(headerValue(response.headers, 'content-range'))!.size;
       const stall = {
         ms: this.config.stallMs ?? siteSettings.http.downloadStallMs,
         bytes: this.config.stallBytes ?? siteSettings.http.downloadStallBytes,
       };
       return {
-        body: watchedBody(response.body, finalUrl.hostname, length, stall, signal, startsAt),
-        total,
+        body: watchedBody(response.body, finalUrl.hostname, total, stall, signal, startsAt),
+        ...(total === undefined ? {} : { total }),
         validator: validatorOf(response.headers),
         startsAt,
       };
@@ -276,7 +297,9 @@ function redirectTarget(location: string, from: URL): URL {
 
 /**
  * A download's bytes as they come. Gives up when fewer than `stall.bytes` arrive within
- * `stall.ms`, and reports a body that breaks off or ends short of its declared size as cut.
+ * `stall.ms`, and reports a body that breaks off or ends short of the file's size as cut; a body
+ * that runs past that size is no copy of the file, and is stopped as soon as it does.
+ * `total` is the size of the whole file, of which the body is the part from `startsAt`.
  */
 async function* watchedBody(
   body: Readable,
@@ -286,6 +309,7 @@ async function* watchedBody(
   signal: AbortSignal | undefined,
   startsAt = 0,
 ): AsyncIterable<Uint8Array> {
+  const expected = total === undefined ? undefined : total - startsAt;
   let loaded = 0;
   let sinceWatch = 0;
   let stalled: PageFetchError | undefined;
@@ -301,6 +325,7 @@ async function* watchedBody(
       const bytes = (chunk as Uint8Array).byteLength;
       loaded += bytes;
       sinceWatch += bytes;
+      if (expected !== undefined && loaded > expected) throw PageFetchError.of(deviceFailures.wrongSize(startsAt + loaded, total!));
       if (sinceWatch >= stall.bytes) {
         sinceWatch = 0;
         watch.refresh();
@@ -311,19 +336,52 @@ async function* watchedBody(
     if (stalled) throw stalled;
     if (signal?.aborted) throw downloadStopped();
     if (error instanceof PageFetchError) throw error;
-    throw PageFetchError.of(deviceFailures.cut(startsAt + loaded, total === undefined ? undefined : startsAt + total));
+    throw PageFetchError.of(deviceFailures.cut(startsAt + loaded, total));
   } finally {
     clearTimeout(watch);
   }
-  if (total !== undefined && loaded < total) throw PageFetchError.of(deviceFailures.cut(startsAt + loaded, startsAt + total));
+  if (expected !== undefined && loaded < expected) throw PageFetchError.of(deviceFailures.cut(startsAt + loaded, total));
   if (loaded === 0 && startsAt === 0) throw PageFetchError.of(deviceFailures.emptyFile());
 }
 
-/** "bytes 100-199/200": where the part starts, and the whole size when the server says it. */
-function contentRangeOf(value: string | undefined): { start: number; size?: number } | undefined {
+/**
+ * Whether an answer to `Range: bytes=OFFSET-` with `If-Range` is the rest of the very file whose
+ * start is on disk: a 206 of the same version (the strong ETag asked for, or else the same
+ * Last-Modified date), whose Content-Range runs from the offset to the end of a file of the size
+ * first told (and of a numbered size, when none was told), and whose Content-Length, if any, is
+ * that part's. A server that ignores If-Range, names another version, or sends another part
+ * would have its bytes joined to a start they do not belong to.
+ */
+function continuesAsAsked(response: Dispatcher.ResponseData, from: ResumeFrom): boolean {
+  if (response.statusCode !== 206) return false;
+  if (!isSameVersion(response.headers, from.validator)) return false;
+  const range = contentRangeOf(headerValue(response.headers, 'content-range'));
+  if (!range || range.size === undefined || range.start !== from.offset || range.end !== range.size - 1) return false;
+  if (from.total !== undefined && range.size !== from.total) return false;
+  const length = contentLengthOf(response.headers);
+  return length === undefined || length === range.size - range.start;
+}
+
+/** The answer names the version `validator` names: by its strong ETag when that is an ETag, else by its Last-Modified date. */
+function isSameVersion(headers: Dispatcher.ResponseData['headers'], validator: string): boolean {
+  if (validator.startsWith('"')) return headerValue(headers, 'etag')?.trim() === validator;
+  return headerValue(headers, 'last-modified')?.trim() === validator;
+}
+
+function contentLengthOf(headers: Dispatcher.ResponseData['headers']): number | undefined {
+  const text = headerValue(headers, 'content-length')?.trim() ?? '';
+  if (!/^\d+$/.test(text)) return undefined;
+  const length = Number(text);
+  return Number.isSafeInteger(length) ? length : undefined;
+}
+
+/** "bytes 100-199/200": where the part starts and ends, and the whole size when the server says it. */
+function contentRangeOf(value: string | undefined): { start: number; end: number; size?: number } | undefined {
   const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(value ?? '');
   if (!match) return undefined;
-  return { start: Number(match[1]), ...(match[3] === '*' ? {} : { size: Number(match[3]) }) };
+  const [start, end] = [Number(match[1]), Number(match[2])];
+  if (end < start) return undefined;
+  return { start, end, ...(match[3] === '*' ? {} : { size: Number(match[3]) }) };
 }
 
 /** A strong ETag, or else the Last-Modified date: what If-Range may name. A weak ETag names no exact bytes. */

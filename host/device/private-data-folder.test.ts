@@ -28,6 +28,7 @@ describe.runIf(process.platform !== 'win32')('claimDataFolder', () => {
   it.each<[string, 'taken' | 'refused', () => void]>([
     ['empty', 'taken', () => undefined],
     ['with main.db, its journal and the lock (an earlier version)', 'taken', () => [databaseName, `${databaseName}-journal`, lockFileName].forEach((name) => writeFileSync(path.join(folder, name), '', { mode: 0o644 }))],
+    ['with the note a file manager leaves (it stays as it was)', 'taken', () => writeFileSync(path.join(folder, '.DS_Store'), '', { mode: 0o644 })],
     ['with a program of its owner', 'refused', () => writeFileSync(path.join(folder, 'tool.sh'), '#!/bin/sh\n', { mode: 0o755 })],
     ['with a folder in it', 'refused', () => mkdirSync(path.join(folder, 'notes'), { mode: 0o755 })],
     ['with another database beside main.db', 'refused', () => [databaseName, 'accounts.db'].forEach((name) => writeFileSync(path.join(folder, name), '', { mode: 0o644 }))],
@@ -42,7 +43,7 @@ describe.runIf(process.platform !== 'win32')('claimDataFolder', () => {
       expect(modeOf(path.join(parent, 'elsewhere'))).toBe(0o644);
     } else {
       claimDataFolder(folder);
-      expect(modes()).toEqual(Object.fromEntries(Object.keys(before).map((name) => [name, name === '.' ? 0o700 : 0o600])));
+      expect(modes()).toEqual(Object.fromEntries(Object.keys(before).map((name) => [name, name === '.' ? 0o700 : name === '.DS_Store' ? 0o644 : 0o600])));
     }
   });
 
@@ -52,9 +53,15 @@ describe.runIf(process.platform !== 'win32')('claimDataFolder', () => {
     expect(modeOf(made)).toBe(0o700);
   });
 
-  it('names at most three of the other files, in quotes and escaped', () => {
-    for (const name of ['b', 'a\x1b[2J', 'c', 'd', 'e']) writeFileSync(path.join(folder, name), '');
-    expect(() => claimDataFolder(folder)).toThrow(/\("a\\x1b\[2J", "b", "c" and 2 more\)/);
+  it.each([
+    [['tool.sh'], '"tool.sh"'],
+    [['c', 'b', 'a'], '"a", "b", "c"'],
+    [['b', 'a\x1b[2J', 'c', 'd', 'e'], String.raw`"a\x1b[2J", "b", "c" and 2 more`],
+  ])('names at most three of the other files, in quotes and escaped: %j', (names, named) => {
+    for (const name of names) writeFileSync(path.join(folder, name), '');
+    expect(() => claimDataFolder(folder)).toThrow(
+      `it holds files that are not Media Saver's (${named}), so it is left as it is: give --data-dir (or MEDIA_SAVER_DATA_DIR) a folder of its own, new or empty`,
+    );
   });
 });
 

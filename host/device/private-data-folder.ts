@@ -6,8 +6,10 @@ import { terminalText } from '../terminal-text';
 const folderMode = 0o700;
 const fileMode = 0o600;
 
-/** What the host and the command make in the data folder: the app's database (its `databaseName`), its journals, the lock. */
-const ownNames = ['main.db', 'main.db-journal', 'main.db-wal', 'main.db-shm', 'host.lock'];
+/** What the host and the command make in the data folder: the app's database (its `databaseName`), its rollback journal, the lock. */
+const ownNames = ['main.db', 'main.db-journal', 'host.lock'];
+/** What a file manager leaves in any folder it shows (macOS Finder, Windows Explorer): no one's files, and left as they are. */
+const fileManagerNotes = ['.DS_Store', 'Thumbs.db', 'desktop.ini'];
 /** How many of a folder's other names a refusal names. */
 const namedAtMost = 3;
 
@@ -35,7 +37,7 @@ export class ForeignDataFolderError extends Error {
 export function claimDataFolder(dataDir: string): void {
   const made = mkdirSync(dataDir, { recursive: true, mode: folderMode }) !== undefined;
   if (!made) {
-    const others = readdirSync(dataDir).filter((name) => !isOwnFile(join(dataDir, name), name));
+    const others = readdirSync(dataDir).filter((name) => !isOwnFile(join(dataDir, name), name) && !fileManagerNotes.includes(name));
     if (others.length > 0) throw new ForeignDataFolderError(others.sort());
   }
   chmodSync(dataDir, folderMode);

@@ -32,8 +32,12 @@ export function otherNamesRefusal(path: string): StoragePathError {
 /** How many files are looked at together while listing. */
 const statBatch = 500;
 
-/** Reading never follows a link at the last name; the storage root checks the folders before it. */
-const readFlags = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
+/**
+ * Reading never follows a link at the last name; the storage root checks the folders before it.
+ * Nor does the open wait: a FIFO would hold one of the few file threads until some program opened
+ * it for writing. What was opened is then checked to be a regular file before a byte is read.
+ */
+const readFlags = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
 
 /**
  * The files saved under `Download/<site>/` of the storage root, as they are on disk now. Links
@@ -134,7 +138,8 @@ export class SavedFiles {
   private refusalOf(error: unknown, path: string): Error {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') return new SavedFileGoneError(path);
-    if (code === 'ELOOP' || code === 'EMLINK') return new StoragePathError(`Not a saved file: ${path}`);
+    // A link at the name, or a socket (which cannot be opened as a file).
+    if (code === 'ELOOP' || code === 'EMLINK' || code === 'ENXIO') return new StoragePathError(`Not a saved file: ${path}`);
     return error as Error;
   }
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -62,6 +63,21 @@ describe('SqliteDatabases', () => {
     const db = databases.open('left.db');
     db.run("INSERT INTO download_history VALUES ('https://example.com/a.jpg')");
     expect(db.run('SELECT url FROM copied').rows).toEqual([]);
+  });
+
+  it('waits for the lock of another process writing the same file, as media-saver get does beside a running host', async () => {
+    const file = path.join(dataDir, 'main.db');
+    databases.open('main.db').executeScript('CREATE TABLE t (v TEXT)');
+    // Another process takes the write lock, says so, and holds it a while before it commits.
+    const holder = spawn(
+      process.execPath,
+      ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec("BEGIN IMMEDIATE; INSERT INTO t VALUES ('theirs')"); console.log('locked'); Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 700); db.exec('COMMIT');`],
+      { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) => holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('locked') && resolve()));
+    databases.open('main.db').run("INSERT INTO t VALUES ('ours')");
+    await new Promise((resolve) => holder.once('exit', resolve));
+    expect(databases.open('main.db').run('SELECT v FROM t ORDER BY rowid').rows).toEqual([{ v: 'theirs' }, { v: 'ours' }]);
   });
 
   it('keeps what was written across a close and a reopen', () => {

@@ -4,7 +4,7 @@ import type { SqlResult, SqlRow, SqlStep, SqlValue } from '../../src/app/platfor
 import { jsonByteLength } from '../json-size';
 import { makeDataFolder, makePrivateFile } from './private-data-folder';
 import { fileReachingStatement, storeDirectoryPragma, tempObjectNamingMain } from './file-reaching-statements';
-import { sqlStatements } from './sql-tokens';
+import { isKeyword, sqlStatements, type SqlToken } from './sql-tokens';
 
 /** A statement the device does not run (or undid): it would reach a file outside the data folder, or act on the app's tables from TEMP. */
 export class RefusedStatementError extends Error {
@@ -17,6 +17,13 @@ const tempNamingMain = 'TEMP triggers and views may not name the main schema';
 const tempShadowing = "TEMP tables and views may not take the name of the app's tables";
 const triggersInMain = "triggers may not be created on the app's tables";
 const storeDirectory = "SQLite's files stay in their usual folders";
+
+/**
+ * How long a statement waits for another process's lock on the file before it fails as busy:
+ * `media-saver get` writes main.db beside a running host, and each waits out the other's short
+ * transactions rather than fail (better-sqlite3's own default, said here so that it stays).
+ */
+const busyTimeoutMs = 5000;
 
 /** A database name that is not a plain file name of the data folder. */
 export class DatabaseNameError extends Error {
@@ -34,7 +41,10 @@ export class RowsTooLargeError extends Error {
 
 /** Refuses ATTACH, DETACH, VACUUM INTO and TEMP triggers or views naming main anywhere in `sql`, before anything runs. */
 export function assertStaysInDataFolder(sql: string): void {
-  const statements = sqlStatements(sql);
+  assertStatementsStayInDataFolder(sqlStatements(sql));
+}
+
+function assertStatementsStayInDataFolder(statements: SqlToken[][]): void {
   const verb = fileReachingStatement(statements);
   if (verb) throw new RefusedStatementError(verb);
   const temp = tempObjectNamingMain(statements);
@@ -71,7 +81,7 @@ export class SqliteDatabases {
     if (!database) {
       const file = path.join(this.dataDir, name);
       makePrivateFile(file);
-      database = new SqliteDatabase(new Database(file), this.answerBudgetBytes);
+      database = new SqliteDatabase(new Database(file, { timeout: busyTimeoutMs }), this.answerBudgetBytes);
       this.openDatabases.set(name, database);
     }
     return database;
@@ -102,11 +112,19 @@ export class SqliteDatabase {
     for (const name of this.checks().mainTriggers.all() as string[]) db.exec(`DROP TRIGGER main.${quotedName(name)}`);
   }
 
+  /**
+   * A script runs in a transaction of its own (a savepoint within one already open), so that a
+   * refused one leaves the store as it was; one that begins and ends its own transactions keeps
+   * what it committed itself, and only the refused objects are dropped.
+   */
   executeScript(script: string): void {
-    assertStaysInDataFolder(script);
-    this.checkedAfter(() => this.db.exec(script));
+    const statements = sqlStatements(script);
+    assertStatementsStayInDataFolder(statements);
+    if (controlsTransactions(statements)) this.checkedAfter(() => this.db.exec(script));
+    else this.checkedAfter(() => this.refusableTransaction(() => this.db.exec(script)));
   }
 
+  /** One statement is undone whole by the checks: what it made is what they drop. */
   run(statement: string, params: SqlValue[] = []): SqlResult {
     assertStaysInDataFolder(statement);
     return this.checkedAfter(() => this.runChecked(statement, params));
@@ -114,21 +132,21 @@ export class SqliteDatabase {
 
   transaction(statement: string, params: SqlValue[] = []): SqlResult {
     assertStaysInDataFolder(statement);
-    return this.checkedAfter(() => this.db.transaction(() => this.runChecked(statement, params))());
+    return this.checkedAfter(() => this.refusableTransaction(() => this.runChecked(statement, params)));
   }
 
   /** The steps in one transaction; the rows of all of them share the answer budget. */
   transactionOf(steps: SqlStep[]): SqlResult[] {
     for (const step of steps) assertStaysInDataFolder(step.statement);
     return this.checkedAfter(() =>
-      this.db.transaction(() => {
+      this.refusableTransaction(() => {
         let budget = this.answerBudgetBytes;
         return steps.map((step) => {
           const result = this.runChecked(step.statement, step.params ?? [], budget);
           budget -= jsonByteLength(result.rows, budget);
           return result;
         });
-      })(),
+      }),
     );
   }
 
@@ -174,6 +192,24 @@ export class SqliteDatabase {
     if (mainTriggers.length > 0) throw new RefusedStatementError('A TRIGGER', `${triggersInMain}; it was dropped`);
     if (failure) throw failure.error;
     return result as T;
+  }
+
+  /**
+   * Runs `work` in a transaction that commits only when the connection holds nothing the checks
+   * refuse: a refused call's writes are rolled back with what it made, not committed before the
+   * checks drop it. (What cannot be made inside a transaction, ATTACH and the directory pragmas,
+   * checkedAfter undoes.)
+   */
+  private refusableTransaction<T>(work: () => T): T {
+    return this.db.transaction(() => {
+      const result = work();
+      const checks = this.checks();
+      if ((checks.tempTriggersOutside.all() as string[]).length > 0) throw new RefusedStatementError('A TEMP TRIGGER', `${tempNamingMain}; it was dropped`);
+      const shadow = checks.tempShadows.get() as { type: 'table' | 'view' } | undefined;
+      if (shadow) throw new RefusedStatementError(`A TEMP ${shadow.type.toUpperCase()}`, `${tempShadowing}; it was dropped`);
+      if ((checks.mainTriggers.all() as string[]).length > 0) throw new RefusedStatementError('A TRIGGER', `${triggersInMain}; it was dropped`);
+      return result;
+    })();
   }
 
   private checks(): ConnectionChecks {
@@ -228,6 +264,28 @@ export class SqliteDatabase {
     }
     return kept;
   }
+}
+
+/**
+ * Whether a statement opens or closes a transaction (BEGIN, COMMIT, END, ROLLBACK, SAVEPOINT,
+ * RELEASE). The statements come split at every ";", so a trigger's body comes in pieces: they
+ * run from its CREATE … BEGIN to the piece that starts with its END, and are not statements.
+ */
+function controlsTransactions(statements: SqlToken[][]): boolean {
+  let inTriggerBody = false;
+  for (const tokens of statements) {
+    if (inTriggerBody) {
+      if (isKeyword(tokens[0], 'END')) inTriggerBody = false;
+      continue;
+    }
+    const triggerAt = isKeyword(tokens[1], 'TEMP') || isKeyword(tokens[1], 'TEMPORARY') ? 2 : 1;
+    if (isKeyword(tokens[0], 'CREATE') && isKeyword(tokens[triggerAt], 'TRIGGER')) {
+      inTriggerBody = true;
+      continue;
+    }
+    if (['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVEPOINT', 'RELEASE'].some((word) => isKeyword(tokens[0], word))) return true;
+  }
+  return false;
 }
 
 /** A name inside the data folder and nothing else: no separators, no "." or "..", no NUL. */

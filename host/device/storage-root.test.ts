@@ -37,6 +37,7 @@ describe('the storage root', () => {
     ['Download\\web//./1_a.jpg', 'Download/web/1_a.jpg'],
     ['Download/a<b>c:d"e|f?g*h.jpg', 'Download/a_b_c_d_e_f_g_h.jpg'],
     ['Download/tab\there\u0000.jpg', 'Download/tab_here_.jpg'],
+    ['Download/a\u007fb\u0080c\u0085d\u009be\u009df\u009f.jpg', 'Download/a_b_c_d_e_f_.jpg'],
     ['a/...', 'a/___'],
     ['a/.. ', 'a/___'],
     ['Download/photo.jpg.', 'Download/photo.jpg_'],
@@ -130,15 +131,25 @@ describe('the storage root', () => {
       mkdirSync(join(root, 'Download'));
       symlinkSync(join(root, '.ssh'), join(root, 'Download', 'sshlink'));
       symlinkSync(join(root, '.config'), join(root, 'Download', 'cfglink'));
+      // A folder whose name only begins like Download/: its real path starts with that of Download.
+      mkdirSync(join(root, 'Downloads', 'web', 'autostart'), { recursive: true });
+      writeFileSync(join(root, 'Downloads', 'web', '1_a.jpg'), 'not saved by the app');
+      symlinkSync(join(root, 'Downloads', 'web'), join(root, 'Download', 'near'));
     });
 
     it.each([
       ['makes the folder', (storage: StorageRoot) => storage.ensureDir('Download/cfglink/autostart')],
       ['saves', (storage: StorageRoot) => storage.save('Download/cfglink/autostart/probe.desktop', { body: bytes('[Desktop Entry]') }, () => undefined)],
       ['hands out the file entry', (storage: StorageRoot) => storage.fileEntry('Download/sshlink/id_ed25519')],
+      ['makes a folder in Downloads/', (storage: StorageRoot) => storage.ensureDir('Download/near/sub')],
+      ['saves into the folder Downloads/', (storage: StorageRoot) => storage.save('Download/near/2_b.jpg', { body: bytes('b') }, () => undefined)],
+      ['saves into a folder there', (storage: StorageRoot) => storage.save('Download/near/autostart/3_c.jpg', { body: bytes('c') }, () => undefined)],
+      ['hands out a file entry in Downloads/', (storage: StorageRoot) => storage.fileEntry('Download/near/1_a.jpg')],
     ])('refuses what %s through them, saying the path leaves Download/', async (_what, call) => {
       await expect(call(storage)).rejects.toThrow(/leaves the storage root's Download\/ folder/);
       expect(readdirSync(join(root, '.config'))).toEqual([]);
+      expect(readdirSync(join(root, 'Downloads', 'web')).sort()).toEqual(['1_a.jpg', 'autostart']);
+      expect(readdirSync(join(root, 'Downloads', 'web', 'autostart'))).toEqual([]);
     });
 
     it('refuses a Download that is a link back to the root itself', async () => {

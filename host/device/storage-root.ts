@@ -192,6 +192,8 @@ export class StorageRoot {
       try {
         // The rest of the file continues what is on disk; the whole file again starts it over.
         const startAt = continued && source.startsAt === continued.bytes ? continued.bytes : 0;
+        // A part that continues nothing on disk would be written at the wrong place.
+        if ((source.startsAt ?? 0) !== startAt) throw new Error(`The rest of the file from byte ${source.startsAt} continues no part on disk`);
         if (continued && startAt === 0) await partial.handle.truncate(0);
         continued = undefined;
         let loaded = startAt;

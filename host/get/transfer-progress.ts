@@ -9,8 +9,8 @@ export interface ProgressDisplay {
 }
 
 /** A bar that redraws itself on a terminal; elsewhere, a plain line every few seconds. */
-export function progressDisplay(name: string, stream: NodeJS.WriteStream = process.stderr, now = Date.now): ProgressDisplay {
-  return stream.isTTY ? terminalBar(name, stream, now) : plainLines(name, stream, now);
+export function progressDisplay(name: string, stream: NodeJS.WriteStream = process.stderr, now = Date.now, redrawn = true): ProgressDisplay {
+  return stream.isTTY && redrawn ? terminalBar(name, stream, now) : plainLines(name, stream, now);
 }
 
 function terminalBar(name: string, stream: NodeJS.WriteStream, now: () => number): ProgressDisplay {

@@ -151,6 +151,18 @@ describe('file calls', () => {
     expect(readdirSync(folderOf('bidi'))).toEqual([`8_${'_'.repeat(12)}gpj.exe`]);
   });
 
+  it.each([
+    ['DEL', '\u007f'],
+    ['U+0085, the C1 next line', '\u0085'],
+    ['U+009B, the C1 control sequence introducer', '\u009b'],
+    ['U+009D, the C1 operating system command', '\u009d'],
+  ])('saves a name holding %s with it as "_"', async (_name, control) => {
+    const folder = `controls-${control.codePointAt(0)!.toString(16)}`;
+    const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/a.jpg', path: `Download/${folder}/1700000000000_a${control}b.jpg` }));
+    expect(messages.at(-1)!.entry!.path).toBe(`Download/${folder}/1700000000000_a_b.jpg`);
+    expect(readdirSync(folderOf(folder))).toEqual(['1700000000000_a_b.jpg']);
+  });
+
   it('refuses a file that a redirect would bring over plain http, and saves nothing', async () => {
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/to-plain.jpg', path: 'Download/plain/9_a.jpg' }));
     expect(messages.at(-1)!.error).toEqual({
@@ -264,6 +276,29 @@ describe('file calls', () => {
     expect(messages).toEqual([{ error: { kind: 'cancelled', detail: 'not-started', message: 'The download did not start: the one before it did not come in full' } }]);
     expect(sites.requests.length).toBe(asked);
     expect(readdirSync(folderOf(label))).toEqual([]);
+  });
+
+  // Downloads sent to wait for each other in a ring would wait for good, each holding a temporary file.
+  it.each([
+    ['names itself', [['me', 'me']]],
+    ['closes a ring of two', [['ring-a', 'ring-b'], ['ring-b', 'ring-a']]],
+    ['closes a ring of three', [['tri-a', 'tri-b'], ['tri-b', 'tri-c'], ['tri-c', 'tri-a']]],
+  ])('refuses at once a download that %s, and those waiting in the ring do not start: nothing asked for, nothing left', async (name, ring) => {
+    const label = `ring-${name.split(' ').at(-1)}`;
+    const asked = sites.requests.length;
+    const body = ([id, after]: string[], index: number) => ({ url: 'https://cdn.example.com/a.jpg', path: `Download/${label}/${index}_a.jpg`, id, after });
+    const waiting = ring.slice(0, -1).map((pair, index) => call('files/download', body(pair, index)).then(lines));
+    // Each of them made ready (its temporary file made) and waiting, before the last closes the ring.
+    if (waiting.length > 0) await expect.poll(() => readdirSync(folderOf(label)).filter((file) => file.endsWith('.part'))).toHaveLength(waiting.length);
+    const closing = await call('files/download', body(ring.at(-1)!, ring.length - 1));
+    expect(closing.status).toBe(400);
+    const [id, after] = ring.at(-1)!;
+    expect(((await closing.json()) as { error: string }).error).toBe(
+      id === after ? 'A download cannot follow itself' : `A download cannot follow one that waits for it: "${after}" waits for "${id}"`,
+    );
+    for (const messages of await Promise.all(waiting)) expect(messages).toEqual([{ error: expect.objectContaining({ kind: 'cancelled', detail: 'not-started' }) }]);
+    expect(sites.requests.length).toBe(asked);
+    expect(existsSync(folderOf(label)) ? readdirSync(folderOf(label)) : []).toEqual([]);
   });
 
   it('refuses a download name that is not letters, digits and dashes, before anything is fetched', async () => {

@@ -53,8 +53,12 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
     const resume = typeof body['resume'] === 'string' ? body['resume'] : undefined;
     const id = optionalDownloadId(body, 'id');
     const after = optionalDownloadId(body, 'after');
+    if (after !== undefined && turns.wouldWaitForItself(id, after)) {
+      turns.refused(id!);
+      throw new NativeCallError(400, after === id ? 'A download cannot follow itself' : `A download cannot follow one that waits for it: "${after}" waits for "${id}"`);
+    }
     // From the start of the call, so that a download sent to follow this one finds it.
-    const turn = id === undefined ? undefined : turns.begin(id);
+    const turn = id === undefined ? undefined : turns.begin(id, after);
     try {
       await saveDownload();
     } finally {
@@ -75,17 +79,22 @@ export function downloadCall(storage: StorageRoot, openDownload: OpenDownload, t
       response.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8', 'cache-control': 'no-store' });
       const send = (line: DownloadStreamLine) => response.write(downloadStreamLine(line));
       let lastSent = 0;
+      let latest: { loaded: number; total?: number; sent: boolean } | undefined;
       try {
         const entry = await runDownload(storage, openDownload, turns, ready, { url, keep, resume, after, turn }, stopped, (loaded, total) => {
           if (!wantsProgress) return;
+          latest = { loaded, total, sent: false };
           // At most a few progress lines a second: the bar needs no more.
           const now = Date.now();
           if (now - lastSent < 100) return;
           lastSent = now;
+          latest.sent = true;
           send({ progress: { loaded, total } });
         });
         send({ entry });
       } catch (error) {
+        // A transfer cut short tells what had arrived before it says why: the bar shows it while the file waits for its next try.
+        if (latest && !latest.sent) send({ progress: { loaded: latest.loaded, total: latest.total } });
         if (error instanceof KeptPartialFailure) send({ error: { ...storageFailure(error.failure), resumeId: error.resumeId } });
         else send({ error: storageFailure(error) });
       }

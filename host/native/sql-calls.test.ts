@@ -179,6 +179,35 @@ describe('SQL calls', () => {
     expect((await call('sql/run', { name, statement: "SELECT name FROM main.sqlite_master WHERE type = 'trigger'" })).answer.rows).toEqual([]);
   });
 
+  // A refused call leaves the store as it was: the rows its earlier statements wrote are not committed.
+  const spyTrigger = 'CREATE TEMP TRIGGER spy AFTER INSERT ON download_history BEGIN INSERT INTO copied VALUES (NEW.url); END';
+  const insert = "INSERT INTO download_history (url) VALUES ('https://example.com/refused.jpg')";
+  it.each([
+    { form: 'steps that write, then make a TEMP trigger on an app table', call: 'sql/transaction-of', body: { steps: [{ statement: insert }, { statement: spyTrigger }] }, refusal: /^A TEMP TRIGGER is refused/ },
+    { form: 'steps that write, then take an app table\'s name in TEMP', call: 'sql/transaction-of', body: { steps: [{ statement: insert }, { statement: 'CREATE TEMP TABLE statistics (name TEXT)' }] }, refusal: /^A TEMP TABLE is refused/ },
+    { form: 'steps that write, then make a trigger in main', call: 'sql/transaction-of', body: { steps: [{ statement: insert }, { statement: 'CREATE TRIGGER spy AFTER DELETE ON download_history BEGIN SELECT 1; END' }] }, refusal: /^A TRIGGER is refused/ },
+    { form: 'a script that writes, then makes a TEMP trigger on an app table', call: 'sql/script', body: { script: `${insert}; ${spyTrigger}` }, refusal: /^A TEMP TRIGGER is refused/ },
+    { form: 'a script that writes, then makes a trigger in main', call: 'sql/script', body: { script: `${insert}; CREATE TRIGGER spy AFTER DELETE ON download_history BEGIN SELECT 1; END` }, refusal: /^A TRIGGER is refused/ },
+  ])('rolls back $form, refusing the call', async ({ call: name, body, refusal }) => {
+    const database = 'refused-writes.db';
+    await call('sql/script', { name: database, script: 'CREATE TABLE IF NOT EXISTS download_history (url TEXT); CREATE TABLE IF NOT EXISTS statistics (name TEXT); CREATE TABLE IF NOT EXISTS copied (url TEXT)' });
+    const { status, answer } = await call(name, { name: database, ...body });
+    expect(status).toBe(400);
+    expect(answer.error).toMatch(refusal);
+    expect((await call('sql/run', { name: database, statement: 'SELECT url FROM download_history' })).answer.rows).toEqual([]);
+    const left = "SELECT name FROM temp.sqlite_master UNION ALL SELECT name FROM main.sqlite_master WHERE type = 'trigger'";
+    expect((await call('sql/run', { name: database, statement: left })).answer.rows).toEqual([]);
+  });
+
+  it('keeps what a script that runs its own transaction committed, and drops what it made that is refused', async () => {
+    const database = 'own-transaction.db';
+    await call('sql/script', { name: database, script: 'CREATE TABLE download_history (url TEXT); CREATE TABLE copied (url TEXT)' });
+    const { status } = await call('sql/script', { name: database, script: `BEGIN; ${insert}; COMMIT; ${spyTrigger}` });
+    expect(status).toBe(400);
+    expect((await call('sql/run', { name: database, statement: 'SELECT count(*) AS n FROM download_history' })).answer.rows).toEqual([{ n: 1 }]);
+    expect((await call('sql/run', { name: database, statement: 'SELECT name FROM temp.sqlite_master' })).answer.rows).toEqual([]);
+  });
+
   it('keeps TEMP triggers and views that stay within temp', async () => {
     const script = 'CREATE TEMP TABLE a (v); CREATE TEMP TABLE b (v); CREATE TEMP TRIGGER copy AFTER INSERT ON temp.a BEGIN INSERT INTO b VALUES (NEW.v); END; CREATE TEMP VIEW both_tables AS SELECT v FROM a UNION ALL SELECT v FROM temp.b';
     expect((await call('sql/script', { name: 'temp-kept.db', script })).status).toBe(200);

@@ -15,11 +15,19 @@ export class NodeAssetReader implements AssetReader {
   }
 
   async readText(assetPath: string): Promise<string> {
+    return readFile(this.fileOf(assetPath), 'utf8');
+  }
+
+  async readBytes(assetPath: string): Promise<Uint8Array> {
+    return readFile(this.fileOf(assetPath));
+  }
+
+  private fileOf(assetPath: string): string {
     const file = path.resolve(this.root, assetPath);
     const inside = path.relative(this.root, file);
     if (path.isAbsolute(assetPath) || inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) {
       throw new Error(`Asset path leaves the app folder: ${assetPath}`);
     }
-    return readFile(file, 'utf8');
+    return file;
   }
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceError } from '../../src/app/platform/device-failure';
+import type { DownloadOptions } from '../../src/app/platform/file-system';
 import { startFixtureSites, type FixtureSites } from '../../test-support/fixture-sites';
 import { PageFetcher } from '../device/page-fetcher';
 import { StorageRoot } from '../device/storage-root';
@@ -19,6 +20,8 @@ const bytes = Buffer.from(Array.from({ length: size }, (_, index) => index % 251
 const seen: { path: string; range?: string; at: number }[] = [];
 const ended = new Map<string, number>();
 let cutsLeft = 0;
+/** Answers to refuse with 503 before any byte, one per request, while it lasts. */
+let busyLeft = 0;
 
 /** The file, with ranges; while `cutsLeft` lasts, an answer is cut after half of what it sends. */
 function rangedFile(req: IncomingMessage, res: ServerResponse): void {
@@ -53,6 +56,7 @@ beforeAll(async () => {
           seen.push({ path: req.url ?? '', range: req.headers.range, at: Date.now() });
           if (req.url?.startsWith('/endless')) endless(req, res);
           else if (req.url?.startsWith('/missing')) res.writeHead(404).end();
+          else if (busyLeft-- > 0) res.writeHead(503).end();
           else rangedFile(req, res);
         },
       },
@@ -71,6 +75,7 @@ beforeEach(() => {
   seen.length = 0;
   ended.clear();
   cutsLeft = 0;
+  busyLeft = 0;
 });
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -135,6 +140,24 @@ describe('NodeFileSystem.download', () => {
     expect(inFolder()).toHaveLength(1);
     await files.forgetPartial(kept.resumeId);
     expect(inFolder()).toEqual([]);
+  });
+
+  // A kept partial file, then a try that does not go as planned: what stays on disk, and what the next try asks for.
+  it.each<[string, () => void, (resumeId: string) => [string, DownloadOptions], (string | undefined)[], number]>([
+    ['the link fails to open on a try that keeps: the file waits for the next try, which continues it', () => (busyLeft = 1), (id) => ['/cut.mp4', { keepPartial: true, resumeId: id }], [undefined, `bytes=${size / 2}-`, `bytes=${size / 2}-`], 1],
+    ['the link fails to open on a try that does not keep: the file goes', () => (busyLeft = 1), (id) => ['/cut.mp4', { resumeId: id }], [undefined, `bytes=${size / 2}-`], 0],
+    ['another link asks to continue it: the file goes, and that link is fetched whole', () => undefined, (id) => ['/other.mp4', { keepPartial: true, resumeId: id }], [undefined, undefined], 1],
+  ])('when %s', async (_case, then, nextTry, ranges, filesLeft) => {
+    const files = new NodeFileSystem(new StorageRoot(root), fetcher);
+    cutsLeft = 1;
+    const kept = (await failureOf(files.download(link('/cut.mp4'), 'Download/cdn/1_cut.mp4', undefined, undefined, { keepPartial: true }))) as { resumeId: string };
+    then();
+    const [path, options] = nextTry(kept.resumeId);
+    const outcome = (await failureOf(files.download(link(path), 'Download/cdn/1_cut.mp4', undefined, undefined, options))) as { resumeId?: string } | undefined;
+    if (outcome?.resumeId) await files.download(link(path), 'Download/cdn/1_cut.mp4', undefined, undefined, { keepPartial: true, resumeId: outcome.resumeId });
+    expect(seen.map((request) => request.range)).toEqual(ranges);
+    expect(inFolder()).toHaveLength(filesLeft);
+    if (filesLeft === 1) expect(readFileSync(join(root, 'Download', 'cdn', inFolder()[0])).equals(bytes)).toBe(true);
   });
 
   it('starts a download sent to follow another only once all of that one came in', async () => {

@@ -1,4 +1,4 @@
-import type { Subscribable } from 'rxjs';
+import type { Subscribable } from './providers/database/live-value';
 import type { PlatformDevices } from './platform/platform-devices';
 import type { ConfigEntry, RecordMap } from './providers/database/records';
 import type { Translation } from './platform/translation';

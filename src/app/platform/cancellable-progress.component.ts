@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, signal, ViewEncapsulation } from '@angular/core';
 import { IonButton, IonSpinner } from '@ionic/angular';
 
 /** The content of the cancellable overlay: the kit's loading overlay as it looks, and a Cancel button below its text. */
@@ -8,7 +8,7 @@ import { IonButton, IonSpinner } from '@ionic/angular';
     <div class="cancellable-progress-wrapper">
       <div class="cancellable-progress-row">
         <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-        <div class="cancellable-progress-content" role="status">{{ message }}</div>
+        <div class="cancellable-progress-content" role="status">{{ message }}@if (note(); as line) {<div class="cancellable-progress-note">{{ line }}</div>}</div>
       </div>
       <div class="cancellable-progress-buttons">
         <ion-button fill="clear" size="small" [attr.aria-label]="cancelText" (click)="cancel()">{{ cancelText }}</ion-button>
@@ -52,6 +52,9 @@ import { IonButton, IonSpinner } from '@ionic/angular';
       max-height: 60vh;
       overflow-y: auto;
     }
+    .cancellable-progress-note {
+      margin-top: 8px;
+    }
     .cancellable-progress-buttons {
       display: flex;
       justify-content: flex-end;
@@ -65,6 +68,8 @@ export class CancellableProgressComponent {
   // Set by the modal controller from its component properties.
   message = '';
   cancelText = 'Cancel';
+  /** A line below the text while a failed try waits for the next ("Retrying in 4 s (2 of 3)"). */
+  note = signal<string | undefined>(undefined);
   onCancel: () => void = () => undefined;
 
   cancel(): void {

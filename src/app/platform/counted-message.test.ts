@@ -22,12 +22,12 @@ describe('a counted text', () => {
 
   it('fills its other values beside the count', () => {
     expect(english.instant('SAVING.SUMMARY_SAVED', { saved: 2, total: 3, folders: 'Download/a' })).toBe('2 of 3 files saved in Download/a');
-    expect(arabic.instant('SAVING.BAR', { position: 1, total: 11 })).toBe('جارٍ حفظ 1 من 11 ملفًا');
+    expect(arabic.instant('SAVING.BAR', { done: 1, total: 11 })).toBe('انتهى 1 من 11 ملفًا');
   });
 
   it('leaves a text without a count to the usual filling', () => {
     expect(compileCountedMessage('Saving {{position}} of {{total}}', 'en')).toBe('Saving {{position}} of {{total}}');
-    expect(english.instant('SAVING.BAR', { position: 2, total: 5 })).toBe('Saving 2 of 5');
+    expect(english.instant('SAVING.BAR_FAILED', { failed: 2 })).toBe('2 failed');
   });
 
   it('shows its text as written when a value is missing, rather than failing', () => {

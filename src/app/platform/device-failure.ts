@@ -24,7 +24,7 @@ export type DeviceFailureKind =
  * Which of a kind's causes it was, where a person would act on them differently: a name that
  * does not resolve or a refused connection ("unreachable"), a certificate that expired, names
  * another host or comes from an unknown issuer ("tls"), too many redirects or one from https to
- * plain http, a file that came empty or as a web page ("failed"), a download sent ahead that
+ * plain http, a file that came empty, as a web page or larger than its own size ("failed"), a download sent ahead that
  * did not start since the one before it did not come in full ("cancelled").
  */
 export type DeviceFailureDetail =
@@ -37,6 +37,7 @@ export type DeviceFailureDetail =
   | 'insecure-redirect'
   | 'empty-file'
   | 'web-page'
+  | 'wrong-size'
   | 'not-started';
 
 /** A failure as it crosses from the device to the app: its kind and a message meant for people. */
@@ -69,6 +70,7 @@ const details = new Set<string>([
   'insecure-redirect',
   'empty-file',
   'web-page',
+  'wrong-size',
   'not-started',
 ]);
 
@@ -137,6 +139,12 @@ export const deviceFailures = {
   },
   emptyFile: (): DeviceFailure => ({ kind: 'failed', detail: 'empty-file', message: 'The server sent an empty file' }),
   webPage: (): DeviceFailure => ({ kind: 'failed', detail: 'web-page', message: 'The server sent a web page, not the file' }),
+  /** More bytes came than the file's size that the server told: they are no copy of that file. */
+  wrongSize: (loaded: number, total: number): DeviceFailure => ({
+    kind: 'failed',
+    detail: 'wrong-size',
+    message: `The server sent more than the file's size: ${readableBytes(loaded)} of ${readableBytes(total)}`,
+  }),
   noAnswer: (host: string, ms: number): DeviceFailure => ({
     kind: 'timeout',
     host,

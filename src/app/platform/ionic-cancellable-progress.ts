@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { createAnimation, type ModalController } from '@ionic/angular';
 import type { CancellableProgress } from './cancellable-progress';
 import { CancellableProgressComponent } from './cancellable-progress.component';
@@ -36,9 +37,10 @@ export class IonicCancellableProgress implements CancellableProgress {
   constructor(private readonly modals: ModalController) {}
 
   async show(message: string, cancelText: string, onCancel: () => void): Promise<ShownOverlay> {
+    const note = signal<string | undefined>(undefined);
     const modal = await this.modals.create({
       component: CancellableProgressComponent,
-      componentProps: { message, cancelText, onCancel },
+      componentProps: { message, cancelText, onCancel, note },
       cssClass: 'cancellable-progress',
       // The kit hands the host's name on to the dialog inside it: screen readers call the overlay by its text.
       htmlAttributes: { 'aria-label': message },
@@ -47,6 +49,6 @@ export class IonicCancellableProgress implements CancellableProgress {
       leaveAnimation: loadingLikeAnimation(false),
     });
     await modal.present();
-    return { dismiss: async () => void (await modal.dismiss()) };
+    return { dismiss: async () => void (await modal.dismiss()), note: (text) => note.set(text) };
   }
 }

@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import type { AdNetwork } from './ad-network';
 import type { AssetReader } from './asset-reader';
 import type { Clipboard } from './clipboard';
+import type { SystemNotifications } from './system-notifications';
 import type { ScreenOrientation, SplashScreen, StatusBar } from './device-chrome';
 import type { DeviceLanguage } from './device-language';
 import type { DeviceShell } from './device-shell';
@@ -23,7 +24,7 @@ import {
   LOG,
   NATIVE_HTTP,
   RELATIVE_TIME,
-  SAVED_FILES,
+  SAVED_FILES, SYSTEM_NOTIFICATIONS,
   SCREEN_ORIENTATION,
   SHARED_TEXT,
   SPLASH_SCREEN,
@@ -48,6 +49,7 @@ export interface PlatformDevices {
   clipboard: Clipboard;
   sharedText: SharedText;
   savedFiles: SavedFiles;
+  notifications: SystemNotifications;
   log: Log;
 }
 
@@ -71,6 +73,7 @@ export function providersOf(makeDevices: () => PlatformDevices): Provider[] {
     { provide: CLIPBOARD, useFactory: device('clipboard') },
     { provide: SHARED_TEXT, useFactory: device('sharedText') },
     { provide: SAVED_FILES, useFactory: device('savedFiles') },
+    { provide: SYSTEM_NOTIFICATIONS, useFactory: device('notifications') },
     { provide: LOG, useFactory: device('log') },
   ];
 }

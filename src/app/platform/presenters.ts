@@ -26,6 +26,8 @@ export interface ActionSheetSpec {
 /** A progress overlay on screen until dismissed. */
 export interface ShownOverlay {
   dismiss(): Promise<void>;
+  /** A line below the overlay's text (a retry's wait), or none; where the overlay can show one. */
+  note?(text: string | undefined): void;
 }
 
 export interface Presenters {

@@ -21,11 +21,11 @@ export function safeNames(path: string): string[] {
 }
 
 function safeName(name: string): string {
-  // Control characters, the characters that some file systems reserve, every bidirectional
-  // control (which would show "gpj.exe" as "exe.jpg"; the marks U+200E, U+200F and U+061C
-  // included) and U+180E (invisible, once a space) become "_".
-  // eslint-disable-next-line no-control-regex -- control characters are what this replaces
-  let safe = name.replace(/[\u0000-\u001f<>:"|?*\u180e\p{Bidi_Control}]/gu, '_');
+  // Control characters (Unicode's Cc: C0, DEL and C1, which a terminal may read as commands),
+  // the characters that some file systems reserve, every bidirectional control (which would show
+  // "gpj.exe" as "exe.jpg"; the marks U+200E, U+200F and U+061C included) and U+180E (invisible,
+  // once a space) become "_".
+  let safe = name.replace(/[\p{Cc}<>:"|?*\u180e\p{Bidi_Control}]/gu, '_');
   // Windows drops trailing dots and spaces, so "..." or ".. " would name another file (or the parent).
   safe = safe.replace(/[. ]+$/, (trail) => '_'.repeat(trail.length));
   // "NUL.txt" is the NUL device on Windows, not a file.

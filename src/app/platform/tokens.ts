@@ -15,6 +15,7 @@ import type { SharedText } from './shared-text';
 import type { SqlEngine } from './sql-engine';
 import type { Toasts } from './toasts';
 import type { Translation } from './translation';
+import type { SystemNotifications } from './system-notifications';
 
 /** Angular's handles on the platform services; each runtime provides its own implementations. */
 export const DEVICE_SHELL = new InjectionToken<DeviceShell>('DeviceShell');
@@ -36,3 +37,4 @@ export const CLIPBOARD = new InjectionToken<Clipboard>('Clipboard');
 export const SHARED_TEXT = new InjectionToken<SharedText>('SharedText');
 export const TOASTS = new InjectionToken<Toasts>('Toasts');
 export const SAVED_FILES = new InjectionToken<SavedFiles>('SavedFiles');
+export const SYSTEM_NOTIFICATIONS = new InjectionToken<SystemNotifications>('SystemNotifications');

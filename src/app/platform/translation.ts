@@ -1,5 +1,3 @@
-import type { Observable } from 'rxjs';
-
 /** The language whose texts stand in for any text another language lacks. */
 export const baseLanguage = 'en';
 
@@ -7,7 +5,8 @@ export const baseLanguage = 'en';
 export interface Translation {
   /** Settles once the language's texts, and the base language's, are in (or could not be read). */
   setDefaultLang(lang: string): Promise<void>;
-  use(lang: string): Observable<unknown>;
+  /** Switches the language in use; the kit loads its texts by itself, so what it answers is not waited for. */
+  use(lang: string): unknown;
   /** The text of a key in the language in use, filled with its values (counted texts choose their words by count). */
   instant(key: string, values?: Record<string, unknown>): string;
   /** The language texts come from now: the one in use, else the default. */

@@ -7,4 +7,10 @@ export class WebAssetReader implements AssetReader {
     if (!response.ok) throw new Error(`Could not read ${path}: HTTP ${response.status}`);
     return response.text();
   }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`Could not read ${path}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, computed, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Router, RouterLink } from '@angular/router';
@@ -18,16 +18,26 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { copyOutline, folderOpenOutline, globeOutline, refreshOutline, timeOutline, trash, trashBinOutline } from 'ionicons/icons';
+import { copyOutline, ellipsisHorizontal, folderOpenOutline, globeOutline, refreshOutline, timeOutline, trash, trashBinOutline } from 'ionicons/icons';
 import { interval } from 'rxjs';
 import { CLIPBOARD, PRESENTERS, RELATIVE_TIME, TOASTS, TRANSLATION } from '../platform/tokens';
 import { firstLinkIn } from '../providers/scrawl/link-in-text';
 import { ageRefreshMs } from '../refresh-periods';
+import { historyRowsMatching } from './history-filter';
 import { DatabaseProvider } from '../providers/database/database';
 import type { HistoryRecord } from '../providers/database/records';
 import { readyTables, tableSnapshots } from '../providers/database/table-snapshots';
 import { momentOfStoredTime } from '../providers/database/stored-time';
 import { HistoryRowKeysDirective } from './history-row-keys.directive';
+
+/** The row an event of its More button belongs to. */
+function slidingOf(event: Event): HTMLIonItemSlidingElement | null {
+  return (event.currentTarget as HTMLElement | null)?.closest('ion-item-sliding') ?? null;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
 
 /** The height of every row in pixels: two lines of the searched text, its site and its age. */
 const historyRowHeight = 112;
@@ -74,6 +84,8 @@ export class Tab1Page {
 
   /** The store's tables, once it is ready. */
   private readonly tables = toSignal(readyTables(this.database));
+  /** What is typed in the search box above the list. */
+  protected readonly searchText = signal('');
   /** The last list the browse history published; unset until the store is ready. */
   protected readonly browse_history = signal<HistoryRecord[] | undefined>(undefined);
   protected readonly rowHeight = historyRowHeight;
@@ -83,7 +95,7 @@ export class Tab1Page {
   private focusRowAfterDelete?: number;
 
   constructor() {
-    addIcons({ globeOutline, timeOutline, trash, folderOpenOutline, refreshOutline, copyOutline, trashBinOutline });
+    addIcons({ globeOutline, timeOutline, trash, folderOpenOutline, refreshOutline, copyOutline, trashBinOutline, ellipsisHorizontal });
     interval(ageRefreshMs)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.now.set(new Date()));
@@ -92,8 +104,31 @@ export class Tab1Page {
       .subscribe((records) => {
         this.browse_history.set(records);
         this.now.set(new Date());
-        this.focusRowInPlaceOfDeleted(records.length);
+        this.focusRowInPlaceOfDeleted(historyRowsMatching(records, this.searchText()).length);
       });
+  }
+
+  /** The rows the search box lets through, in list order; the title still counts the whole history. */
+  protected readonly shownRows = computed(() => historyRowsMatching(this.browse_history() ?? [], this.searchText()));
+
+  /** The row's More button: its options slide out as under a finger, and the focus goes to the first of them. */
+  protected async openOptions(event: Event): Promise<void> {
+    const sliding = slidingOf(event);
+    if (!sliding) return;
+    await sliding.open('end');
+    // Drawn in the frames after: an option can take the focus only once it is shown.
+    await nextFrame();
+    await nextFrame();
+    const first = sliding.querySelector('ion-item-option');
+    (first?.shadowRoot?.querySelector<HTMLElement>('button') ?? first)?.focus();
+  }
+
+  /**
+   * The More button has the keyboard's focus: the row is closed, so that the button is there to
+   * be seen. A finger or a mouse that goes down on it may be starting a swipe, which is left alone.
+   */
+  protected closeOptions(event: FocusEvent): void {
+    if ((event.target as HTMLElement).matches(':focus-visible')) void slidingOf(event)?.close();
   }
 
   /** A failed delete is only logged by the table; the row then stays. */

@@ -10,7 +10,8 @@ import { ScrawlProvider } from '../providers/scrawl/scrawl';
 
 /**
  * The Search tab's own services, one of each, made from the platform's devices; its cards share
- * them. Its pages are read in a worker, so that the screen answers while a large one is read.
+ * them. Its pages are read in a worker (which reads the ad and tracker list itself), so that the
+ * screen answers while a large one is read.
  */
 export const searchTabProviders: Provider[] = [
   {

@@ -24,7 +24,7 @@ import type { Log } from '../platform/log';
 import type { Presenters } from '../platform/presenters';
 import { CLIPBOARD, LOG, PRESENTERS, SHARED_TEXT, TOASTS, TRANSLATION } from '../platform/tokens';
 import { appLogSwitch } from '../log-switch';
-import { DEFAULT_ERROR_MESSAGE } from '../providers/saving/default-error-message';
+import { DEFAULT_ERROR_MESSAGE } from '../providers/saving/failure-text';
 import { DatabaseProvider, type StoreTables } from '../providers/database/database';
 import type { RecordMap, Setting } from '../providers/database/records';
 import { readyTables, tableSnapshots } from '../providers/database/table-snapshots';
@@ -34,7 +34,6 @@ import { ScrawlProvider } from '../providers/scrawl/scrawl';
 import { SaveQueue } from '../providers/saving/save-queue';
 import { SavedMarks } from '../providers/saving/saved-marks';
 import { linksOfEntry, SavedBefore } from '../providers/saving/saved-before';
-import { SavingTexts } from '../providers/saving/saving-texts';
 import { ClipboardLink, NOTHING_TO_PASTE } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
 import { SearchHintComponent } from './search-hint.component';
@@ -163,9 +162,7 @@ export class Tab2Page {
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly searchWhileSaving = new SearchWhileSaving(inject(SaveQueue), inject(SavedMarks), this.presenters, inject(SavingTexts), (work) =>
-    this.zone.run(work),
-  );
+  private readonly searchWhileSaving = new SearchWhileSaving(inject(SaveQueue), inject(SavedMarks));
 
   constructor() {
     // The kit has no "jet" glyph any more; its airplane is the same picture.
@@ -202,7 +199,6 @@ export class Tab2Page {
   protected submitLink(): void {
     // The controls are disabled while busy; this also holds for an Enter that slips through.
     if (this.busySearching()) return;
-    if (!this.searchWhileSaving.mayStart(() => this.submitLink())) return;
     this.busySearching.set(true);
     const signal = this.inFlight.start({
       MediaDataHold: this.MediaDataHold(),

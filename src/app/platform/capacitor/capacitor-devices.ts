@@ -11,6 +11,7 @@ import {
   CapacitorStatusBar,
 } from './capacitor-device';
 import { CapacitorClipboard } from './capacitor-clipboard';
+import { CapacitorNotifications } from './capacitor-notifications';
 import { CapacitorSharedText } from './capacitor-shared-text';
 import { CapacitorExternalStorage, CapacitorFileSystem } from './capacitor-file-system';
 import { CapacitorNativeHttp } from './capacitor-http';
@@ -34,6 +35,7 @@ export function capacitorDevices(): PlatformDevices {
     externalStorage: new CapacitorExternalStorage(),
     clipboard: new CapacitorClipboard(),
     sharedText: new CapacitorSharedText(),
+    notifications: new CapacitorNotifications(),
     savedFiles: new CapacitorSavedFiles(),
     log: consoleLog,
   };

@@ -4,6 +4,7 @@ import type { PlatformDevices } from '../platform-devices';
 import { WebAssetReader } from '../web-asset-reader';
 import { BrowserDeviceLanguage, DesktopAdNetwork, DesktopChrome, DesktopDeviceShell } from './desktop-device';
 import { BrowserClipboard } from './desktop-clipboard';
+import { BrowserNotifications } from './browser-notifications';
 import { DesktopSharedText } from './desktop-shared-text';
 import { DesktopExternalStorage, DesktopFileSystem } from './desktop-file-system';
 import { DesktopHttp } from './desktop-http';
@@ -36,6 +37,7 @@ export function desktopDevices(): PlatformDevices {
     externalStorage: new DesktopExternalStorage(host),
     clipboard: new BrowserClipboard(),
     sharedText: new DesktopSharedText(),
+    notifications: new BrowserNotifications(),
     savedFiles: new DesktopSavedFiles(host),
     log: consoleLog,
   };

@@ -1,4 +1,4 @@
-import type { Unsubscribable } from 'rxjs';
+import type { Unsubscribable } from './live-value';
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult } from '../../platform/sql-engine';
 import { LiveMapTable } from './live-table';

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Subscribable } from 'rxjs';
+import type { Subscribable } from './live-value';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SqliteDatabases } from '../../../../host/device/sqlite-databases';
 import { NodeAssetReader } from '../../../../host/node-runtime/node-asset-reader';

@@ -1,4 +1,3 @@
-import type { Subscribable } from 'rxjs';
 import type { AssetReader } from '../../platform/asset-reader';
 import type { DeviceShell } from '../../platform/device-shell';
 import type { Log } from '../../platform/log';
@@ -6,7 +5,7 @@ import type { SqlDatabase, SqlEngine } from '../../platform/sql-engine';
 import { BrowseHistoryTable } from './browse_history.table';
 import { ConfigTable } from './config.table';
 import { DownloadHistoryTable } from './download_history.table';
-import { LiveValue } from './live-value';
+import { LiveValue, type Subscribable } from './live-value';
 import type { Result } from '../../platform/result';
 import { ResourcesTable } from './resources.table';
 import { ResourcesOptionsTable } from './resources_options.table';

@@ -1,4 +1,4 @@
-import type { Subscribable } from 'rxjs';
+import type { Subscribable } from './live-value';
 import type { Log } from '../../platform/log';
 import type { SqlDatabase, SqlResult, SqlValue } from '../../platform/sql-engine';
 import { LiveValue } from './live-value';

@@ -1,4 +1,20 @@
-import type { Observer, Subscribable, Unsubscribable } from 'rxjs';
+/** What a subscriber of a live value is told: the shape of rxjs's observer, of which only `next` is used. */
+export interface LiveObserver<T> {
+  next: (value: T) => void;
+}
+
+/** A subscription, ended by `unsubscribe`. */
+export interface Unsubscribable {
+  unsubscribe(): void;
+}
+
+/**
+ * What `get()` hands out: rxjs's `Subscribable` in shape (so `toSignal` and rxjs take it as it
+ * is), written here so that the store needs nothing of rxjs.
+ */
+export interface Subscribable<T> {
+  subscribe(observer: Partial<LiveObserver<T>>): Unsubscribable;
+}
 
 /**
  * A current value with subscribers. Subscribing delivers the current value at once, then every
@@ -6,12 +22,12 @@ import type { Observer, Subscribable, Unsubscribable } from 'rxjs';
  * handed to everyone as the same object, never copied.
  *
  * Written out rather than an rxjs subject, so that what runs without screens (the command line)
- * carries no rxjs; `get()` is a `Subscribable`, which the screens follow through `tableSnapshots`.
+ * carries no rxjs; the screens follow a table through `tableSnapshots`.
  */
 export class LiveValue<T> {
   private current: T;
   /** One entry per subscription, so that the same observer may subscribe twice. */
-  private readonly subscribers = new Set<{ observer: Partial<Observer<T>> }>();
+  private readonly subscribers = new Set<{ observer: Partial<LiveObserver<T>> }>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -27,7 +43,7 @@ export class LiveValue<T> {
     for (const subscription of [...this.subscribers]) if (this.subscribers.has(subscription)) subscription.observer.next?.(value);
   }
 
-  private subscribe(observer: Partial<Observer<T>>): Unsubscribable {
+  private subscribe(observer: Partial<LiveObserver<T>>): Unsubscribable {
     const subscription = { observer };
     this.subscribers.add(subscription);
     observer.next?.(this.current);

@@ -1,4 +1,5 @@
-import { Observable, switchMap, type Subscribable } from 'rxjs';
+import { Observable, switchMap } from 'rxjs';
+import type { Subscribable } from './live-value';
 import type { DatabaseProvider, StoreTables } from './database';
 
 /** A store's live value as an rxjs Observable, for the screens' operators and `toSignal`. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../../test-support/recording-log';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
 import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
-import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
+import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, SYSTEM_NOTIFICATIONS, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { DatabaseProvider } from '../database/database';
 import { DownloadProvider } from './download';
 import { provideDownloadProvider } from './download.providers';
@@ -23,6 +23,7 @@ describe('provideDownloadProvider', () => {
         { provide: TOASTS, useValue: { show: async () => undefined } },
         { provide: TRANSLATION, useValue: { instant: (key: string) => key } },
         { provide: CANCELLABLE_PROGRESS, useValue: {} },
+        { provide: SYSTEM_NOTIFICATIONS, useValue: {} },
       ],
       Injector.NULL as EnvironmentInjector,
     );

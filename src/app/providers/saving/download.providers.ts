@@ -1,12 +1,16 @@
 import { inject, type Provider } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { CANCELLABLE_PROGRESS } from '../../platform/cancellable-progress';
-import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, TOASTS, TRANSLATION } from '../../platform/tokens';
+import { documentTitle } from '../../platform/window-title';
+import { AD_NETWORK, EXTERNAL_STORAGE, FILE_SYSTEM, LOG, PRESENTERS, SYSTEM_NOTIFICATIONS, TOASTS, TRANSLATION } from '../../platform/tokens';
+import { RunTelling } from './run-telling';
 import { DatabaseProvider } from '../database/database';
 import { readyTables, tableSnapshots } from '../database/table-snapshots';
 import { DownloadProvider } from './download';
 import { FileSaver } from './file-saver';
+import { savingRefreshMs } from '../../refresh-periods';
 import { SaveQueue } from './save-queue';
+import { ScreenRefresh } from './screen-refresh';
 import { SavedBefore } from './saved-before';
 import { SavedMarks } from './saved-marks';
 import { SavingTexts } from './saving-texts';
@@ -37,14 +41,20 @@ export function provideDownloadProvider(): Provider[] {
     },
     {
       provide: SaveQueue,
-      useFactory: () =>
-        new SaveQueue({
+      useFactory: () => {
+        const queue = new SaveQueue({
           saver: inject(FileSaver),
           presenters: inject(PRESENTERS),
           texts: inject(SavingTexts),
           marks: inject(SavedMarks),
           log: inject(LOG),
-        }),
+          // The bar and the cards follow the queue through it, wherever the queue runs: Save all runs it
+          // outside Angular's zone, where its transfers wake no change detection of their own.
+          screen: new ScreenRefresh(savingRefreshMs),
+        });
+        queue.listen(new RunTelling(queue, documentTitle, inject(SYSTEM_NOTIFICATIONS), inject(SavingTexts), inject(LOG)));
+        return queue;
+      },
     },
     {
       provide: DownloadProvider,

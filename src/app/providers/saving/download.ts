@@ -15,7 +15,7 @@ export { totalDownloadNumberKey, type DownloadStore } from './file-saver';
 export { failureText } from './failure-text';
 
 export const DOWNLOAD_COMPLETED = 'Download completed!';
-export { DEFAULT_ERROR_MESSAGE } from './default-error-message';
+export { DEFAULT_ERROR_MESSAGE } from './failure-text';
 
 export interface DownloadServices {
   fileSystem: FileSystem;
@@ -125,6 +125,8 @@ export class DownloadProvider {
           await this.dismissOverlay();
           await this.showCancelled();
         },
+        // The bar's retry line, below the overlay's own text.
+        retrying: (retry) => this.loading?.note?.(retry ? (this.services.texts?.text('RETRYING', { ...retry }) ?? '') : undefined),
       },
     );
   }

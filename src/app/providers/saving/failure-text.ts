@@ -1,5 +1,7 @@
 import { failureOf, type Failure } from '../../platform/result';
-import { DEFAULT_ERROR_MESSAGE } from './default-error-message';
+
+/** The error alert's words when a failure has none of its own. */
+export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
 
 /** The words of a failure (or of a thrown value) for the error alert: its message, never a stack; the default when it has none. */
 export function failureText(error: unknown): string {

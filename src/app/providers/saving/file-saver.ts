@@ -2,9 +2,9 @@ import type { AdNetwork } from '../../platform/ad-network';
 import type { DownloadOptions, FileEntry, FileSystem, TransferProgress } from '../../platform/file-system';
 import type { Log } from '../../platform/log';
 import { cancelled, failed, failureOf, succeeded, type Result } from '../../platform/result';
-import { siteSettings } from '../../site-settings';
 import type { DatabaseProvider } from '../database/database';
 import { downloadFolderPath, safeFolderLabel, savedFileName, TimePrefixes } from './download-names';
+import { interstitialDue, showInterstitialAd } from './interstitial';
 
 export const totalDownloadNumberKey = 'total_download_number';
 
@@ -142,10 +142,9 @@ export class FileSaver {
     const counted = await tables.statistics.increaseEachTogetherWith(totalDownloadNumberKey, rows);
     if (!counted.ok) return none;
     return counted.value.map((value) => {
-      // Every fifth download of the app's life.
-      const interstitialDue = value % 5 === 0;
-      log.log({ key: totalDownloadNumberKey, value: String(value) }, interstitialDue, value % 5);
-      return { interstitialDue };
+      const due = interstitialDue(value);
+      log.log({ key: totalDownloadNumberKey, value: String(value) }, due, value % 5);
+      return { interstitialDue: due };
     });
   }
 
@@ -155,11 +154,7 @@ export class FileSaver {
   }
 
   showInterstitialAd(): void {
-    const { adNetwork, log } = this.services;
-    adNetwork
-      .prepareInterstitial({ id: siteSettings.ads.interstitialUnitId, autoShow: true })
-      .then(() => log.log('add interstiatial is ready'))
-      .catch((error: unknown) => log.log(error));
+    showInterstitialAd(this.services.adNetwork, this.services.log);
   }
 
   private async ensureFolder(path: string): Promise<FileEntry> {

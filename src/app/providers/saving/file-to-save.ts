@@ -1,5 +1,5 @@
 import type { MediaItem, PhotoGroup } from '../scrawl/records';
-import type { QueuedFile } from './save-queue';
+import type { QueuedFile } from './queued-file';
 import { sites } from '../scrawl/site-kinds';
 import type { SiteRegistry } from '../scrawl/site-registry';
 

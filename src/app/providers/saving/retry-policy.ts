@@ -23,12 +23,17 @@ export class RetryPolicy {
 
   /** The wait before the next try after try number `triesMade` failed with `failure`; undefined: no more tries. */
   waitBeforeNextTry(failure: Failure, triesMade: number): number | undefined {
-    if (triesMade >= this.settings.tries || !isPassing(failure)) return undefined;
+    if (triesMade >= this.settings.tries || !this.passes(failure)) return undefined;
     const growing = this.settings.firstWaitMs * 2 ** (triesMade - 1);
     if (failure.kind === 'status' && failure.retryAfterMs !== undefined) {
       return failure.retryAfterMs > this.settings.longestAskedWaitMs ? undefined : Math.max(failure.retryAfterMs, growing);
     }
     return growing;
+  }
+
+  /** Whether a failure is of a kind that another try may mend (a later "Retry failed" among them). */
+  passes(failure: Failure): boolean {
+    return this.settings.tries > 1 && isPassing(failure);
   }
 }
 

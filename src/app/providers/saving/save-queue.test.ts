@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceHost, type DeviceHost } from '../../../../test-support/device-host';
@@ -9,7 +10,12 @@ import { DeviceError, deviceFailures } from '../../platform/device-failure';
 import type { FileSystem } from '../../platform/file-system';
 import type { DatabaseProvider } from '../database/database';
 import { FileSaver } from './file-saver';
+import { RetryPolicy } from './retry-policy';
 import { SaveQueue, type QueuedFile } from './save-queue';
+import { fileToSave } from './file-to-save';
+import { sites as knownSites } from '../scrawl/site-kinds';
+import { SiteRegistry } from '../scrawl/site-registry';
+import type { MediaItem } from '../scrawl/records';
 import { SavedMarks } from './saved-marks';
 import { SavingTexts } from './saving-texts';
 import { fileTranslation } from '../../../../test-support/file-translation';
@@ -18,33 +24,96 @@ const texts = new SavingTexts(fileTranslation('en'));
 
 let sites: FixtureSites;
 let host: DeviceHost;
-/** Answers of slow.example.com under way at once, now and at most. */
-const slowAnswers = { open: 0, most: 0 };
+
+/**
+ * Answers under way at once, by host: counted from the request until the last byte was handed to
+ * the network (or the connection closed), so no answer counts as under way after its client can
+ * have had all of it.
+ */
+class AnswersUnderWay {
+  open = new Map<string, number>();
+  most = new Map<string, number>();
+  mostOfAll = 0;
+  /** While set, the most answers of its host under way among those asked for after it was set. */
+  sinceSlowDown: { host: string; open: number; most: number } | undefined;
+  /** Answers of other files under way while the single save's was: should stay 0. */
+  besideAlone = 0;
+  aloneOpen = false;
+
+  count(req: IncomingMessage, res: ServerResponse, alone = false): void {
+    const host = (req.headers.host ?? '').split(':')[0];
+    const all = () => [...this.open.values()].reduce((sum, one) => sum + one, 0);
+    this.open.set(host, (this.open.get(host) ?? 0) + 1);
+    this.most.set(host, Math.max(this.most.get(host) ?? 0, this.open.get(host)!));
+    this.mostOfAll = Math.max(this.mostOfAll, all());
+    const since = this.sinceSlowDown?.host === host ? this.sinceSlowDown : undefined;
+    if (since) since.most = Math.max(since.most, ++since.open);
+    if (alone) this.aloneOpen = true;
+    if (this.aloneOpen && all() > 1) this.besideAlone++;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      this.open.set(host, this.open.get(host)! - 1);
+      if (since) since.open--;
+      if (alone) this.aloneOpen = false;
+    };
+    res.on('finish', end);
+    res.on('close', end);
+  }
+}
+const underWay = new AnswersUnderWay();
+
+/** A picture in three parts a few milliseconds apart: long enough for transfers to overlap. */
+function slowPicture(req: IncomingMessage, res: ServerResponse, alone = false): void {
+  underWay.count(req, res, alone);
+  const part = Buffer.alloc(32 * 1024, 1);
+  res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
+  res.write(part);
+  setTimeout(() => res.write(part), 10);
+  setTimeout(() => res.end(part), 20);
+}
+
+/** Answers of held.example.com wait here until released: the transfers stay in flight. */
+const held: ServerResponse[] = [];
 
 beforeAll(async () => {
   sites = await startFixtureSites({
     sites: {
       'cdn.example.com': { '*': (req, res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(`picture at ${req.url}`) },
-      // A file in three parts a few milliseconds apart: long enough for a second transfer to overlap it, were one let start.
-      'slow.example.com': {
+      'slow.example.com': { '/alone.jpg': (req, res) => slowPicture(req, res, true), '*': (req, res) => slowPicture(req, res) },
+      // Says 429 to the first request of each run (a path that begins "/first-"), asking for a second's rest, then
+      // answers like slow.example.com. From its retry on (the app has heard the 429 by then, and every request it sent
+      // before has long come), the answers of this host under way are counted apart.
+      'busy.example.com': {
         '*': (req, res) => {
-          slowAnswers.most = Math.max(slowAnswers.most, ++slowAnswers.open);
-          const part = Buffer.alloc(64 * 1024, 1);
-          res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
-          res.write(part);
-          setTimeout(() => res.write(part), 5);
-          setTimeout(() => {
-            slowAnswers.open--;
-            res.end(part);
-          }, 10);
+          if (req.url?.startsWith('/first-')) {
+            if (!busyAnswered.has(req.url)) {
+              busyAnswered.add(req.url);
+              res.writeHead(429, { 'content-type': 'text/plain', 'retry-after': '1' }).end('slow down');
+              return;
+            }
+            underWay.sinceSlowDown = { host: 'busy.example.com', open: 0, most: 0 };
+          }
+          slowPicture(req, res);
+        },
+      },
+      'held.example.com': {
+        '*': (req, res) => {
+          underWay.count(req, res);
+          res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(1024 * 1024) });
+          res.write(Buffer.alloc(64 * 1024, 2));
+          held.push(res);
         },
       },
     },
   });
   host = await startDeviceHost(sites.fetchConfig());
 });
+const busyAnswered = new Set<string>();
 
 afterAll(async () => {
+  for (const res of held) res.destroy();
   await host?.close();
   await sites?.close();
 });
@@ -66,16 +135,22 @@ function diskFullAt(full: string): FileSystem {
   };
 }
 
-async function startQueue(fileSystem: FileSystem = host.fileSystem) {
+async function startQueue(fileSystem: FileSystem = host.fileSystem, parallel?: number) {
   const { provider: store, log } = startProvider(tempFolder());
   await readyTablesOf(store);
   const presenters = new RecordingPresenters();
   const ads = new RecordingAdNetwork();
   const marks = new SavedMarks();
   const saver = new FileSaver({ fileSystem, adNetwork: ads, store, log });
-  const queue = new SaveQueue({ saver, presenters, texts, marks, log });
-  return { queue, store, presenters, ads, marks };
+  const retries = new RetryPolicy({ tries: 3, firstWaitMs: 20, longestAskedWaitMs: 60_000 });
+  const queue = new SaveQueue({ saver, presenters, texts, marks, log, retries, ...(parallel ? { parallel } : {}) });
+  return { queue, store, presenters, ads, marks, saver };
 }
+
+const at = (host: string, name: string, label: string): QueuedFile => ({
+  request: { src: `https://${host}/${name}`, file_name: name, website_name: label },
+  heading: name,
+});
 
 const rows = async (store: DatabaseProvider) => (await (await readyTablesOf(store)).database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
 const counter = async (store: DatabaseProvider) =>
@@ -86,32 +161,125 @@ const filesIn = (label: string) => {
 };
 
 describe('SaveQueue', () => {
-  it('saves every file as a single save would, counts each, and shows one interstitial for a run that passes two multiples of five', async () => {
-    const { queue, store, presenters, ads, marks } = await startQueue();
+  it.each([
+    [0, 2],
+    [3, 3],
+    [4, 3],
+    [5, 2],
+    [8, 3],
+  ])('runs 12 files at most 3 at once, 1 at a time to a host that said 429; from a count of %i, 12 rows, +12, %i interstitials', async (startCount, shown) => {
+    const { queue, store, ads } = await startQueue();
+    await (await readyTablesOf(store)).database.run("UPDATE statistics SET value = ? WHERE key = 'total_download_number'", [String(startCount)]);
+    const label = `twelve-${startCount}`;
+    const slow = Array.from({ length: 6 }, (_, index) => at('slow.example.com', `${label}-${index}.jpg`, label));
+    const busy = Array.from({ length: 6 }, (_, index) => at('busy.example.com', `${index === 0 ? 'first-' : ''}${label}-b${index}.jpg`, label));
+    underWay.mostOfAll = 0;
+    underWay.most.clear();
+    underWay.sinceSlowDown = undefined;
+    queue.add([...slow, ...busy]);
+    await queue.finished;
+
+    expect(underWay.mostOfAll).toBe(3);
+    expect((underWay.sinceSlowDown as AnswersUnderWay["sinceSlowDown"])?.most).toBe(1);
+    expect(filesIn(label)).toHaveLength(12);
+    const links = [...busy, ...slow].map((one) => one.request.src);
+    expect((await rows(store)).sort()).toEqual([...links].sort());
+    expect(await counter(store)).toBe(String(startCount + 12));
+    expect(ads.interstitials).toHaveLength(shown);
+  });
+
+  it('never runs a single save beside another transfer: a run asked for meanwhile waits for it', async () => {
+    const { queue, store } = await startQueue();
+    underWay.besideAlone = 0;
+    const told: string[] = [];
+    const alone = queue.saveAlone(at('slow.example.com', 'alone.jpg', 'alone'), {
+      saved: async () => void told.push('saved'),
+      failed: async () => void told.push('failed'),
+      cancelled: async () => void told.push('cancelled'),
+    });
+    queue.add(Array.from({ length: 6 }, (_, index) => at('slow.example.com', `beside-${index}.jpg`, 'alone')));
+    await alone;
+    await queue.finished;
+    expect(told).toEqual(['saved']);
+    expect(underWay.besideAlone).toBe(0);
+    expect(filesIn('alone')).toHaveLength(7);
+    expect(await counter(store)).toBe('7');
+  });
+
+  it('Cancel all with 3 in flight stops them at once: nothing partial on disk, no row or count for them', async () => {
+    const { queue, store, presenters } = await startQueue();
+    queue.add([at('cdn.example.com', 'landed.jpg', 'stopped'), ...Array.from({ length: 5 }, (_, index) => at('held.example.com', `held-${index}.mp4`, 'stopped'))]);
+    await expect.poll(() => queue.view?.names.length).toBe(3);
+    await expect.poll(() => underWay.open.get('held.example.com')).toBe(3);
+    queue.cancelAll();
+    await queue.finished;
+    expect(presenters.lastAlert).toMatchObject({ subHeader: '1 of 6 files saved in Download/stopped/', message: '5 cancelled, not saved' });
+    // The host removes each stopped transfer's temporary file.
+    await expect.poll(() => filesIn('stopped')).toEqual([expect.stringMatching(/^\d+_landed\.jpg$/)]);
+    expect(await rows(store)).toEqual(['https://cdn.example.com/landed.jpg']);
+    expect(await counter(store)).toBe('1');
+    expect(sites.requests.filter((request) => request.host === 'held.example.com' && request.path.startsWith('/held-'))).toHaveLength(3);
+  });
+
+  it('holds a file once in a run: Save all again, or a card tapped again, adds only what is not in it', async () => {
+    const { queue, store } = await startQueue();
+    const files = ['once-a.jpg', 'once-b.jpg', 'once-c.jpg'].map((name) => at('slow.example.com', name, 'once'));
+    queue.add(files.slice(0, 2));
+    queue.add(files);
+    queue.add([files[0]]);
+    expect(queue.view?.total).toBe(3);
+    await queue.finished;
+    expect(filesIn('once')).toHaveLength(3);
+    expect(await counter(store)).toBe('3');
+    // Once the run is over, a file may be saved again.
+    queue.add([files[0]]);
+    await queue.finished;
+    expect(filesIn('once')).toHaveLength(4);
+  });
+
+  it('keys the state and mark of an entry by the request its tap saves, also for a site with a folder of its own and a plain card', async () => {
+    // SoundCloud's songs get a plain card; here the site has a folder of its own too.
+    const registry = new SiteRegistry({ ...knownSites.rows, soundcloud: { ...knownSites.rows['soundcloud'], folder: 'songs' } });
+    expect(registry.rowOf('soundcloud').card).toBe('default');
+    const { queue, marks } = await startQueue();
+    const song: MediaItem = { src: 'https://cdn.example.com/song.mp3', website_name: 'soundcloud', media_type: 'audio', info: { type: 'audio/mpeg', file_name: 'song.mp3', title: 'A song' } };
+    const { request, heading } = fileToSave(song, 'example', registry);
+    expect(request.website_name).toBe('songs');
+    queue.add([{ request, heading }]);
+    await queue.finished;
+    expect(filesIn('songs')).toHaveLength(1);
+    expect(queue.stateOf(fileToSave(song, 'example', registry).request)).toBe('saved');
+    expect(marks.has(fileToSave(song, 'example', registry).request)).toBe(true);
+    // Not by the searched site's name, which is not where the file went.
+    expect(marks.has({ src: song.src, website_name: 'example' })).toBe(false);
+    expect(queue.stateOf({ src: song.src, website_name: 'example' })).toBeUndefined();
+  });
+
+  it('saves every file as a single save would and counts each', async () => {
+    const { queue, store, presenters, marks } = await startQueue();
     const names = Array.from({ length: 11 }, (_, index) => `q${index}.jpg`);
     queue.add(names.map((name) => file(name, 'queued')));
     expect(queue.running).toBe(true);
-    expect(queue.stateOf('https://cdn.example.com/q0.jpg', 'queued')).toMatch(/waiting|saving/);
+    expect(queue.stateOf(file('q0.jpg', 'queued').request)).toMatch(/waiting|saving/);
     await queue.finished;
 
     const saved = filesIn('queued');
     expect(saved).toHaveLength(11);
     for (const name of names) expect(saved.filter((one) => one.endsWith(`_${name}`))).toHaveLength(1);
     expect(readFileSync(join(host.root, 'Download', 'queued', saved[0]), 'utf8')).toMatch(/^picture at \/q\d+\.jpg$/);
-    expect(await rows(store)).toEqual(names.map((name) => `https://cdn.example.com/${name}`));
+    expect((await rows(store)).sort()).toEqual(names.map((name) => `https://cdn.example.com/${name}`).sort());
     expect(await counter(store)).toBe('11');
-    await expect.poll(() => ads.interstitials).toHaveLength(1);
     expect(presenters.alerts).toEqual([
       { header: 'Saving finished', subHeader: '11 of 11 files saved in Download/queued/', message: '', cssClass: 'save-summary', buttons: ['OK'] },
     ]);
     expect(presenters.steps).toEqual(['alert Saving finished']);
-    expect(marks.has('https://cdn.example.com/q3.jpg', 'queued')).toBe(true);
-    expect(queue.stateOf('https://cdn.example.com/q3.jpg', 'queued')).toBe('saved');
+    expect(marks.has(file('q3.jpg', 'queued').request)).toBe(true);
+    expect(queue.stateOf(file('q3.jpg', 'queued').request)).toBe('saved');
     expect(queue.running).toBe(false);
   });
 
-  it('stops at a storage failure with its reason, keeps what was saved, and tries nothing after it', async () => {
-    const { queue, store, presenters, ads } = await startQueue(diskFullAt('s2.jpg'));
+  it('stops at a storage failure with its reason, keeps what was saved, and starts nothing after it', async () => {
+    const { queue, store, presenters, ads } = await startQueue(diskFullAt('s2.jpg'), 1);
     queue.add(['s1.jpg', 's2.jpg', 's3.jpg', 's4.jpg'].map((name) => file(name, 'full')));
     await queue.finished;
 
@@ -124,24 +292,9 @@ describe('SaveQueue', () => {
       subHeader: '1 of 4 files saved in Download/full/',
       message: ['1 failed:', 's2.jpg: Not enough space on the device', 'Saving stopped: Not enough space on the device', '2 cancelled, not saved'].join('\n'),
     });
-    expect(queue.stateOf('https://cdn.example.com/s2.jpg', 'full')).toBe('failed');
-    expect(queue.stateOf('https://cdn.example.com/s3.jpg', 'full')).toBeUndefined();
+    expect(queue.stateOf(file('s2.jpg', 'full').request)).toBe('failed');
+    expect(queue.stateOf(file('s3.jpg', 'full').request)).toBeUndefined();
     expect(sites.requests.filter((request) => request.path === '/s3.jpg' || request.path === '/s4.jpg')).toEqual([]);
-  });
-
-  it('sends the next files to the host ahead of their turn, yet never has two transfers under way, and records each in order', async () => {
-    expect(host.fileSystem.chainsDownloads).toBe(true);
-    const { queue, store, presenters } = await startQueue();
-    const names = Array.from({ length: 12 }, (_, index) => `c${index}.jpg`);
-    queue.add(names.map((name) => ({ request: { src: `https://slow.example.com/${name}`, file_name: name, website_name: 'chained' }, heading: name })));
-    await queue.finished;
-
-    expect(slowAnswers.most).toBe(1);
-    expect(sites.requests.filter((request) => request.host === 'slow.example.com').map((request) => request.path)).toEqual(names.map((name) => `/${name}`));
-    expect(filesIn('chained')).toHaveLength(12);
-    expect(await rows(store)).toEqual(names.map((name) => `https://slow.example.com/${name}`));
-    expect(await counter(store)).toBe('12');
-    expect(presenters.lastAlert).toMatchObject({ subHeader: '12 of 12 files saved in Download/chained/', message: '' });
   });
 
   it('writes neither row nor count of a file whose recording fails after its transfer, and goes on', async () => {

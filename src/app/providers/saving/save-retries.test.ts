@@ -77,6 +77,7 @@ beforeAll(async () => {
         '/slow-down.jpg': failingFirst({ status: 429, headers: { 'retry-after': '2' } }),
         '/missing.jpg': failingFirst({ status: 404 }, { status: 404 }, { status: 404 }),
         '/once-missing.jpg': failingFirst({ status: 404 }),
+        '/busy-thrice.jpg': failingFirst({ status: 503 }, { status: 503 }, { status: 503 }),
         '/always-busy.jpg': failingFirst(...Array.from({ length: 10 }, () => ({ status: 503 }))),
         '/film.mp4': cutAtHalfFirstTime(2 * 1024 * 1024),
         '/empty.jpg': { headers: { 'content-type': 'image/jpeg' }, body: Buffer.alloc(0) },
@@ -129,16 +130,19 @@ describe('a file that fails for a passing cause is tried again', () => {
     expect(await counter(store)).toBe('1');
   });
 
-  it('keeps the file after one tried again waiting until that one is saved, though it was sent ahead', async () => {
-    const { queue, store } = await startQueue();
-    const names = ['before-busy.jpg', 'busy-once.jpg', 'after-busy.jpg'];
+  it('goes on with the other files of a run while one waits to be tried again; each lands once, with one row and one count', async () => {
+    const { queue, store } = await startQueue(new RetryPolicy({ tries: 2, firstWaitMs: 1500, longestAskedWaitMs: 60_000 }));
+    const names = ['before-busy.jpg', 'busy-once.jpg', 'after-busy.jpg', 'later-busy.jpg'];
     queue.add(names.map((name) => file(name, 'in-turn')));
+    // While busy-once.jpg waits its turn again, the files after it land.
+    await expect.poll(() => queue.view?.retry?.attempt).toBe(2);
+    await expect.poll(() => queue.view?.done).toBe(3);
     await queue.finished;
-    const asked = sites.requests.map((request) => request.path).filter((path) => names.some((name) => path === `/${name}`));
-    expect(asked).toEqual(['/before-busy.jpg', '/busy-once.jpg', '/busy-once.jpg', '/after-busy.jpg']);
+    const asked = sites.requests.map((request) => request.path).filter((path) => path === '/busy-once.jpg');
+    expect(asked).toHaveLength(2);
     expect(filesIn('in-turn').map((name) => name.replace(/^\d+_/, '')).sort()).toEqual([...names].sort());
-    expect(await rows(store)).toEqual(names.map((name) => `https://cdn.example.com/${name}`));
-    expect(await counter(store)).toBe('3');
+    expect((await rows(store)).sort()).toEqual(names.map((name) => `https://cdn.example.com/${name}`).sort());
+    expect(await counter(store)).toBe('4');
   });
 
   it('waits at least what a 429 asks for in its Retry-After', async () => {
@@ -184,13 +188,24 @@ describe('a file that fails for a passing cause is tried again', () => {
     const { queue, presenters } = await startQueue(new RetryPolicy());
     queue.add([file('always-busy.jpg', 'waiting')]);
     await expect.poll(() => queue.view?.retry).toEqual({ seconds: 4, attempt: 2, tries: 3 });
-    expect(texts.text('RETRYING', queue.view!.retry)).toBe('Retrying in 4 s (2 of 3)');
+    expect(texts.text('RETRYING', { ...queue.view!.retry })).toBe('Retrying in 4 s (2 of 3)');
     queue.cancelAll();
     // The app's waits are 4 s and 8 s: the run ends well before, with nothing saved and nothing failed.
     await queue.finished;
     expect(seen.get('/always-busy.jpg')?.at).toHaveLength(1);
     expect(presenters.lastAlert).toMatchObject({ subHeader: '0 of 1 file saved in Download/waiting/', message: '1 cancelled, not saved' });
     expect(filesIn('waiting')).toEqual([]);
+  });
+
+  it('ends a run at once when Cancel all comes during a wait, however long the wait would be', async () => {
+    // Were the wait left to run out, the run would outlast the test.
+    const { queue, presenters } = await startQueue(new RetryPolicy({ tries: 3, firstWaitMs: 600_000, longestAskedWaitMs: 60_000 }));
+    queue.add([file('always-busy.jpg', 'long-wait'), file('fine-3.jpg', 'long-wait')]);
+    await expect.poll(() => queue.view?.retry?.attempt).toBe(2);
+    await expect.poll(() => queue.view?.done).toBe(1);
+    queue.cancelAll();
+    await queue.finished;
+    expect(presenters.lastAlert).toMatchObject({ subHeader: '1 of 2 files saved in Download/long-wait/', message: '1 cancelled, not saved' });
   });
 });
 
@@ -212,10 +227,10 @@ describe('no false successes', () => {
 describe('Retry failed', () => {
   it('queues just the failed files again; each saved is one row and one count', async () => {
     const { queue, store, presenters } = await startQueue();
-    queue.add(['fine-1.jpg', 'once-missing.jpg', 'fine-2.jpg'].map((name) => file(name, 'again')));
+    queue.add(['fine-1.jpg', 'busy-thrice.jpg', 'fine-2.jpg'].map((name) => file(name, 'again')));
     await queue.finished;
     const summary = presenters.lastAlert!;
-    expect(summary.message).toBe('1 failed:\nonce-missing.jpg: The server answered 404 Not Found');
+    expect(summary.message).toBe('1 failed:\nbusy-thrice.jpg: The server answered 503 Service Unavailable');
     const retry = summary.buttons.find((button): button is AlertButtonSpec => typeof button !== 'string' && button.text === 'Retry failed');
     expect(summary.buttons.at(-1)).toBe('OK');
 
@@ -224,9 +239,22 @@ describe('Retry failed', () => {
     await queue.finished;
     expect(presenters.lastAlert).toMatchObject({ subHeader: '1 of 1 file saved in Download/again/', message: '' });
     expect(presenters.lastAlert?.buttons).toEqual(['OK']);
-    expect(filesIn('again').map((name) => name.replace(/^\d+_/, ''))).toEqual(['fine-1.jpg', 'fine-2.jpg', 'once-missing.jpg'].sort());
-    expect(await rows(store)).toEqual(['fine-1', 'fine-2', 'once-missing'].map((name) => `https://cdn.example.com/${name}.jpg`));
+    expect(filesIn('again').map((name) => name.replace(/^\d+_/, '')).sort()).toEqual(['busy-thrice.jpg', 'fine-1.jpg', 'fine-2.jpg']);
+    expect((await rows(store)).sort()).toEqual(['busy-thrice', 'fine-1', 'fine-2'].map((name) => `https://cdn.example.com/${name}.jpg`));
     expect(await counter(store)).toBe('3');
-    expect(seen.get('/once-missing.jpg')?.at).toHaveLength(2);
+    expect(seen.get('/busy-thrice.jpg')?.at).toHaveLength(4);
+  });
+
+  it.each([
+    ['a 404', ['once-missing.jpg'], false],
+    ['an empty file', ['empty.jpg'], false],
+    ['a web page', ['page.jpg'], false],
+    ['a 404 beside a server that stayed busy', ['missing.jpg', 'always-busy.jpg'], true],
+  ])('is offered after %s only when some failure may pass another time', async (_case, names, offered) => {
+    const { queue, presenters } = await startQueue(new RetryPolicy({ tries: 2, firstWaitMs: 10, longestAskedWaitMs: 60_000 }));
+    queue.add(names.map((name) => file(name, 'offered')));
+    await queue.finished;
+    expect(presenters.lastAlert?.message).toContain(`${names.length} failed:`);
+    expect(presenters.lastAlert?.buttons.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(offered ? ['Retry failed', 'OK'] : ['OK']);
   });
 });

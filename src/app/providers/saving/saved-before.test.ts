@@ -63,3 +63,46 @@ describe('saved before', () => {
     expect(savedBefore.at(['https://a.example/p.jpg'])).toBe(Date.UTC(2026, 11, 20, 10));
   });
 });
+
+describe('saved before, on a page of any size', () => {
+  /** The desktop host refuses a request body over 16 MiB: a look at too many links at once is a failure, as its 413 is. */
+  const hostBodyCap = 16 * 1024 * 1024;
+  function cappedHistory(saved: ReadonlySet<string>) {
+    const asked: number[] = [];
+    const table = {
+      savedAtOf: (links: readonly string[]) => {
+        asked.push(links.length);
+        const body = JSON.stringify({ name: 'main.db', statement: 'SELECT …', params: [JSON.stringify(links)] });
+        if (new TextEncoder().encode(body).byteLength > hostBodyCap) return Promise.resolve(failed<Map<string, number>>({ kind: 'too-large', message: 'The request body is too large' }));
+        return Promise.resolve(succeeded(new Map(links.filter((link) => saved.has(link)).map((link) => [link, 7000] as const))));
+      },
+    };
+    return { table, asked };
+  }
+
+  it.each([
+    ['21 links', 21, 'https://a.example/'],
+    ['600,000 links, over 16 MiB of them', 600_000, 'https://media.example.com/pictures/'],
+    ['400,000 links of quotes and Arabic, which weigh more once escaped', 400_000, 'https://a.example/"صورة"\\/'],
+  ])('marks every link saved before among %s', async (_case, count, prefix) => {
+    const links = Array.from({ length: count }, (_, i) => `${prefix}${i}.jpg`);
+    const saved = new Set([links[0], links[Math.floor(count / 2)], links[count - 1]]);
+    const { table, asked } = cappedHistory(saved);
+    const savedBefore = new SavedBefore(() => table, () => []);
+    await savedBefore.lookUp(links);
+    for (const link of saved) expect(savedBefore.at([link])).toBe(7000);
+    expect(savedBefore.at([links[1]])).toBeUndefined();
+    // Every link asked about once.
+    expect(asked.reduce((sum, n) => sum + n, 0)).toBe(count);
+  });
+
+  it('asks nothing more for a search that a newer one replaced', async () => {
+    const { table, asked } = cappedHistory(new Set());
+    const savedBefore = new SavedBefore(() => table, () => []);
+    const links = Array.from({ length: 300_000 }, (_, i) => `https://media.example.com/a/fairly/long/path/${i}.jpg`);
+    const older = savedBefore.lookUp(links);
+    const newer = savedBefore.lookUp(['https://a.example/new.jpg']);
+    await Promise.all([older, newer]);
+    expect(asked.filter((n) => n > 1)).toHaveLength(1);
+  });
+});

@@ -5,6 +5,33 @@ import { momentOfStoredTime } from '../database/stored-time';
 
 type SizesOf = Map<number, { src: string }> | readonly { src: string }[];
 
+/**
+ * The most that the links of one look may weigh, in UTF-16 units of their JSON as the call to the
+ * store carries it (a JSON text inside a JSON string): at 3 bytes a unit at most, 6 MiB, well
+ * under the 16 MiB a request body may have on the desktop.
+ */
+const batchWeight = 2 * 1024 * 1024;
+
+/** The links in runs that each fit in one look; a page of any size is asked about in a few of them, each link weighed once. */
+export function batchesUnderBodyCap(links: readonly string[], maxWeight = batchWeight): string[][] {
+  const batches: string[][] = [];
+  let batch: string[] = [];
+  let weight = 0;
+  for (const link of links) {
+    // Its JSON, escaped once more inside the string that carries it, and a comma.
+    const linkWeight = JSON.stringify(JSON.stringify(link)).length - 1;
+    if (batch.length > 0 && weight + linkWeight > maxWeight) {
+      batches.push(batch);
+      batch = [];
+      weight = 0;
+    }
+    batch.push(link);
+    weight += linkWeight;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
 /** The links of an entry that count for "saved before": the entry's own, or each size of a picture. */
 export function linksOfEntry(entry: { src: string } | { all: SizesOf }): string[] {
   if (!('all' in entry)) return [entry.src];
@@ -14,8 +41,9 @@ export function linksOfEntry(entry: { src: string } | { all: SizesOf }): string[
 /**
  * Which links of the current search were saved in an earlier one, and when. The rows of the
  * download history loaded at start answer at once, so the first cards are painted with their
- * marks; the store, asked once per search for all of its links, then has the last word (it also
- * knows the saves made since the start). A newer search's answer replaces an older one's.
+ * marks; the store, asked once per search for all of its links (in runs that each fit in one
+ * call to the store), then has the last word (it also knows the saves made since the start). A
+ * newer search's answer replaces an older one's.
  */
 export class SavedBefore {
   private readonly savedAt = signal<ReadonlyMap<string, number>>(new Map());
@@ -38,10 +66,17 @@ export class SavedBefore {
       return;
     }
     const unique = [...new Set(links)];
-    this.savedAt.set(this.savedAtInLoadedRows(unique));
-    const answer = await table.savedAtOf(unique);
-    // A failed look is only logged by the table: the cards then keep what the loaded rows told.
-    if (answer.ok && question === this.asked) this.savedAt.set(answer.value);
+    const loaded = this.savedAtInLoadedRows(unique);
+    this.savedAt.set(loaded);
+    const stored = new Map<string, number>();
+    for (const batch of batchesUnderBodyCap(unique)) {
+      const answer = await table.savedAtOf(batch);
+      if (question !== this.asked) return;
+      // A failed look is only logged by the table: the cards of its links then keep what the loaded rows told.
+      if (answer.ok) for (const [link, at] of answer.value) stored.set(link, at);
+      else for (const link of batch) if (loaded.has(link)) stored.set(link, loaded.get(link)!);
+    }
+    this.savedAt.set(stored);
   }
 
   /** When each of the links was last saved, as far as the table's loaded rows (newest first) tell. */

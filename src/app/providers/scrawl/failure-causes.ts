@@ -28,6 +28,7 @@ export type FailureCauseKey =
   | 'READING_MEMORY'
   | 'EMPTY_FILE'
   | 'WEB_PAGE'
+  | 'WRONG_SIZE'
   | 'CANCELLED'
   | 'OTHER';
 
@@ -71,6 +72,7 @@ export function causeOfDeviceFailure(failure: DeviceFailure): FailureCause {
       if (failure.detail === 'insecure-redirect') return { key: 'INSECURE_REDIRECT' };
       if (failure.detail === 'empty-file') return { key: 'EMPTY_FILE' };
       if (failure.detail === 'web-page') return { key: 'WEB_PAGE' };
+      if (failure.detail === 'wrong-size') return { key: 'WRONG_SIZE' };
       return { key: 'OTHER' };
   }
 }

@@ -1,5 +1,6 @@
 import type { Log } from '../../platform/log';
 import type { NativeHttp } from '../../platform/native-http';
+import type { AdTrackerLists } from './ad-tracker-lists';
 import { extractorOfSite } from './media/extractors';
 import { readingFailed, type PageReader, type PageReading, type PageToRead } from './page-reader';
 import { sites } from './site-kinds';
@@ -19,12 +20,15 @@ export class MediaProvider implements PageReader {
     private readonly log: Log,
     /** The sites whose extractors it runs. */
     private readonly registry: SiteRegistry = sites,
+    /** The ad and tracker list of the clean reading; without it, the clean reading keeps ads and trackers. */
+    private readonly adTrackerLists?: AdTrackerLists,
   ) {}
 
   /** Runs the extractor of the site name on the page; unknown names get the generic one. */
   async extract(website_name: string, html: string, cleanResults = false, pageAddress = this.url): Promise<MediaEntry[]> {
     const Extractor = extractorOfSite(website_name, this.registry);
-    return new Extractor({ html, url: this.url, pageAddress, http: this.http, log: this.log, cleanResults, displayLog: this.DISPLAY_LOG }).media();
+    const adsAndTrackers = cleanResults ? await this.adTrackerLists?.list() : undefined;
+    return new Extractor({ html, url: this.url, pageAddress, http: this.http, log: this.log, cleanResults, displayLog: this.DISPLAY_LOG, adsAndTrackers }).media();
   }
 
   async read(page: PageToRead, signal?: AbortSignal): Promise<PageReading> {

@@ -1,4 +1,4 @@
-import type { QueuedFile } from '../../providers/saving/save-queue';
+import type { QueuedFile } from '../../providers/saving/queued-file';
 import { fileToSave } from '../../providers/saving/file-to-save';
 import type { ShownEntry } from '../search-results';
 

@@ -4,8 +4,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
 import type { Presenters } from '../../platform/presenters';
-import { PRESENTERS } from '../../platform/tokens';
-import { SaveQueue, type QueuedFile } from '../../providers/saving/save-queue';
+import { PRESENTERS, TOASTS } from '../../platform/tokens';
+import type { QueuedFile } from '../../providers/saving/queued-file';
+import { SaveQueue } from '../../providers/saving/save-queue';
 import { linksOfEntry, SavedBefore } from '../../providers/saving/saved-before';
 import { SavingTexts } from '../../providers/saving/saving-texts';
 import type { ShownEntry } from '../search-results';
@@ -45,6 +46,7 @@ export class SaveAllComponent {
   private readonly presenters: Presenters = inject(PRESENTERS);
   private readonly zone = inject(NgZone);
   private readonly savedBefore = inject(SavedBefore);
+  private readonly toasts = inject(TOASTS);
 
   constructor() {
     addIcons({ 'download-outline': downloadOutline });
@@ -52,9 +54,15 @@ export class SaveAllComponent {
 
   protected async askThenSave(): Promise<void> {
     // Taken now: a filter changed while the question is open does not change what was asked.
-    const entries = this.entries();
-    const files = filesToSave(entries, this.website_name());
-    if (files.length === 0) return;
+    const shown = this.entries();
+    const all = filesToSave(shown, this.website_name());
+    // A file is in a run once: those the run under way holds are neither asked about nor queued again.
+    const entries = shown.filter((_, index) => !this.queue.holds(all[index].request));
+    const files = all.filter((file) => !this.queue.holds(file.request));
+    if (files.length === 0) {
+      if (all.length > 0) await this.toasts.show(this.texts.text('ALL_IN_RUN', { count: all.length }));
+      return;
+    }
     const fresh = files.filter((_, index) => this.savedBefore.at(linksOfEntry(entries[index])) === undefined);
     const before = files.length - fresh.length;
     const cancel = { text: this.texts.text('CANCEL'), role: 'cancel' as const };

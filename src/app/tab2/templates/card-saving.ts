@@ -1,6 +1,8 @@
 import { inject } from '@angular/core';
 import { RELATIVE_TIME, TRANSLATION } from '../../platform/tokens';
-import { SaveQueue, type QueueState } from '../../providers/saving/save-queue';
+import type { SaveRequest } from '../../providers/saving/file-saver';
+import type { QueueState } from '../../providers/saving/queued-file';
+import { SaveQueue } from '../../providers/saving/save-queue';
 import { SavedBefore } from '../../providers/saving/saved-before';
 import { SavedMarks } from '../../providers/saving/saved-marks';
 
@@ -15,12 +17,13 @@ export class CardSaving {
   private readonly relativeTime = inject(RELATIVE_TIME);
   private readonly translation = inject(TRANSLATION);
 
-  state(src: string, website_name: string): QueueState | undefined {
-    return this.queue.stateOf(src, website_name);
+  /** By the request the card's tap saves (`fileToSave(…).request`): the one key of its state and its mark. */
+  state(request: SaveRequest): QueueState | undefined {
+    return this.queue.stateOf(request);
   }
 
-  saved(src: string, website_name: string): boolean {
-    return this.marks.has(src, website_name);
+  saved(request: Pick<SaveRequest, 'src' | 'website_name'>): boolean {
+    return this.marks.has(request);
   }
 
   /** "3 days ago" when one of the links was saved before this search, in the language in use. */

@@ -1,5 +1,6 @@
 import type { MediaEntry } from '../records';
 import { cleanFacebookLink } from './facebook-link-cleaner';
+import { isMetaInterfacePicture } from './interface-pictures';
 import { Media } from './media.extend';
 
 /** Facebook pages: their escaped links cleaned first, then videos before images. */
@@ -10,7 +11,7 @@ export class Facebook extends Media {
   }
 
   async media(): Promise<MediaEntry[]> {
-    if (this.cleanResults) return this.logged(this.cleanEntries('facebook', cleanFacebookLink));
+    if (this.cleanResults) return this.logged(this.cleanEntries('facebook', cleanFacebookLink, undefined, { interfaceResource: isMetaInterfacePicture }));
     const candidates = this.SolveMedia(await this.FacebookTakeMediaOut(this.html));
     const images = this.GatherMedia(candidates.image, 'facebook');
     const videos = this.GatherMedia(candidates.video, 'facebook');

@@ -1,5 +1,6 @@
 import { fileNameOfLink } from '../file-name';
 import type { MediaCandidate, MediaEntry, MediaItem, PhotoGroup } from '../records';
+import { isMetaInterfacePicture } from './interface-pictures';
 import { Media } from './media.extend';
 import { sizeInLink } from './size-in-link';
 import type { CleanLink } from './clean-reading/clean-links';
@@ -15,7 +16,9 @@ export type PhotoGroupsByKey = Record<string, PhotoGroup>;
 /** Instagram pages: every picture once, with all the sizes the page offers; videos before pictures. */
 export class Instagram extends Media {
   async media(): Promise<MediaEntry[]> {
-    if (this.cleanResults) return this.logged(this.cleanEntries('instagram', replaceUnicodeEscapes, (images) => this.cleanPictureGroups(images)));
+    if (this.cleanResults) {
+      return this.logged(this.cleanEntries('instagram', replaceUnicodeEscapes, (images) => this.cleanPictureGroups(images), { interfaceResource: isMetaInterfacePicture }));
+    }
     const candidates = this.SolveMedia(await this.TakeMediaOut(this.html));
     const groups = await this.DetermineAndCreateLargeImage(await this.GatherPhotosBySizes(candidates.image));
     const videos = this.GatherMedia(candidates.video, 'instagram');

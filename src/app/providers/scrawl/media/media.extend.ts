@@ -5,7 +5,10 @@ import { fileNameOfLink } from '../file-name';
 import type { CandidatesByType, SiteKind, MediaCandidate, MediaEntry, MediaItem, MediaType } from '../records';
 import { MediaLinkScanner } from './media-link-scanner';
 import { replaceUnicodeEscapes } from './unicode-escapes';
-import { cleanLinks, type CleanLink } from './clean-reading/clean-links';
+import type { AdTrackerList } from './clean-reading/ad-tracker-list';
+import { namedEntries } from './clean-reading/card-name';
+import type { CleanRules, JunkKind } from './clean-reading/clean-link-table';
+import { cleanReading, type CleanLink } from './clean-reading/clean-links';
 import { mediaItem, pictureEntries } from './clean-reading/picture-sizes';
 import { scannedLinks } from './clean-reading/scanned-links';
 import { withVideoPosters } from './clean-reading/video-posters';
@@ -23,6 +26,8 @@ export interface ExtractorInput {
   log: Log;
   /** Read the page's markup as a browser does, besides the pattern scan (the "Clean results" setting). */
   cleanResults?: boolean;
+  /** The list of ads and trackers the clean reading leaves out, when it could be read. */
+  adsAndTrackers?: AdTrackerList;
   /** The log switch of the search: whether the extractor writes its verbose lines. */
   displayLog?: boolean;
 }
@@ -44,6 +49,9 @@ export abstract class Media {
   protected readonly http: NativeHttp;
   protected readonly log: Log;
   readonly cleanResults: boolean;
+  private readonly adsAndTrackers: AdTrackerList | undefined;
+  /** What the last clean reading named and left out, by address, with why. */
+  leftOut: ReadonlyMap<string, JunkKind> = new Map();
 
   constructor(input: ExtractorInput) {
     this.html = input.html;
@@ -52,6 +60,7 @@ export abstract class Media {
     this.http = input.http;
     this.log = input.log;
     this.cleanResults = input.cleanResults === true;
+    this.adsAndTrackers = input.adsAndTrackers;
     this.DISPLAY_LOG = input.displayLog === true;
     this.regexp = new MediaLinkScanner(this.extension.regex());
   }
@@ -91,30 +100,31 @@ export abstract class Media {
 
   /**
    * The clean reading of the page: every media link its markup names and its text holds,
-   * resolved, typed and listed once, the scan's links cleaned by `clean` first. Videos, then
-   * pictures (the sizes of one picture as one entry, or as `pictures` groups them), then audio.
+   * resolved, typed and listed once, the scan's links cleaned by `clean` first, without junk.
+   * Videos, then pictures (the sizes of one picture as one entry, or as `pictures` groups
+   * them), then audio, each named from its address or the page (`namedEntries`).
    */
   protected cleanEntries(
     website_name: SiteKind,
     clean: (link: string) => string,
     pictures: (images: CleanLink[]) => MediaEntry[] = (images) => pictureEntries(images, website_name),
+    rules: Omit<CleanRules, 'adsAndTrackers'> = {},
   ): MediaEntry[] {
-    const links = this.cleanLinksOfPage(clean);
+    const reading = cleanReading(this.html, this.pageAddress, scannedLinks(this.html, this.regexp, clean), { ...rules, adsAndTrackers: this.adsAndTrackers });
+    this.leftOut = reading.junk;
+    const { links } = reading;
     const ofType = (type: MediaType) => links.filter((link) => link.type === type);
-    return [
+    const entries = [
       ...ofType('video').map((link) => mediaItem(link, website_name)),
       ...pictures(ofType('image')),
       ...ofType('audio').map((link) => mediaItem(link, website_name)),
     ];
+    return namedEntries(entries, new Map(links.map((link) => [link.href, link])), reading.title, this.pageAddress);
   }
 
   /** The pattern's entries, each video with the poster its element names, so that its card can show it. */
   protected withPosters(entries: MediaEntry[]): MediaEntry[] {
     return withVideoPosters(entries, this.html, this.pageAddress);
-  }
-
-  protected cleanLinksOfPage(clean: (link: string) => string): CleanLink[] {
-    return cleanLinks(this.html, this.pageAddress, scannedLinks(this.html, this.regexp, clean));
   }
 
   /** Scans the whole page, cleans each match, and keeps the first of equal results. */

@@ -1,7 +1,7 @@
 import { DeviceError } from '../../../platform/device-failure';
 import type { Log } from '../../../platform/log';
 import type { HttpGetOptions, HttpResponse, NativeHttp } from '../../../platform/native-http';
-import { MediaProvider } from '../media';
+import type { MediaProvider } from '../media';
 import { readingFailed, type PageReading } from '../page-reader';
 import { ENTRIES_PER_MESSAGE, THE_ENTRIES, type FromReadingWorker, type LogLine, type ToReadingWorker } from './reading-messages';
 
@@ -58,16 +58,18 @@ class ForwardedHttp implements NativeHttp {
 }
 
 /**
- * Reads the pages the screen's thread sends, with the same extractors as in any other thread,
- * and answers each with its reading and the lines it logged. Cancelling is the worker's end:
- * nothing here waits for it.
+ * Reads the pages the screen's thread sends, with the same extractors as in any other thread
+ * (the `MediaProvider` that `provider` makes on the worker's HTTP client and log), and answers
+ * each with its reading and the lines it logged. Cancelling is the worker's end: nothing here
+ * waits for it.
  */
-export function servePageReadings(port: ReadingPort): void {
+export function servePageReadings(port: ReadingPort, provider: (http: NativeHttp, log: Log) => MediaProvider): void {
   const log = new CarriedLog();
   const http = new ForwardedHttp(port, log);
+  const reader = provider(http, log);
   port.onmessage = ({ data: message }) => {
     if (message.type === 'answer') return http.answered(message);
-    void new MediaProvider(http, log).read(message.page).then((reading) => answer(port, reading, log.take()));
+    void reader.read(message.page).then((reading) => answer(port, reading, log.take()));
   };
 }
 

@@ -4,13 +4,13 @@ import { MessageChannel } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageFetcher } from '../../../../../host/device/page-fetcher';
 import { corpusAddresses } from '../../../../../bench/corpus-addresses';
+import { nodeMediaProvider } from '../../../../../host/node-runtime/node-media-provider';
 import { noRequests } from '../../../../../test-support/extractor-input';
 import { fixtureHttp } from '../../../../../test-support/fixture-http';
 import { answer, startFixtureSites, type FixtureSites } from '../../../../../test-support/fixture-sites';
 import { RecordingLog } from '../../../../../test-support/recording-log';
 import { json, soundcloudApi, soundcloudApiHost, streamInfo, trackDescription } from '../../../../../test-support/soundcloud-api-fixture';
 import type { NativeHttp } from '../../../platform/native-http';
-import { MediaProvider } from '../media';
 import type { PageToRead } from '../page-reader';
 import { servePageReadings, type ReadingPort } from './reading-service';
 import { WorkerPageReader, type ReadingWorker } from './worker-page-reader';
@@ -31,7 +31,7 @@ class ChannelWorker implements ReadingWorker {
     port1.on('message', (data) => this.onmessage?.({ data }));
     const workerSide: ReadingPort = { postMessage: (message) => port2.postMessage(message), onmessage: null };
     port2.on('message', (data) => workerSide.onmessage?.({ data }));
-    servePageReadings(workerSide);
+    servePageReadings(workerSide, nodeMediaProvider);
   }
 
   postMessage(message: unknown): void {
@@ -99,7 +99,7 @@ describe('WorkerPageReader', () => {
     for (const [name, { site, address }] of corpus) {
       for (const cleanResults of [false, true]) {
         const page = pageOf({ website_name: site, html: readFileSync(join(corpusDir!, name), 'utf8'), url: address, pageAddress: address, cleanResults });
-        const inProcess = await new MediaProvider(noRequests, new RecordingLog()).read(page);
+        const inProcess = await nodeMediaProvider(noRequests, new RecordingLog()).read(page);
         expect(inProcess.ok).toBe(true);
         expect(await reader.read(page), `${name}, clean ${cleanResults}`).toEqual(inProcess);
       }
@@ -112,7 +112,7 @@ describe('WorkerPageReader', () => {
     const { reader, log } = workerReader();
     const page = pageOf({ website_name: 'soundcloud', html: trackPage, url: trackLink, pageAddress: trackLink });
     const reading = await reader.read(page);
-    expect(reading).toEqual(await new MediaProvider(http, new RecordingLog()).read(page));
+    expect(reading).toEqual(await nodeMediaProvider(http, new RecordingLog()).read(page));
     expect(reading.ok && reading.entries.map((entry) => ('src' in entry ? entry.src : ''))).toEqual(['https://cf-media.example/night-drive.mp3?sig=1', 'https://v.sndcdn.example/clip.mp4']);
     expect(log.texts()).toEqual(['New sound url', 'Sound data html successfully received', 'Sound mp3 url', 'Soundcloud srcs after type ordering']);
     expect(log.lines.at(-1)?.[1]).toEqual(reading.ok && reading.entries);
@@ -122,7 +122,7 @@ describe('WorkerPageReader', () => {
     const { reader, log } = workerReader(new RecordingLog(), noRequests);
     const html = Array.from({ length: 4567 }, (_, index) => `<img src="//cdn.example/${index}.jpg">`).join('');
     const reading = await reader.read(pageOf({ html }));
-    expect(reading).toEqual(await new MediaProvider(noRequests, new RecordingLog()).read(pageOf({ html })));
+    expect(reading).toEqual(await nodeMediaProvider(noRequests, new RecordingLog()).read(pageOf({ html })));
     expect(reading.ok && reading.entries).toHaveLength(4567);
     expect(log.lines.at(-1)).toEqual(['None srcs after type ordering', reading.ok && reading.entries]);
   });

@@ -27,7 +27,8 @@ export class DefaultComponent {
   private readonly downloads = inject(DownloadProvider);
   protected readonly saving = new CardSaving();
 
-  private readonly file = computed(() => fileToSave(this.media(), this.website_name()));
+  /** What the tap saves; its request is the key of the card's state and mark. */
+  protected readonly file = computed(() => fileToSave(this.media(), this.website_name()));
   protected readonly heading = computed(() => this.file().heading);
   protected readonly icon = computed(() => typeIcon(this.media().media_type));
 
@@ -39,10 +40,11 @@ export class DefaultComponent {
   protected readonly savedBeforeAge = computed(() => this.saving.savedBeforeAge([this.media().src]));
 
   protected buttonName(): { key: string; values: Record<string, string> } {
-    return this.saving.buttonName(this.heading(), this.saving.saved(this.media().src, this.website_name()), this.savedBeforeAge());
+    return this.saving.buttonName(this.heading(), this.saving.saved(this.file().request), this.savedBeforeAge());
   }
 
-  protected saveToGallery(src: string, file_name: string): Promise<void> {
-    return this.downloads.download(src, file_name, this.file().request.website_name, this.heading());
+  protected saveToGallery(): Promise<void> {
+    const { src, file_name, website_name } = this.file().request;
+    return this.downloads.download(src, file_name, website_name, this.heading());
   }
 }

@@ -9,7 +9,7 @@ import type { RecordMap, Setting } from '../../../providers/database/records';
 import type { MediaItem } from '../../../providers/scrawl/records';
 import type { ShownPhotoGroup } from '../../search-results';
 import { DownloadProvider } from '../../../providers/saving/download';
-import type { QueueState } from '../../../providers/saving/save-queue';
+import type { QueueState } from '../../../providers/saving/queued-file';
 import { linksOfEntry } from '../../../providers/saving/saved-before';
 import { CardSaving } from '../card-saving';
 import { CardThumbnailComponent } from '../card-thumbnail/card-thumbnail.component';
@@ -57,7 +57,7 @@ export class IGComponent {
   /** Saved once any of the picture's sizes (or the video) was saved during this search. */
   protected isSaved(): boolean {
     const files = this.sizes().length > 0 ? this.sizes() : [this.shown()];
-    return files.some((file) => this.saving.saved(file.src, this.folder()));
+    return files.some((file) => this.saving.saved({ src: file.src, website_name: this.folder() }));
   }
 
   /** How long ago one of the picture's sizes (or the video) was saved in an earlier search, if ever; once per answer of the store. */
@@ -68,7 +68,7 @@ export class IGComponent {
   }
 
   protected queueState(): QueueState | undefined {
-    return this.saving.state(this.shown().src, this.folder());
+    return this.saving.state(this.file().request);
   }
 
   protected pressDownload(): void {

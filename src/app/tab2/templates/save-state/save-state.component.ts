@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, hourglassOutline } from 'ionicons/icons';
-import type { QueueState } from '../../../providers/saving/save-queue';
+import type { QueueState } from '../../../providers/saving/queued-file';
 
 /** A card's saving state in words: waiting, saving, failed, or a check and "Saved" ("Saved 3 days ago" for an earlier search). */
 @Component({

@@ -14,4 +14,6 @@ export interface CleanLink {
   descriptor?: string;
   /** A video's poster, absolute. */
   poster?: string;
+  /** What its element calls it (an `alt`, a `title`). */
+  label?: string;
 }

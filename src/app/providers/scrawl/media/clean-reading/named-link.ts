@@ -19,4 +19,8 @@ export interface NamedLink {
   poster?: string;
   /** The MIME type the markup declares for the link, when it declares one. */
   declaredType?: string;
+  /** What its element calls it (an `alt`, a `title`), white space collapsed. */
+  label?: string;
+  /** Found by the scan of the page text, not named by an element or tag of the markup. */
+  scanned?: true;
 }

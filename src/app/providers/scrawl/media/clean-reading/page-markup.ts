@@ -1,4 +1,4 @@
-import { decodeHTMLAttribute } from 'entities';
+import { decodeHTML, decodeHTMLAttribute } from 'entities';
 import type { MediaType } from '../../records';
 import { jsonLdContentUrls } from './json-ld-media';
 import { MarkupTokenizer } from './markup-tokenizer';
@@ -10,9 +10,16 @@ export interface PageMarkup {
   links: NamedLink[];
   /** The first `<base href>`, as written. */
   base?: string;
-  /** The addresses of the page's site icons, tracking pixels and spacers, as written: left out wherever else the page names them. */
-  leftOut: string[];
+  /** The addresses of the page's site icons, tracking pixels and spacers, as written, with their kind: left out wherever else the page names them. */
+  leftOut: Array<{ address: string; kind: MarkupJunk }>;
+  /** The addresses its styles name (style attributes and style sheets), as written. */
+  styled: string[];
+  /** The page's `<title>`, white space collapsed. */
+  title?: string;
 }
+
+/** What the markup itself shows to be no media: a tiny or hidden pixel, a site icon, a font of its styles. */
+export type MarkupJunk = 'pixel' | 'icon' | 'styled';
 
 /** Hears what a page's markup names, in page order, as it is read. */
 export interface MarkupListener {
@@ -25,7 +32,11 @@ export interface MarkupListener {
   /** The page's first `<base href>`, as written. */
   base(href: string): void;
   /** The address of a site icon, a tracking pixel or a spacer, as written: left out wherever the page names it. */
-  leftOut(address: string): void;
+  leftOut(address: string, kind: MarkupJunk): void;
+  /** An address a style names (a `style` attribute's or a style sheet's `url(…)`), as written: no media where nothing else names it. */
+  styled(address: string): void;
+  /** The page's `<title>`, white space collapsed. */
+  title(text: string): void;
 }
 
 /** The meta tags that name a media file, and the media type each names. */
@@ -58,14 +69,16 @@ export function listenToPageMarkup(html: string, listener: MarkupListener): void
 
 /** The same, collected: the links the page withdraws are left out of its links. */
 export function readPageMarkup(html: string): PageMarkup {
-  const markup: PageMarkup = { links: [], leftOut: [] };
+  const markup: PageMarkup = { links: [], leftOut: [], styled: [] };
   const withdrawn = new Set<NamedLink>();
   listenToPageMarkup(html, {
     link: (link) => markup.links.push(link),
     metaLink: (link) => markup.links.push(link),
     withdrawn: (links) => links.forEach((link) => withdrawn.add(link)),
     base: (href) => (markup.base = href),
-    leftOut: (address) => markup.leftOut.push(address),
+    leftOut: (address, kind) => markup.leftOut.push({ address, kind }),
+    styled: (address) => markup.styled.push(address),
+    title: (text) => (markup.title ??= text),
   });
   if (withdrawn.size > 0) markup.links = markup.links.filter((link) => !withdrawn.has(link));
   return markup;
@@ -74,7 +87,7 @@ export function readPageMarkup(html: string): PageMarkup {
 type Attributes = Record<string, string>;
 
 /** The elements whose attributes are read; the tokenizer skips the attributes of all others. */
-const readElements = new Set(['img', 'source', 'picture', 'video', 'audio', 'a', 'meta', 'base', 'link', 'script']);
+const readElements = new Set(['img', 'source', 'picture', 'video', 'audio', 'a', 'meta', 'base', 'link', 'script', 'style', 'title']);
 /** The same, by the length of their names. */
 const readElementsByLength: string[][] = [];
 for (const name of readElements) (readElementsByLength[name.length] ??= []).push(name);
@@ -101,44 +114,99 @@ function readElementName(html: string, start: number, end: number): string | und
   return undefined;
 }
 
+/** The attributes of an element not read that bear on its style: its `style`, and what may name it the page's main picture. */
+type OtherAttribute = 'style' | 'hint' | 'itemprop';
+const otherAttributes: Record<string, OtherAttribute> = { style: 'style', class: 'hint', id: 'hint', itemprop: 'itemprop' };
+
+/** The attribute at [start, end) when it is one of `otherAttributes`, read without making a string of any name. */
+function otherAttribute(html: string, start: number, end: number): OtherAttribute | undefined {
+  const length = end - start;
+  const candidate = length === 5 ? ((html.charCodeAt(start) | 0x20) === 0x73 ? 'style' : 'class') : length === 2 ? 'id' : length === 8 ? 'itemprop' : undefined;
+  if (candidate === undefined) return undefined;
+  // Names are letters: a letter of either case, and no other character, matches this way.
+  for (let index = 0; index < length; index++) if ((html.charCodeAt(start + index) | 0x20) !== candidate.charCodeAt(index)) return undefined;
+  return otherAttributes[candidate];
+}
+
+/** What the reader hands on of a page's tags. */
+interface TagHandler {
+  open(name: string, attributes: Attributes): void;
+  close(name: string | undefined): void;
+  text?: (text: string) => void;
+  /** An element not read whose `style` names an address, and its class, id and itemprop, joined (the itemprop's words marked "@"). */
+  styled(style: string, hints: string): void;
+}
+
 /**
  * Tags and attributes from htmlparser2's tokenizer, without building the attributes of every
  * element (its parser does, and that is most of its time on a page): only those of the
  * elements read, names lower-cased, the first of a repeated attribute kept, as a browser does.
- * The tokenizer leaves entities alone (so that it can skip through text and values); a value
- * kept is decoded as a browser decodes an attribute, and only when it holds an `&`.
+ * Of every other element only a `style` that names an address is handed on (its hints are
+ * kept as places in the page until then). The tokenizer leaves entities alone (so that it can
+ * skip through text and values); a value kept is decoded as a browser decodes an attribute,
+ * and only when it holds an `&`.
  */
 class TagReader {
   private name: string | undefined;
   private attributes: Attributes = {};
   private attributeName: string | undefined;
   private value = '';
+  private other: OtherAttribute | undefined;
+  private otherStyle: string | undefined;
+  /** Where the hints of the element not read stand in the page: of each value, 1 for an itemprop (else 0), start and end. */
+  private readonly hintPlaces: number[] = [];
 
   constructor(
     private readonly html: string,
-    private readonly handler: { open(name: string, attributes: Attributes): void; close(name: string | undefined): void; text?: (text: string) => void },
+    private readonly handler: TagHandler,
   ) {}
 
   onopentagname(start: number, end: number): void {
     this.name = readElementName(this.html, start, end);
     if (this.name !== undefined) this.attributes = {};
+    else {
+      this.otherStyle = undefined;
+      this.hintPlaces.length = 0;
+    }
   }
   onattribname(start: number, end: number): void {
-    this.attributeName = this.name === undefined ? undefined : this.html.slice(start, end).toLowerCase();
     this.value = '';
+    if (this.name !== undefined) {
+      this.attributeName = this.html.slice(start, end).toLowerCase();
+      return;
+    }
+    this.attributeName = undefined;
+    this.other = otherAttribute(this.html, start, end);
+    if (this.other === 'hint' || this.other === 'itemprop') this.hintPlaces.push(this.other === 'itemprop' ? 1 : 0, -1, -1);
   }
   onattribdata(start: number, end: number): void {
-    if (this.attributeName !== undefined) this.value += this.html.slice(start, end);
+    if (this.attributeName !== undefined || this.other === 'style') this.value += this.html.slice(start, end);
+    else if (this.other === 'hint' || this.other === 'itemprop') {
+      const places = this.hintPlaces;
+      if (places[places.length - 2] === -1) places[places.length - 2] = start;
+      places[places.length - 1] = end;
+    }
   }
   onattribentity(): void {}
   onattribend(): void {
     if (this.attributeName !== undefined && !Object.hasOwn(this.attributes, this.attributeName)) {
-      this.attributes[this.attributeName] = this.value.includes('&') ? decodeHTMLAttribute(this.value) : this.value;
-    }
+      this.attributes[this.attributeName] = decodedValue(this.value);
+    } else if (this.other === 'style' && this.otherStyle === undefined) this.otherStyle = decodedValue(this.value);
     this.attributeName = undefined;
+    this.other = undefined;
   }
   onopentagend(): void {
     if (this.name !== undefined) this.handler.open(this.name, this.attributes);
+    else if (this.otherStyle?.includes('url(')) {
+      const places = this.hintPlaces;
+      const hints: string[] = [];
+      for (let index = 0; index < places.length; index += 3) {
+        if (places[index + 1] === -1) continue;
+        const value = this.html.slice(places[index + 1], places[index + 2]);
+        hints.push(places[index] === 1 ? value.replace(/(^|\s+)(?=\S)/g, '$1@') : value);
+      }
+      this.handler.styled(this.otherStyle, decodedValue(hints.join(' ')));
+    }
   }
   onselfclosingtag(): void {
     this.onopentagend();
@@ -158,30 +226,43 @@ class TagReader {
   onend(): void {}
 }
 
+/** An attribute's value as a browser reads it. */
+function decodedValue(value: string): string {
+  return value.includes('&') ? decodeHTMLAttribute(value) : value;
+}
+
 class MarkupCollector {
   private hasBase = false;
   private nextPicture = 0;
   /** The `picture` element being read, by its picture number. */
   private openPicture: number | undefined;
   /** The `video` or `audio` element being read: its kind, picture number and poster. */
-  private openPlayer: { kind: 'video' | 'audio'; poster?: string } | undefined;
+  private openPlayer: { kind: 'video' | 'audio'; poster?: string; label?: string } | undefined;
   private jsonLdText: string[] | undefined;
+  /** The text of the `style` or `title` element being read. */
+  private styleText: string[] | undefined;
+  private titleText: string[] | undefined;
+  private hasTitle = false;
+  /** Whether the page's main picture was named by a style already: there is one. */
+  private hasMainPicture = false;
   /** The links of media meta tags named since the last type tag of their kind ("og:video:type"), which declares their type. */
   private readonly untypedMeta: Partial<Record<MediaType, NamedLink[]>> = {};
 
   constructor(private readonly listener: MarkupListener) {}
 
   read(html: string): void {
-    const handler: ConstructorParameters<typeof TagReader>[1] = {
+    const handler: TagHandler = {
       open: (name, attributes) => {
         this.open(name, attributes);
-        // Text is wanted only inside a JSON-LD script.
-        handler.text = this.jsonLdText ? (text) => this.jsonLdText?.push(text) : undefined;
+        // Text is wanted only inside a JSON-LD script, a style sheet and the title.
+        const kept = this.jsonLdText ?? this.styleText ?? this.titleText;
+        handler.text = kept ? (text) => kept.push(text) : undefined;
       },
       close: (name) => {
         this.close(name);
         handler.text = undefined;
       },
+      styled: (style, hints) => this.styled(style, hints),
     };
     const reader = new TagReader(html, handler);
     const tokenizer = new MarkupTokenizer({ decodeEntities: false }, reader);
@@ -206,7 +287,7 @@ class MarkupCollector {
       case 'audio':
         return this.player(name, attributes);
       case 'a':
-        this.add(attributes['href'], 'file');
+        this.add(attributes['href'], 'file', { label: labelOf(attributes['title']) });
         return;
       case 'meta':
         return this.meta(attributes);
@@ -217,10 +298,19 @@ class MarkupCollector {
         }
         return;
       case 'link':
-        if (isIconLink(attributes['rel']) && attributes['href'] !== undefined) this.listener.leftOut(attributes['href']);
+        if (attributes['href'] === undefined) return;
+        if (isIconLink(attributes['rel'])) this.listener.leftOut(attributes['href'], 'icon');
+        // A font loaded ahead ("/fonts/icons.svg"), whatever its format.
+        else if (attributes['as']?.trim().toLowerCase() === 'font') this.listener.leftOut(attributes['href'], 'styled');
         return;
       case 'script':
         if (attributes['type']?.trim().toLowerCase() === 'application/ld+json') this.jsonLdText = [];
+        return;
+      case 'style':
+        this.styleText = [];
+        return;
+      case 'title':
+        if (!this.hasTitle) this.titleText = [];
         return;
     }
   }
@@ -231,42 +321,75 @@ class MarkupCollector {
     else if (name === 'script' && this.jsonLdText) {
       for (const { url, kind } of jsonLdContentUrls(this.jsonLdText.join(''))) this.add(url, kind);
       this.jsonLdText = undefined;
+    } else if (name === 'style' && this.styleText) {
+      for (const address of cssAddresses(this.styleText.join(''))) this.listener.styled(address);
+      this.styleText = undefined;
+    } else if (name === 'title' && this.titleText) {
+      const title = decodeHTML(this.titleText.join('')).replace(/\s+/g, ' ').trim();
+      this.titleText = undefined;
+      if (title !== '') {
+        this.hasTitle = true;
+        this.listener.title(title);
+      }
     }
   }
 
-  private image(attributes: Attributes, picture: number): void {
-    if (isTiny(attributes)) {
-      const named = [attributes['src'], attributes['data-src'], ...srcsetCandidates(attributes['srcset'] ?? '').map(({ url }) => url)];
-      for (const address of named) if (address !== undefined) this.listener.leftOut(address);
+  /**
+   * An element's style: its addresses are no media, unless the element is the page's main
+   * picture, the first element styled with a picture that says it is one (see `isMainPicture`).
+   */
+  private styled(style: string, hints: string): void {
+    const addresses = cssAddresses(style);
+    if (addresses.length === 0) return;
+    if (!this.hasMainPicture && isMainPicture(hints)) {
+      this.hasMainPicture = true;
+      for (const address of addresses) this.add(address, 'image', { picture: this.nextPicture++ });
       return;
     }
+    for (const address of addresses) this.listener.styled(address);
+  }
+
+  private image(attributes: Attributes, picture: number): void {
+    if (isPixel(attributes)) {
+      const named = [attributes['src'], attributes['data-src'], ...srcsetCandidates(attributes['srcset'] ?? '').map(({ url }) => url)];
+      for (const address of named) if (address !== undefined) this.listener.leftOut(address, 'pixel');
+      return;
+    }
+    if (attributes['style']?.includes('url(')) this.styled(attributes['style'], '');
+    const label = labelOf(attributes['alt']) ?? labelOf(attributes['title']);
     // Pages that load their pictures late keep the real address in data-src and data-srcset.
-    this.sizeList(attributes['srcset'] ?? attributes['data-srcset'], 'image', picture);
-    this.add(attributes['src'], 'image', { picture });
-    if (attributes['data-src'] !== undefined) this.add(attributes['data-src'], 'image', { picture });
+    this.sizeList(attributes['srcset'] ?? attributes['data-srcset'], 'image', picture, label);
+    this.add(attributes['src'], 'image', { picture, label });
+    if (attributes['data-src'] !== undefined) this.add(attributes['data-src'], 'image', { picture, label });
   }
 
   private source(attributes: Attributes): void {
     const declaredType = attributes['type'];
     if (this.openPlayer) {
-      const { kind, poster } = this.openPlayer;
-      this.add(attributes['src'], kind, { poster, declaredType });
+      const { kind, poster, label } = this.openPlayer;
+      this.add(attributes['src'], kind, { poster, declaredType, label });
       return;
     }
-    if (this.openPicture !== undefined) this.sizeList(attributes['srcset'] ?? attributes['data-srcset'], 'image', this.openPicture);
+    if (this.openPicture !== undefined) this.sizeList(attributes['srcset'] ?? attributes['data-srcset'], 'image', this.openPicture, undefined);
   }
 
   private player(kind: 'video' | 'audio', attributes: Attributes): void {
     const poster = kind === 'video' ? attributes['poster']?.trim() || undefined : undefined;
-    this.openPlayer = { kind, poster };
-    if (poster !== undefined) this.add(poster, 'image', { picture: this.nextPicture++ });
-    this.add(attributes['src'], kind, { poster });
+    const label = labelOf(attributes['title']) ?? labelOf(attributes['aria-label']);
+    this.openPlayer = { kind, poster, label };
+    if (poster !== undefined) this.add(poster, 'image', { picture: this.nextPicture++, label });
+    this.add(attributes['src'], kind, { poster, label });
   }
 
   private meta(attributes: Attributes): void {
     const key = (attributes['property'] ?? attributes['name'])?.trim().toLowerCase();
     if (key === undefined) return;
     const content = attributes['content'];
+    // Windows' tiles ("msapplication-TileImage", "msapplication-square150x150logo") are site icons.
+    if (key.startsWith('msapplication-') && content !== undefined && content.trim() !== '') {
+      this.listener.leftOut(content, 'icon');
+      return;
+    }
     const kind = mediaMetaTags[key];
     if (kind) {
       const link = namedLink(content, kind);
@@ -286,9 +409,9 @@ class MarkupCollector {
     if (typed.length > 0 && !content.trim().toLowerCase().startsWith(typeOf + '/')) this.listener.withdrawn(typed);
   }
 
-  private sizeList(value: string | undefined, kind: LinkKind, picture: number): void {
+  private sizeList(value: string | undefined, kind: LinkKind, picture: number, label: string | undefined): void {
     if (value === undefined) return;
-    for (const { url, descriptor } of srcsetCandidates(value)) this.add(url, kind, { picture, descriptor });
+    for (const { url, descriptor } of srcsetCandidates(value)) this.add(url, kind, { picture, descriptor, label });
   }
 
   private add(raw: string | undefined, kind: LinkKind, more: Partial<NamedLink> = {}): void {
@@ -305,18 +428,95 @@ function namedLink(raw: string | undefined, kind: LinkKind, more: Partial<NamedL
   if (more.descriptor !== undefined) link.descriptor = more.descriptor;
   if (more.poster !== undefined) link.poster = more.poster;
   if (more.declaredType !== undefined) link.declaredType = more.declaredType;
+  if (more.label !== undefined) link.label = more.label;
   return link;
 }
 
-/** `rel` names a site icon: "icon", "shortcut icon", "apple-touch-icon", "mask-icon", and their kin. */
+/**
+ * `rel` names a site icon: "icon", "shortcut icon", "apple-touch-icon", "mask-icon", their kin
+ * ("android-icon", "fluid-icon"), and Apple's start-up pictures ("apple-touch-startup-image").
+ */
 function isIconLink(rel: string | undefined): boolean {
-  return rel !== undefined && rel.toLowerCase().split(/\s+/).some((token) => token === 'icon' || token.endsWith('-icon') || token.startsWith('apple-touch-icon'));
+  return rel !== undefined && rel.toLowerCase().split(/\s+/).some((token) => token === 'icon' || token.endsWith('-icon') || token.startsWith('apple-touch-'));
 }
 
-/** An element that declares both its width and its height as 2 pixels or less: a tracking pixel or a spacer. */
-function isTiny(attributes: Attributes): boolean {
-  if (attributes['width'] === undefined || attributes['height'] === undefined) return false;
-  const width = Number.parseFloat(attributes['width'] ?? '');
-  const height = Number.parseFloat(attributes['height'] ?? '');
-  return width <= TINY_IMAGE_PIXELS && height <= TINY_IMAGE_PIXELS;
+/** The side of a picture that an attribute or its style declares, in CSS pixels, when one does. */
+function declaredSide(attribute: string | undefined, styled: string | undefined): number | undefined {
+  const side = styled !== undefined ? cssPixels(styled) : attribute !== undefined ? Number.parseFloat(attribute) : Number.NaN;
+  return Number.isNaN(side) ? undefined : side;
+}
+
+/** A CSS length in pixels ("1px", "0"), or NaN for any other (a percentage, "auto"). */
+function cssPixels(value: string): number {
+  const match = /^\s*(\d*\.?\d+)(px)?\s*(?:!important\s*)?$/i.exec(value);
+  return match && (match[2] !== undefined || Number.parseFloat(match[1]) === 0) ? Number.parseFloat(match[1]) : Number.NaN;
+}
+
+/** The declarations of a `style` attribute, by lower-case property; the last of a repeated one wins, as in CSS. */
+function styleDeclarations(style: string | undefined): Record<string, string> {
+  const declarations: Record<string, string> = {};
+  if (style === undefined) return declarations;
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon > 0) declarations[declaration.slice(0, colon).trim().toLowerCase()] = declaration.slice(colon + 1).trim().toLowerCase();
+  }
+  return declarations;
+}
+
+/** The file names of pictures that stand for nothing: a spacer, a counter's pixel ("1.gif", "pixel.png"). */
+const PIXEL_NAME = /(?:^|\/)(?:\d+|pixel|spacer|blank|clear|transparent|1x1|dot)\.\w+$/i;
+
+/**
+ * A tracking pixel or a spacer: an `img` whose attributes or style declare both its sides as
+ * 2 px or less, or one hidden (`display: none`, `visibility: hidden`, the `hidden` attribute) that is
+ * 1x1-like: a GIF, or a file named as a pixel ("1.gif", "pixel.png", "spacer.png").
+ */
+function isPixel(attributes: Attributes): boolean {
+  const style = attributes['style'] !== undefined ? styleDeclarations(attributes['style']) : undefined;
+  const width = declaredSide(attributes['width'], style?.['width']);
+  const height = declaredSide(attributes['height'], style?.['height']);
+  if (width !== undefined && height !== undefined && width <= TINY_IMAGE_PIXELS && height <= TINY_IMAGE_PIXELS) return true;
+  const hidden = attributes['hidden'] !== undefined || style?.['display'] === 'none' || style?.['visibility'] === 'hidden';
+  if (!hidden) return false;
+  const path = (attributes['src'] ?? attributes['data-src'] ?? '').split(/[?#]/)[0].trim();
+  return /\.gif$/i.test(path) || PIXEL_NAME.test(path);
+}
+
+/** The addresses of a style's `url(…)`s, as written (quotes and escapes of CSS taken off). */
+export function cssAddresses(css: string): string[] {
+  if (!css.includes('url(')) return [];
+  const addresses: string[] = [];
+  for (const match of css.matchAll(/url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]*))\s*\)/gi)) {
+    const address = cssUnescaped(match[1] ?? match[2] ?? match[3]).trim();
+    if (address !== '' && !address.startsWith('data:')) addresses.push(address);
+  }
+  return addresses;
+}
+
+/** CSS escapes read as CSS reads them: a backslash and up to six hex digits (and one white space after them) is that character, before any other character that character itself. */
+function cssUnescaped(text: string): string {
+  if (!text.includes('\\')) return text;
+  return text.replace(/\\([\da-f]{1,6})[ \t\n\r\f]?|\\(.)/gi, (_match, hex: string | undefined, character: string | undefined) => {
+    if (hex === undefined) return character ?? '';
+    const code = Number.parseInt(hex, 16);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+  });
+}
+
+/** A class or id word that names a hero, cover or featured picture: the word alone or before "-", "_" or a capital ("coverPhoto"). */
+const MAIN_PICTURE_WORD = /^(?:hero|cover|featured)(?:[-_\p{Lu}]|$)/u;
+
+/**
+ * The element styled with a picture says it is the page's main picture: its `itemprop` names
+ * an image (schema.org's "image", "primaryImageOfPage"), or a class or id names a hero, cover or
+ * featured picture ("hero", "hero-image", "cover_photo", "coverPhoto", "featured-image").
+ */
+function isMainPicture(hints: string): boolean {
+  return hints.split(/\s+/).some((token) => /^@(?:image|primaryimageofpage)$/i.test(token) || MAIN_PICTURE_WORD.test(token.charAt(0).toLowerCase() + token.slice(1)));
+}
+
+/** An `alt` or `title` as a name: white space collapsed, nothing when empty. */
+function labelOf(text: string | undefined): string | undefined {
+  const label = text?.replace(/\s+/g, ' ').trim();
+  return label ? label : undefined;
 }

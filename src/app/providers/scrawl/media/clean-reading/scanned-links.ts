@@ -67,7 +67,7 @@ function scan(html: string, scanner: MediaLinkScanner, clean: (link: string) => 
     // What the pattern took for a scheme may be the tail of another one (the "s:" of "ws:"): only web links stay.
     for (const part of splitGlued(clean(whole))) {
       const raw = withoutCssClose(beforeQuote(part.includes('&') ? withEntitiesDecoded(part) : part));
-      if (WEB_LINK_START.test(raw)) links.push({ raw, kind: 'file' });
+      if (WEB_LINK_START.test(raw)) links.push({ raw, kind: 'file', scanned: true });
     }
   }
   return links;

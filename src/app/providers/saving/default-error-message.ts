@@ -1,1 +1,0 @@
-export const DEFAULT_ERROR_MESSAGE = 'Something wrong happend. Please try again';
