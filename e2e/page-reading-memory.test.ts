@@ -1,4 +1,5 @@
 import { pageOfPictures } from '../test-support/large-pages';
+import { leaveHostAsFound } from './host-as-found';
 import { chromiumArgs, findBrowser } from './chromium';
 import { alertBox, cardHeadings, expect, mediaFile, pageLinking, search, setCleanResults, test } from './search-fixtures';
 
@@ -9,6 +10,9 @@ const browser = findBrowser();
 test.use({
   launchOptions: { executablePath: browser?.channel ? undefined : browser?.executablePath, args: [...chromiumArgs, '--js-flags=--max-old-space-size=256'] },
 });
+
+// Clean results is switched on here: the files after this one find the host as it was.
+test.afterAll(({ host }) => leaveHostAsFound(host));
 
 test.describe('a page that needs more memory than a script may have here', () => {
   test('ends with a cause in words, and the app goes on', async ({ app, routes }) => {

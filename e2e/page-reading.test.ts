@@ -1,5 +1,6 @@
 import type { Page, Worker } from '@playwright/test';
 import { pageOfPictures } from '../test-support/large-pages';
+import { leaveHostAsFound } from './host-as-found';
 import { alertBox, cardHeadings, cards, control, expect, mediaFile, pageLinking, search, searchBox, setCleanResults, test } from './search-fixtures';
 
 const mebibyte = 1024 * 1024;
@@ -12,6 +13,9 @@ function cancelButton(app: Page) {
 function nextWorker(app: Page): Promise<{ worker: Worker; ended: Promise<void> }> {
   return app.waitForEvent('worker', { timeout: 30_000 }).then((worker) => ({ worker, ended: new Promise<void>((resolve) => worker.once('close', () => resolve())) }));
 }
+
+// Clean results is switched on here: the files after this one find the host as it was.
+test.afterAll(({ host }) => leaveHostAsFound(host));
 
 test.describe('a page is read off the screen\'s thread', () => {
   test('Cancel, tapped while a large page is read, ends the reading and its worker, and frees the box', async ({ app, routes }) => {
