@@ -339,15 +339,16 @@ async function screenTargets(): Promise<Target[]> {
   const timing = await timeReadingScreen();
   if (!timing) return [['Search screen while a page is read: a Chromium to run the app in', false, 'no Chromium found']];
   // A long task is one of 50 ms or more: none at all is said so.
+  const longTask = (ms: number) => (ms > 0 ? msText(ms) : '< 50');
   const longest = timing.longestTaskMs > 0 ? `${msText(timing.longestTaskMs)} ms` : 'no task of 50 ms or more';
   printTable(
     `the Search screen while ${sizeText(timing.pageBytes)} of pictures is read with Clean results (${timing.entries} entries; medians of the runs)`,
     ['measure', 'ms'],
     [
       ['the reading, in its worker', msText(timing.readingMs)],
-      ['longest task on the screen\'s thread meanwhile', timing.longestTaskMs > 0 ? msText(timing.longestTaskMs) : '< 50'],
-      ['the task that hands the page over (fetch answer, its verbose log, the worker\'s start)', msText(timing.handToWorkerTaskMs)],
-      ['the task in which the screen takes the entries', msText(timing.handOverTaskMs)],
+      ['longest task on the screen\'s thread meanwhile', longTask(timing.longestTaskMs)],
+      ['the task that hands the page over (fetch answer, its verbose log, the worker\'s start)', longTask(timing.handToWorkerTaskMs)],
+      ['the task in which the screen takes the entries', longTask(timing.handOverTaskMs)],
       ['longest task of the whole search', msText(timing.longestSearchTaskMs)],
       ['Cancel, mid-reading, to the box free again', msText(timing.cancelToFreeMs)],
     ],
