@@ -4,6 +4,8 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import { pngOf, silentWav, solidPng } from '../test-support/media-samples';
 import { alertBox, control, downloadHistory, expect, test } from './search-fixtures';
+import { drawnParts, inReadingOrder, readText } from './drawn-order';
+import { chooseLanguage, openTab } from './fresh-app';
 import { settled } from './settled';
 
 const savedFilesButton = (app: Page) => app.locator('ion-button').filter({ has: app.getByRole('link', { name: 'Saved files', exact: true }) });
@@ -176,6 +178,60 @@ test.describe('saved files, a library', () => {
       await context.close();
     }
   });
+
+  for (const { language, theme, texts } of [
+    {
+      language: 'English',
+      theme: 'light',
+      texts: { button: 'Saved files', select: 'Select', selected: '3 selected', delete: 'Delete', question: 'Delete 3 files?', told: '2 files are deleted. two.png was no longer there.', goneInOrder: ['two.png', 'longer'], title: 'Saved files (2)' },
+    },
+    {
+      language: 'العربية',
+      theme: 'dark',
+      texts: { button: 'الملفات المحفوظة', select: 'تحديد', selected: '3 ملفات محددة', delete: 'حذف', question: 'حذف 3 ملفات؟', told: 'حُذف ملفان. لم يعد two.png موجودًا.', goneInOrder: ['يعد', 'two.png', 'موجودًا'], title: 'الملفات المحفوظة (2)' },
+    },
+  ] as const) {
+    test(`in ${language}, ${theme}: a selection with a file removed outside the app deletes the rest, says so, and drops the gone one`, async ({ app, host }) => {
+      saveFiles(host.storageRoot, [
+        ['example', 'one.png', solidPng(4, 4, [9, 9, 9]), 10],
+        ['example', 'two.png', solidPng(4, 4, [9, 9, 9]), 20],
+        ['example', 'three.pdf', Buffer.from('pdf'), 30],
+        ['example', 'four.pdf', Buffer.from('pdf'), 40],
+        ['example', 'five.pdf', Buffer.from('pdf'), 50],
+      ]);
+      await app.emulateMedia({ colorScheme: theme });
+      const title = app.locator('app-saved-files ion-title');
+      try {
+        await openTab(app, 'tab3');
+        await chooseLanguage(app, language);
+        await openTab(app, 'tab1');
+        await app.locator('ion-button').filter({ has: app.getByRole('link', { name: texts.button, exact: true }) }).click();
+        await expect(rowNames(app)).toHaveCount(5);
+        for (const name of ['one.png', 'two.png', 'four.pdf']) await row(app, name).getByRole('checkbox', { name: `${texts.select} ${name}` }).check();
+        await expect(title).toHaveText(texts.selected);
+
+        const folder = join(host.storageRoot, 'Download', 'example');
+        rmSync(join(folder, readdirSync(folder).find((name) => name.endsWith('_two.png'))!));
+        await control(app, 'app-saved-files ion-button', 'button', texts.delete).click();
+        await expect(alertBox(app)).toContainText(texts.question);
+        await alertBox(app).locator('button', { hasText: texts.delete }).click();
+
+        // Read as a person reads it: the marks that keep a name in its own direction are not drawn.
+        await expect(app.locator('ion-toast')).toHaveText(/./);
+        await expect.poll(() => readText(app.locator('ion-toast .toast-message'))).toBe(texts.told);
+        // The gone file's name sits in its sentence where the language reads it.
+        const drawn = await settled(app, () => drawnParts(app.locator('ion-toast .toast-message'), [...texts.goneInOrder]));
+        expect(inReadingOrder(drawn, language === 'العربية'), JSON.stringify(drawn)).toBe(true);
+        await expect(rowNames(app)).toHaveText(['three.pdf', 'five.pdf']);
+        await expect(title).toHaveText(texts.title);
+        expect(readdirSync(folder).map((name) => name.replace(/^\d+_/, '')).sort()).toEqual(['five.pdf', 'three.pdf']);
+      } finally {
+        await app.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+        await openTab(app, 'tab3');
+        await chooseLanguage(app, 'English');
+      }
+    });
+  }
 
   test('deleting the viewer’s file moves on to the next one, also when it was already gone, and closes on the last', async ({ app, host }) => {
     saveFiles(host.storageRoot, [

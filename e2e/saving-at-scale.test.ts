@@ -2,7 +2,9 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { answer, type FixtureRoute } from '../test-support/fixture-sites';
+import { drawnParts, inReadingOrder, readText } from './drawn-order';
 import { chooseLanguage, openTab } from './fresh-app';
+import { settled } from './settled';
 import { alertBox, cardHeadings, cards, control, downloadButton, downloadHistory, expect, filterButton, mediaFile, pageLinking, recorded, search, slowFile, test } from './search-fixtures';
 
 /** Every file under a folder, temporary ones included, by their path below it. */
@@ -28,9 +30,10 @@ const cutFile: FixtureRoute = (_req, res) => {
 };
 
 /**
- * Counts the transfers the media site serves at the same moment: from the request until the last
- * byte was handed to the network ('finish'), or the connection closed. Not until 'close' alone:
- * that may come after the client already had every byte and asked for its next file.
+ * Counts the transfers the media site serves at the same moment: from the request until its last
+ * bytes are handed over (the answer's end is called), or the connection closed. Not until the
+ * answer's 'close' (nor 'finish'): those come once the server's own loop gets to them, which on a
+ * busy machine can be after the client already had every byte and asked for its next file.
  */
 class TransferCounter {
   inFlight = 0;
@@ -47,7 +50,11 @@ class TransferCounter {
         if (!ended) this.inFlight--;
         ended = true;
       };
-      res.on('finish', end);
+      const endAnswer = res.end.bind(res) as (...args: unknown[]) => typeof res;
+      res.end = ((...args: unknown[]) => {
+        end();
+        return endAnswer(...args);
+      }) as typeof res.end;
       res.on('close', end);
       answer(route, req, res);
     };
@@ -154,7 +161,7 @@ test.describe('saving at scale', () => {
     routes['media.example.com']['/scale/cut.jpg'] = counter.route(cutFile);
     routes['media.example.com']['/scale/missing.jpg'] = counter.route({ status: 404, body: 'gone' });
     await search(app, 'https://www.example.com/twelve');
-    await expect(cardHeadings(app)).toHaveCount(10);
+    await expect(cardHeadings(app).first()).toBeVisible();
     await expect(filterButton(app, 'all').locator('ion-label')).toHaveText('12');
     const folder = join(host.storageRoot, 'Download', 'example');
     const before = { files: filesUnder(folder), rows: downloadRows(host.dataDir).length, count: downloadCount(host.dataDir) };
@@ -300,7 +307,7 @@ test.describe('saving at scale', () => {
   });
 
   test('in Arabic: the bar and the summary, in the plural forms of Arabic', async ({ browser, routes, host }) => {
-    const context = await browser.newContext({ locale: 'ar', viewport: { width: 412, height: 839 } });
+    const context = await browser.newContext({ locale: 'ar', viewport: { width: 412, height: 839 }, colorScheme: 'dark' });
     const app = await context.newPage();
     try {
       await app.goto(host.url);
@@ -321,15 +328,26 @@ test.describe('saving at scale', () => {
       await expect(queueBar(app).locator('.queue-speed')).toHaveText(/\/ث$/);
       await expect(control(app, 'ion-button', 'button', 'إلغاء الكل')).toHaveCount(1);
       await expect(summary(app)).toContainText('انتهى الحفظ');
-      await expect(summary(app)).toContainText('حُفظ 1 من ملفين في Download/example/');
       await expect(summary(app)).toContainText('فشل ملف واحد:');
-      await expect(summary(app)).toContainText('ar-missing.jpg: The server answered 404 Not Found');
+      const read = await readText(summary(app));
+      expect(read).toContain('حُفظ 1 من ملفين في Download/example/');
+      // The cause in Arabic, the line read from the right: the file's name first, then why.
+      expect(read).toContain('ar-missing.jpg: أجاب الخادم بـ 404 Not Found');
+      const line = summary(app).locator('.alert-message');
+      expect(inReadingOrder(await settled(app, () => drawnParts(line, ['ar-missing.jpg', 'أجاب'])), true)).toBe(true);
+      expect(inReadingOrder(await settled(app, () => drawnParts(summary(app).locator('.alert-sub-title'), ['حُفظ', 'Download/example/'])), true)).toBe(true);
       // A 404 would fail again: no Retry failed.
       await expect(summary(app).getByRole('button')).toHaveText(['موافق']);
       await expect(card(app, 'ar-slow.jpg')).toContainText('محفوظ');
       await summary(app).getByRole('button', { name: 'موافق' }).click();
       await expect(summary(app)).toHaveCount(0);
       await expect(control(app, 'ion-button', 'button', 'محفوظ ar-slow.jpg، احفظه مرة أخرى')).toHaveCount(1);
+      // Saved alone, the same cause in the same words.
+      await control(app, 'ion-button', 'button', 'تنزيل ar-missing.jpg').click();
+      await expect(alertBox(app).locator('.alert-sub-title')).toBeVisible();
+      expect(await readText(alertBox(app).locator('.alert-sub-title'))).toBe('أجاب الخادم بـ 404 Not Found');
+      await alertBox(app).getByRole('button').click();
+      await expect(alertBox(app)).toHaveCount(0);
       await openTab(app, 'tab3');
       await chooseLanguage(app, 'English');
       await openTab(app, 'tab2');

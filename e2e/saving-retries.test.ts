@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FixtureRoute } from '../test-support/fixture-sites';
 import { leaveHostAsFound } from './host-as-found';
-import { alertBox, cardHeadings, control, downloadHistory, expect, pageLinking, recorded, search, searchBox, test } from './search-fixtures';
+import { alertBox, cardHeadings, control, downloadButton, downloadHistory, expect, pageLinking, recorded, search, searchBox, test } from './search-fixtures';
 
 const media = (name: string) => `https://media.example.com/retries/${name}`;
 const queueBar = (app: Page) => app.locator('app-save-queue-bar .queue-bar');
@@ -58,4 +58,19 @@ test('Save all tries a busy file again, says so in the bar, and the summary retr
   await expect.poll(() => downloadHistory(host.dataDir).length).toBe(before.rows + 3);
   expect(downloadHistory(host.dataDir).slice(-3).map((row) => row.url)).toEqual([media('fine.jpg'), media('busy.jpg'), media('gone.jpg')]);
   expect(Number(recorded(host.dataDir).counters['total_download_number'])).toBe(before.count + 3);
+});
+
+test('a single save tried again says so in its overlay, below its own text, then saves', async ({ app, routes }) => {
+  const asked = { count: 0 };
+  routes['www.example.com']['/single-retry'] = pageLinking([media('single-busy.jpg')]);
+  routes['media.example.com']['/retries/single-busy.jpg'] = answersAfter([503], asked);
+  await search(app, 'https://www.example.com/single-retry');
+  await expect(cardHeadings(app)).toHaveCount(1);
+  await downloadButton(app, 'single-busy.jpg').click();
+  const overlay = app.locator('ion-modal.cancellable-progress .cancellable-progress-content');
+  await expect(overlay.locator('.cancellable-progress-note')).toHaveText('Retrying in 4 s (2 of 3)');
+  await expect(overlay).toContainText('Downloading');
+  await expect(alertBox(app)).toContainText('Download completed!', { timeout: 20_000 });
+  expect(asked.count).toBe(2);
+  await alertBox(app).getByRole('button', { name: 'OK' }).click();
 });

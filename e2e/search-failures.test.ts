@@ -6,7 +6,10 @@ import { pathToFileURL } from 'node:url';
 import type { FixtureRoute } from '../test-support/fixture-sites';
 import { certificateFaultHosts, startCertificateFaults, type CertificateFaults } from '../test-support/certificate-faults';
 import { projectDir } from '../test-support/running-host';
+import { drawnParts, inReadingOrder, readText } from './drawn-order';
+import { chooseLanguage, openTab } from './fresh-app';
 import { leaveHostAsFound } from './host-as-found';
+import { settled } from './settled';
 import {
   alertBox,
   cardHeadings,
@@ -74,11 +77,7 @@ test.afterAll(({ host }) => leaveHostAsFound(host));
 async function errorAlertLines(app: Page): Promise<string[]> {
   const alert = alertBox(app);
   await expect(alert.locator('.alert-message')).toBeVisible();
-  return [
-    await alert.locator('.alert-title').innerText(),
-    await alert.locator('.alert-sub-title').innerText(),
-    await alert.locator('.alert-message').innerText(),
-  ];
+  return [await readText(alert.locator('.alert-title')), await readText(alert.locator('.alert-sub-title')), await readText(alert.locator('.alert-message'))];
 }
 
 async function closeAlert(app: Page): Promise<void> {
@@ -153,6 +152,54 @@ test.describe('a failed search says why', () => {
     await app.locator('ion-tab-button[tab="tab2"]').click();
   });
 
+  for (const { language, theme, refused, expired } of [
+    {
+      language: 'English',
+      theme: 'light',
+      refused: { text: 'The connection to closed.example was refused.', parts: ['connection', 'closed.example', 'refused'] },
+      expired: { text: `The certificate of ${certificateFaultHosts.expired} is not valid: it has expired.`, parts: ['certificate', certificateFaultHosts.expired, 'valid', 'expired'] },
+    },
+    {
+      language: 'العربية',
+      theme: 'dark',
+      refused: { text: 'رُفض الاتصال بـ closed.example.', parts: ['رُفض', 'الاتصال', 'closed.example'] },
+      expired: { text: `شهادة ${certificateFaultHosts.expired} غير صالحة: انتهت صلاحيتها.`, parts: ['شهادة', certificateFaultHosts.expired, 'صالحة', 'صلاحيتها'] },
+    },
+  ] as const) {
+    test(`in ${language}, ${theme}: a cause that names a host reads in its own order, the layout left to right`, async ({ app }) => {
+      await app.emulateMedia({ colorScheme: theme });
+      // A wide window gives the alert room for each sentence on one line.
+      await app.setViewportSize({ width: 1280, height: 800 });
+      const message = alertBox(app).locator('.alert-message');
+      try {
+        await openTab(app, 'tab3');
+        await chooseLanguage(app, language);
+        await openTab(app, 'tab2');
+        for (const [link, { text, parts }] of [
+          ['https://closed.example/post', refused],
+          [`https://${certificateFaultHosts.expired}/post`, expired],
+        ] as const) {
+          const box = app.locator('app-tab2 ion-searchbar input');
+          await box.fill(link);
+          await box.press('Enter');
+          await expect(message).toBeVisible();
+          expect(await readText(message)).toBe(text);
+          // Each word where its language reads on: leftwards in Arabic, rightwards in English.
+          const drawn = await settled(app, () => drawnParts(message, [...parts]));
+          expect(inReadingOrder(drawn, language === 'العربية'), `${parts.join(' | ')} drawn at ${JSON.stringify(drawn)}`).toBe(true);
+          // The layout keeps its direction: the message starts at the alert's left.
+          expect(await message.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+          await alertBox(app).getByRole('button', { name: 'OK' }).click();
+          await expect(alertBox(app)).toHaveCount(0);
+        }
+      } finally {
+        await app.locator('ion-alert').evaluateAll((alerts) => Promise.all(alerts.map((alert) => (alert as HTMLIonAlertElement).dismiss())));
+        await openTab(app, 'tab3');
+        await chooseLanguage(app, 'English');
+      }
+    });
+  }
+
   for (const { site, link, pages } of [
     {
       site: 'Instagram',
@@ -213,6 +260,8 @@ test.describe('a running search can be stopped', () => {
       await expect(cardHeadings(app)).toHaveText(['clip.mp4']);
       expect(await filterBar(app)).toEqual(shown);
       await expect(cancelButton(app)).toHaveCount(0);
+      // The box shows the link those results belong to, not the one cancelled.
+      await expect(searchBox(app)).toHaveValue('https://www.example.com/earlier');
       await expect(searchBox(app)).toBeFocused();
       await expect(alertBox(app)).toHaveCount(0);
       expect(recorded(host.dataDir)).toEqual(before);
@@ -220,6 +269,57 @@ test.describe('a running search can be stopped', () => {
       // The box is free again at once.
       await search(app, 'https://www.example.com/after');
       await expect(cardHeadings(app)).toHaveText(['after.jpg']);
+    });
+  }
+
+  for (const language of ['English', 'العربية'] as const) {
+    test(`in ${language}: a search that has answered is no longer running, and a cancel after it gives its own results back`, async ({ app, routes }) => {
+      routes['www.example.com']['/first'] = pageLinking([media('first.jpg')]);
+      routes['www.example.com']['/second'] = pageLinking([media('second.jpg'), media('second.mp4')]);
+      routes['www.example.com']['/never'] = neverAnswers;
+      const box = app.locator('app-tab2 ion-searchbar input');
+      const searchbar = app.locator('app-tab2 ion-searchbar');
+      const cancel = app.locator('app-tab2 ion-button.cancel-search');
+      const searchFor = async (link: string) => {
+        await box.fill(link);
+        await box.press('Enter');
+      };
+      try {
+        if (language === 'العربية') {
+          await openTab(app, 'tab3');
+          await chooseLanguage(app, language);
+          await openTab(app, 'tab2');
+          await expect(box).toHaveAttribute('placeholder', 'انسخ الرابط الخاص بك هنا');
+        }
+        await searchFor('https://www.example.com/first');
+        await expect(cardHeadings(app)).toHaveText(['first.jpg']);
+        await searchFor('https://www.example.com/second');
+        await expect(cardHeadings(app)).toHaveText(['second.jpg']);
+
+        // Answered: nothing runs any more, so nothing offers to stop it or says it is busy.
+        await expect(cancel).toHaveCount(0);
+        await expect(searchbar).not.toHaveAttribute('aria-busy');
+        await expect(app.locator('app-tab2 ion-progress-bar')).toHaveCount(0);
+        // Escape has no search to cancel: the earlier results do not come back.
+        await app.keyboard.press('Escape');
+        expect(await settled(app, () => cardHeadings(app).allTextContents())).toEqual(['second.jpg']);
+
+        // A search cancelled now gives back these results, and their link in the box.
+        const { requests } = never;
+        await searchFor('https://www.example.com/never');
+        await expect.poll(() => never.requests).toBe(requests + 1);
+        await expect(cancel).toHaveText(language === 'English' ? 'Cancel' : 'إلغاء');
+        await expect(searchbar).toHaveAttribute('aria-busy', 'true');
+        await cancel.click();
+        await expect(cardHeadings(app)).toHaveText(['second.jpg']);
+        await expect(box).toHaveValue('https://www.example.com/second');
+        await expect(searchbar).not.toHaveAttribute('aria-busy');
+      } finally {
+        if (language === 'العربية') {
+          await openTab(app, 'tab3');
+          await chooseLanguage(app, 'English');
+        }
+      }
     });
   }
 

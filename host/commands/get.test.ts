@@ -44,7 +44,7 @@ let storageRoot: string;
 
 /** Twelve pictures of three parts each, a few milliseconds apart; one of them is busy (503) the first time it is asked for. */
 const twelve = Array.from({ length: 12 }, (_, index) => `many-${index + 1}.jpg`);
-const manyUnderWay = { open: 0, most: 0, busyOnce: false };
+const manyUnderWay = { open: 0, most: 0, busyOnce: false, reachedThree: false };
 function manyPicture(req: IncomingMessage, res: ServerResponse): void {
   if (req.url === '/many-5.jpg' && !manyUnderWay.busyOnce) {
     manyUnderWay.busyOnce = true;
@@ -57,13 +57,21 @@ function manyPicture(req: IncomingMessage, res: ServerResponse): void {
     if (!ended) manyUnderWay.open--;
     ended = true;
   };
-  res.on('finish', end);
+  // Not on 'finish': that may come after the client had every byte and asked for its next file.
   res.on('close', end);
   const part = Buffer.alloc(16 * 1024, 7);
   res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
   res.write(part);
   setTimeout(() => res.write(part), 15);
-  setTimeout(() => res.end(part), 30);
+  // The first answers end only once three are under way (or a few seconds passed): a busy machine's pauses cannot keep them apart.
+  const given = Date.now() + 5000;
+  const check = setInterval(() => {
+    if (!manyUnderWay.reachedThree && manyUnderWay.open < 3 && Date.now() < given) return;
+    manyUnderWay.reachedThree = true;
+    clearInterval(check);
+    end();
+    res.end(part);
+  }, 15);
 }
 
 beforeAll(async () => {

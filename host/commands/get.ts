@@ -191,7 +191,7 @@ async function saveAll(chosen: Chosen[], files: NodeFileSystem, store: DatabaseP
   const noAds = { prepareBanner: () => Promise.resolve(), prepareInterstitial: () => Promise.resolve() };
   // Each failed transfer gets its own line below; the saver's report of it is for --verbose.
   const saver = new FileSaver({ fileSystem: files, adNetwork: noAds, store, log: { log: (...values) => log.log(...values), error: (...values) => log.log(...values) } });
-  const queue = new SaveQueue({ saver, presenters: noScreenPresenters, texts: { text: (key) => key }, marks: { add: () => undefined }, log, parallel });
+  const queue = new SaveQueue({ saver, presenters: noScreenPresenters, texts: { text: (key) => key, message: (key) => key, cause: failureText }, marks: { add: () => undefined }, log, parallel });
   const chosenOf = new Map<SaveRequest, Chosen>();
   const queued: QueuedFile[] = chosen.map((file) => {
     const request = { src: file.item.src, file_name: file.item.info.file_name, website_name: file.label };

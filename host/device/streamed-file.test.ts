@@ -31,7 +31,7 @@ describe('writeChunks', () => {
       (reason: unknown) => reason,
     );
     await file.close();
-    expect(storageFailure(error)).toEqual({ kind: 'storage', message: 'Not enough space on the device' });
+    expect(storageFailure(error)).toEqual({ kind: 'storage', detail: 'no-space', message: 'Not enough space on the device' });
   });
 
   it('stops at once while it waits for a chunk that does not come', async () => {

@@ -214,7 +214,7 @@ describe('file calls', () => {
   it('gives up on a stalled body and removes its temporary file', async () => {
     const messages = await lines(await call('files/download', { url: 'https://cdn.example.com/stall.bin', path: 'Download/stall/4_stall.bin' }));
     // 5 kB came, then nothing: the message says both.
-    expect(messages.at(-1)!.error).toEqual({ kind: 'timeout', message: 'cdn.example.com sent nothing in the last 0.3 s, 5 kB in all' });
+    expect(messages.at(-1)!.error).toEqual({ kind: 'timeout', host: 'cdn.example.com', message: 'cdn.example.com sent nothing in the last 0.3 s, 5 kB in all' });
     expect(readdirSync(folderOf('stall'))).toEqual([]);
   });
 

@@ -25,7 +25,7 @@ export type DeviceFailureKind =
  * does not resolve or a refused connection ("unreachable"), a certificate that expired, names
  * another host or comes from an unknown issuer ("tls"), too many redirects or one from https to
  * plain http, a file that came empty, as a web page or larger than its own size ("failed"), a download sent ahead that
- * did not start since the one before it did not come in full ("cancelled").
+ * did not start since the one before it did not come in full ("cancelled"), a full disk ("storage").
  */
 export type DeviceFailureDetail =
   | 'unknown-host'
@@ -38,7 +38,8 @@ export type DeviceFailureDetail =
   | 'empty-file'
   | 'web-page'
   | 'wrong-size'
-  | 'not-started';
+  | 'not-started'
+  | 'no-space';
 
 /** A failure as it crosses from the device to the app: its kind and a message meant for people. */
 export interface DeviceFailure {
@@ -57,6 +58,9 @@ export interface DeviceFailure {
   retryAfterMs?: number;
   /** A kept partial file that a new try of the same download may continue, for a transfer cut short. */
   resumeId?: string;
+  /** How much had come, and of how much, for a transfer cut short. */
+  loadedBytes?: number;
+  totalBytes?: number;
 }
 
 const kinds = new Set<string>(['bad-url', 'unreachable', 'timeout', 'tls', 'too-large', 'status', 'cut', 'storage', 'gone', 'cancelled', 'failed']);
@@ -72,6 +76,7 @@ const details = new Set<string>([
   'web-page',
   'wrong-size',
   'not-started',
+  'no-space',
 ]);
 
 /** A device call that failed; `failure` travels as a value, the message is the failure's. */
@@ -90,7 +95,7 @@ export class DeviceError extends Error {
 export function deviceFailureFrom(value: unknown, fallbackMessage: string): DeviceFailure {
   if (typeof value === 'string') return { kind: 'failed', message: value };
   if (typeof value !== 'object' || value === null) return { kind: 'failed', message: fallbackMessage };
-  const { kind, message, status, detail, host, limitMs, limitBytes, retryAfterMs, resumeId } = value as Record<string, unknown>;
+  const { kind, message, status, detail, host, limitMs, limitBytes, retryAfterMs, resumeId, loadedBytes, totalBytes } = value as Record<string, unknown>;
   return {
     kind: typeof kind === 'string' && kinds.has(kind) ? (kind as DeviceFailureKind) : 'failed',
     message: typeof message === 'string' && message !== '' ? message : fallbackMessage,
@@ -101,6 +106,8 @@ export function deviceFailureFrom(value: unknown, fallbackMessage: string): Devi
     ...(isCount(limitBytes) ? { limitBytes } : {}),
     ...(isCount(retryAfterMs) ? { retryAfterMs } : {}),
     ...(typeof resumeId === 'string' && /^[0-9a-f]{1,64}$/.test(resumeId) ? { resumeId } : {}),
+    ...(isCount(loadedBytes) ? { loadedBytes } : {}),
+    ...(isCount(totalBytes) ? { totalBytes } : {}),
   };
 }
 
@@ -154,16 +161,19 @@ export const deviceFailures = {
   /** `recent` came within the last `ms`, `loaded` in all. */
   trickle: (host: string, recent: number, loaded: number, ms: number): DeviceFailure => ({
     kind: 'timeout',
+    host,
     message: `${host} sent ${recent === 0 ? 'nothing' : `only ${readableBytes(recent)}`} in the last ${seconds(ms)}, ${readableBytes(loaded)} in all`,
   }),
   cut: (loaded: number, total?: number): DeviceFailure => ({
     kind: 'cut',
+    loadedBytes: loaded,
+    ...(total === undefined ? {} : { totalBytes: total }),
     message:
       total === undefined
         ? `The connection was cut after ${readableBytes(loaded)}`
         : `The connection was cut after ${readableBytes(loaded)} of ${readableBytes(total)}`,
   }),
-  noSpace: (): DeviceFailure => ({ kind: 'storage', message: 'Not enough space on the device' }),
+  noSpace: (): DeviceFailure => ({ kind: 'storage', detail: 'no-space', message: 'Not enough space on the device' }),
   /** A download sent to follow another that did not come in full: it never began, and its caller sends it again in its turn. */
   notStarted: (): DeviceFailure => ({ kind: 'cancelled', detail: 'not-started', message: 'The download did not start: the one before it did not come in full' }),
   /** A transfer that its caller stopped: not a failure of the device, and never shown as one. */

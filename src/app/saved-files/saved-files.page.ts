@@ -32,6 +32,7 @@ import { SavedFileThumbnailComponent } from './saved-file-thumbnail.component';
 import { SavedFilesControlsComponent } from './saved-files-controls.component';
 import { everySavedFile, SavedFilesIndex, type SavedFilesQuery } from './saved-files-filter';
 import { SavedFileViewerComponent, type ViewerStep } from './viewer/saved-file-viewer.component';
+import { orderedMessage } from '../providers/reading-order';
 
 /** Every row has the same height, so the list finds any stretch of itself at once, as the History list does. */
 const savedFileRowHeight = 88;
@@ -240,21 +241,31 @@ export class SavedFilesPage {
   }
 
   private async deleteSelected(files: SavedFile[]): Promise<void> {
-    const removed: SavedFile[] = [];
+    const deleted: SavedFile[] = [];
+    // Removed outside the app meanwhile: it leaves the list as the deleted ones do, and is named.
+    const gone: SavedFile[] = [];
     const failures: string[] = [];
     for (const file of files) {
       const answer = await this.savedFiles.delete(file);
-      // A file already gone is as good as deleted.
-      if (answer.ok || answer.failure.kind === 'gone') removed.push(file);
+      if (answer.ok) deleted.push(file);
+      else if (answer.failure.kind === 'gone') gone.push(file);
       else failures.push(answer.failure.message);
     }
-    this.removeFromList(removed);
+    this.removeFromList([...deleted, ...gone]);
     this.clearSelection();
     await this.toasts.show(
       failures.length === 0
-        ? this.translation.instant('SAVED_FILES.DELETED_SELECTED', { count: removed.length })
-        : this.translation.instant('SAVED_FILES.DELETE_SELECTED_FAILED', { count: failures.length, message: failures[0] }),
+        ? this.deletedText(deleted.length, gone)
+        : orderedMessage(this.translation, 'SAVED_FILES.DELETE_SELECTED_FAILED', { count: failures.length, message: failures[0] }),
     );
+  }
+
+  /** "2 files are deleted. beach.jpg was no longer there." */
+  private deletedText(deleted: number, gone: SavedFile[]): string {
+    const texts = deleted > 0 || gone.length === 0 ? [this.translation.instant('SAVED_FILES.DELETED_SELECTED', { count: deleted })] : [];
+    if (gone.length === 1) texts.push(orderedMessage(this.translation, 'SAVED_FILES.ALREADY_GONE', { name: gone[0].name }));
+    else if (gone.length > 1) texts.push(this.translation.instant('SAVED_FILES.ALREADY_GONE_COUNT', { count: gone.length }));
+    return texts.join(' ');
   }
 
   async shareSelected(): Promise<void> {
@@ -263,7 +274,7 @@ export class SavedFilesPage {
     const answer = await this.savedFiles.share(files);
     if (!answer.ok) {
       const { kind, message } = answer.failure;
-      await this.toasts.show(this.translation.instant(kind === 'gone' ? 'SAVED_FILES.GONE' : 'SAVED_FILES.FAILED', { message }));
+      await this.toasts.show(orderedMessage(this.translation, kind === 'gone' ? 'SAVED_FILES.GONE' : 'SAVED_FILES.FAILED', { message }));
     }
     else if (answer.value === 'copied') await this.toasts.show(this.translation.instant('SAVED_FILES.PATHS_COPIED', { count: files.length }));
   }

@@ -7,15 +7,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonLabel,
   IonProgressBar,
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
   IonToolbar,
-  type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -31,11 +28,13 @@ import { readyTables, tableSnapshots } from '../providers/database/table-snapsho
 import { causeText, type FailureCause } from '../providers/scrawl/failure-causes';
 import type { MediaEntry, SearchOutcome } from '../providers/scrawl/records';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
+import { readingOrderOf } from '../providers/reading-order';
 import { SaveQueue } from '../providers/saving/save-queue';
 import { SavedMarks } from '../providers/saving/saved-marks';
 import { linksOfEntry, SavedBefore } from '../providers/saving/saved-before';
 import { ClipboardLink, NOTHING_TO_PASTE } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
+import { ListEndDirective } from './list-end.directive';
 import { SearchHintComponent } from './search-hint.component';
 import { SearchInFlight } from './search-in-flight';
 import { searchingIcon } from './searching-icon';
@@ -60,7 +59,6 @@ import { cleanResultsOn } from './templates/card-look';
 import { DefaultComponent } from './templates/default/default.component';
 import { IGComponent } from './templates/ig/ig.component';
 
-
 /**
  * Cards put on screen at first: the top of the list, painted in the frame the result arrives.
  * The rest of a phone screen's worth follows in the next frame, and the others a batch at a
@@ -76,6 +74,8 @@ interface ShownSearch {
   ResultCounter: ResultCounter;
   show_only: ShowOnly;
   nothingFound: boolean;
+  /** The text of the search these results answer, or the box's text when no search has answered yet. */
+  search: string;
 }
 
 /** The Search screen: a link in, its media out as cards, counted and filtered by type. */
@@ -97,8 +97,7 @@ interface ShownSearch {
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ListEndDirective,
     TranslatePipe,
     SearchboxNameDirective,
     SearchHintComponent,
@@ -128,6 +127,8 @@ export class Tab2Page {
   protected readonly cardOf = cardOf;
   /** The last search succeeded without finding anything: the screen says so instead of staying blank. */
   protected readonly nothingFound = signal(false);
+  /** The text of the last search that answered: what the results on screen belong to. */
+  private answeredSearch: string | undefined;
 
   /** The search box's turning icon while a search runs. */
   protected readonly searchingIcon = searchingIcon;
@@ -205,14 +206,18 @@ export class Tab2Page {
       ResultCounter: this.ResultCounter(),
       show_only: this.show_only(),
       nothingFound: this.nothingFound(),
+      search: this.answeredSearch ?? this.search(),
     });
     this.nothingFound.set(false);
     this.MediaDataHold.set([]);
     this.MediaData.set([]);
     this.ResultCounter.set(emptyResultCounter());
-    void this.scrawl.submit(this.search(), { cleanResults: cleanResultsOn(this.settings()), signal }).then((result) => {
+    const searched = this.search();
+    void this.scrawl.submit(searched, { cleanResults: cleanResultsOn(this.settings()), signal }).then((result) => {
       // A cancelled search, or one a newer search replaced, has no say any more.
-      if (this.inFlight.answered(signal)) this.submitLinkDone(result);
+      if (!this.inFlight.answered(signal)) return;
+      this.answeredSearch = searched;
+      this.submitLinkDone(result);
     });
   }
 
@@ -228,12 +233,14 @@ export class Tab2Page {
 
   /**
    * The running search stops (its page request with it) and the screen shows again what it
-   * showed before; nothing is recorded or counted. The box has the focus back.
+   * showed before, the box the link of those results; nothing is recorded or counted. The box
+   * has the focus back.
    */
   protected cancelSearch(): void {
     const before = this.inFlight.cancel();
     if (!before) return;
     this.busySearching.set(false);
+    this.search.set(before.search);
     this.nothingFound.set(before.nothingFound);
     this.MediaDataHold.set(before.MediaDataHold);
     this.ResultCounter.set(before.ResultCounter);
@@ -302,15 +309,15 @@ export class Tab2Page {
     );
   }
 
-  /** The list reached its end on screen: put the next batch of cards there. */
-  protected renderMoreCards(event: InfiniteScrollCustomEvent): void {
-    this.renderedCount.update((count) => count + CARDS_PER_BATCH);
-    void event.target.complete();
+  /** The list's end came within reach: put the next batch of cards there. */
+  protected renderMoreCards(): void {
+    this.renderedCount.update((count) => Math.min(count + CARDS_PER_BATCH, this.MediaData().length));
   }
 
   /** The error alert; a known cause is its message, in the language in use, read out with it. */
   private async showErrorAlert(error: string = DEFAULT_ERROR_MESSAGE, cause?: FailureCause): Promise<void> {
-    const message = cause ? causeText(cause, (key) => this.translation.instant(key)) : undefined;
+    const order = readingOrderOf(this.translation.currentLang());
+    const message = cause ? order.sentence(causeText(cause, (key) => this.translation.instant(key), order.value)) : undefined;
     await this.presenters.alert({ header: 'Error!', subHeader: error, ...(message ? { message } : {}), cssClass: 'error-alert', buttons: ['OK'] });
   }
 

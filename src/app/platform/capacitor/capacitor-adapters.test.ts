@@ -273,7 +273,7 @@ describe('the phone file system', () => {
   test('a full device says so in words', async () => {
     const { plugin } = fakePlugin<FilesystemPlugin>({ ...fileAnswers, downloadFile: () => Promise.reject(new Error('ENOSPC (No space left on device)')) });
     const error = await new CapacitorFileSystem(plugin).download('https://cdn.example.com/a.jpg', 'Download/web/1_a.jpg').catch((reason: unknown) => reason);
-    expect((error as DeviceError).failure).toEqual({ kind: 'storage', message: 'Not enough space on the device' });
+    expect((error as DeviceError).failure).toEqual({ kind: 'storage', detail: 'no-space', message: 'Not enough space on the device' });
   });
 
   test('a cancelled transfer rejects at once and leaves no file: the partial one goes, and is never renamed', async () => {

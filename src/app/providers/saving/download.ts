@@ -141,7 +141,7 @@ export class DownloadProvider {
   async showErrorAlert(error: unknown): Promise<void> {
     await this.presentAlert({
       header: 'Error!',
-      subHeader: failureText(error),
+      subHeader: this.services.texts?.cause(error) ?? failureText(error),
       cssClass: 'error-alert',
       buttons: ['OK'],
     });

@@ -9,6 +9,7 @@ export function failureText(error: unknown): string {
   return message.trim() === '' ? DEFAULT_ERROR_MESSAGE : message;
 }
 
-function isFailure(value: unknown): value is Failure {
+/** A failure that travelled as a value, not a thrown one. */
+export function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && !(value instanceof Error) && typeof (value as Failure).kind === 'string' && typeof (value as Failure).message === 'string';
 }

@@ -28,20 +28,22 @@ export function queueSummary(
   end: RunEnd,
   text: (key: SavingTextKey, values?: Record<string, string | number>) => string,
   causeWords: (failure: Failure) => string = failureText,
+  /** The texts drawn in the alert's lines (in a language's reading order, where it needs one); the heading and the brief come from `text`. */
+  drawn: (key: SavingTextKey, values?: Record<string, string | number>) => string = text,
 ): Summary {
   const saved = end.entries.filter((entry) => entry.state === 'saved');
   const failed = end.entries.filter((entry) => entry.state === 'failed');
   const folders = [...new Set(saved.map((entry) => `${downloadFolderPath(entry.request.website_name)}/`))];
   const lines: string[] = [];
   if (failed.length > 0) {
-    lines.push(text('SUMMARY_FAILED', { count: failed.length }));
-    for (const entry of failed) lines.push(`${entry.heading}: ${entry.failure ? causeWords(entry.failure) : ''}`);
+    lines.push(drawn('SUMMARY_FAILED', { count: failed.length }));
+    for (const entry of failed) lines.push(drawn('SUMMARY_FAILED_LINE', { heading: entry.heading, cause: entry.failure ? causeWords(entry.failure) : '' }));
   }
-  if (end.stoppedBy !== undefined) lines.push(text('SUMMARY_STOPPED', { reason: causeWords(end.stoppedBy) }));
-  if (end.cancelled > 0) lines.push(text('SUMMARY_CANCELLED', { count: end.cancelled }));
+  if (end.stoppedBy !== undefined) lines.push(drawn('SUMMARY_STOPPED', { reason: causeWords(end.stoppedBy) }));
+  if (end.cancelled > 0) lines.push(drawn('SUMMARY_CANCELLED', { count: end.cancelled }));
   return {
     header: text('SUMMARY_HEADER'),
-    subHeader: text('SUMMARY_SAVED', {
+    subHeader: drawn('SUMMARY_SAVED', {
       saved: saved.length,
       total: end.entries.length,
       folders: folders.length > 0 ? folders.join(', ') : downloadFolderPath(end.entries[0]?.request.website_name) + '/',

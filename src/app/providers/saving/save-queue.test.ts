@@ -26,9 +26,9 @@ let sites: FixtureSites;
 let host: DeviceHost;
 
 /**
- * Answers under way at once, by host: counted from the request until the last byte was handed to
- * the network (or the connection closed), so no answer counts as under way after its client can
- * have had all of it.
+ * Answers under way at once, by host: counted from the request until its last bytes are handed
+ * over (the answer's end is called) or the connection closed, so no answer counts as under way
+ * after its client can have had all of it.
  */
 class AnswersUnderWay {
   open = new Map<string, number>();
@@ -36,6 +36,8 @@ class AnswersUnderWay {
   mostOfAll = 0;
   /** While set, the most answers of its host under way among those asked for after it was set. */
   sinceSlowDown: { host: string; open: number; most: number } | undefined;
+  /** While set, an answer of its host ends only a while after this many of its answers are under way (or a few seconds passed): a busy machine's pauses cannot keep them apart. */
+  holdUntil: { host: string; open: number } | undefined;
   /** Answers of other files under way while the single save's was: should stay 0. */
   besideAlone = 0;
   aloneOpen = false;
@@ -58,20 +60,37 @@ class AnswersUnderWay {
       if (since) since.open--;
       if (alone) this.aloneOpen = false;
     };
-    res.on('finish', end);
+    const endAnswer = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+    res.end = ((...args: unknown[]) => {
+      end();
+      return endAnswer(...args);
+    }) as ServerResponse['end'];
     res.on('close', end);
   }
 }
 const underWay = new AnswersUnderWay();
 
-/** A picture in three parts a few milliseconds apart: long enough for transfers to overlap. */
-function slowPicture(req: IncomingMessage, res: ServerResponse, alone = false): void {
+/** A picture in three parts `ms` milliseconds apart: long enough for transfers to overlap. */
+function slowPicture(req: IncomingMessage, res: ServerResponse, alone = false, ms = 10): void {
   underWay.count(req, res, alone);
   const part = Buffer.alloc(32 * 1024, 1);
   res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(3 * part.length) });
   res.write(part);
-  setTimeout(() => res.write(part), 10);
-  setTimeout(() => res.end(part), 20);
+  setTimeout(() => res.write(part), ms);
+  const hold = underWay.holdUntil;
+  const host = (req.headers.host ?? '').split(':')[0];
+  if (hold?.host !== host) {
+    setTimeout(() => res.end(part), 2 * ms);
+    return;
+  }
+  const given = Date.now() + 5000;
+  const check = setInterval(() => {
+    if ((underWay.open.get(host) ?? 0) < hold.open && Date.now() < given) return;
+    clearInterval(check);
+    underWay.holdUntil = undefined;
+    // A while longer: a fourth transfer, were one let start, would be under way by then too.
+    setTimeout(() => res.end(part), 300);
+  }, 5);
 }
 
 /** Answers of held.example.com wait here until released: the transfers stay in flight. */
@@ -83,19 +102,18 @@ beforeAll(async () => {
       'cdn.example.com': { '*': (req, res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(`picture at ${req.url}`) },
       'slow.example.com': { '/alone.jpg': (req, res) => slowPicture(req, res, true), '*': (req, res) => slowPicture(req, res) },
       // Says 429 to the first request of each run (a path that begins "/first-"), asking for a second's rest, then
-      // answers like slow.example.com. From its retry on (the app has heard the 429 by then, and every request it sent
-      // before has long come), the answers of this host under way are counted apart.
+      // answers in 300 ms. From a while after the 429 on (the app has heard it by then, and every request it sent
+      // before has come), the answers of this host under way are counted apart.
       'busy.example.com': {
         '*': (req, res) => {
-          if (req.url?.startsWith('/first-')) {
-            if (!busyAnswered.has(req.url)) {
-              busyAnswered.add(req.url);
-              res.writeHead(429, { 'content-type': 'text/plain', 'retry-after': '1' }).end('slow down');
-              return;
-            }
-            underWay.sinceSlowDown = { host: 'busy.example.com', open: 0, most: 0 };
+          if (req.url?.startsWith('/first-') && !busyAnswered.has(req.url)) {
+            busyAnswered.add(req.url);
+            res.writeHead(429, { 'content-type': 'text/plain', 'retry-after': '1' }).end('slow down', () => {
+              setTimeout(() => (underWay.sinceSlowDown = { host: 'busy.example.com', open: 0, most: 0 }), 400);
+            });
+            return;
           }
-          slowPicture(req, res);
+          slowPicture(req, res, false, 150);
         },
       },
       'held.example.com': {
@@ -171,11 +189,12 @@ describe('SaveQueue', () => {
     const { queue, store, ads } = await startQueue();
     await (await readyTablesOf(store)).database.run("UPDATE statistics SET value = ? WHERE key = 'total_download_number'", [String(startCount)]);
     const label = `twelve-${startCount}`;
-    const slow = Array.from({ length: 6 }, (_, index) => at('slow.example.com', `${label}-${index}.jpg`, label));
-    const busy = Array.from({ length: 6 }, (_, index) => at('busy.example.com', `${index === 0 ? 'first-' : ''}${label}-b${index}.jpg`, label));
+    const slow = Array.from({ length: 4 }, (_, index) => at('slow.example.com', `${label}-${index}.jpg`, label));
+    const busy = Array.from({ length: 8 }, (_, index) => at('busy.example.com', `${index === 0 ? 'first-' : ''}${label}-b${index}.jpg`, label));
     underWay.mostOfAll = 0;
     underWay.most.clear();
     underWay.sinceSlowDown = undefined;
+    underWay.holdUntil = { host: 'slow.example.com', open: 3 };
     queue.add([...slow, ...busy]);
     await queue.finished;
 

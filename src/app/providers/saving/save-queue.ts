@@ -49,7 +49,7 @@ export interface RunListener {
 export interface SaveQueueServices {
   saver: FileSaver;
   presenters: Presenters;
-  texts: Pick<SavingTexts, 'text'>;
+  texts: Pick<SavingTexts, 'text' | 'message' | 'cause'>;
   marks: Pick<SavedMarks, 'add'>;
   log: Log;
   screen?: QueueScreen;
@@ -259,7 +259,13 @@ export class SaveQueue {
     this.records.writeNow();
     const notSaved = this.entries.filter((entry) => entry.state === 'waiting' || entry.state === 'saving');
     for (const entry of notSaved) this.forgetEntry(entry);
-    const summary = queueSummary({ entries: this.entries, cancelled: notSaved.length, stoppedBy: this.stoppedBy }, (key, values) => this.services.texts.text(key, values), this.services.causeWords);
+    const summary = queueSummary(
+      { entries: this.entries, cancelled: notSaved.length, stoppedBy: this.stoppedBy },
+      (key, values) => this.services.texts.text(key, values),
+      this.services.causeWords ?? ((failure) => this.services.texts.cause(failure)),
+      // The alert's lines, each in its language's order with its names in theirs.
+      (key, values) => this.services.texts.message(key, values),
+    );
     const retryable = this.entries.filter((entry) => entry.state === 'failed' && entry.failure && this.attempts.retries.passes(entry.failure));
     const again = retryable.map(({ request, heading }) => ({ request, heading }));
     await Promise.all(this.dues);

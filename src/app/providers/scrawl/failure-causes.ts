@@ -78,7 +78,7 @@ export function causeOfDeviceFailure(failure: DeviceFailure): FailureCause {
 }
 
 /** 30000 → "30", 1500 → "1.5". */
-function secondsFigure(ms: number): string {
+export function secondsFigure(ms: number): string {
   const value = ms / 1000;
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
@@ -88,11 +88,14 @@ export function statusCause(status: number): FailureCause {
   return { key: 'STATUS', values: { status: String(status), text: statuses.message[status] ?? '' } };
 }
 
-/** A cause in words: `template` gives the text of a translation key, whose `{{name}}` places are filled. */
-export function causeText(cause: FailureCause, template: (key: string) => string): string {
+/**
+ * A cause in words: `template` gives the text of a translation key, whose `{{name}}` places are
+ * filled, each value as `value` sets it (apart from the words around it, in an Arabic text).
+ */
+export function causeText(cause: FailureCause, template: (key: string) => string, value: (text: string) => string = (text) => text): string {
   const values = cause.values ?? {};
   return template(`CAUSE.${cause.key}`)
-    .replace(/\{\{\s*(\w+)\s*\}\}/g, (place, name: string) => (name in values ? values[name] : place))
+    .replace(/\{\{\s*(\w+)\s*\}\}/g, (place, name: string) => (name in values ? value(values[name]) : place))
     .replace(/\s+([.،])$/, '$1')
     .trim();
 }

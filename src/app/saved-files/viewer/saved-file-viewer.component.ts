@@ -9,6 +9,7 @@ import type { SavedFile } from '../../platform/saved-files';
 import { PRESENTERS, SAVED_FILES, TOASTS, TRANSLATION } from '../../platform/tokens';
 import { sizeText } from '../saved-file-look';
 import { SwipeDirective } from './swipe.directive';
+import { orderedMessage } from '../../providers/reading-order';
 
 type Shown = { state: 'loading' } | { state: 'ready'; url?: string } | { state: 'gone' } | { state: 'failed'; message: string };
 
@@ -125,7 +126,7 @@ export class SavedFileViewerComponent {
     const file = this.file();
     await this.presenters.alert({
       header: this.text('SAVED_FILES.DELETE_HEADER'),
-      message: this.text('SAVED_FILES.DELETE_MESSAGE', { name: file.name }),
+      message: orderedMessage(this.translation, 'SAVED_FILES.DELETE_MESSAGE', { name: file.name }),
       buttons: [
         { text: this.text('SAVED_FILES.CANCEL'), role: 'cancel' },
         { text: this.text('SAVED_FILES.DELETE'), role: 'destructive', handler: () => void this.delete(file) },
@@ -143,7 +144,7 @@ export class SavedFileViewerComponent {
     });
     if (!done) return;
     this.deleted.emit(file);
-    await this.toasts.show(this.text(gone ? 'SAVED_FILES.ALREADY_GONE' : 'SAVED_FILES.DELETED', { name: file.name }));
+    await this.toasts.show(orderedMessage(this.translation, gone ? 'SAVED_FILES.ALREADY_GONE' : 'SAVED_FILES.DELETED', { name: file.name }));
   }
 
   /** Runs one action at a time; a vanished file says so on the viewer, any other failure in a note. */
@@ -154,7 +155,7 @@ export class SavedFileViewerComponent {
       const answer = await work();
       if (answer.ok) return true;
       if (answer.failure.kind === 'gone') this.shown.set({ state: 'gone' });
-      else await this.toasts.show(this.text('SAVED_FILES.FAILED', { message: answer.failure.message }));
+      else await this.toasts.show(orderedMessage(this.translation, 'SAVED_FILES.FAILED', { message: answer.failure.message }));
       return false;
     } finally {
       this.busy.set(false);
