@@ -1,6 +1,7 @@
 /**
  * The clean reading ("Clean results") against the pattern's scan of the same page, on the
- * corpus and on hostile pages, and what it lists against what Chromium's own DOM names.
+ * corpus and on hostile pages, and what it lists against what Chromium's own DOM names; the
+ * Search screen while a 16 MB page is read in its worker.
  */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,9 +22,11 @@ import { AddressParts } from '../src/app/providers/scrawl/media/clean-reading/we
 import { isMetaInterfacePicture } from '../src/app/providers/scrawl/media/interface-pictures';
 import { browserJunk, type DomJunk } from '../test-support/browser-junk';
 import { browserMediaAddresses } from '../test-support/browser-media-addresses';
+import { pageOfPictures } from '../test-support/large-pages';
 import { adTrackerList, checkReading, listedFiles, readPage, readPageFully, readPageWith, type ReadSite } from '../test-support/clean-reading-check';
 import { corpusAddresses } from './corpus-addresses';
 import { LiteralPatternSampler, type LiteralTiming } from './literal-in-worker';
+import { timeReadingScreen } from './reading-screen';
 import { corpusPages, dotsBeforeNearExtensions, slashesWithoutExtension, type BenchPage } from './pages';
 import { msText, sizeText } from './scan-case';
 import type { Target } from './target';
@@ -36,18 +39,6 @@ const repoDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const corpusDir = [join(repoDir, '..', 'shared', 'corpus'), join(repoDir, '..', '..', 'shared', 'corpus')].find(existsSync) ??
   join(repoDir, '..', 'shared', 'corpus');
 const HOSTILE_ADDRESS = 'https://www.example.com/page';
-
-/** A page of `<img>` elements, each with a list of three sizes, every picture its own. */
-function manyPictures(size: number): string {
-  const parts: string[] = [];
-  let length = 0;
-  for (let index = 0; length < size; index++) {
-    const part = `<img src="/p/${index}.jpg" srcset="/p/${index}-1.jpg 1x, /p/${index}-2.jpg 2x, /p/${index}-3.jpg 3x">\n`;
-    parts.push(part);
-    length += part.length;
-  }
-  return parts.join('').slice(0, size);
-}
 
 /** One path at ever more widths: every link a size of one picture. */
 function onePictureManyWidths(size: number): string {
@@ -197,7 +188,7 @@ async function speedTargets(corpus: BenchPage[]): Promise<Target[]> {
   for (const [label, make] of [
     ['slashes, no extension', slashesWithoutExtension],
     ['dots, near-extensions', dotsBeforeNearExtensions],
-    ['many pictures in sizes', manyPictures],
+    ['many pictures in sizes', pageOfPictures],
     ['one picture, many widths', onePictureManyWidths],
     ['an attribute never closed', unclosedAttribute],
   ] as const) {
@@ -343,8 +334,33 @@ function kindsText(counts: ReadonlyMap<CardJunk, number>): string {
   return total === 0 ? '0' : `${total} (${[...counts].map(([kind, count]) => `${kind} ${count}`).join(', ')})`;
 }
 
+/** The Search screen while the page is read in its worker: what the screen's thread does meanwhile, and how soon a cancel frees the box. */
+async function screenTargets(): Promise<Target[]> {
+  const timing = await timeReadingScreen();
+  if (!timing) return [['Search screen while a page is read: a Chromium to run the app in', false, 'no Chromium found']];
+  // A long task is one of 50 ms or more: none at all is said so.
+  const longTask = (ms: number) => (ms > 0 ? msText(ms) : '< 50');
+  const longest = timing.longestTaskMs > 0 ? `${msText(timing.longestTaskMs)} ms` : 'no task of 50 ms or more';
+  printTable(
+    `the Search screen while ${sizeText(timing.pageBytes)} of pictures is read with Clean results (${timing.entries} entries; medians of the runs)`,
+    ['measure', 'ms'],
+    [
+      ['the reading, in its worker', msText(timing.readingMs)],
+      ['longest task on the screen\'s thread meanwhile', longTask(timing.longestTaskMs)],
+      ['the task that hands the page over (fetch answer, its verbose log, the worker\'s start)', longTask(timing.handToWorkerTaskMs)],
+      ['the task in which the screen takes the entries', longTask(timing.handOverTaskMs)],
+      ['longest task of the whole search', msText(timing.longestSearchTaskMs)],
+      ['Cancel, mid-reading, to the box free again', msText(timing.cancelToFreeMs)],
+    ],
+  );
+  return [
+    [`Search screen: longest task on the screen's thread while a ${sizeText(timing.pageBytes)} page is read at most 200 ms`, timing.longestTaskMs <= 200, longest],
+    ['Search screen: Cancel mid-reading frees the box within 500 ms', timing.cancelToFreeMs <= 500, `${msText(timing.cancelToFreeMs)} ms`],
+  ];
+}
+
 export async function cleanReadingCases(): Promise<Target[]> {
   const corpus = await corpusPages(corpusDir);
   if (corpus.length === 0) console.log(`(no corpus at ${corpusDir}: only the hostile pages are read)`);
-  return [...(await speedTargets(corpus)), ...(await browserTargets(corpus))];
+  return [...(await speedTargets(corpus)), ...(await browserTargets(corpus)), ...(await screenTargets())];
 }

@@ -4,13 +4,10 @@
  * screen. The page's own work (fetch and scan) is the baseline the rendering is held to. With a
  * download history of many rows, the first cards are those that show their "Saved … ago" mark.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startAppInChromium } from '../test-support/app-in-chromium';
-import { startFixtureSites } from '../test-support/fixture-sites';
 import { seedMainDb } from '../test-support/seeded-store';
 import Database from 'better-sqlite3';
+import { startBenchApp } from './bench-app';
 import { median } from './timing';
 
 export interface SearchScreenTiming {
@@ -96,20 +93,10 @@ function installProbes(markedCards: string | undefined): void {
 
 /** With `savedRows`, the download history holds that many rows, and the first cards marked saved before are timed too. */
 export async function timeSearchScreen(savedRows = 0): Promise<SearchScreenTiming | undefined> {
-  const sites = await startFixtureSites({ sites: { 'www.example.com': { '/gallery': pageWithMediaLinks(LINKS) } } });
-  const dataDir = mkdtempSync(join(tmpdir(), 'media-saver-bench-data-'));
-  if (savedRows > 0) seedDownloadHistory(dataDir, savedRows);
-  const storageRoot = mkdtempSync(join(tmpdir(), 'media-saver-bench-storage-'));
-  const app = await startAppInChromium({ env: sites.env, dataDir, storageRoot });
-  const removeAll = async () => {
-    await sites.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(storageRoot, { recursive: true, force: true });
-  };
-  if (!app) {
-    await removeAll();
-    return undefined;
-  }
+  const app = await startBenchApp({ 'www.example.com': { '/gallery': pageWithMediaLinks(LINKS) } }, (dataDir) => {
+    if (savedRows > 0) seedDownloadHistory(dataDir, savedRows);
+  });
+  if (!app) return undefined;
   const { host, browser } = app;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
@@ -135,7 +122,6 @@ export async function timeSearchScreen(savedRows = 0): Promise<SearchScreenTimin
     return { links: LINKS, resultMs: median(result), firstCardsMs: median(cards), ...(savedRows > 0 ? { firstMarkedCardsMs: median(marked) } : {}) };
   } finally {
     await app.close();
-    await removeAll();
   }
 }
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { RunningHost } from '../test-support/running-host';
 
 /**
- * The browser tests of a worker share one host: a file that changes the language or the thumbnail
- * setting, searches or saves files puts them back as a fresh host has them (counters aside, which
+ * The browser tests of a worker share one host: a file that changes the language, the thumbnail
+ * or the Clean results setting, searches or saves files puts them back as a fresh host has them (counters aside, which
  * tests read as differences), for the files after it.
  */
 export function leaveHostAsFound(host: RunningHost): void {
@@ -19,7 +19,7 @@ export function leaveHostAsFound(host: RunningHost): void {
   try {
     if (!db.prepare("SELECT name FROM sqlite_master WHERE name = 'resources'").get()) return;
     db.prepare('UPDATE resources SET resource_option_id = 2 WHERE id = 1').run();
-    db.prepare("UPDATE settings SET value = 0 WHERE key = 'show_imgs_thumbnail'").run();
+    db.prepare("UPDATE settings SET value = 0 WHERE key IN ('show_imgs_thumbnail', 'clean_results')").run();
     db.prepare('DELETE FROM browse_history').run();
     db.prepare('DELETE FROM download_history').run();
   } finally {

@@ -105,6 +105,7 @@ describe('the host', () => {
       expect(page.body).toContain('<title>app</title>');
       expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
       expect(page.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+      expect(page.headers['content-security-policy']).toMatch(/worker-src 'self'(;|$)/);
       expect(page.headers['x-frame-options']).toBe('DENY');
       expect(page.headers['set-cookie']).toBeUndefined();
     }

@@ -19,7 +19,8 @@ export interface HostServerOptions {
 }
 
 /**
- * Every page answer: no framing by any other page; the app's own scripts only; inline styles,
+ * Every page answer: no framing by any other page; the app's own scripts only, and its own
+ * workers only (the page reader, the stream worker: no `blob:` or `data:` worker); inline styles,
  * which the UI kit sets on its elements; pictures and media from any web site, over https or
  * plain http, which the result cards show as thumbnails (a picture, a video's poster or first
  * frame): older sites serve theirs over http; calls to this host only.
@@ -27,6 +28,7 @@ export interface HostServerOptions {
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
+  "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' https: http: data: blob:",
   "media-src 'self' https: http: blob:",

@@ -2,23 +2,26 @@ import { inject, type Provider } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { CANCELLABLE_PROGRESS } from '../platform/cancellable-progress';
 import { IonicCancellableProgress } from '../platform/ionic-cancellable-progress';
-import { ASSET_READER, LOG, NATIVE_HTTP } from '../platform/tokens';
+import { scriptHeapLimit, startPageReadingWorker } from '../platform/page-reading-worker';
+import { LOG, NATIVE_HTTP } from '../platform/tokens';
 import { provideDownloadProvider } from '../providers/saving/download.providers';
-import { AD_TRACKER_ENGINE_ASSET, AdTrackerLists } from '../providers/scrawl/ad-tracker-lists';
-import { MediaProvider } from '../providers/scrawl/media';
-import { sites } from '../providers/scrawl/site-kinds';
+import { WorkerPageReader } from '../providers/scrawl/reading/worker-page-reader';
 import { ScrawlProvider } from '../providers/scrawl/scrawl';
 
-/** The Search tab's own services, one of each, made from the platform's devices; its cards share them. */
+/**
+ * The Search tab's own services, one of each, made from the platform's devices; its cards share
+ * them. Its pages are read in a worker (which reads the ad and tracker list itself), so that the
+ * screen answers while a large one is read.
+ */
 export const searchTabProviders: Provider[] = [
   {
-    provide: MediaProvider,
+    provide: ScrawlProvider,
     useFactory: () => {
-      const assets = inject(ASSET_READER);
-      return new MediaProvider(inject(NATIVE_HTTP), inject(LOG), sites, new AdTrackerLists(() => assets.readBytes(AD_TRACKER_ENGINE_ASSET), inject(LOG)));
+      const http = inject(NATIVE_HTTP);
+      const log = inject(LOG);
+      return new ScrawlProvider(http, log, new WorkerPageReader(startPageReadingWorker, http, log, scriptHeapLimit));
     },
   },
-  { provide: ScrawlProvider, useFactory: () => new ScrawlProvider(inject(NATIVE_HTTP), inject(LOG), inject(MediaProvider)) },
   { provide: CANCELLABLE_PROGRESS, useFactory: () => new IonicCancellableProgress(inject(ModalController)) },
   ...provideDownloadProvider(),
 ];

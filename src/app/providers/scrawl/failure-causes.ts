@@ -25,6 +25,7 @@ export type FailureCauseKey =
   | 'CUT'
   | 'STORAGE'
   | 'UNREADABLE_PAGE'
+  | 'READING_MEMORY'
   | 'EMPTY_FILE'
   | 'WEB_PAGE'
   | 'WRONG_SIZE'

@@ -55,6 +55,11 @@ beforeAll(async () => {
         '/huge': { body: hugePage() },
         '/photo.png': { headers: { 'content-type': 'image/png' }, body: Buffer.from('not really a png') },
         '/tracks/': { headers: { 'content-type': 'audio/mpeg; charset=binary' }, body: Buffer.from('sound') },
+        // Reached through a redirect: its relative links are relative to where it ends, not to the link.
+        '/short/x': { status: 302, headers: { location: '/deep/dir/page.html' } },
+        '/deep/dir/page.html': '<video src="//cdn.example/v.mp4" poster="poster.jpg"></video><img src="rel.jpg">',
+        '/short/based': { status: 301, headers: { location: '/deep/dir/based.html' } },
+        '/deep/dir/based.html': '<base href="sub/"><video src="//cdn.example/v.mp4" poster="poster.jpg"></video><img src="rel.jpg">',
         '/never': (req) => {
           neverAnswered.requests += 1;
           req.socket.once('close', () => (neverAnswered.closed += 1));
@@ -264,6 +269,15 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
     expect(labels(await scrawl.submit(link))).toEqual(items);
   });
 
+  it.each([
+    ['more memory than the reader may have', { kind: 'too-large', message: 'reading may take 900 MiB' }, { key: 'READING_MEMORY' }, 'The page is too large to read here: reading may take 900 MiB'],
+    ['an extractor that failed', { kind: 'unreadable', message: 'the track has no transcodings' }, { key: 'UNREADABLE_PAGE' }, 'The page could not be read: the track has no transcodings'],
+  ] as const)('answers a page whose reading needs %s with its cause, and says so in the log', async (_case, failure, cause, line) => {
+    const reader = new ScrawlProvider(http, log, { read: async () => ({ ok: false, failure }) });
+    expect(await reader.submit('https://a.example/p')).toEqual({ ret: 'error', data: '404. Url not found', cause });
+    expect(log.errors).toEqual([[line]]);
+  });
+
   it('answers an extractor that fails with "404. Url not found"', async () => {
     const failing = new ScrawlProvider(http, log);
     failing.afterTheRequestSuccess = async () => {
@@ -271,6 +285,28 @@ describe('ScrawlProvider.submit: failures and bad pages', () => {
     };
     expect(await failing.submit('https://a.example/p')).toEqual({ ret: 'error', data: '404. Url not found', cause: { key: 'UNREADABLE_PAGE' } });
     expect(String(log.errors[0])).toContain('extractor broke');
+  });
+});
+
+describe('ScrawlProvider.submit: a page reached through a redirect', () => {
+  /** Each entry as its link, a video with its poster after a space. */
+  const links = (result: ScrawlResult) => {
+    expect(result.ret).toBe('success');
+    return (result.data as MediaItem[]).map((entry) => [entry.src, entry.poster].filter(Boolean).join(' '));
+  };
+
+  it.each([
+    ['without a base', '/short/x', 'https://a.example/deep/dir/'],
+    ['with a relative base, itself resolved against where the page ended', '/short/based', 'https://a.example/deep/dir/sub/'],
+  ])('resolves the relative links of a page %s against its final address, in both readings', async (_case, path, resolvedIn) => {
+    const link = 'https://a.example' + path;
+    // The pattern lists links as the page writes them; only the poster it gives a video is resolved.
+    expect(links(await scrawl.submit(link))).toEqual([`//cdn.example/v.mp4 ${resolvedIn}poster.jpg`]);
+    expect(links(await scrawl.submit(link, { cleanResults: true }))).toEqual([
+      `https://cdn.example/v.mp4 ${resolvedIn}poster.jpg`,
+      `${resolvedIn}poster.jpg`,
+      `${resolvedIn}rel.jpg`,
+    ]);
   });
 });
 

@@ -8,7 +8,8 @@ import { firstLinkIn } from './link-in-text';
 import { linkedFileEntry } from './linked-file';
 import { loginWallOf } from './login-wall';
 import { MediaProvider } from './media';
-import type { MediaEntry, SearchOutcome } from './records';
+import { readingFailed, type PageReader, type PageReading } from './page-reader';
+import type { SearchOutcome } from './records';
 import { sites } from './site-kinds';
 import type { SiteRegistry } from './site-registry';
 import { parseAbsoluteUrl } from './site-name';
@@ -47,8 +48,9 @@ export class ScrawlProvider {
   constructor(
     private readonly http: NativeHttp,
     private readonly log: Log,
-    private readonly mediaProvider: MediaProvider = new MediaProvider(http, log),
-    /** The sites it names, rewrites and checks for login pages (the extractors are the media provider's). */
+    /** Reads the fetched page: in this thread by default, in a worker in the app. */
+    private readonly reader: PageReader = new MediaProvider(http, log),
+    /** The sites it names, rewrites and checks for login pages (the extractors are the reader's). */
     private readonly registry: SiteRegistry = sites,
   ) {}
 
@@ -117,22 +119,38 @@ export class ScrawlProvider {
       this.log.error(`The page request ended on the login page of ${loginWall}: ${response.url}`);
       return urlNotFound({ key: 'LOGIN_WALL', values: { site: loginWall } });
     }
+    this.verbose('Data successfully received: ' + html);
+    let reading: PageReading;
     try {
-      this.verbose('Data successfully received: ' + html);
-      const entries = await this.afterTheRequestSuccess(html);
-      return signal?.aborted ? cancelled() : { ret: 'success', data: entries };
+      // Relative links resolve against where the page came from: after redirects, not the link pasted.
+      reading = await this.afterTheRequestSuccess(html, response.url || this.url, signal);
     } catch (error) {
-      if (signal?.aborted) return cancelled();
-      // Said apart from a failed page request, so that a dead link and a changed site look different.
-      this.log.error('The page could not be read: ' + describeFailure(error));
-      return urlNotFound({ key: 'UNREADABLE_PAGE' });
+      reading = readingFailed({ kind: 'unreadable', message: describeFailure(error) });
     }
+    if (signal?.aborted) return cancelled();
+    if (reading.ok) return { ret: 'success', data: reading.entries };
+    const { failure } = reading;
+    if (failure.kind === 'cancelled') return cancelled();
+    if (failure.kind === 'too-large') {
+      this.log.error('The page is too large to read here: ' + failure.message);
+      return urlNotFound({ key: 'READING_MEMORY' });
+    }
+    // Said apart from a failed page request, so that a dead link and a changed site look different.
+    this.log.error('The page could not be read: ' + failure.message);
+    return urlNotFound({ key: 'UNREADABLE_PAGE' });
   }
 
-  async afterTheRequestSuccess(html: string): Promise<MediaEntry[]> {
-    this.mediaProvider.url = this.url;
-    this.mediaProvider.DISPLAY_LOG = this.DISPLAY_LOG;
-    return this.mediaProvider.extract(this.website_name.toLowerCase(), html, this.options.cleanResults === true);
+  /** Has the page read by its site's extractor; every failure is in the answer. */
+  async afterTheRequestSuccess(html: string, pageAddress = this.url, signal?: AbortSignal): Promise<PageReading> {
+    const page = {
+      website_name: this.website_name.toLowerCase(),
+      html,
+      url: this.url,
+      pageAddress,
+      cleanResults: this.options.cleanResults === true,
+      displayLog: this.DISPLAY_LOG,
+    };
+    return this.reader.read(page, signal);
   }
 
   /**

@@ -19,6 +19,8 @@ export interface ExtractorInput {
   html: string;
   /** The link of the search, after any rewrite of its host. */
   url: string;
+  /** Where the page was fetched from, after redirects: its relative links resolve against it. The link of the search when not given. */
+  pageAddress?: string;
   /** The device's HTTP client, for extractors that make requests of their own. */
   http: NativeHttp;
   log: Log;
@@ -42,6 +44,8 @@ export abstract class Media {
   DISPLAY_LOG: boolean;
   readonly html: string;
   readonly url: string;
+  /** What the page's relative links resolve against (before its `<base>`): the page's own address, after redirects. */
+  readonly pageAddress: string;
   protected readonly http: NativeHttp;
   protected readonly log: Log;
   readonly cleanResults: boolean;
@@ -52,6 +56,7 @@ export abstract class Media {
   constructor(input: ExtractorInput) {
     this.html = input.html;
     this.url = input.url;
+    this.pageAddress = input.pageAddress || input.url;
     this.http = input.http;
     this.log = input.log;
     this.cleanResults = input.cleanResults === true;
@@ -105,7 +110,7 @@ export abstract class Media {
     pictures: (images: CleanLink[]) => MediaEntry[] = (images) => pictureEntries(images, website_name),
     rules: Omit<CleanRules, 'adsAndTrackers'> = {},
   ): MediaEntry[] {
-    const reading = cleanReading(this.html, this.url, scannedLinks(this.html, this.regexp, clean), { ...rules, adsAndTrackers: this.adsAndTrackers });
+    const reading = cleanReading(this.html, this.pageAddress, scannedLinks(this.html, this.regexp, clean), { ...rules, adsAndTrackers: this.adsAndTrackers });
     this.leftOut = reading.junk;
     const { links } = reading;
     const ofType = (type: MediaType) => links.filter((link) => link.type === type);
@@ -114,12 +119,12 @@ export abstract class Media {
       ...pictures(ofType('image')),
       ...ofType('audio').map((link) => mediaItem(link, website_name)),
     ];
-    return namedEntries(entries, new Map(links.map((link) => [link.href, link])), reading.title, this.url);
+    return namedEntries(entries, new Map(links.map((link) => [link.href, link])), reading.title, this.pageAddress);
   }
 
   /** The pattern's entries, each video with the poster its element names, so that its card can show it. */
   protected withPosters(entries: MediaEntry[]): MediaEntry[] {
-    return withVideoPosters(entries, this.html, this.url);
+    return withVideoPosters(entries, this.html, this.pageAddress);
   }
 
   /** Scans the whole page, cleans each match, and keeps the first of equal results. */
