@@ -165,4 +165,33 @@ test.describe('with the keyboard alone', () => {
       for (const pixel of ring) expect(contrast(pixel, bar), `${scheme} tab ring ${pixel.join(',')} on ${bar}`).toBeGreaterThan(4.5);
     }
   });
+
+  test("a history row's options show the focus mark on their own colours", async ({ app }) => {
+    const box = anySearchBox(app);
+    await pressUntilFocused(app, box);
+    await typeSearch(app, scenePage);
+    await expect(app.locator('app-default-card').first()).toBeVisible();
+    await pressUntilFocused(app, tab(app, 'History'));
+    await app.keyboard.press('Enter');
+    const row = app.locator('app-tab1 ion-item-sliding').first();
+    for (const scheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme: scheme });
+      await pressUntilFocused(app, row.locator('ion-item'));
+      for (const name of ['Delete', 'Search again', 'Copy link']) {
+        const option = row.locator('ion-item-option', { hasText: name });
+        await pressUntilFocused(app, option.getByRole('button'));
+        // What is drawn: the ring's pixels, on each side just inside the option, stand out from its ground.
+        const ground = await option.evaluate((element) => getComputedStyle(element).backgroundColor);
+        const ring = await settled(app, async () => {
+          const drawn = await drawnPixels(option);
+          const middle = { x: Math.floor(drawn.width / 2), y: Math.floor(drawn.height / 2) };
+          // The ring's middle line: the option may sit at a fraction of a pixel while the row slides.
+          // Its top lies under the header's shadow on the top row.
+          const sides = { left: drawn.at(2, middle.y), right: drawn.at(drawn.width - 3, middle.y), bottom: drawn.at(middle.x, drawn.height - 3) };
+          return Object.entries(sides);
+        });
+        for (const [side, pixel] of ring) expect(contrast(pixel, ground), `${scheme} ${name} ${side} ring ${pixel.join(',')} on ${ground}`).toBeGreaterThan(3);
+      }
+    }
+  });
 });
