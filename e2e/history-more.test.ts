@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { HistoryRow } from '../test-support/seeded-store';
 import { contrast } from './colour-contrast';
 import { settled } from './settled';
+import { drawnParts, inReadingOrder, readText } from './drawn-order';
 import { chooseLanguage, expect, historyRows, historyTitle, openTab, test } from './fresh-app';
 
 const history: HistoryRow[] = [
@@ -128,8 +129,14 @@ test.describe('History: the search box above the list', () => {
     await historySearch(page, 'البحث في السجل').fill('instagram');
     expect(await shownTexts(page)).toEqual([history[2].url]);
     await expect(moreButton(page, 0, 'المزيد')).toBeVisible();
+    const noMatch = page.locator('app-tab1 .history-no-match');
     await historySearch(page, 'البحث في السجل').fill('لا شيء');
-    await expect(page.locator('app-tab1 .history-no-match')).toHaveText('لا يوجد في السجل بحث يحوي «لا شيء»');
+    await expect.poll(() => readText(noMatch)).toBe('لا يوجد في السجل بحث يحوي «لا شيء»');
+    // A Latin word typed into an Arabic sentence is drawn where Arabic reads it: at the sentence's end, on the left.
+    await historySearch(page, 'البحث في السجل').fill('zzz');
+    await expect.poll(() => readText(noMatch)).toBe('لا يوجد في السجل بحث يحوي «zzz»');
+    const drawn = await settled(page, () => drawnParts(noMatch, ['لا يوجد', 'يحوي', 'zzz']));
+    expect(inReadingOrder(drawn, true), JSON.stringify(drawn)).toBe(true);
   });
 
   test('a row deleted while searching leaves the others as they were filtered', async ({ openApp }) => {

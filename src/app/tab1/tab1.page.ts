@@ -29,6 +29,7 @@ import type { HistoryRecord } from '../providers/database/records';
 import { readyTables, tableSnapshots } from '../providers/database/table-snapshots';
 import { momentOfStoredTime } from '../providers/database/stored-time';
 import { HistoryRowKeysDirective } from './history-row-keys.directive';
+import { orderedMessage } from '../providers/reading-order';
 
 /** The row an event of its More button belongs to. */
 function slidingOf(event: Event): HTMLIonItemSlidingElement | null {
@@ -106,6 +107,11 @@ export class Tab1Page {
         this.now.set(new Date());
         this.focusRowInPlaceOfDeleted(historyRowsMatching(records, this.searchText()).length);
       });
+  }
+
+  /** Nothing matches: the sentence in its language's order, what was typed in its own (a link, a Latin word). */
+  protected noMatchText(): string {
+    return orderedMessage(this.translation, 'HISTORY_ACTIONS.NO_MATCH', { text: this.searchText().trim() });
   }
 
   /** The rows the search box lets through, in list order; the title still counts the whole history. */
