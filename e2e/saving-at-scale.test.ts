@@ -316,7 +316,7 @@ test.describe('saving at scale', () => {
       await openTab(app, 'tab2');
       const box = app.getByPlaceholder('انسخ الرابط الخاص بك هنا');
       routes['www.example.com']['/arabic'] = pageLinking([media('ar-slow.jpg'), media('ar-missing.jpg')]);
-      routes['media.example.com']['/scale/ar-slow.jpg'] = slowFile(300_000, 30, 100);
+      routes['media.example.com']['/scale/ar-slow.jpg'] = slowFile(300_000, 60, 100);
       routes['media.example.com']['/scale/ar-missing.jpg'] = { status: 404, body: 'gone' };
       await box.fill('https://www.example.com/arabic');
       await box.press('Enter');
@@ -325,6 +325,10 @@ test.describe('saving at scale', () => {
       await expect(alertBox(app)).toContainText('حفظ ملفين؟');
       await alertBox(app).getByRole('button', { name: 'موافق' }).click();
       await expect(queueBar(app)).toContainText('انتهى 1 من ملفين');
+      // The file on its way is named where Arabic reads it: after the words, on their left.
+      const inFlight = queueBar(app).locator('.queue-file');
+      await expect.poll(() => readText(inFlight)).toBe('جارٍ حفظ ar-slow.jpg');
+      expect(inReadingOrder(await settled(app, () => drawnParts(inFlight, ['جارٍ', 'ar-slow.jpg'])), true)).toBe(true);
       await expect(queueBar(app).locator('.queue-speed')).toHaveText(/\/ث$/);
       await expect(control(app, 'ion-button', 'button', 'إلغاء الكل')).toHaveCount(1);
       await expect(summary(app)).toContainText('انتهى الحفظ');

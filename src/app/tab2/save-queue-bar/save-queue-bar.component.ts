@@ -2,6 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonButton, IonProgressBar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { readableBytes } from '../../platform/device-failure';
+import { TRANSLATION } from '../../platform/tokens';
+import { orderedMessage } from '../../providers/reading-order';
 import { SaveQueue } from '../../providers/saving/save-queue';
 import { percentDone } from './percent-done';
 
@@ -14,6 +16,12 @@ import { percentDone } from './percent-done';
 })
 export class SaveQueueBarComponent {
   protected readonly queue = inject(SaveQueue);
+  private readonly translation = inject(TRANSLATION);
+
+  /** The files on their way, named in a sentence read in its language's order (Latin names in Arabic). */
+  protected inFlight(names: readonly string[]): string {
+    return orderedMessage(this.translation, 'SAVING.IN_FLIGHT', { names: names.join(', ') });
+  }
 
   protected bytes(count: number): string {
     return readableBytes(count);
