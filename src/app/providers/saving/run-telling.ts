@@ -1,6 +1,7 @@
 import type { Log } from '../../platform/log';
 import type { SystemNotifications } from '../../platform/system-notifications';
 import type { WindowTitle } from '../../platform/window-title';
+import { savingRefreshMs } from '../../refresh-periods';
 import type { RunEnded, RunListener, SaveQueue } from './save-queue';
 import type { SavingTexts } from './saving-texts';
 
@@ -16,6 +17,7 @@ export const LONG_RUN_MS = 3000;
 export class RunTelling implements RunListener {
   private titleBefore: string | undefined;
   private longRunTimer: ReturnType<typeof setTimeout> | undefined;
+  private titleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly queue: Pick<SaveQueue, 'view'>,
@@ -36,12 +38,17 @@ export class RunTelling implements RunListener {
   }
 
   fileEnded(): void {
-    // Once the queue has counted the file.
-    queueMicrotask(() => this.showProgress());
+    // A few times a second, as the bar: files of a fast run end every few milliseconds, and each new title costs the page a trip to the browser.
+    this.titleTimer ??= setTimeout(() => {
+      this.titleTimer = undefined;
+      this.showProgress();
+    }, savingRefreshMs);
   }
 
   ended(end: RunEnded): void {
     clearTimeout(this.longRunTimer);
+    clearTimeout(this.titleTimer);
+    this.titleTimer = undefined;
     if (this.titleBefore !== undefined) this.title.setTitle(this.titleBefore);
     this.titleBefore = undefined;
     if (end.cancelled || end.milliseconds < LONG_RUN_MS || !this.notifications.outOfSight()) return;

@@ -25,7 +25,7 @@ describe.skipIf(process.platform === 'win32')('files under Download/ that are no
   const socket = 'Download/web/1700000000001_y.jpg';
 
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'special-files-'));
+    root = mkdtempSync(join(tmpdir(), 'non-regular-files-'));
     mkdirSync(site(), { recursive: true });
     writeFileSync(join(site(), '1700000000002_z.jpg'), 'picture');
     execFileSync('mkfifo', [join(root, fifo)]);
