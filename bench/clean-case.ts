@@ -340,7 +340,7 @@ async function screenTargets(): Promise<Target[]> {
   if (!timing) return [['Search screen while a page is read: a Chromium to run the app in', false, 'no Chromium found']];
   // A long task is one of 50 ms or more: none at all is said so.
   const longTask = (ms: number) => (ms > 0 ? msText(ms) : '< 50');
-  const longest = timing.longestTaskMs > 0 ? `${msText(timing.longestTaskMs)} ms` : 'no task of 50 ms or more';
+  const longest = timing.longestSearchTaskMs > 0 ? `${msText(timing.longestSearchTaskMs)} ms` : 'no task of 50 ms or more';
   printTable(
     `the Search screen while ${sizeText(timing.pageBytes)} of pictures is read with Clean results (${timing.entries} entries; medians of the runs)`,
     ['measure', 'ms'],
@@ -349,12 +349,18 @@ async function screenTargets(): Promise<Target[]> {
       ['longest task on the screen\'s thread meanwhile', longTask(timing.longestTaskMs)],
       ['the task that hands the page over (fetch answer, its verbose log, the worker\'s start)', longTask(timing.handToWorkerTaskMs)],
       ['the task in which the screen takes the entries', longTask(timing.handOverTaskMs)],
-      ['longest task of the whole search', msText(timing.longestSearchTaskMs)],
+      ['longest task from the reading\'s end to the first cards painted (listing, counting, saved-before look)', longTask(timing.longestAfterReadingTaskMs)],
+      ['the reading\'s end to the first cards painted', msText(timing.readingToCardsMs)],
+      ['longest task of the whole search, submit to the first cards painted', longTask(timing.longestSearchTaskMs)],
       ['Cancel, mid-reading, to the box free again', msText(timing.cancelToFreeMs)],
     ],
   );
   return [
-    [`Search screen: longest task on the screen's thread while a ${sizeText(timing.pageBytes)} page is read at most 200 ms`, timing.longestTaskMs <= 200, longest],
+    [
+      `Search screen: longest task on the screen's thread while a ${sizeText(timing.pageBytes)} page is read, submit to the first cards painted, at most 200 ms`,
+      timing.longestSearchTaskMs <= 200,
+      longest,
+    ],
     ['Search screen: Cancel mid-reading frees the box within 500 ms', timing.cancelToFreeMs <= 500, `${msText(timing.cancelToFreeMs)} ms`],
   ];
 }

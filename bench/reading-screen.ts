@@ -2,8 +2,9 @@
  * The Search screen while a 16 MB page is read with Clean results, in one Chromium run against
  * the real app: the longest task on the screen's thread from the start of the reading's worker
  * to its end (long tasks by PerformanceObserver), the tasks on either side of it (the one that
- * hands the page to the worker, the one in which the screen takes the entries), and the time
- * from Cancel, pressed mid-reading, to the box being free again on screen.
+ * hands the page to the worker, the one in which the screen takes the entries), the longest
+ * from the reading's end to the first cards painted, and of the whole search from the submit to
+ * those cards; and the time from Cancel, pressed mid-reading, to the box being free again on screen.
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -22,7 +23,11 @@ export interface ReadingScreenTiming {
   handOverTaskMs: number;
   /** How many entries the page gave. */
   entries: number;
-  /** The longest task of the whole search, fetch, reading and first cards, in ms (median). */
+  /** The longest task from the reading's end to the first cards painted: the screen's work on the entries, in ms (median). */
+  longestAfterReadingTaskMs: number;
+  /** The reading's end to the first cards painted, in ms (median). */
+  readingToCardsMs: number;
+  /** The longest task of the whole search, from the submit through fetch and reading to the first cards painted, in ms (median). */
   longestSearchTaskMs: number;
   /** How long the reading took, worker start to end, in ms (median). */
   readingMs: number;
@@ -38,6 +43,8 @@ interface Probes {
   workers: { started: number; ended?: number; messages: number[] }[];
   cancel?: number;
   free?: number;
+  /** When the first card of a search was painted. */
+  cards?: number;
 }
 
 /** Inside the page: every long task, each worker's start and end, and the moment of a Cancel press. */
@@ -63,6 +70,17 @@ function installProbes(): void {
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') probes.cancel = performance.now();
   }, true);
+  let cardSeen = false;
+  new MutationObserver(() => {
+    if (cardSeen || !document.querySelector('app-tab2 .result-list .result-entry')) return;
+    cardSeen = true;
+    // On screen once the next frame has been painted: a message posted from its animation callback is handled right after that paint.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (probes.cards = performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -101,6 +119,8 @@ export async function timeReadingScreen(): Promise<ReadingScreenTiming | undefin
   if (!app) return undefined;
   const longest: number[] = [];
   const longestSearch: number[] = [];
+  const afterReading: number[] = [];
+  const readingToCards: number[] = [];
   const handOver: number[] = [];
   const handToWorker: number[] = [];
   let entries = 0;
@@ -116,10 +136,11 @@ export async function timeReadingScreen(): Promise<ReadingScreenTiming | undefin
       await box.fill('https://www.example.com/large');
       const submitted = await page.evaluate(() => performance.now());
       await box.press('Enter');
-      // The search has ended once its worker has and the box is enabled again.
+      // The search has ended once its worker has, the box is enabled again and the first cards are painted.
       await page.waitForFunction(() => {
         const input = document.querySelector<HTMLInputElement>('app-tab2 ion-searchbar input');
-        return (window as unknown as { readingProbes: Probes }).readingProbes.workers.at(-1)?.ended !== undefined && input?.disabled === false;
+        const probes = (window as unknown as { readingProbes: Probes }).readingProbes;
+        return probes.workers.at(-1)?.ended !== undefined && input?.disabled === false && probes.cards !== undefined;
       }, undefined, { timeout: 300_000 });
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))));
       const probes = await page.evaluate(() => (window as unknown as { readingProbes: Probes }).readingProbes);
@@ -135,7 +156,10 @@ export async function timeReadingScreen(): Promise<ReadingScreenTiming | undefin
       handToWorker.push(Math.max(0, ...probes.tasks.filter(isStart).map((task) => task.end - task.start)));
       handOver.push(Math.max(0, ...probes.tasks.filter(isHandOver).map((task) => task.end - task.start)));
       entries = await page.evaluate(() => Number(document.querySelector('app-tab2 ion-segment-button[value="all"]')?.textContent?.replace(/\D/g, '') ?? 0));
-      longestSearch.push(Math.max(0, ...probes.tasks.filter((task) => task.end > submitted).map((task) => task.end - task.start)));
+      const cards = probes.cards!;
+      afterReading.push(Math.max(0, ...probes.tasks.filter((task) => task.end > handedOver && task.start < cards).map((task) => task.end - task.start)));
+      readingToCards.push(cards - handedOver);
+      longestSearch.push(Math.max(0, ...probes.tasks.filter((task) => task.end > submitted && task.start < cards).map((task) => task.end - task.start)));
       reading.push(worker.ended - worker.started);
 
       // Cancel, once the reading has run for a while: to the box free again, on screen.
@@ -157,6 +181,8 @@ export async function timeReadingScreen(): Promise<ReadingScreenTiming | undefin
       handToWorkerTaskMs: median(handToWorker),
       handOverTaskMs: median(handOver),
       entries,
+      longestAfterReadingTaskMs: median(afterReading),
+      readingToCardsMs: median(readingToCards),
       longestSearchTaskMs: median(longestSearch),
       readingMs: median(reading),
       cancelToFreeMs: median(cancelToFree),

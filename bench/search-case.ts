@@ -16,7 +16,7 @@ export async function searchScreenCase(): Promise<Target[]> {
     return [];
   }
   const marked = await timeSearchScreen(SAVED_ROWS);
-  console.log(`Search screen, a page of ${screen.links} media links, in Chromium (median ms)`);
+  console.log(`Search screen, a page of ${screen.links} media links, in Chromium (median ms; the result: the reading's worker hands the entries over)`);
   console.log(`  submit -> search result       ${msText(screen.resultMs)}`);
   console.log(`  search result -> first cards  ${msText(screen.firstCardsMs)}`);
   const ratio = screen.firstCardsMs / screen.resultMs;

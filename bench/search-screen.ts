@@ -1,7 +1,7 @@
 /**
  * The Search screen on a page of 2,000 media links, in one Chromium run against the real app:
- * the time from the submit to the search result, and from the result to the first cards on
- * screen. The page's own work (fetch and scan) is the baseline the rendering is held to. With a
+ * the time from the submit to the search result (the page's reading handing its entries to the
+ * screen, as its worker ends), and from the result to the first cards on screen. The page's own work (fetch and scan) is the baseline the rendering is held to. With a
  * download history of many rows, the first cards are those that show their "Saved … ago" mark.
  */
 import { join } from 'node:path';
@@ -67,11 +67,13 @@ function installProbes(markedCards: string | undefined): void {
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') marks['submit'] = performance.now();
   }, true);
-  const log = console.log.bind(console);
-  console.log = (...values: unknown[]) => {
-    // The screen logs this line when the result has arrived, before it lays out the cards.
-    if (values[0] === 'Recieved media' && marks['result'] === undefined) marks['result'] = performance.now();
-    log(...values);
+  // The result has arrived when the reading's worker ends: the screen has its entries, and lays out the cards from there.
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    override terminate(): void {
+      if (marks['result'] === undefined) marks['result'] = performance.now();
+      super.terminate();
+    }
   };
   const watched: [string, string][] = [['cards', 'app-default-card h2']];
   if (markedCards) watched.push(['marked', markedCards]);

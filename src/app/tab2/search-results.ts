@@ -42,11 +42,15 @@ export function sizesInKeyOrder(all: SizesByKey | readonly MediaItem[]): MediaIt
  * is shown as it came.
  */
 export function entriesForCards(entries: MediaEntry[], website_name: string, registry: SiteRegistry = sites): ShownEntry[] {
+  return entries.map(entryForCards(website_name, registry));
+}
+
+/** `entriesForCards` for one entry at a time, for a list gone through in parts. */
+export function entryForCards(website_name: string, registry: SiteRegistry = sites): (entry: MediaEntry) => ShownEntry {
   const searchedKind = registry.kindOf(website_name);
   const listsSizes = (entry: MediaEntry) => !registry.rowOf(entry.website_name).picturesInSizes || entry.website_name === searchedKind;
-  return entries.map((entry) =>
-    entry.media_type === 'image' && 'all' in entry && listsSizes(entry) ? { ...entry, all: sizesInKeyOrder(entry.all) } : (entry as ShownEntry),
-  );
+  return (entry) =>
+    entry.media_type === 'image' && 'all' in entry && listsSizes(entry) ? { ...entry, all: sizesInKeyOrder(entry.all) } : (entry as ShownEntry);
 }
 
 /** Counts by media type; a picture in several sizes counts as one image. */

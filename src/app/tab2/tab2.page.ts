@@ -31,7 +31,8 @@ import { ScrawlProvider } from '../providers/scrawl/scrawl';
 import { readingOrderOf } from '../providers/reading-order';
 import { SaveQueue } from '../providers/saving/save-queue';
 import { SavedMarks } from '../providers/saving/saved-marks';
-import { linksOfEntry, SavedBefore } from '../providers/saving/saved-before';
+import { SavedBefore } from '../providers/saving/saved-before';
+import { mapInParts } from '../providers/in-parts';
 import { ClipboardLink, NOTHING_TO_PASTE } from './clipboard-link';
 import { IncomingLinks } from './incoming-links';
 import { ListEndDirective } from './list-end.directive';
@@ -48,7 +49,7 @@ import {
   countByType,
   emptyResultCounter,
   entriesInBrief,
-  entriesForCards,
+  entryForCards,
   entriesShown,
   smallestTypeCount,
   type ResultCounter,
@@ -213,19 +214,21 @@ export class Tab2Page {
     this.MediaData.set([]);
     this.ResultCounter.set(emptyResultCounter());
     const searched = this.search();
-    void this.scrawl.submit(searched, { cleanResults: cleanResultsOn(this.settings()), signal }).then((result) => {
+    void this.scrawl.submit(searched, { cleanResults: cleanResultsOn(this.settings()), signal }).then(async (result) => {
+      // Made ready while the search still runs (Cancel still ends it), a part per task: a page may list hundreds of thousands.
+      const shown = result.ret === 'success' && !signal.aborted ? await mapInParts(result.data, entryForCards(this.scrawl.website_name)) : [];
       // A cancelled search, or one a newer search replaced, has no say any more.
       if (!this.inFlight.answered(signal)) return;
       this.answeredSearch = searched;
-      this.submitLinkDone(result);
+      this.submitLinkDone(result, shown);
     });
   }
 
-  private submitLinkDone(result: SearchOutcome): void {
+  private submitLinkDone(result: SearchOutcome, shown: ShownEntry[]): void {
     this.busySearching.set(false);
     this.website_name.set(this.scrawl.website_name);
     this.searchWhileSaving.searchEnded();
-    if (result.ret === 'success') this.whenRequestSuccess(result.data);
+    if (result.ret === 'success') this.whenRequestSuccess(result.data, shown);
     else if (result.ret === 'error') void this.showErrorAlert(result.data, result.cause);
     else void this.showErrorAlert();
     this.incomingLinks.screenIdle();
@@ -264,19 +267,19 @@ export class Tab2Page {
     this.cancelSearch();
   }
 
-  private whenRequestSuccess(result: MediaEntry[]): void {
-    this.parseSearchResultByHostType(result);
+  private whenRequestSuccess(result: MediaEntry[], shown: ShownEntry[]): void {
+    this.parseSearchResultByHostType(result, shown);
     this.countResultsByType(result);
     this.nothingFound.set(result.length === 0);
     // One question to the store for the whole search, before this search's own saves are recorded.
-    void this.savedBefore.lookUp(result.flatMap(linksOfEntry));
+    void this.savedBefore.lookUpEntries(result);
     void this.tables()?.browseHistory.create(this.search(), this.website_name());
     void this.increaseAndStoreTotalBrowseNumberInStatisticsTable();
   }
 
-  private parseSearchResultByHostType(result: MediaEntry[]): void {
+  private parseSearchResultByHostType(result: MediaEntry[], shown: ShownEntry[]): void {
     this.verbose('Recieved media', entriesInBrief(result));
-    this.MediaData.set(entriesForCards(result, this.website_name()));
+    this.MediaData.set(shown);
     this.MediaDataHold.set(this.MediaData());
     this.verbose('Parsed data', entriesInBrief(this.MediaData()));
   }

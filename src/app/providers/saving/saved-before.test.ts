@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failed, succeeded, type Result } from '../../platform/result';
 import type { HistoryRecord } from '../database/records';
 import { linksOfEntry, SavedBefore } from './saved-before';
@@ -96,13 +96,40 @@ describe('saved before, on a page of any size', () => {
     expect(asked.reduce((sum, n) => sum + n, 0)).toBe(count);
   });
 
-  it('asks nothing more for a search that a newer one replaced', async () => {
+  const manyLinks = Array.from({ length: 300_000 }, (_, i) => `https://media.example.com/a/fairly/long/path/${i}.jpg`);
+
+  it('asks nothing more for a search that a newer one replaced while its store answered', async () => {
     const { table, asked } = cappedHistory(new Set());
-    const savedBefore = new SavedBefore(() => table, () => []);
-    const links = Array.from({ length: 300_000 }, (_, i) => `https://media.example.com/a/fairly/long/path/${i}.jpg`);
-    const older = savedBefore.lookUp(links);
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held = { savedAtOf: (links: readonly string[]) => table.savedAtOf(links).then(async (answer) => (await gate, answer)) };
+    const savedBefore = new SavedBefore(() => held, () => []);
+    const older = savedBefore.lookUp(manyLinks);
+    await vi.waitFor(() => expect(asked).toHaveLength(1), { timeout: 30_000 });
     const newer = savedBefore.lookUp(['https://a.example/new.jpg']);
+    open();
     await Promise.all([older, newer]);
     expect(asked.filter((n) => n > 1)).toHaveLength(1);
+  });
+
+  it('asks nothing at all for a search that a newer one replaced while its links were gone through', async () => {
+    const { table, asked } = cappedHistory(new Set());
+    const savedBefore = new SavedBefore(() => table, () => []);
+    const older = savedBefore.lookUp(manyLinks);
+    const newer = savedBefore.lookUp(['https://a.example/new.jpg']);
+    await Promise.all([older, newer]);
+    expect(asked).toEqual([1]);
+  });
+  it('marks the first cards from the loaded rows at once, and the rest of a long list part by part', async () => {
+    const entries = Array.from({ length: 50_000 }, (_, i) => ({ all: new Map([[1, { src: `https://a.example/${i}/s.jpg` }], [2, { src: `https://a.example/${i}/l.jpg` }]]) }));
+    const loaded = [0, 45_000].map((i) => ({ id: i + 1, url: `https://a.example/${i}/l.jpg`, website_name: 'example', created_at: '2026-12-20 10:00:00' }));
+    const { table } = cappedHistory(new Set(['https://a.example/45000/l.jpg']));
+    const savedBefore = new SavedBefore(() => table, () => loaded);
+    const looked = savedBefore.lookUpEntries(entries);
+    expect(savedBefore.at(linksOfEntry(entries[0]))).toBe(Date.UTC(2026, 11, 20, 10));
+    expect(savedBefore.at(linksOfEntry(entries[45_000]))).toBeUndefined();
+    await looked;
+    expect(savedBefore.at(linksOfEntry(entries[45_000]))).toBe(7000);
+    expect(savedBefore.at(linksOfEntry(entries[0]))).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import type { DownloadHistoryTable } from '../database/download_history.table';
 import type { HistoryRecord } from '../database/records';
 import { momentOfStoredTime } from '../database/stored-time';
+import { mapInParts, nextTask, PART_SIZE } from '../in-parts';
 
 type SizesOf = Map<number, { src: string }> | readonly { src: string }[];
 
@@ -12,21 +13,25 @@ type SizesOf = Map<number, { src: string }> | readonly { src: string }[];
  */
 const batchWeight = 2 * 1024 * 1024;
 
+/** A link's JSON, escaped once more inside the string that carries it, and a comma. */
+function linkWeight(link: string): number {
+  return JSON.stringify(JSON.stringify(link)).length - 1;
+}
+
 /** The links in runs that each fit in one look; a page of any size is asked about in a few of them, each link weighed once. */
-export function batchesUnderBodyCap(links: readonly string[], maxWeight = batchWeight): string[][] {
+export function batchesUnderBodyCap(links: readonly string[], maxWeight = batchWeight, weights = links.map(linkWeight)): string[][] {
   const batches: string[][] = [];
   let batch: string[] = [];
   let weight = 0;
-  for (const link of links) {
-    // Its JSON, escaped once more inside the string that carries it, and a comma.
-    const linkWeight = JSON.stringify(JSON.stringify(link)).length - 1;
-    if (batch.length > 0 && weight + linkWeight > maxWeight) {
+  for (const [index, link] of links.entries()) {
+    const weightOfLink = weights[index];
+    if (batch.length > 0 && weight + weightOfLink > maxWeight) {
       batches.push(batch);
       batch = [];
       weight = 0;
     }
     batch.push(link);
-    weight += linkWeight;
+    weight += weightOfLink;
   }
   if (batch.length > 0) batches.push(batch);
   return batches;
@@ -57,19 +62,53 @@ export class SavedBefore {
     private readonly loadedRows: () => readonly HistoryRecord[],
   ) {}
 
-  /** Asks about the links of a search that has just shown its cards. */
-  async lookUp(links: readonly string[]): Promise<void> {
+  /**
+   * Asks about the links of a search that has just shown its cards. A page may have hundreds of
+   * thousands of links: they are gone through in parts, a task each, the first part's marks
+   * (those of the first cards) published at once.
+   */
+  lookUp(links: readonly string[]): Promise<void> {
+    return this.ask(links, (link) => [link]);
+  }
+
+  /** Asks about the links of a search's entries (each size of a picture), as `lookUp`. */
+  lookUpEntries(entries: readonly Parameters<typeof linksOfEntry>[0][]): Promise<void> {
+    return this.ask(entries, linksOfEntry);
+  }
+
+  private async ask<T>(items: readonly T[], linksOf: (item: T) => readonly string[]): Promise<void> {
     const question = ++this.asked;
     const table = this.downloads();
     if (!table) {
       this.savedAt.set(new Map());
       return;
     }
-    const unique = [...new Set(links)];
-    const loaded = this.savedAtInLoadedRows(unique);
+    const seen = new Set<string>();
+    const unique: string[] = [];
+    const loaded = new Map<string, number>();
+    for (let start = 0; start < items.length || start === 0; start += PART_SIZE) {
+      if (start > 0) {
+        await nextTask();
+        if (question !== this.asked) return;
+      }
+      const part: string[] = [];
+      for (const item of items.slice(start, start + PART_SIZE))
+        for (const link of linksOf(item)) {
+          if (seen.has(link)) continue;
+          seen.add(link);
+          part.push(link);
+        }
+      for (const link of part) unique.push(link);
+      for (const [link, at] of this.savedAtInLoadedRows(part)) loaded.set(link, at);
+      if (start === 0) this.savedAt.set(new Map(loaded));
+    }
     this.savedAt.set(loaded);
+    // Many links are weighed a part per task; a few at once, so that the store is asked at once.
+    const weights = unique.length > PART_SIZE ? await mapInParts(unique, linkWeight) : undefined;
+    if (question !== this.asked) return;
+    const batches = batchesUnderBodyCap(unique, batchWeight, weights);
     const stored = new Map<string, number>();
-    for (const batch of batchesUnderBodyCap(unique)) {
+    for (const batch of batches) {
       const answer = await table.savedAtOf(batch);
       if (question !== this.asked) return;
       // A failed look is only logged by the table: the cards of its links then keep what the loaded rows told.
