@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { readPageAlone } from './page-alone';
 
 /** What Chromium's own DOM and CSS parser show about a page's addresses that are no media. */
 export interface DomJunk {
@@ -15,21 +16,10 @@ export interface DomJunk {
  * `browserMediaAddresses`); the junk read from Chromium's DOM and its parse of the styles.
  */
 export async function browserJunk(browser: Browser, pageAddress: string, html: string): Promise<DomJunk> {
-  const context = await browser.newContext({ javaScriptEnabled: false, serviceWorkers: 'block' });
-  try {
-    await context.route('**/*', (route) =>
-      route.request().url() === pageAddress && route.request().resourceType() === 'document'
-        ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
-        : route.abort(),
-    );
-    const page = await context.newPage();
-    await page.goto(pageAddress, { waitUntil: 'domcontentloaded' });
-    await page.evaluate('globalThis.__name ??= (target) => target');
+  return readPageAlone(browser, pageAddress, html, async (page) => {
     const found = await page.evaluate(collectJunkInPage);
     return { icons: new Set(found.icons), pixels: new Set(found.pixels), styled: new Set(found.styled) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Runs in the page: no imports, no closures over the module. */

@@ -1,5 +1,6 @@
 import { mimes } from 'mrmime';
 import type { Browser } from 'playwright-core';
+import { readPageAlone } from './page-alone';
 
 /** File extensions of media types in the MIME table, for the page links the browser is asked about. */
 const mediaExtensions = Object.entries(mimes)
@@ -15,21 +16,7 @@ const mediaExtensions = Object.entries(mimes)
  * declares both sides as 2 px or less, the site icons, and an og:video declared as a page.
  */
 export async function browserMediaAddresses(browser: Browser, pageAddress: string, html: string): Promise<string[]> {
-  const context = await browser.newContext({ javaScriptEnabled: false, serviceWorkers: 'block' });
-  try {
-    await context.route('**/*', (route) =>
-      route.request().url() === pageAddress && route.request().resourceType() === 'document'
-        ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
-        : route.abort(),
-    );
-    const page = await context.newPage();
-    await page.goto(pageAddress, { waitUntil: 'domcontentloaded' });
-    // Under tsx, functions carry calls to a naming helper of esbuild's, which the page must have too.
-    await page.evaluate('globalThis.__name ??= (target) => target');
-    return await page.evaluate(collectInPage, mediaExtensions);
-  } finally {
-    await context.close();
-  }
+  return readPageAlone(browser, pageAddress, html, (page) => page.evaluate(collectInPage, mediaExtensions));
 }
 
 /** Runs in the page: no imports, no closures over the module. */

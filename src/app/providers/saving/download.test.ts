@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceHost, type DeviceHost } from '../../../../test-support/device-host';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import type { ExternalStorage, FileEntry, FileSystem } from '../../platform/file-system';
 import type { DatabaseProvider } from '../database/database';
+import { downloadCounter, namesInSiteFolder } from '../../../../test-support/saved-state';
 import { readyTablesOf, RecordingLog, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 import { DEFAULT_ERROR_MESSAGE, DownloadProvider, failureText, type DownloadServices } from './download';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
@@ -70,12 +71,7 @@ async function startPipeline(options: { dataDir?: string; ads?: RecordingAdNetwo
 
 const historyRows = async (store: DatabaseProvider) =>
   (await (await readyTablesOf(store)).database.run('SELECT url, website_name FROM download_history ORDER BY id')).rows;
-const downloadCounter = async (store: DatabaseProvider) =>
-  (await (await readyTablesOf(store)).database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
-const filesIn = (label: string) => {
-  const folder = join(host.root, 'Download', label);
-  return existsSync(folder) ? readdirSync(folder).sort() : [];
-};
+const filesIn = (label: string) => namesInSiteFolder(host.root, label);
 
 describe('DownloadProvider through the host', () => {
   it('saves the file as Download/<label>/<milliseconds>_<name>, tells its path, records and counts it', async () => {

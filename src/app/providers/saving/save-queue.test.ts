@@ -1,14 +1,14 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDeviceHost, type DeviceHost } from '../../../../test-support/device-host';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
+import { cdnFile, downloadCounter, namesInSiteFolder, savedUrls } from '../../../../test-support/saved-state';
 import { readyTablesOf, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 import { DeviceError, deviceFailures } from '../../platform/device-failure';
 import type { FileSystem } from '../../platform/file-system';
-import type { DatabaseProvider } from '../database/database';
 import { FileSaver } from './file-saver';
 import { RetryPolicy } from './retry-policy';
 import { SaveQueue, type QueuedFile } from './save-queue';
@@ -138,11 +138,6 @@ afterAll(async () => {
 
 afterEach(removeTempStores);
 
-const file = (name: string, label: string): QueuedFile => ({
-  request: { src: `https://cdn.example.com/${name}`, file_name: name, website_name: label },
-  heading: name,
-});
-
 /** The host's file system, except that saving a file named `full` fails as a full disk does. */
 function diskFullAt(full: string): FileSystem {
   return {
@@ -170,13 +165,7 @@ const at = (host: string, name: string, label: string): QueuedFile => ({
   heading: name,
 });
 
-const rows = async (store: DatabaseProvider) => (await (await readyTablesOf(store)).database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
-const counter = async (store: DatabaseProvider) =>
-  (await (await readyTablesOf(store)).database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
-const filesIn = (label: string) => {
-  const folder = join(host.root, 'Download', label);
-  return existsSync(folder) ? readdirSync(folder).sort() : [];
-};
+const filesIn = (label: string) => namesInSiteFolder(host.root, label);
 
 describe('SaveQueue', () => {
   it.each([
@@ -202,8 +191,8 @@ describe('SaveQueue', () => {
     expect((underWay.sinceSlowDown as AnswersUnderWay["sinceSlowDown"])?.most).toBe(1);
     expect(filesIn(label)).toHaveLength(12);
     const links = [...busy, ...slow].map((one) => one.request.src);
-    expect((await rows(store)).sort()).toEqual([...links].sort());
-    expect(await counter(store)).toBe(String(startCount + 12));
+    expect((await savedUrls(store)).sort()).toEqual([...links].sort());
+    expect(await downloadCounter(store)).toBe(String(startCount + 12));
     expect(ads.interstitials).toHaveLength(shown);
   });
 
@@ -222,7 +211,7 @@ describe('SaveQueue', () => {
     expect(told).toEqual(['saved']);
     expect(underWay.besideAlone).toBe(0);
     expect(filesIn('alone')).toHaveLength(7);
-    expect(await counter(store)).toBe('7');
+    expect(await downloadCounter(store)).toBe('7');
   });
 
   it('Cancel all with 3 in flight stops them at once: nothing partial on disk, no row or count for them', async () => {
@@ -235,8 +224,8 @@ describe('SaveQueue', () => {
     expect(presenters.lastAlert).toMatchObject({ subHeader: '1 of 6 files saved in Download/stopped/', message: '5 cancelled, not saved' });
     // The host removes each stopped transfer's temporary file.
     await expect.poll(() => filesIn('stopped')).toEqual([expect.stringMatching(/^\d+_landed\.jpg$/)]);
-    expect(await rows(store)).toEqual(['https://cdn.example.com/landed.jpg']);
-    expect(await counter(store)).toBe('1');
+    expect(await savedUrls(store)).toEqual(['https://cdn.example.com/landed.jpg']);
+    expect(await downloadCounter(store)).toBe('1');
     expect(sites.requests.filter((request) => request.host === 'held.example.com' && request.path.startsWith('/held-'))).toHaveLength(3);
   });
 
@@ -249,7 +238,7 @@ describe('SaveQueue', () => {
     expect(queue.view?.total).toBe(3);
     await queue.finished;
     expect(filesIn('once')).toHaveLength(3);
-    expect(await counter(store)).toBe('3');
+    expect(await downloadCounter(store)).toBe('3');
     // Once the run is over, a file may be saved again.
     queue.add([files[0]]);
     await queue.finished;
@@ -277,42 +266,42 @@ describe('SaveQueue', () => {
   it('saves every file as a single save would and counts each', async () => {
     const { queue, store, presenters, marks } = await startQueue();
     const names = Array.from({ length: 11 }, (_, index) => `q${index}.jpg`);
-    queue.add(names.map((name) => file(name, 'queued')));
+    queue.add(names.map((name) => cdnFile(name, 'queued')));
     expect(queue.running).toBe(true);
-    expect(queue.stateOf(file('q0.jpg', 'queued').request)).toMatch(/waiting|saving/);
+    expect(queue.stateOf(cdnFile('q0.jpg', 'queued').request)).toMatch(/waiting|saving/);
     await queue.finished;
 
     const saved = filesIn('queued');
     expect(saved).toHaveLength(11);
     for (const name of names) expect(saved.filter((one) => one.endsWith(`_${name}`))).toHaveLength(1);
     expect(readFileSync(join(host.root, 'Download', 'queued', saved[0]), 'utf8')).toMatch(/^picture at \/q\d+\.jpg$/);
-    expect((await rows(store)).sort()).toEqual(names.map((name) => `https://cdn.example.com/${name}`).sort());
-    expect(await counter(store)).toBe('11');
+    expect((await savedUrls(store)).sort()).toEqual(names.map((name) => `https://cdn.example.com/${name}`).sort());
+    expect(await downloadCounter(store)).toBe('11');
     expect(presenters.alerts).toEqual([
       { header: 'Saving finished', subHeader: '11 of 11 files saved in Download/queued/', message: '', cssClass: 'save-summary', buttons: ['OK'] },
     ]);
     expect(presenters.steps).toEqual(['alert Saving finished']);
-    expect(marks.has(file('q3.jpg', 'queued').request)).toBe(true);
-    expect(queue.stateOf(file('q3.jpg', 'queued').request)).toBe('saved');
+    expect(marks.has(cdnFile('q3.jpg', 'queued').request)).toBe(true);
+    expect(queue.stateOf(cdnFile('q3.jpg', 'queued').request)).toBe('saved');
     expect(queue.running).toBe(false);
   });
 
   it('stops at a storage failure with its reason, keeps what was saved, and starts nothing after it', async () => {
     const { queue, store, presenters, ads } = await startQueue(diskFullAt('s2.jpg'), 1);
-    queue.add(['s1.jpg', 's2.jpg', 's3.jpg', 's4.jpg'].map((name) => file(name, 'full')));
+    queue.add(['s1.jpg', 's2.jpg', 's3.jpg', 's4.jpg'].map((name) => cdnFile(name, 'full')));
     await queue.finished;
 
     expect(filesIn('full')).toEqual([expect.stringMatching(/^\d+_s1\.jpg$/)]);
-    expect(await rows(store)).toEqual(['https://cdn.example.com/s1.jpg']);
-    expect(await counter(store)).toBe('1');
+    expect(await savedUrls(store)).toEqual(['https://cdn.example.com/s1.jpg']);
+    expect(await downloadCounter(store)).toBe('1');
     expect(ads.interstitials).toHaveLength(0);
     expect(presenters.lastAlert).toMatchObject({
       header: 'Saving finished',
       subHeader: '1 of 4 files saved in Download/full/',
       message: ['1 failed:', 's2.jpg: Not enough space on the device', 'Saving stopped: Not enough space on the device', '2 cancelled, not saved'].join('\n'),
     });
-    expect(queue.stateOf(file('s2.jpg', 'full').request)).toBe('failed');
-    expect(queue.stateOf(file('s3.jpg', 'full').request)).toBeUndefined();
+    expect(queue.stateOf(cdnFile('s2.jpg', 'full').request)).toBe('failed');
+    expect(queue.stateOf(cdnFile('s3.jpg', 'full').request)).toBeUndefined();
     expect(sites.requests.filter((request) => request.path === '/s3.jpg' || request.path === '/s4.jpg')).toEqual([]);
   });
 
@@ -321,11 +310,11 @@ describe('SaveQueue', () => {
     // The counters still read, through a view that takes no update.
     await (await readyTablesOf(store)).database.run('ALTER TABLE statistics RENAME TO statistics_rows');
     await (await readyTablesOf(store)).database.run('CREATE VIEW statistics AS SELECT * FROM statistics_rows');
-    queue.add(['r1.jpg', 'r2.jpg'].map((name) => file(name, 'unrecorded')));
+    queue.add(['r1.jpg', 'r2.jpg'].map((name) => cdnFile(name, 'unrecorded')));
     await queue.finished;
     expect(filesIn('unrecorded')).toHaveLength(2);
-    expect(await rows(store)).toEqual([]);
-    expect(await counter(store)).toBe('0');
+    expect(await savedUrls(store)).toEqual([]);
+    expect(await downloadCounter(store)).toBe('0');
     expect(presenters.lastAlert).toMatchObject({ header: 'Saving finished', subHeader: '2 of 2 files saved in Download/unrecorded/' });
   });
 });

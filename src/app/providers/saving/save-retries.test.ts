@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -6,12 +6,12 @@ import { startDeviceHost, type DeviceHost } from '../../../../test-support/devic
 import { fileTranslation } from '../../../../test-support/file-translation';
 import { startFixtureSites, type FixtureSites } from '../../../../test-support/fixture-sites';
 import { RecordingAdNetwork, RecordingPresenters } from '../../../../test-support/recording-presenters';
+import { cdnFile, downloadCounter, namesInSiteFolder, savedUrls } from '../../../../test-support/saved-state';
 import { readyTablesOf, removeTempStores, startProvider, tempFolder } from '../../../../test-support/temp-store';
 import type { AlertButtonSpec } from '../../platform/presenters';
-import type { DatabaseProvider } from '../database/database';
 import { FileSaver } from './file-saver';
 import { RetryPolicy } from './retry-policy';
-import { SaveQueue, type QueuedFile } from './save-queue';
+import { SaveQueue } from './save-queue';
 import { SavedMarks } from './saved-marks';
 import { SavingTexts } from './saving-texts';
 
@@ -96,11 +96,6 @@ afterAll(async () => {
 
 afterEach(removeTempStores);
 
-const file = (name: string, label: string): QueuedFile => ({
-  request: { src: `https://cdn.example.com/${name}`, file_name: name, website_name: label },
-  heading: name,
-});
-
 async function startQueue(retries = quickRetries) {
   const { provider: store, log } = startProvider(tempFolder());
   await readyTablesOf(store);
@@ -110,30 +105,23 @@ async function startQueue(retries = quickRetries) {
   return { queue, store, presenters };
 }
 
-const rows = async (store: DatabaseProvider) => (await (await readyTablesOf(store)).database.run('SELECT url FROM download_history ORDER BY id')).rows.map((row) => row['url']);
-const counter = async (store: DatabaseProvider) =>
-  (await (await readyTablesOf(store)).database.run("SELECT value FROM statistics WHERE key = 'total_download_number'")).rows[0]?.['value'];
-/** Every name in the folder, hidden temporary files included. */
-const filesIn = (label: string) => {
-  const folder = join(host.root, 'Download', label);
-  return existsSync(folder) ? readdirSync(folder).sort() : [];
-};
+const filesIn = (label: string) => namesInSiteFolder(host.root, label);
 
 describe('a file that fails for a passing cause is tried again', () => {
   it('saves a file that answers 503 twice, then itself: once, one row, one count', async () => {
     const { queue, store } = await startQueue();
-    queue.add([file('busy.jpg', 'retried')]);
+    queue.add([cdnFile('busy.jpg', 'retried')]);
     await queue.finished;
     expect(seen.get('/busy.jpg')?.at).toHaveLength(3);
     expect(filesIn('retried')).toEqual([expect.stringMatching(/^\d+_busy\.jpg$/)]);
-    expect(await rows(store)).toEqual(['https://cdn.example.com/busy.jpg']);
-    expect(await counter(store)).toBe('1');
+    expect(await savedUrls(store)).toEqual(['https://cdn.example.com/busy.jpg']);
+    expect(await downloadCounter(store)).toBe('1');
   });
 
   it('goes on with the other files of a run while one waits to be tried again; each lands once, with one row and one count', async () => {
     const { queue, store } = await startQueue(new RetryPolicy({ tries: 2, firstWaitMs: 1500, longestAskedWaitMs: 60_000 }));
     const names = ['before-busy.jpg', 'busy-once.jpg', 'after-busy.jpg', 'later-busy.jpg'];
-    queue.add(names.map((name) => file(name, 'in-turn')));
+    queue.add(names.map((name) => cdnFile(name, 'in-turn')));
     // While busy-once.jpg waits its turn again, the files after it land.
     await expect.poll(() => queue.view?.retry?.attempt).toBe(2);
     await expect.poll(() => queue.view?.done).toBe(3);
@@ -141,13 +129,13 @@ describe('a file that fails for a passing cause is tried again', () => {
     const asked = sites.requests.map((request) => request.path).filter((path) => path === '/busy-once.jpg');
     expect(asked).toHaveLength(2);
     expect(filesIn('in-turn').map((name) => name.replace(/^\d+_/, '')).sort()).toEqual([...names].sort());
-    expect((await rows(store)).sort()).toEqual(names.map((name) => `https://cdn.example.com/${name}`).sort());
-    expect(await counter(store)).toBe('4');
+    expect((await savedUrls(store)).sort()).toEqual(names.map((name) => `https://cdn.example.com/${name}`).sort());
+    expect(await downloadCounter(store)).toBe('4');
   });
 
   it('waits at least what a 429 asks for in its Retry-After', async () => {
     const { queue } = await startQueue();
-    queue.add([file('slow-down.jpg', 'asked')]);
+    queue.add([cdnFile('slow-down.jpg', 'asked')]);
     await queue.finished;
     const [first, second] = seen.get('/slow-down.jpg')!.at;
     expect(second - first).toBeGreaterThanOrEqual(2000);
@@ -156,17 +144,17 @@ describe('a file that fails for a passing cause is tried again', () => {
 
   it('does not try a 404 again, and says why it failed', async () => {
     const { queue, store, presenters } = await startQueue();
-    queue.add([file('missing.jpg', 'missing')]);
+    queue.add([cdnFile('missing.jpg', 'missing')]);
     await queue.finished;
     expect(seen.get('/missing.jpg')?.at).toHaveLength(1);
     expect(filesIn('missing')).toEqual([]);
-    expect(await rows(store)).toEqual([]);
+    expect(await savedUrls(store)).toEqual([]);
     expect(presenters.lastAlert?.message).toBe('1 failed:\nmissing.jpg: The server answered 404 Not Found');
   });
 
   it('continues a file cut at half from where it stopped, and gives it its name only when complete', async () => {
     const { queue, store } = await startQueue();
-    queue.add([file('film.mp4', 'resumed')]);
+    queue.add([cdnFile('film.mp4', 'resumed')]);
     await queue.finished;
     const film = seen.get('/film.mp4')!;
     const size = 2 * 1024 * 1024;
@@ -181,12 +169,12 @@ describe('a file that fails for a passing cause is tried again', () => {
     const bytes = readFileSync(join(host.root, 'Download', 'resumed', saved[0]));
     expect(bytes.length).toBe(size);
     expect([bytes.subarray(0, 5).toString(), bytes.subarray(size - 3).toString()]).toEqual(['start', 'end']);
-    expect(await rows(store)).toEqual(['https://cdn.example.com/film.mp4']);
+    expect(await savedUrls(store)).toEqual(['https://cdn.example.com/film.mp4']);
   });
 
   it('says "Retrying in 4 s (2 of 3)" in the bar while it waits, and Cancel all ends the wait at once', async () => {
     const { queue, presenters } = await startQueue(new RetryPolicy());
-    queue.add([file('always-busy.jpg', 'waiting')]);
+    queue.add([cdnFile('always-busy.jpg', 'waiting')]);
     await expect.poll(() => queue.view?.retry).toEqual({ seconds: 4, attempt: 2, tries: 3 });
     expect(texts.text('RETRYING', { ...queue.view!.retry })).toBe('Retrying in 4 s (2 of 3)');
     queue.cancelAll();
@@ -200,7 +188,7 @@ describe('a file that fails for a passing cause is tried again', () => {
   it('ends a run at once when Cancel all comes during a wait, however long the wait would be', async () => {
     // Were the wait left to run out, the run would outlast the test.
     const { queue, presenters } = await startQueue(new RetryPolicy({ tries: 3, firstWaitMs: 600_000, longestAskedWaitMs: 60_000 }));
-    queue.add([file('always-busy.jpg', 'long-wait'), file('fine-3.jpg', 'long-wait')]);
+    queue.add([cdnFile('always-busy.jpg', 'long-wait'), cdnFile('fine-3.jpg', 'long-wait')]);
     await expect.poll(() => queue.view?.retry?.attempt).toBe(2);
     await expect.poll(() => queue.view?.done).toBe(1);
     queue.cancelAll();
@@ -215,19 +203,19 @@ describe('no false successes', () => {
     ['a web page in place of the picture', 'page.jpg', 'The server sent a web page, not the file'],
   ])('%s fails with its cause, leaves no file, no row, no count', async (_case, name, cause) => {
     const { queue, store, presenters } = await startQueue();
-    queue.add([file(name, 'false')]);
+    queue.add([cdnFile(name, 'false')]);
     await queue.finished;
     expect(presenters.lastAlert?.message).toBe(`1 failed:\n${name}: ${cause}`);
     expect(filesIn('false')).toEqual([]);
-    expect(await rows(store)).toEqual([]);
-    expect(await counter(store)).toBe('0');
+    expect(await savedUrls(store)).toEqual([]);
+    expect(await downloadCounter(store)).toBe('0');
   });
 });
 
 describe('Retry failed', () => {
   it('queues just the failed files again; each saved is one row and one count', async () => {
     const { queue, store, presenters } = await startQueue();
-    queue.add(['fine-1.jpg', 'busy-thrice.jpg', 'fine-2.jpg'].map((name) => file(name, 'again')));
+    queue.add(['fine-1.jpg', 'busy-thrice.jpg', 'fine-2.jpg'].map((name) => cdnFile(name, 'again')));
     await queue.finished;
     const summary = presenters.lastAlert!;
     expect(summary.message).toBe('1 failed:\nbusy-thrice.jpg: The server answered 503 Service Unavailable');
@@ -240,8 +228,8 @@ describe('Retry failed', () => {
     expect(presenters.lastAlert).toMatchObject({ subHeader: '1 of 1 file saved in Download/again/', message: '' });
     expect(presenters.lastAlert?.buttons).toEqual(['OK']);
     expect(filesIn('again').map((name) => name.replace(/^\d+_/, '')).sort()).toEqual(['busy-thrice.jpg', 'fine-1.jpg', 'fine-2.jpg']);
-    expect((await rows(store)).sort()).toEqual(['busy-thrice', 'fine-1', 'fine-2'].map((name) => `https://cdn.example.com/${name}.jpg`));
-    expect(await counter(store)).toBe('3');
+    expect((await savedUrls(store)).sort()).toEqual(['busy-thrice', 'fine-1', 'fine-2'].map((name) => `https://cdn.example.com/${name}.jpg`));
+    expect(await downloadCounter(store)).toBe('3');
     expect(seen.get('/busy-thrice.jpg')?.at).toHaveLength(4);
   });
 
@@ -252,7 +240,7 @@ describe('Retry failed', () => {
     ['a 404 beside a server that stayed busy', ['missing.jpg', 'always-busy.jpg'], true],
   ])('is offered after %s only when some failure may pass another time', async (_case, names, offered) => {
     const { queue, presenters } = await startQueue(new RetryPolicy({ tries: 2, firstWaitMs: 10, longestAskedWaitMs: 60_000 }));
-    queue.add(names.map((name) => file(name, 'offered')));
+    queue.add(names.map((name) => cdnFile(name, 'offered')));
     await queue.finished;
     expect(presenters.lastAlert?.message).toContain(`${names.length} failed:`);
     expect(presenters.lastAlert?.buttons.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(offered ? ['Retry failed', 'OK'] : ['OK']);
